@@ -1,0 +1,60 @@
+import Box from '@mui/material/Box';
+import { useEffect, useSyncExternalStore } from 'react';
+import type { MyNavigator } from '../functions/my_navigator';
+import { PageHandleContext } from './app_context';
+
+/**
+ * Draws the page stack (covered pages stay mounted, hidden and inert) and ties it to the
+ * browser history: one extra history entry exists while there is a page to go back to,
+ * so the browser's back pops a page, and at the bottom page it leaves the app.
+ */
+export function NavigatorHost({ navigator }: { navigator: MyNavigator }) {
+  useSyncExternalStore(navigator.subscribe, navigator.getState);
+  useBackButton(navigator);
+  const pages = navigator.pages;
+  return (
+    <>
+      {pages.map((page, index) => {
+        const covered = index < pages.length - 1;
+        return (
+          <Box key={page.pageId} hidden={covered} inert={covered} sx={{ minHeight: '100dvh' }}>
+            <PageHandleContext.Provider value={page}>{page.screen}</PageHandleContext.Provider>
+          </Box>
+        );
+      })}
+    </>
+  );
+}
+
+const guardState = { pageGuard: true };
+
+function useBackButton(navigator: MyNavigator) {
+  useEffect(() => {
+    const hasGuard = () => (window.history.state as typeof guardState | null)?.pageGuard === true;
+    let leavingGuard = false;
+    const sync = () => {
+      const canGoBack = navigator.pages.length > 1;
+      if (canGoBack && !hasGuard()) window.history.pushState(guardState, '');
+      if (!canGoBack && hasGuard() && !leavingGuard) {
+        // The stack shrank from inside the app: drop the entry that no page needs any more.
+        leavingGuard = true;
+        window.history.back();
+      }
+    };
+    const onPopState = () => {
+      if (leavingGuard) {
+        leavingGuard = false;
+        return;
+      }
+      navigator.back();
+      sync();
+    };
+    window.addEventListener('popstate', onPopState);
+    const unsubscribe = navigator.subscribe(sync);
+    sync();
+    return () => {
+      unsubscribe();
+      window.removeEventListener('popstate', onPopState);
+    };
+  }, [navigator]);
+}

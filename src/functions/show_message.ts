@@ -1,0 +1,38 @@
+import { Cubit } from '../core/cubit';
+
+export interface Notice {
+  readonly id: number;
+  readonly background: string;
+  readonly text: string;
+  readonly textColor: string;
+}
+
+export class NoticeShown {}
+
+/** Holds the notice on screen; the host in the app root draws it over every page. */
+export class NoticeCenter extends Cubit<NoticeShown> {
+  notice: Notice | undefined;
+  private nextId = 1;
+
+  constructor() {
+    super(new NoticeShown());
+  }
+
+  show(background: string, text: string, textColor: string): void {
+    this.notice = { id: this.nextId++, background, text, textColor };
+    this.emit(new NoticeShown());
+  }
+
+  dismiss(id: number): void {
+    if (this.notice?.id !== id) return;
+    this.notice = undefined;
+    this.emit(new NoticeShown());
+  }
+}
+
+export const noticeCenter = new NoticeCenter();
+
+/** A transient notice near the bottom of the screen; needs no screen. */
+export function showMessage(background: string, text: string, { textColor = '#FFFFFF' } = {}): void {
+  noticeCenter.show(background, text, textColor);
+}

@@ -1,0 +1,39 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      manifest: {
+        name: 'Tavrino',
+        short_name: 'Tavrino',
+        lang: 'ar',
+        dir: 'rtl',
+        theme_color: '#E05236',
+        background_color: '#FFFFFF',
+        display: 'standalone',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        ],
+      },
+      workbox: {
+        // The app shell is precached; pdf.js and the player stay out of it and load when opened.
+        globPatterns: ['**/*.{html,css,woff2,svg,png,gif}', 'assets/index-*.js'],
+        navigateFallbackDenylist: [/^\/v1\//, /^\/demo\//, /^\/messaging\//, /^\/emulator\//],
+        runtimeCaching: [
+          {
+            // Question pictures: shown once, then served from the device.
+            urlPattern: ({ request }) => request.destination === 'image',
+            handler: 'CacheFirst',
+            options: { cacheName: 'pictures', expiration: { maxEntries: 200, maxAgeSeconds: 60 * 60 * 24 * 60 } },
+          },
+        ],
+      },
+    }),
+  ],
+  build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
+});
