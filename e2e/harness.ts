@@ -1,0 +1,90 @@
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startBackend, type Backend } from '../emulator/server';
+import { seedDemo } from '../emulator/seed/seed_demo';
+
+/** The project id the built app was configured with (.env.emulator). */
+export const project = 'demo-physics';
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install it with "apt-get install -y chromium" or set CHROMIUM_PATH.');
+  }
+}
+
+export interface AppUnderTest {
+  backend: Backend;
+  browser: Browser;
+  /** A fresh phone-sized browser profile (empty local storage). */
+  newPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+/** A fresh in-memory backend serving the built app, with the demo catalogue unless `seed` is false. */
+export async function startApp({ seed = true }: { seed?: boolean } = {}): Promise<AppUnderTest> {
+  const backend = await startBackend({ port: 0, memory: true, staticDir: 'dist', quiet: true });
+  if (seed) await seedDemo(backend.url, project);
+  const args = [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    // Nothing outside this machine is reachable; fail such lookups at once.
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args });
+  return {
+    backend,
+    browser,
+    async newPhone() {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error('page error:', error.message));
+      return { context, page };
+    },
+    async close() {
+      await browser.close();
+      await backend.close();
+    },
+  };
+}
+
+/** Writes documents through the public REST API, as the catalogue tools do. */
+export async function writeDocs(
+  backend: Backend,
+  docs: { collection: string; id: string; data: Record<string, unknown> }[],
+): Promise<void> {
+  const { encodeFields } = await import('../emulator/seed/seed_demo');
+  const writes = docs.map(({ collection, id, data }) => ({
+    update: { name: `projects/${project}/databases/(default)/documents/${collection}/${id}`, fields: encodeFields(data) },
+  }));
+  const response = await fetch(`${backend.url}/v1/projects/${project}/databases/(default)/documents:commit`, {
+    method: 'POST',
+    body: JSON.stringify({ writes }),
+  });
+  if (!response.ok) throw new Error(`writeDocs failed: ${response.status} ${await response.text()}`);
+}
+
+/** Reads one document's decoded fields through the REST API, or undefined when missing. */
+export async function readDoc(backend: Backend, path: string): Promise<Record<string, unknown> | undefined> {
+  const name = `projects/${project}/databases/(default)/documents/${path}`;
+  const response = await fetch(`${backend.url}/v1/projects/${project}/databases/(default)/documents:batchGet`, {
+    method: 'POST',
+    body: JSON.stringify({ documents: [name] }),
+  });
+  const [answer] = (await response.json()) as { found?: { fields?: Record<string, unknown> } }[];
+  if (!answer?.found) return undefined;
+  const { decodeFields } = await import('../emulator/seed/seed_demo');
+  return decodeFields(answer.found.fields ?? {});
+}
