@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import type { PlatformDeps } from './app_deps';
+import { Cubit } from './cubit';
+import { register, Registry } from './registry';
+
+class Counted {}
+class CounterCubit extends Cubit<Counted> {
+  started = 0;
+  constructor(readonly deps: unknown) {
+    super(new Counted());
+  }
+}
+class Unregistered extends Cubit<Counted> {
+  constructor() {
+    super(new Counted());
+  }
+}
+
+describe('Registry', () => {
+  const platform = {} as PlatformDeps;
+
+  it('creates a holder at its first lookup, starts its work once, and afresh after discardAll', () => {
+    const registry = new Registry(platform, [register(CounterCubit, (holder) => holder.started++)]);
+    const first = registry.get(CounterCubit);
+    expect(registry.get(CounterCubit)).toBe(first);
+    expect(first.started).toBe(1);
+    expect((first.deps as { holders: unknown }).holders).toBe(registry);
+
+    registry.discardAll();
+    const second = registry.get(CounterCubit);
+    expect(second).not.toBe(first);
+    expect(second.started).toBe(1);
+  });
+
+  it('refuses a holder nobody registered', () => {
+    expect(() => new Registry(platform, []).get(Unregistered)).toThrow('Unregistered is not registered');
+  });
+});
