@@ -3,7 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, useMemo } from 'react';
 import { RegistryContext } from './core/app_context';
-import type { AppDeps } from './core/app_deps';
+import type { PlatformDeps } from './core/app_deps';
 import { NavigatorHost } from './core/navigator_host';
 import { NoticeHost } from './core/notice_host';
 import { Registry } from './core/registry';
@@ -14,8 +14,8 @@ import { rtlCache } from './theme/rtl_cache';
 export const appTitle = 'Tavrino';
 
 /** The root: theme, state holders, the page stack and the notice over it. */
-export function MyApp({ deps, registry }: { deps: AppDeps; registry?: Registry }) {
-  const holders = useMemo(() => registry ?? new Registry(deps, appHolders), [deps, registry]);
+export function MyApp({ deps }: { deps: PlatformDeps }) {
+  const holders = useMemo(() => new Registry(deps, appHolders), [deps]);
   const theme = useMemo(() => MyTheme.appTheme(), []);
   return (
     <StrictMode>

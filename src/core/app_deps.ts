@@ -3,6 +3,7 @@ import type { CacheHelper } from '../functions/cache_helper';
 import type { MyNavigator } from '../functions/my_navigator';
 import type { LinkOpener } from '../platform/link_opener';
 import type { TopicMessaging } from '../platform/topic_messaging';
+import type { HolderLookup } from './registry';
 
 /** What state holders need from the outside world, handed in so tests can use a real backend. */
 export interface AppDeps {
@@ -12,4 +13,8 @@ export interface AppDeps {
   readonly links: LinkOpener;
   readonly navigator: MyNavigator;
   readonly now: () => Date;
+  /** The app's state holders: lookup by type, and discarding all of them at logout. */
+  readonly holders: HolderLookup;
 }
+
+export type PlatformDeps = Omit<AppDeps, 'holders'>;

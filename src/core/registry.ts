@@ -1,4 +1,4 @@
-import type { AppDeps } from './app_deps';
+import type { AppDeps, PlatformDeps } from './app_deps';
 import type { Cubit } from './cubit';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- holders differ in their state types
@@ -16,15 +16,19 @@ export const register = <T extends AnyCubit>(type: HolderType<T>, start?: (holde
   start,
 });
 
+export interface HolderLookup {
+  get<T extends AnyCubit>(type: HolderType<T>): T;
+  discardAll(): void;
+}
+
 /** Creates each registered holder at its first lookup and forgets all of them at logout. */
-export class Registry {
+export class Registry implements HolderLookup {
+  readonly deps: AppDeps;
   private readonly holders = new Map<HolderType<AnyCubit>, AnyCubit>();
   private readonly registrations: Map<HolderType<AnyCubit>, Registration<AnyCubit>>;
 
-  constructor(
-    readonly deps: AppDeps,
-    registrations: readonly Registration<AnyCubit>[],
-  ) {
+  constructor(platform: PlatformDeps, registrations: readonly Registration<AnyCubit>[]) {
+    this.deps = { ...platform, holders: this };
     this.registrations = new Map(registrations.map((entry) => [entry.type, entry]));
   }
 

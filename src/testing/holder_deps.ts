@@ -1,5 +1,7 @@
 import { startTestBackend } from '../../emulator/testing';
 import type { AppDeps } from '../core/app_deps';
+import { Registry } from '../core/registry';
+import { appHolders } from '../holders';
 import { CacheHelper } from '../functions/cache_helper';
 import { MyNavigator } from '../functions/my_navigator';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
@@ -31,14 +33,17 @@ export interface HolderTestDeps extends AppDeps {
   readonly device: string;
 }
 
-/** Everything a holder needs, against a real local backend; `phone` logs a student in. */
+/**
+ * Everything a holder needs, against a real local backend; `phone` logs a student in.
+ * Build a holder with `new XCubit(deps)` or through `deps.holders.get(XCubit)`.
+ */
 export async function holderDeps(backend: TestBackend, { phone }: { phone?: string } = {}): Promise<HolderTestDeps> {
   const store = new MemoryKeyValueStore();
   if (phone !== undefined) store.values.set('LoggedInStudent', phone);
   const cache = new CacheHelper(store);
   await cache.init();
   const device = crypto.randomUUID();
-  return {
+  const platform = {
     db: backend.db,
     cache,
     store,
@@ -48,6 +53,8 @@ export async function holderDeps(backend: TestBackend, { phone }: { phone?: stri
     navigator: new MyNavigator(),
     now: () => new Date(),
   };
+  const registry = new Registry(platform, appHolders);
+  return { ...platform, holders: registry };
 }
 
 /** The topics the backend's messaging stand-in holds for a device. */
