@@ -1,31 +1,21 @@
 import '@fontsource/alexandria/arabic-400.css';
 import '@fontsource/alexandria/arabic-700.css';
 import '@fontsource/alexandria/latin-400.css';
-import { doc, getDoc, type Firestore } from 'firebase/firestore/lite';
 import { createRoot } from 'react-dom/client';
 import { initFirestore } from './core/firestore';
-import { errorText, log } from './core/log';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { CacheHelper } from './functions/cache_helper';
 import { MyNavigator } from './functions/my_navigator';
+import { getWhatsappNumber } from './functions/whatsapp_number';
 import { initScreen } from './init_screen';
 import { MyApp, appTitle } from './my_app';
 import { WebKeyValueStore } from './platform/key_value_store';
 import { WebLinkOpener } from './platform/link_opener';
 import { WebTopicMessaging } from './platform/web_topic_messaging';
 
-/** The support link from the settings document, or "" when it cannot be read. */
-export async function getWhatsappNumber(db: Firestore): Promise<string> {
-  try {
-    const settings = await getDoc(doc(db, 'Settings', 'Settings'));
-    if (!settings.exists()) throw new Error('The settings document does not exist');
-    const link: unknown = settings.get('whatsApp');
-    if (typeof link !== 'string') throw new Error('"whatsApp" is not a text');
-    return link;
-  } catch (error) {
-    log(errorText(error));
-    return '';
-  }
+/** The topic stand-in lives beside the local backend; without one, the app's own origin. */
+function backendOrigin(emulator: string | undefined): string {
+  return emulator && emulator !== 'same-origin' ? `http://${emulator}` : window.location.origin;
 }
 
 async function main(): Promise<void> {
@@ -39,7 +29,7 @@ async function main(): Promise<void> {
     db,
     cache,
     navigator,
-    messaging: new WebTopicMessaging(window.location.origin),
+    messaging: new WebTopicMessaging(backendOrigin(import.meta.env.VITE_FIRESTORE_EMULATOR)),
     links: new WebLinkOpener(),
     now: () => new Date(),
   };
