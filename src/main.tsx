@@ -1,6 +1,4 @@
-import '@fontsource/alexandria/arabic-400.css';
-import '@fontsource/alexandria/arabic-700.css';
-import '@fontsource/alexandria/latin-400.css';
+import './theme/fonts.css';
 import { createRoot } from 'react-dom/client';
 import { initFirestore } from './core/firestore';
 import { DefaultFirebaseOptions } from './firebase_options';
