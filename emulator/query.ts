@@ -1,0 +1,336 @@
+// Structured queries: parsing, filtering, ordering, cursors and limits, done by the server
+// because the SDK keeps the order it is given.
+import { invalid, isObject } from './api_error';
+import { canonicalFieldPath, getField, parseFieldPath } from './paths';
+import type { ProjectData, StoredDoc } from './store';
+import { compareValues, isNaNValue, normalizeValue, typeOrder, TypeOrder, valuesEqual, type Value } from './values';
+
+export type FieldOp =
+  | 'LESS_THAN'
+  | 'LESS_THAN_OR_EQUAL'
+  | 'GREATER_THAN'
+  | 'GREATER_THAN_OR_EQUAL'
+  | 'EQUAL'
+  | 'NOT_EQUAL'
+  | 'ARRAY_CONTAINS'
+  | 'IN'
+  | 'ARRAY_CONTAINS_ANY'
+  | 'NOT_IN';
+export type UnaryOp = 'IS_NAN' | 'IS_NULL' | 'IS_NOT_NAN' | 'IS_NOT_NULL';
+
+export type FilterNode =
+  | { kind: 'field'; field: string[]; fieldPath: string; op: FieldOp; value: Value }
+  | { kind: 'unary'; field: string[]; fieldPath: string; op: UnaryOp }
+  | { kind: 'and' | 'or'; filters: FilterNode[] };
+
+export interface Order {
+  field: string[];
+  fieldPath: string;
+  dir: 1 | -1;
+}
+
+interface Cursor {
+  values: Value[];
+  before: boolean;
+}
+
+export interface ParsedQuery {
+  collectionId: string;
+  allDescendants: boolean;
+  where: FilterNode | null;
+  /** Explicit orders followed by the implicit ones (inequality fields, then __name__). */
+  orderBy: Order[];
+  startAt: Cursor | null;
+  endAt: Cursor | null;
+  offset: number;
+  limit: number | null;
+  select: string[][] | null;
+}
+
+const FIELD_OPS = new Set<string>([
+  'LESS_THAN', 'LESS_THAN_OR_EQUAL', 'GREATER_THAN', 'GREATER_THAN_OR_EQUAL', 'EQUAL', 'NOT_EQUAL',
+  'ARRAY_CONTAINS', 'IN', 'ARRAY_CONTAINS_ANY', 'NOT_IN',
+]);
+const UNARY_OPS = new Set<string>(['IS_NAN', 'IS_NULL', 'IS_NOT_NAN', 'IS_NOT_NULL']);
+const INEQUALITY_OPS = new Set<string>([
+  'LESS_THAN', 'LESS_THAN_OR_EQUAL', 'GREATER_THAN', 'GREATER_THAN_OR_EQUAL', 'NOT_EQUAL', 'NOT_IN', 'IS_NOT_NAN', 'IS_NOT_NULL',
+]);
+const LIST_OPS = new Set<string>(['IN', 'NOT_IN', 'ARRAY_CONTAINS_ANY']);
+const NAME = '__name__';
+
+export function isInequality(f: FilterNode): boolean {
+  return (f.kind === 'field' || f.kind === 'unary') && INEQUALITY_OPS.has(f.op);
+}
+
+function fieldRef(raw: unknown, where: string): { field: string[]; fieldPath: string } {
+  if (!isObject(raw)) throw invalid(`Invalid ${where}: expected {fieldPath}.`);
+  const field = parseFieldPath(raw.fieldPath);
+  return { field, fieldPath: canonicalFieldPath(field) };
+}
+
+function parseFilter(raw: unknown, depth: number): FilterNode {
+  if (!isObject(raw) || depth > 20) throw invalid('Invalid filter.');
+  if (raw.fieldFilter !== undefined) {
+    const f = raw.fieldFilter;
+    if (!isObject(f)) throw invalid('Invalid fieldFilter.');
+    const op = f.op;
+    if (typeof op !== 'string' || !FIELD_OPS.has(op)) throw invalid(`Invalid fieldFilter: unknown operator ${JSON.stringify(op)}.`);
+    const ref = fieldRef(f.field, 'fieldFilter.field');
+    const value = normalizeValue(f.value, `fieldFilter(${ref.fieldPath}).value`);
+    if (LIST_OPS.has(op)) {
+      const n = value.arrayValue?.values?.length ?? -1;
+      if (n < 1 || n > 30) throw invalid(`Invalid ${op} filter on ${ref.fieldPath}: expected a list of 1 to 30 values.`);
+    }
+    if (ref.fieldPath === NAME) {
+      const items = LIST_OPS.has(op) ? value.arrayValue!.values! : [value];
+      if (op.startsWith('ARRAY_') || items.some((v) => v.referenceValue === undefined)) {
+        throw invalid(`Invalid filter on ${NAME}: the value must be a document reference.`);
+      }
+    }
+    return { kind: 'field', ...ref, op: op as FieldOp, value };
+  }
+  if (raw.unaryFilter !== undefined) {
+    const f = raw.unaryFilter;
+    if (!isObject(f)) throw invalid('Invalid unaryFilter.');
+    const op = f.op;
+    if (typeof op !== 'string' || !UNARY_OPS.has(op)) throw invalid(`Invalid unaryFilter: unknown operator ${JSON.stringify(op)}.`);
+    return { kind: 'unary', ...fieldRef(f.field, 'unaryFilter.field'), op: op as UnaryOp };
+  }
+  if (raw.compositeFilter !== undefined) {
+    const f = raw.compositeFilter;
+    if (!isObject(f) || (f.op !== 'AND' && f.op !== 'OR') || !Array.isArray(f.filters)) {
+      throw invalid('Invalid compositeFilter: expected op AND or OR and a list of filters.');
+    }
+    return { kind: f.op === 'AND' ? 'and' : 'or', filters: f.filters.map((x) => parseFilter(x, depth + 1)) };
+  }
+  throw invalid('Invalid filter: expected fieldFilter, unaryFilter or compositeFilter.');
+}
+
+function collectInequalities(f: FilterNode | null, out: Map<string, string[]>): void {
+  if (!f) return;
+  if (f.kind === 'field' || f.kind === 'unary') {
+    if (INEQUALITY_OPS.has(f.op)) out.set(f.fieldPath, f.field);
+  } else f.filters.forEach((x) => collectInequalities(x, out));
+}
+
+function parseCursor(raw: unknown, what: string): Cursor | null {
+  if (raw === undefined) return null;
+  if (!isObject(raw) || !Array.isArray(raw.values)) throw invalid(`Invalid ${what}: expected {values, before}.`);
+  return { values: raw.values.map((v, i) => normalizeValue(v, `${what}.values[${i}]`)), before: raw.before === true };
+}
+
+function parseCount(raw: unknown, what: string): number | null {
+  if (raw === undefined || raw === null) return null;
+  const n = isObject(raw) ? raw.value : raw;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw invalid(`Invalid ${what}: expected a non-negative integer.`);
+  return n;
+}
+
+export function parseStructuredQuery(raw: unknown): ParsedQuery {
+  if (!isObject(raw)) throw invalid('Missing structuredQuery.');
+  const from = raw.from;
+  if (!Array.isArray(from) || from.length !== 1 || !isObject(from[0]) || typeof from[0].collectionId !== 'string') {
+    throw invalid('Invalid structuredQuery.from: expected exactly one {collectionId}.');
+  }
+  const collectionId = from[0].collectionId;
+  if (collectionId === '' || collectionId.includes('/') || /^__.*__$/.test(collectionId)) {
+    throw invalid(`Invalid collection id "${collectionId}".`);
+  }
+  const where = raw.where === undefined ? null : parseFilter(raw.where, 0);
+  const orderBy: Order[] = [];
+  if (raw.orderBy !== undefined) {
+    if (!Array.isArray(raw.orderBy)) throw invalid('Invalid structuredQuery.orderBy: expected a list.');
+    for (const o of raw.orderBy) {
+      if (!isObject(o)) throw invalid('Invalid orderBy entry.');
+      const dir = o.direction ?? 'ASCENDING';
+      if (dir !== 'ASCENDING' && dir !== 'DESCENDING') throw invalid(`Invalid orderBy direction ${JSON.stringify(dir)}.`);
+      const ref = fieldRef(o.field, 'orderBy.field');
+      if (!orderBy.some((x) => x.fieldPath === ref.fieldPath)) orderBy.push({ ...ref, dir: dir === 'ASCENDING' ? 1 : -1 });
+    }
+  }
+  // Implicit orders, as Firestore adds them: inequality fields, then the document name.
+  const inequalities = new Map<string, string[]>();
+  collectInequalities(where, inequalities);
+  const lastDir = orderBy.length ? orderBy[orderBy.length - 1].dir : 1;
+  const nameIndex = orderBy.findIndex((o) => o.fieldPath === NAME);
+  const implicit = [...inequalities.entries()]
+    .filter(([p]) => !orderBy.some((o) => o.fieldPath === p))
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([fieldPath, field]) => ({ field, fieldPath, dir: lastDir }));
+  if (nameIndex === -1) orderBy.push(...implicit, { field: [NAME], fieldPath: NAME, dir: lastDir });
+  else orderBy.splice(nameIndex, 0, ...implicit);
+
+  let select: string[][] | null = null;
+  if (raw.select !== undefined) {
+    if (!isObject(raw.select)) throw invalid('Invalid structuredQuery.select.');
+    const fields = raw.select.fields ?? [];
+    if (!Array.isArray(fields)) throw invalid('Invalid structuredQuery.select.fields.');
+    select = fields.map((f) => fieldRef(f, 'select.fields').field);
+  }
+  const startAt = parseCursor(raw.startAt, 'startAt');
+  const endAt = parseCursor(raw.endAt, 'endAt');
+  for (const c of [startAt, endAt]) {
+    if (c && c.values.length > orderBy.length) throw invalid('Too many cursor values: a cursor has at most one value per orderBy field.');
+  }
+  return {
+    collectionId,
+    allDescendants: from[0].allDescendants === true,
+    where,
+    orderBy,
+    startAt,
+    endAt,
+    offset: parseCount(raw.offset, 'offset') ?? 0,
+    limit: parseCount(raw.limit, 'limit'),
+    select,
+  };
+}
+
+// ---------- evaluation ----------
+
+function fieldOf(doc: StoredDoc, field: string[]): Value | undefined {
+  if (field.length === 1 && field[0] === NAME) return { referenceValue: doc.name };
+  return getField(doc.fields, field);
+}
+
+function isNull(v: Value): boolean {
+  return v.nullValue !== undefined;
+}
+
+function contains(list: Value[], v: Value): boolean {
+  for (const x of list) if (valuesEqual(x, v)) return true;
+  return false;
+}
+
+function matches(f: FilterNode, doc: StoredDoc): boolean {
+  switch (f.kind) {
+    case 'and':
+      return f.filters.every((x) => matches(x, doc));
+    case 'or':
+      return f.filters.some((x) => matches(x, doc));
+    case 'unary': {
+      const v = fieldOf(doc, f.field);
+      if (v === undefined) return false;
+      switch (f.op) {
+        case 'IS_NAN':
+          return isNaNValue(v);
+        case 'IS_NULL':
+          return isNull(v);
+        case 'IS_NOT_NAN':
+          return !isNull(v) && !isNaNValue(v);
+        case 'IS_NOT_NULL':
+          return !isNull(v);
+      }
+      return false;
+    }
+    case 'field': {
+      const v = fieldOf(doc, f.field);
+      if (v === undefined) return false;
+      const target = f.value;
+      switch (f.op) {
+        case 'EQUAL':
+          return valuesEqual(v, target);
+        case 'NOT_EQUAL':
+          return !isNull(v) && !valuesEqual(v, target);
+        case 'IN':
+          return contains(target.arrayValue!.values!, v);
+        case 'NOT_IN':
+          return !isNull(v) && !contains(target.arrayValue!.values!, v);
+        case 'ARRAY_CONTAINS':
+          return v.arrayValue !== undefined && contains(v.arrayValue.values ?? [], target);
+        case 'ARRAY_CONTAINS_ANY':
+          return v.arrayValue !== undefined && (v.arrayValue.values ?? []).some((x) => contains(target.arrayValue!.values!, x));
+        default: {
+          // Range filters only match values of the same kind (numbers with numbers, and so on).
+          if (typeOrder(v) !== typeOrder(target)) return false;
+          if (typeOrder(v) === TypeOrder.Number && (isNaNValue(v) || isNaNValue(target))) return false;
+          const c = compareValues(v, target);
+          if (f.op === 'LESS_THAN') return c < 0;
+          if (f.op === 'LESS_THAN_OR_EQUAL') return c <= 0;
+          if (f.op === 'GREATER_THAN') return c > 0;
+          return c >= 0;
+        }
+      }
+    }
+  }
+}
+
+interface Row {
+  doc: StoredDoc;
+  keys: Value[];
+}
+
+function compareKeys(a: Value[], b: Value[], orderBy: Order[], n: number): number {
+  for (let i = 0; i < n; i++) {
+    const c = compareValues(a[i], b[i]);
+    if (c !== 0) return c * orderBy[i].dir;
+  }
+  return 0;
+}
+
+/** Documents of the queried collection (or, for a collection group, of every collection with that id below parent). */
+function candidates(data: ProjectData, parent: string, q: ParsedQuery): Iterable<StoredDoc> {
+  if (!q.allDescendants) {
+    const coll = data.collections.get(parent ? `${parent}/${q.collectionId}` : q.collectionId);
+    return coll ? coll.values() : [];
+  }
+  const out: StoredDoc[] = [];
+  const prefix = parent ? `${parent}/` : '';
+  for (const [path, coll] of data.collections) {
+    const last = path.slice(path.lastIndexOf('/') + 1);
+    if (last === q.collectionId && path.startsWith(prefix)) out.push(...coll.values());
+  }
+  return out;
+}
+
+export function executeQuery(data: ProjectData, parent: string, q: ParsedQuery): StoredDoc[] {
+  const rows: Row[] = [];
+  const n = q.orderBy.length;
+  for (const doc of candidates(data, parent, q)) {
+    if (q.where && !matches(q.where, doc)) continue;
+    const keys: Value[] = new Array<Value>(n);
+    let complete = true;
+    for (let i = 0; i < n; i++) {
+      const v = fieldOf(doc, q.orderBy[i].field);
+      if (v === undefined) {
+        // Firestore leaves out documents that lack an ordering field.
+        complete = false;
+        break;
+      }
+      keys[i] = v;
+    }
+    if (!complete) continue;
+    if (q.startAt) {
+      const c = compareKeys(keys, q.startAt.values, q.orderBy, q.startAt.values.length);
+      if (c < 0 || (c === 0 && !q.startAt.before)) continue;
+    }
+    if (q.endAt) {
+      const c = compareKeys(keys, q.endAt.values, q.orderBy, q.endAt.values.length);
+      if (c > 0 || (c === 0 && q.endAt.before)) continue;
+    }
+    rows.push({ doc, keys });
+  }
+  rows.sort((a, b) => compareKeys(a.keys, b.keys, q.orderBy, n));
+  const end = q.limit === null ? rows.length : q.offset + q.limit;
+  return rows.slice(q.offset, end).map((r) => r.doc);
+}
+
+/** The document as sent back, with only the selected fields when the query has a projection. */
+export function projectedJson(doc: StoredDoc, select: string[][] | null): string {
+  if (!select) return doc.json;
+  const fields: Record<string, Value> = {};
+  for (const path of select) {
+    if (path.length === 1 && path[0] === NAME) continue;
+    const v = getField(doc.fields, path);
+    if (v === undefined) continue;
+    // Rebuild the nesting so that a.b stays under a.
+    let cur = fields;
+    for (let i = 0; i < path.length - 1; i++) {
+      const next = cur[path[i]]?.mapValue?.fields ?? {};
+      cur[path[i]] = { mapValue: { fields: next } };
+      cur = next;
+    }
+    cur[path[path.length - 1]] = v;
+  }
+  const parsed = JSON.parse(doc.json) as Record<string, unknown>;
+  return JSON.stringify({ ...parsed, fields });
+}

@@ -1,0 +1,435 @@
+// The local backend: the Firestore REST v1 subset that firebase/firestore/lite speaks, the
+// official emulator's reset route, a topic-messaging stand-in and static hosting, on one port.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ApiError, invalid, isObject } from './api_error';
+import { commit } from './commit';
+import { IndexRegistry } from './indexes';
+import { handleMessaging, type MessagingAction } from './messaging';
+import { checkDatabase, checkProject, documentName, splitRelative } from './paths';
+import { executeQuery, parseStructuredQuery, projectedJson, type ParsedQuery } from './query';
+import { formatMicros, Store, type StoredDoc } from './store';
+import { serveStatic, warmCompression } from './static_files';
+import { aggregate, parseAggregations } from './aggregation';
+import { normalizeFields } from './values';
+
+export interface BackendOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  memory?: boolean;
+  dataDir?: string;
+  /** Built app (dist/), served at / with an index.html fallback. */
+  staticDir?: string;
+  /** Demo files served at /demo/; default emulator/demo_assets. */
+  assetsDir?: string;
+  /** Default <repo>/firestore.indexes.json. */
+  indexesFile?: string;
+  quiet?: boolean;
+}
+
+export interface Backend {
+  /** http://127.0.0.1:PORT */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+export const REPO_ROOT = path.resolve(HERE, '..');
+export const DATA_FILE_NAME = 'firestore.sqlite';
+const MAX_BODY_BYTES = 10 * 1024 * 1024;
+const API_RE = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents(\/[^:]*)?(?::([A-Za-z]+))?$/;
+const RESET_RE = /^\/emulator\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents\/?$/;
+const MESSAGING_RE = /^\/messaging\/v1\/(subscribe|unsubscribe|subscriptions)$/;
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: http.IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > MAX_BODY_BYTES) {
+      // Drain the rest so the client can read the answer.
+      req.resume();
+      reject(new BodyTooLarge());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let failed = false;
+    req.on('data', (chunk: Buffer) => {
+      if (failed) return;
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        failed = true;
+        chunks.length = 0;
+        reject(new BodyTooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (!failed) resolve(Buffer.concat(chunks).toString('utf8'));
+    });
+    req.on('error', (e) => {
+      if (!failed) reject(e);
+    });
+  });
+}
+
+function parseJson(text: string): Record<string, unknown> {
+  let body: unknown;
+  try {
+    body = text === '' ? {} : JSON.parse(text);
+  } catch (e) {
+    throw invalid(`Invalid JSON payload received: ${(e as Error).message}`);
+  }
+  if (!isObject(body)) throw invalid('Invalid JSON payload received: expected an object.');
+  return body;
+}
+
+function decodeSegment(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    throw invalid(`Invalid URL encoding in "${s}".`);
+  }
+}
+
+function sendJson(res: http.ServerResponse, status: number, body: string): void {
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('Content-Length', Buffer.byteLength(body));
+  res.setHeader('Cache-Control', 'no-store');
+  res.end(body);
+}
+
+function sendError(res: http.ServerResponse, err: ApiError): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  sendJson(res, err.httpStatus, JSON.stringify(err.toJson()));
+}
+
+interface Ctx {
+  store: Store;
+  indexes: IndexRegistry;
+}
+
+// ---------- Firestore routes ----------
+
+function batchGet(ctx: Ctx, project: string, body: Record<string, unknown>): string {
+  const names = body.documents;
+  if (!Array.isArray(names)) throw invalid('Invalid batchGet: documents must be a list of names.');
+  const readTime = formatMicros(ctx.store.readTime());
+  const parts = names.map((n, i) => {
+    if (typeof n !== 'string') throw invalid(`Invalid documents[${i}]: expected a document name.`);
+    const m = /^projects\/([^/]+)\/databases\/([^/]+)\/documents\/(.+)$/.exec(n);
+    if (!m) throw invalid(`Invalid documents[${i}] "${n}": expected projects/{project}/databases/(default)/documents/{path}.`);
+    if (m[1] !== project) throw invalid(`The document "${n}" belongs to another project than "${project}".`);
+    checkDatabase(m[2]);
+    const segs = splitRelative(m[3], `documents[${i}]`);
+    if (segs.length % 2 !== 0) throw invalid(`Invalid documents[${i}] "${n}": the path names a collection.`);
+    const doc = ctx.store.get(project, segs.slice(0, -1).join('/'), segs[segs.length - 1]);
+    return doc ? `{"found":${doc.json},"readTime":"${readTime}"}` : JSON.stringify({ missing: n, readTime });
+  });
+  return `[${parts.join(',')}]`;
+}
+
+function queryParent(relative: string | undefined): string {
+  if (!relative) return '';
+  const segs = splitRelative(relative.slice(1).split('/').map(decodeSegment).join('/'), 'query parent');
+  if (segs.length % 2 !== 0) throw invalid(`Invalid query parent "${relative}": it must name a document.`);
+  return segs.join('/');
+}
+
+function checkBodyParent(body: Record<string, unknown>, project: string, parent: string): void {
+  if (body.parent === undefined) return;
+  const expected = parent ? documentName(project, parent) : `projects/${project}/databases/(default)/documents`;
+  if (body.parent !== expected) throw invalid(`The parent "${String(body.parent)}" does not match the request path.`);
+}
+
+function runQuery(ctx: Ctx, project: string, parent: string, body: Record<string, unknown>): string {
+  checkBodyParent(body, project, parent);
+  const q: ParsedQuery = parseStructuredQuery(body.structuredQuery);
+  ctx.indexes.check(q);
+  const docs = executeQuery(ctx.store.project(project), parent, q);
+  const readTime = formatMicros(ctx.store.readTime());
+  if (docs.length === 0) return `[{"readTime":"${readTime}"}]`;
+  const tail = `,"readTime":"${readTime}"}`;
+  return `[${docs.map((d) => `{"document":${projectedJson(d, q.select)}${tail}`).join(',')}]`;
+}
+
+function runAggregationQuery(ctx: Ctx, project: string, parent: string, body: Record<string, unknown>): string {
+  checkBodyParent(body, project, parent);
+  const agg = body.structuredAggregationQuery;
+  if (!isObject(agg)) throw invalid('Missing structuredAggregationQuery.');
+  const q = parseStructuredQuery(agg.structuredQuery);
+  const aggregations = parseAggregations(agg.aggregations);
+  ctx.indexes.check(q);
+  const docs = executeQuery(ctx.store.project(project), parent, q);
+  const readTime = formatMicros(ctx.store.readTime());
+  return JSON.stringify([{ result: { aggregateFields: aggregate(docs, aggregations) }, readTime }]);
+}
+
+/** Document-level REST (get, patch, delete, create), for tools that seed or inspect data. */
+function documentRest(ctx: Ctx, req: http.IncomingMessage, project: string, relative: string, query: URLSearchParams, body: Record<string, unknown>): string {
+  const segs = splitRelative(relative.slice(1).split('/').map(decodeSegment).join('/'), 'document path');
+  const method = req.method;
+  if (segs.length % 2 === 1) {
+    if (method !== 'POST') throw new ApiError('NOT_FOUND', `Unsupported ${method} on a collection path.`, 404);
+    // createDocument: POST .../documents/{collection}?documentId=ID
+    const id = query.get('documentId') ?? randomId();
+    const name = documentName(project, [...segs, id].join('/'));
+    commit(ctx.store, project, { writes: [{ update: { name, fields: body.fields ?? {} }, currentDocument: { exists: false } }] });
+    return docJson(ctx, project, [...segs, id]);
+  }
+  const name = documentName(project, segs.join('/'));
+  if (method === 'GET') {
+    const json = docJsonOrNull(ctx, project, segs);
+    if (!json) throw new ApiError('NOT_FOUND', `Document "${name}" not found.`);
+    return json;
+  }
+  if (method === 'DELETE') {
+    commit(ctx.store, project, { writes: [{ delete: name, ...precondition(query) }] });
+    return '{}';
+  }
+  if (method === 'PATCH') {
+    const mask = query.getAll('updateMask.fieldPaths');
+    normalizeFields(body.fields ?? {}, '');
+    commit(ctx.store, project, {
+      writes: [{ update: { name, fields: body.fields ?? {} }, ...(mask.length ? { updateMask: { fieldPaths: mask } } : {}), ...precondition(query) }],
+    });
+    return docJson(ctx, project, segs);
+  }
+  throw new ApiError('NOT_FOUND', `Unsupported ${method} on a document path.`, 404);
+}
+
+function precondition(query: URLSearchParams): { currentDocument?: { exists?: boolean; updateTime?: string } } {
+  const exists = query.get('currentDocument.exists');
+  const updateTime = query.get('currentDocument.updateTime');
+  if (exists !== null) return { currentDocument: { exists: exists === 'true' } };
+  if (updateTime !== null) return { currentDocument: { updateTime } };
+  return {};
+}
+
+function docJsonOrNull(ctx: Ctx, project: string, segs: string[]): string | null {
+  const doc: StoredDoc | undefined = ctx.store.get(project, segs.slice(0, -1).join('/'), segs[segs.length - 1]);
+  return doc ? doc.json : null;
+}
+
+function docJson(ctx: Ctx, project: string, segs: string[]): string {
+  return docJsonOrNull(ctx, project, segs) ?? '{}';
+}
+
+function randomId(): string {
+  const chars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  let id = '';
+  for (let i = 0; i < 20; i++) id += chars[Math.floor(Math.random() * chars.length)];
+  return id;
+}
+
+/** Applies each write on its own (no atomicity), reporting a status per write. */
+function batchWrite(ctx: Ctx, project: string, body: Record<string, unknown>): string {
+  const writes = body.writes;
+  if (!Array.isArray(writes)) throw invalid('Invalid batchWrite: writes must be a list.');
+  const writeResults: unknown[] = [];
+  const status: unknown[] = [];
+  for (const w of writes) {
+    try {
+      const r = commit(ctx.store, project, { writes: [w] });
+      writeResults.push(r.writeResults[0]);
+      status.push({});
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      writeResults.push({});
+      status.push({ code: grpcCode(e.status), message: e.message });
+    }
+  }
+  return JSON.stringify({ writeResults, status });
+}
+
+function grpcCode(status: ApiError['status']): number {
+  const codes: Record<ApiError['status'], number> = {
+    INVALID_ARGUMENT: 3,
+    NOT_FOUND: 5,
+    ALREADY_EXISTS: 6,
+    PERMISSION_DENIED: 7,
+    RESOURCE_EXHAUSTED: 8,
+    FAILED_PRECONDITION: 9,
+    ABORTED: 10,
+    UNIMPLEMENTED: 12,
+    INTERNAL: 13,
+  };
+  return codes[status];
+}
+
+async function handleFirestore(ctx: Ctx, req: http.IncomingMessage, res: http.ServerResponse, m: RegExpExecArray, query: URLSearchParams): Promise<void> {
+  const project = decodeSegment(m[1]);
+  checkProject(project);
+  checkDatabase(decodeSegment(m[2]));
+  const relative = m[3] && m[3] !== '/' ? m[3] : undefined;
+  const method = m[4];
+  const text = req.method === 'GET' || req.method === 'DELETE' ? '' : await readBody(req);
+  const body = parseJson(text);
+  if (method === undefined) {
+    if (!relative) throw new ApiError('NOT_FOUND', 'Unknown route: name a document or an RPC such as :commit.', 404);
+    sendJson(res, 200, documentRest(ctx, req, project, relative, query, body));
+    return;
+  }
+  if (req.method !== 'POST') throw new ApiError('NOT_FOUND', `:${method} is called with POST.`, 405);
+  let out: string;
+  switch (method) {
+    case 'batchGet':
+      if (relative) throw invalid(':batchGet is called on the database, not on a document.');
+      out = batchGet(ctx, project, body);
+      break;
+    case 'commit':
+      if (relative) throw invalid(':commit is called on the database, not on a document.');
+      out = JSON.stringify(commit(ctx.store, project, body));
+      break;
+    case 'batchWrite':
+      if (relative) throw invalid(':batchWrite is called on the database, not on a document.');
+      out = batchWrite(ctx, project, body);
+      break;
+    case 'runQuery':
+      out = runQuery(ctx, project, queryParent(relative), body);
+      break;
+    case 'runAggregationQuery':
+      out = runAggregationQuery(ctx, project, queryParent(relative), body);
+      break;
+    default:
+      throw new ApiError('NOT_FOUND', `Unknown method :${method}.`, 404);
+  }
+  sendJson(res, 200, out);
+}
+
+// ---------- server ----------
+
+function setCors(req: http.IncomingMessage, res: http.ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  if (req.method === 'OPTIONS') {
+    res.setHeader('Access-Control-Allow-Methods', 'POST, GET, PATCH, DELETE, OPTIONS');
+    const asked = req.headers['access-control-request-headers'];
+    if (asked) res.setHeader('Access-Control-Allow-Headers', asked);
+    if (req.headers['access-control-request-private-network'] === 'true') res.setHeader('Access-Control-Allow-Private-Network', 'true');
+    res.setHeader('Access-Control-Max-Age', '86400');
+  }
+}
+
+export async function startBackend(opts: BackendOptions): Promise<Backend> {
+  const host = opts.host ?? '127.0.0.1';
+  const log = opts.quiet ? () => undefined : (msg: string) => console.error(msg);
+  const dataDir = opts.dataDir ?? path.join(REPO_ROOT, '.data');
+  const store = new Store(opts.memory ? null : path.join(dataDir, DATA_FILE_NAME));
+  let indexes: IndexRegistry;
+  try {
+    indexes = new IndexRegistry(opts.indexesFile ?? path.join(REPO_ROOT, 'firestore.indexes.json'));
+  } catch (e) {
+    store.close();
+    throw e;
+  }
+  const ctx: Ctx = { store, indexes };
+  const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : null;
+  const assetsDir = path.resolve(opts.assetsDir ?? path.join(HERE, 'demo_assets'));
+  if (staticDir) warmCompression(staticDir);
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    setCors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
+    const rawUrl = req.url ?? '/';
+    const q = rawUrl.indexOf('?');
+    const pathname = q === -1 ? rawUrl : rawUrl.slice(0, q);
+    const query = new URLSearchParams(q === -1 ? '' : rawUrl.slice(q + 1));
+
+    const api = API_RE.exec(pathname);
+    if (api) return handleFirestore(ctx, req, res, api, query);
+
+    const reset = RESET_RE.exec(pathname);
+    if (reset) {
+      if (req.method !== 'DELETE') throw new ApiError('NOT_FOUND', 'The reset route is called with DELETE.', 405);
+      const project = decodeSegment(reset[1]);
+      checkProject(project);
+      checkDatabase(decodeSegment(reset[2]));
+      store.resetProject(project);
+      sendJson(res, 200, '{}');
+      return;
+    }
+
+    const messaging = MESSAGING_RE.exec(pathname);
+    if (messaging) {
+      if (req.method !== 'POST') throw new ApiError('NOT_FOUND', 'Messaging routes are called with POST.', 405);
+      const body = parseJson(await readBody(req));
+      sendJson(res, 200, JSON.stringify(handleMessaging(store, messaging[1] as MessagingAction, body)));
+      return;
+    }
+
+    if (pathname.startsWith('/v1/') || pathname.startsWith('/emulator/') || pathname.startsWith('/messaging/')) {
+      throw new ApiError('NOT_FOUND', `Unknown route ${req.method} ${pathname}.`, 404);
+    }
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      if (pathname.startsWith('/demo/')) {
+        if (await serveStatic(req, res, { root: assetsDir, spaFallback: false }, pathname.slice(5), '/demo/')) return;
+      } else if (staticDir) {
+        if (await serveStatic(req, res, { root: staticDir, spaFallback: true }, pathname, '/')) return;
+      } else if (pathname === '/') {
+        res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+        res.end('Ok');
+        return;
+      }
+      throw new ApiError('NOT_FOUND', `Not found: ${pathname}`);
+    }
+    throw new ApiError('NOT_FOUND', `Unknown route ${req.method} ${pathname}.`, 404);
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      if (e instanceof ApiError) sendError(res, e);
+      else if (e instanceof BodyTooLarge) {
+        res.setHeader('Connection', 'close');
+        sendError(res, new ApiError('INVALID_ARGUMENT', `Request body is larger than ${MAX_BODY_BYTES} bytes.`, 413));
+      } else {
+        log(`backend: internal error on ${req.method} ${req.url}: ${(e as Error)?.stack ?? String(e)}`);
+        sendError(res, new ApiError('INTERNAL', `Internal error: ${(e as Error)?.message ?? String(e)}`));
+      }
+    });
+  });
+  server.keepAliveTimeout = 5000;
+  server.on('clientError', (_err, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    else socket.destroy();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', (e) => {
+      store.close();
+      reject(e);
+    });
+    server.listen(opts.port ?? 0, host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        server.close(() => {
+          store.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
