@@ -1,0 +1,164 @@
+import { createServer } from 'node:net';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, doc, getFirestore, setDoc } from 'firebase/firestore/lite';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestBackend } from '../../../../emulator/testing';
+import { Registry } from '../../../core/registry';
+import { appHolders } from '../../../holders';
+import { StudentModel } from '../../../models/student_model';
+import type { TopicMessaging } from '../../../platform/topic_messaging';
+import { holderDeps, recordStates, subscribedTopics, type TestBackend } from '../../../testing/holder_deps';
+import { LayoutCubit } from './layout_cubit';
+
+const phone = '01000000003';
+const fullSettings = {
+  facebook: 'https://facebook.com/teacher',
+  whatsApp: 'https://wa.me/201000000000',
+  youtube: 'https://youtube.com/@teacher',
+  isClosedMessage: 'مغلق للصيانة',
+  isClosed: true,
+  aboutMessage: 'عن المدرس',
+};
+
+let backend: TestBackend;
+let logged: string[];
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await backend.reset();
+  logged = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function seedStudent(classroomId: number, langId: string) {
+  const student = new StudentModel({ studentName: 'طالب', studentPhone: phone, classroomId, langId, centerId: 'c1' });
+  await setDoc(doc(backend.db, 'Students', phone), student.toMap());
+}
+
+/** A local port that nothing listens on any more. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+const fieldsOf = (c: LayoutCubit) => ({
+  facebook: c.facebook,
+  whatsApp: c.whatsApp,
+  youtube: c.youtube,
+  isClosedMessage: c.isClosedMessage,
+  isClosed: c.isClosed,
+  aboutMessage: c.aboutMessage,
+});
+const initial = { facebook: '', whatsApp: '', youtube: '', isClosedMessage: '', isClosed: false, aboutMessage: '' };
+
+describe('LayoutCubit.getSettings', () => {
+  const cases: { name: string; settings?: Record<string, unknown>; outcome: string; fields: typeof initial }[] = [
+    { name: 'no settings document', outcome: 'GetSettingsSuccess', fields: initial },
+    { name: 'closed service', settings: fullSettings, outcome: 'GetSettingsSuccess', fields: fullSettings },
+    {
+      name: '"isClosed" held as text',
+      settings: { ...fullSettings, isClosed: 'true' },
+      outcome: 'GetSettingsErorr',
+      fields: { ...fullSettings, isClosed: false, aboutMessage: '' },
+    },
+    {
+      name: '"facebook" missing',
+      settings: { ...fullSettings, facebook: undefined },
+      outcome: 'GetSettingsErorr',
+      fields: initial,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ settings, outcome, fields }) => {
+    await seedStudent(1, 'ar');
+    if (settings) {
+      const present = Object.fromEntries(Object.entries(settings).filter(([, value]) => value !== undefined));
+      await setDoc(doc(backend.db, 'Settings', 'Settings'), present);
+    }
+    const cubit = new LayoutCubit(await holderDeps(backend, { phone }));
+    const states = recordStates(cubit);
+    await cubit.getSettings();
+    expect(states).toEqual(['GetSettingsLoading', outcome]);
+    expect(fieldsOf(cubit)).toEqual(fields);
+    expect(cubit.isLoading).toBe(false);
+  });
+
+  it('subscribes the student of year 3 in English to the topic 3en', async () => {
+    await seedStudent(3, 'en');
+    const deps = await holderDeps(backend, { phone });
+    await new LayoutCubit(deps).getSettings();
+    expect(await subscribedTopics(backend, deps.device)).toEqual(['3en']);
+    expect(logged).toContain('Subscribe to : 3en');
+  });
+
+  it('with the database unreachable publishes the error and subscribes nothing', async () => {
+    await seedStudent(2, 'ar');
+    const app = initializeApp({ projectId: backend.project, apiKey: 'k', appId: 'a' }, `unreachable-${Date.now()}`);
+    const db = getFirestore(app);
+    connectFirestoreEmulator(db, '127.0.0.1', await closedPort());
+    const deps = await holderDeps(backend, { phone });
+    const cubit = new LayoutCubit({ ...deps, db });
+    const states = recordStates(cubit);
+    await cubit.getSettings();
+    await deleteApp(app);
+    expect(states).toEqual(['GetSettingsLoading', 'GetSettingsErorr']);
+    expect(fieldsOf(cubit)).toEqual(initial);
+    expect(await subscribedTopics(backend, deps.device)).toEqual([]);
+  });
+
+  it('keeps the loading state, from its creation on, until a slow subscription has finished', async () => {
+    await seedStudent(2, 'ar');
+    await setDoc(doc(backend.db, 'Settings', 'Settings'), { ...fullSettings, isClosed: false });
+    const deps = await holderDeps(backend, { phone });
+    let release!: () => void;
+    let asked!: () => void;
+    const subscribeAsked = new Promise<void>((resolve) => (asked = resolve));
+    const slow: TopicMessaging = {
+      async subscribe(topic) {
+        asked();
+        await new Promise<void>((resolve) => (release = resolve));
+        await deps.messaging.subscribe(topic);
+      },
+      unsubscribe: (topic) => deps.messaging.unsubscribe(topic),
+    };
+    const registry = new Registry({ ...deps, messaging: slow }, appHolders);
+
+    const cubit = registry.get(LayoutCubit);
+    expect(cubit.isLoading).toBe(true);
+    expect(cubit.state.constructor.name).toBe('GetSettingsLoading');
+    await subscribeAsked;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(cubit.isLoading).toBe(true);
+
+    const settled = new Promise<void>((resolve) => cubit.subscribe(() => !cubit.isLoading && resolve()));
+    release();
+    await settled;
+    expect(cubit.state.constructor.name).toBe('GetSettingsSuccess');
+    expect(cubit.whatsApp).toBe(fullSettings.whatsApp);
+    expect(await subscribedTopics(backend, deps.device)).toEqual(['2ar']);
+  });
+});
+
+describe('LayoutCubit.unSubscribeTopic', () => {
+  it('leaves the student topic even when the stored phone is removed right after the call', async () => {
+    await seedStudent(1, 'ar');
+    const deps = await holderDeps(backend, { phone });
+    const cubit = new LayoutCubit(deps);
+    await cubit.subscribeTopic();
+    expect(await subscribedTopics(backend, deps.device)).toEqual(['1ar']);
+
+    const leaving = cubit.unSubscribeTopic();
+    await deps.cache.removeKey();
+    await leaving;
+    expect(deps.cache.getString('LoggedInStudent')).toBeUndefined();
+    expect(await subscribedTopics(backend, deps.device)).toEqual([]);
+    expect(logged).toContain('UnSubscribe to : 1ar');
+  });
+});
