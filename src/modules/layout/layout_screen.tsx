@@ -1,0 +1,102 @@
+import MenuIcon from '@mui/icons-material/Menu';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useCubit } from '../../core/app_context';
+import { MyColors } from '../../theme/my_colors';
+import { asset } from '../../widgets/asset';
+import { RtlPage } from '../../widgets/rtl_page';
+import { ClosedScreen } from './closed_screen';
+import { LayoutCubit } from './cubit/layout_cubit';
+import { MyDrawer } from './my_drawer';
+
+/** The logged-in student's main screen: loading view, closed mode, or the three tabs. */
+export function LayoutScreen() {
+  const cubit = useCubit(LayoutCubit);
+  if (cubit.isLoading) return <LoadingView />;
+  if (cubit.isClosed) return <ClosedScreen message={cubit.isClosedMessage} />;
+  return <TabLayout cubit={cubit} />;
+}
+
+function LoadingView() {
+  return (
+    <RtlPage>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <img src={asset('assets/images/logo_t.png')} alt="" style={{ width: 150 }} />
+        <Box sx={{ height: 20 }} />
+        <Typography sx={{ color: MyColors.grey }}>جاري التحميل ...</Typography>
+      </Box>
+    </RtlPage>
+  );
+}
+
+function TabLayout({ cubit }: { cubit: LayoutCubit }) {
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // A tab's screen is built on its first visit and then kept, hidden while another tab is shown.
+  const [built, setBuilt] = useState<readonly number[]>(() => [cubit.currentIndex]);
+  if (!built.includes(cubit.currentIndex)) setBuilt([...built, cubit.currentIndex]);
+
+  return (
+    <RtlPage>
+      <AppBar>
+        <Toolbar>
+          <IconButton
+            aria-label="القائمة"
+            onClick={() => setDrawerOpen(true)}
+            sx={{ color: 'white', position: 'absolute', insetInlineStart: 8 }}
+          >
+            <MenuIcon />
+          </IconButton>
+          <Typography component="h1" noWrap sx={{ px: 6, fontSize: 18, fontWeight: 500 }}>
+            {cubit.titles[cubit.currentIndex]}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <MyDrawer
+        facebook={cubit.facebook}
+        whatsApp={cubit.whatsApp}
+        youtube={cubit.youtube}
+        aboutMessage={cubit.aboutMessage}
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+      />
+      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        {cubit.screens.map((screen, index) =>
+          built.includes(index) ? (
+            <Box
+              key={index}
+              hidden={index !== cubit.currentIndex}
+              sx={index === cubit.currentIndex ? { flex: 1, display: 'flex', flexDirection: 'column' } : undefined}
+            >
+              {screen}
+            </Box>
+          ) : null,
+        )}
+      </Box>
+      <BottomNavigation
+        showLabels
+        value={cubit.currentIndex}
+        onChange={(_event, index: number) => cubit.changeScreen(index)}
+        sx={{
+          position: 'sticky',
+          bottom: 0,
+          zIndex: 1,
+          borderTopLeftRadius: 20,
+          borderTopRightRadius: 20,
+          height: 'auto',
+          minHeight: 56,
+          pb: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        {cubit.bottomItems.map((item) => (
+          <BottomNavigationAction key={item.label} label={item.label} icon={item.icon} />
+        ))}
+      </BottomNavigation>
+    </RtlPage>
+  );
+}
