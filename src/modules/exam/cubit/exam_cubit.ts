@@ -1,0 +1,204 @@
+import { addDoc, collection, getDocs, query, updateDoc, where } from 'firebase/firestore/lite';
+import { createElement } from 'react';
+import type { AppDeps } from '../../../core/app_deps';
+import { Cubit } from '../../../core/cubit';
+import { errorText, log } from '../../../core/log';
+import { getCurrentStudentModel } from '../../../functions/current_student';
+import type { PageContext } from '../../../functions/my_navigator';
+import { showMessage } from '../../../functions/show_message';
+import { QuestionModel } from '../../../models/question_model';
+import { ResultsExamModel } from '../../../models/results_exam_model';
+import { MyColors } from '../../../theme/my_colors';
+import { scoreExam } from '../grading';
+import { ResultExamScreen } from '../result_exam_screen';
+import {
+  ExamInitial,
+  type ExamState,
+  GetQuestionsError,
+  GetQuestionsLoading,
+  GetQuestionsSuccess,
+  GetResultsError,
+  GetResultsLoading,
+  GetResultsSuccess,
+  SaveExamError,
+  SaveExamLoading,
+  SaveExamSuccess,
+  SelectAnswerState,
+} from './exam_state';
+
+export const alreadyAnsweredText = 'لقد قمت بحل الاختبار من قبل';
+
+/** Exams taken once: questions, the student's choices, submission and the stored results. */
+export class ExamCubit extends Cubit<ExamState> {
+  isLoading = false;
+  isSaving = false;
+  questions: QuestionModel[] = [];
+  /** Choices of the exam on screen: questionId → 0-based position in that question's answers. */
+  chosenAnswers = new Map<string, number>();
+  results: ResultsExamModel[] = [];
+
+  /** The exam whose questions are (being) loaded; `questions` and `chosenAnswers` belong to it. */
+  examId: string | undefined;
+  /**
+   * Choices kept per exam, so an exam left unfinished shows them again, while a question id
+   * that repeats in another exam starts there unanswered.
+   */
+  readonly answersByExam = new Map<string, Map<string, number>>();
+  /** Exams stored during this login: their finish button takes no further tap. */
+  readonly submittedExamIds = new Set<string>();
+
+  /** Tells a question load apart from a newer one started by reopening an exam. */
+  private loadTicket = 0;
+  private resultsLoading = false;
+
+  constructor(private readonly deps: AppDeps) {
+    super(new ExamInitial());
+  }
+
+  async getQuestions(context: PageContext, examId: string): Promise<void> {
+    const ticket = ++this.loadTicket;
+    this.examId = examId;
+    this.chosenAnswers = this.answersOf(examId);
+    this.isLoading = true;
+    this.questions = [];
+    this.emit(new GetQuestionsLoading());
+    try {
+      const answered = await this.checkIsAnswered(context, examId);
+      // The screen is closed then: nothing needs to be loaded for it.
+      const questions = answered ? [] : await this.loadQuestions(examId);
+      if (ticket !== this.loadTicket) return;
+      this.questions = questions;
+      this.isLoading = false;
+      this.emit(new GetQuestionsSuccess());
+    } catch (error) {
+      log(errorText(error));
+      if (ticket !== this.loadTicket) return;
+      this.isLoading = false;
+      this.questions = [];
+      this.emit(new GetQuestionsError());
+    }
+  }
+
+  /** Closes the exam screen with a notice when the student has a stored result for the exam. */
+  async checkIsAnswered(context: PageContext, examId: string): Promise<boolean> {
+    const student = await getCurrentStudentModel(this.deps);
+    if (student?.studentPhone === undefined) throw new Error('No current student');
+    const stored = await getDocs(
+      query(
+        collection(this.deps.db, 'ExamResults'),
+        where('examId', '==', examId),
+        where('studentPhone', '==', student.studentPhone),
+      ),
+    );
+    if (stored.empty) return false;
+    this.deps.navigator.pop(context);
+    showMessage(MyColors.main, alreadyAnsweredText);
+    return true;
+  }
+
+  addAnswer(position: number, questionId: string): void {
+    this.chosenAnswers.set(questionId, position);
+    log(JSON.stringify(Object.fromEntries(this.chosenAnswers)));
+    this.emit(new SelectAnswerState());
+  }
+
+  /** Whether the finish button of an exam takes a tap. */
+  canFinish(examId: string | undefined): boolean {
+    return !this.isSaving && (examId === undefined || !this.submittedExamIds.has(examId));
+  }
+
+  async saveExam(
+    context: PageContext,
+    examId: string,
+    examName: string,
+    lessonId: string,
+    questionsCount: number,
+  ): Promise<void> {
+    // One sitting stores one result, however often the confirmation is reached.
+    if (!this.canFinish(examId)) return;
+    this.isSaving = true;
+    this.emit(new SaveExamLoading());
+    let score = 0;
+    try {
+      const student = await getCurrentStudentModel(this.deps);
+      if (this.examId !== examId) throw new Error(`The questions on screen are not those of exam ${examId}`);
+      score = scoreExam(this.questions, this.answersOf(examId));
+      if (student?.studentPhone === undefined || student.studentName === undefined) {
+        throw new Error('The current student has no phone or name');
+      }
+      const result = new ResultsExamModel({
+        resultId: undefined,
+        lessonId,
+        examId,
+        examName,
+        studentPhone: student.studentPhone,
+        studentName: student.studentName,
+        createdAt: this.deps.now(),
+        studentResult: score,
+        questionsCount,
+      });
+      const added = await addDoc(collection(this.deps.db, 'ExamResults'), result.toMap());
+      this.submittedExamIds.add(examId);
+      updateDoc(added, { resultId: added.id })
+        .catch((error: unknown) => {
+          // The result is stored and counts as the one attempt; only its own id is missing.
+          log(errorText(error));
+        })
+        .finally(() => {
+          this.deps.navigator.navigateOff(
+            context,
+            createElement(ResultExamScreen, { examName, score, questionsCount }),
+          );
+        });
+    } catch (error) {
+      log(errorText(error));
+      this.isSaving = false;
+      this.emit(new SaveExamError());
+      return;
+    }
+    this.answersByExam.delete(examId);
+    if (this.examId === examId) this.chosenAnswers = this.answersOf(examId);
+    this.isSaving = false;
+    this.emit(new SaveExamSuccess());
+  }
+
+  async getResults(): Promise<void> {
+    // A second call while the list loads (the screen built twice) would only repeat the query.
+    if (this.resultsLoading) return;
+    this.resultsLoading = true;
+    this.isLoading = true;
+    this.results = [];
+    this.emit(new GetResultsLoading());
+    try {
+      const student = await getCurrentStudentModel(this.deps);
+      if (student?.studentPhone === undefined) throw new Error('No current student');
+      const stored = await getDocs(
+        query(collection(this.deps.db, 'ExamResults'), where('studentPhone', '==', student.studentPhone)),
+      );
+      this.results = stored.docs.map((snapshot) => ResultsExamModel.fromJson(snapshot.data()));
+      this.resultsLoading = false;
+      this.isLoading = false;
+      this.emit(new GetResultsSuccess());
+    } catch (error) {
+      log(errorText(error));
+      this.resultsLoading = false;
+      this.isLoading = false;
+      this.results = [];
+      this.emit(new GetResultsError());
+    }
+  }
+
+  private async loadQuestions(examId: string): Promise<QuestionModel[]> {
+    const found = await getDocs(query(collection(this.deps.db, 'Questions'), where('examId', '==', examId)));
+    return found.docs.map((snapshot) => QuestionModel.fromJson(snapshot.data()));
+  }
+
+  private answersOf(examId: string): Map<string, number> {
+    let answers = this.answersByExam.get(examId);
+    if (!answers) {
+      answers = new Map();
+      this.answersByExam.set(examId, answers);
+    }
+    return answers;
+  }
+}

@@ -1,0 +1,99 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useEffect } from 'react';
+import { useCubit } from '../../core/app_context';
+import type { ResultsExamModel } from '../../models/results_exam_model';
+import { MyColors } from '../../theme/my_colors';
+import { BackAppBar } from '../../widgets/back_app_bar';
+import { RtlPage } from '../../widgets/rtl_page';
+import { ExamCubit } from './cubit/exam_cubit';
+import { resultRowLook } from './grading';
+
+export const noResultsText = 'لا يوجد دراجات لإختبارات';
+
+/** The grades of all the student's stored exams, loaded once per login. */
+export function ResultsAllExamsScreen() {
+  const cubit = useCubit(ExamCubit);
+
+  useEffect(() => {
+    // Kept until logout; only an empty list is asked for again.
+    if (cubit.results.length === 0) void cubit.getResults();
+  }, [cubit]);
+
+  return (
+    <RtlPage>
+      <BackAppBar title="دراجات الاختبارات" />
+      {cubit.isLoading ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </Box>
+      ) : cubit.results.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography sx={{ color: MyColors.grey, fontWeight: 'bold' }}>{noResultsText}</Typography>
+        </Box>
+      ) : (
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {cubit.results.map((result, index) => (
+            <ResultRow key={result.resultId ?? index} result={result} />
+          ))}
+        </Box>
+      )}
+    </RtlPage>
+  );
+}
+
+const gaugeSize = 70;
+// The indicator's thickness is in units of its 44-wide drawing: a stroke of 7 at 70 wide.
+const gaugeThickness = (7 * 44) / gaugeSize;
+
+function ResultRow({ result }: { result: ResultsExamModel }) {
+  const { studentResult = 0, questionsCount } = result;
+  const look = resultRowLook(studentResult, questionsCount);
+  return (
+    <Box
+      component="li"
+      data-pass-color={look.color}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 1.5,
+        p: 1.5,
+        background: 'transparent',
+        border: `3px solid ${look.color}`,
+        borderRadius: '16px',
+      }}
+    >
+      <Box sx={{ position: 'relative', width: gaugeSize, height: gaugeSize, flex: 'none' }}>
+        <CircularProgress
+          variant="determinate"
+          value={100}
+          size={gaugeSize}
+          thickness={gaugeThickness}
+          sx={{ position: 'absolute', inset: 0, color: 'rgba(0, 0, 0, 0.08)' }}
+        />
+        <CircularProgress
+          variant="determinate"
+          value={look.fraction * 100}
+          size={gaugeSize}
+          thickness={gaugeThickness}
+          aria-label={result.examName}
+          sx={{ position: 'absolute', inset: 0, color: look.color }}
+        />
+        <Typography
+          data-testid="result-percent"
+          sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: look.color, fontWeight: 'bold', fontSize: 15 }}
+        >
+          {`${look.percent}%`}
+        </Typography>
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+        <Typography noWrap sx={{ color: '#000', fontWeight: 'bold' }}>
+          {result.examName}
+        </Typography>
+        <Typography>{`${studentResult} / ${questionsCount ?? 0}`}</Typography>
+      </Box>
+    </Box>
+  );
+}
