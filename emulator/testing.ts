@@ -12,8 +12,9 @@ export interface TestBackend extends Backend {
 
 let counter = 0;
 
-export async function startTestBackend(): Promise<TestBackend> {
-  const backend = await startBackend({ port: 0, memory: true, quiet: true });
+/** `indexesFile` defaults to the app's firestore.indexes.json. */
+export async function startTestBackend(opts: { indexesFile?: string } = {}): Promise<TestBackend> {
+  const backend = await startBackend({ port: 0, memory: true, quiet: true, indexesFile: opts.indexesFile });
   const unique = `${process.pid}-${Date.now().toString(36)}-${++counter}`;
   const project = `test-${unique}`;
   const app = initializeApp({ projectId: project, apiKey: 'test-key', appId: 'test-app' }, `test-backend-${unique}`);

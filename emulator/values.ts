@@ -196,7 +196,8 @@ export function formatTimestamp(t: SecondsNanos): string {
 function normalizeTimestamp(x: unknown, where: string): string {
   const t = typeof x === 'string' ? parseTimestamp(x) : null;
   if (!t) throw invalid(`Invalid timestampValue at ${where}: expected an RFC 3339 time between years 1 and 9999.`);
-  return formatTimestamp(t);
+  // Firestore keeps microseconds.
+  return formatTimestamp({ seconds: t.seconds, nanos: t.nanos - (t.nanos % 1000) });
 }
 
 function normalizeBytes(x: unknown, where: string): string {

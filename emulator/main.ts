@@ -1,0 +1,130 @@
+// `npm start`: builds the app when its sources are newer than dist/, serves it with the local
+// backend on one port and fills a new data folder with the demo catalogue.
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { DATA_FILE_NAME, REPO_ROOT, startBackend } from './server';
+
+const USAGE = `Usage: npm start -- [--port N] [--data DIR] [--memory] [--no-seed] [--project ID] [--no-build]
+  --port N      port to listen on (default 8080, or PORT)
+  --data DIR    data folder (default .data/)
+  --memory      keep data in memory only
+  --no-seed     do not fill a new data folder with the demo catalogue
+  --project ID  project id the built app uses (default demo-physics)
+  --no-build    serve dist/ as it is`;
+
+function newestMtime(entry: string): number {
+  let st: fs.Stats;
+  try {
+    st = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const name of fs.readdirSync(entry)) newest = Math.max(newest, newestMtime(path.join(entry, name)));
+  return newest;
+}
+
+function needsBuild(): boolean {
+  const built = path.join(REPO_ROOT, 'dist', 'index.html');
+  if (!fs.existsSync(built)) return true;
+  const builtAt = fs.statSync(built).mtimeMs;
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => path.join(REPO_ROOT, p));
+  return sources.some((p) => newestMtime(p) > builtAt);
+}
+
+async function buildApp(project: string): Promise<void> {
+  process.env.VITE_FIRESTORE_EMULATOR = 'same-origin';
+  process.env.VITE_FIREBASE_PROJECT_ID = project;
+  const { build } = await import('vite');
+  console.log('Building the app…');
+  await build({ root: REPO_ROOT, logLevel: 'warn' });
+}
+
+async function main(): Promise<void> {
+  let args;
+  try {
+    args = parseArgs({
+      options: {
+        port: { type: 'string' },
+        data: { type: 'string' },
+        memory: { type: 'boolean', default: false },
+        'no-seed': { type: 'boolean', default: false },
+        project: { type: 'string', default: 'demo-physics' },
+        'no-build': { type: 'boolean', default: false },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+      strict: true,
+    }).values;
+  } catch (e) {
+    console.error(`${(e as Error).message}\n${USAGE}`);
+    process.exit(2);
+  }
+  if (args.help) {
+    console.log(USAGE);
+    return;
+  }
+  const port = Number(args.port ?? process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`Invalid port "${args.port ?? process.env.PORT}".\n${USAGE}`);
+    process.exit(2);
+  }
+  const project = args.project!;
+  if (!/^[a-z0-9][a-z0-9-]{0,99}$/.test(project)) {
+    console.error(`Invalid project id "${project}": use lower-case letters, digits and dashes.`);
+    process.exit(2);
+  }
+
+  if (!args['no-build'] && needsBuild()) {
+    try {
+      await buildApp(project);
+    } catch (e) {
+      console.error(`The app build failed:\n${(e as Error)?.stack ?? String(e)}`);
+      process.exit(1);
+    }
+  }
+  const staticDir = path.join(REPO_ROOT, 'dist');
+  if (!fs.existsSync(path.join(staticDir, 'index.html'))) console.warn('dist/index.html is missing: only the API is served.');
+
+  const dataDir = path.resolve(args.data ?? path.join(REPO_ROOT, '.data'));
+  const fresh = args.memory || !fs.existsSync(path.join(dataDir, DATA_FILE_NAME));
+  const backend = await startBackend({ port, memory: args.memory, dataDir, staticDir });
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping…`);
+    backend.close().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  if (fresh && !args['no-seed']) {
+    try {
+      // Loaded only when needed, so --no-seed starts without the seeding code.
+      const { seedDemo } = await import('./seed/seed_demo');
+      await seedDemo(backend.url, project);
+      console.log(`Seeded the demo catalogue into project ${project}.`);
+    } catch (e) {
+      console.error(`Seeding failed: ${(e as Error)?.stack ?? String(e)}`);
+      await backend.close();
+      // A half-seeded folder would not be seeded again on the next start.
+      if (!args.memory) for (const suffix of ['', '-wal', '-shm']) fs.rmSync(path.join(dataDir, DATA_FILE_NAME + suffix), { force: true });
+      process.exit(1);
+    }
+  }
+  console.log(`Serving on ${backend.url}`);
+}
+
+main().catch((e: unknown) => {
+  console.error((e as Error)?.message ?? e);
+  process.exit(1);
+});

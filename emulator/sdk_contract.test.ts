@@ -1,0 +1,238 @@
+// The real lite SDK against the backend: reads, writes, transforms and queries.
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  addDoc,
+  arrayRemove,
+  arrayUnion,
+  Bytes,
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  deleteField,
+  doc,
+  GeoPoint,
+  getDoc,
+  getDocs,
+  getFirestore,
+  increment,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  setLogLevel,
+  Timestamp,
+  updateDoc,
+  where,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore/lite';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from './testing';
+import { writeIndexes } from './test_support';
+
+const LESSON_INDEXES = ['ASCENDING', 'DESCENDING'].map((order) => ({
+  collectionGroup: 'Lessons',
+  queryScope: 'COLLECTION',
+  fields: [
+    { fieldPath: 'classroomId', order: 'ASCENDING' },
+    { fieldPath: 'langId', order: 'ASCENDING' },
+    { fieldPath: 'lessonOrderNumber', order },
+  ],
+}));
+
+let b: TestBackend;
+let db: Firestore;
+
+beforeAll(async () => {
+  setLogLevel('silent');
+  b = await startTestBackend({ indexesFile: writeIndexes(LESSON_INDEXES) });
+  db = b.db;
+});
+afterAll(() => b.close());
+beforeEach(() => b.reset());
+
+function ids(snap: { docs: { id: string }[] }): string[] {
+  return snap.docs.map((d) => d.id);
+}
+
+describe('documents', () => {
+  it('getDoc tells a missing document from a found one', async () => {
+    expect((await getDoc(doc(db, 'Students', '01000000000'))).exists()).toBe(false);
+    await setDoc(doc(db, 'Students', '01000000000'), { name: 'سارة' });
+    const snap = await getDoc(doc(db, 'Students', '01000000000'));
+    expect(snap.exists()).toBe(true);
+    expect(snap.data()).toEqual({ name: 'سارة' });
+  });
+
+  it('setDoc stores every value type and reads it back unchanged', async () => {
+    const data: DocumentData = {
+      s: 'نص',
+      i: 5,
+      big: 9007199254740991,
+      d: 1.5,
+      b: true,
+      n: null,
+      t: new Timestamp(1700000000, 123456789),
+      arr: [1, 'a', { k: false }],
+      m: { nested: { deep: 'x' }, 'odd-key': 2 },
+      bytes: Bytes.fromUint8Array(new Uint8Array([0, 255, 7])),
+      geo: new GeoPoint(30.04, 31.23),
+      ref: doc(db, 'Lessons', 'l1'),
+    };
+    await setDoc(doc(db, 'All', 'types'), data);
+    const back = (await getDoc(doc(db, 'All', 'types'))).data()!;
+    // Firestore keeps microseconds (the SDK already truncates before sending).
+    expect(back.t.isEqual(new Timestamp(1700000000, 123456000))).toBe(true);
+    expect(back.bytes.isEqual(data.bytes)).toBe(true);
+    expect(back.geo.isEqual(data.geo)).toBe(true);
+    expect(back.ref.path).toBe('Lessons/l1');
+    const plain = (x: DocumentData) => ({ ...x, t: null, bytes: null, geo: null, ref: null });
+    expect(plain(back)).toEqual(plain(data));
+  });
+
+  it('setDoc replaces the whole document, and with merge only the given fields', async () => {
+    const ref = doc(db, 'Settings', 'main');
+    await setDoc(ref, { a: 1, b: 2 });
+    await setDoc(ref, { c: 3 });
+    expect((await getDoc(ref)).data()).toEqual({ c: 3 });
+    await setDoc(ref, { d: 4, c: increment(1) }, { merge: true });
+    expect((await getDoc(ref)).data()).toEqual({ c: 4, d: 4 });
+  });
+
+  it.each([
+    { name: 'a plain field', update: { a: 2 }, expected: { a: 2 } },
+    { name: 'an integer increment', update: { a: increment(3) }, expected: { a: 4 } },
+    { name: 'a double increment', update: { a: increment(0.5) }, expected: { a: 1.5 } },
+    { name: 'an increment of a missing field', update: { views: increment(1) }, expected: { views: 1 } },
+    { name: 'an increment of a string field', update: { s: increment(2) }, expected: { s: 2 } },
+    { name: 'a nested field', update: { 'm.k': 'w' }, expected: { m: { k: 'w', j: 1 } } },
+    { name: 'a deleted field', update: { x: deleteField() }, expected: { x: undefined } },
+    { name: 'an array union', update: { tags: arrayUnion('b', 'c', 'b') }, expected: { tags: ['a', 'b', 'c'] } },
+    { name: 'an array removal', update: { tags: arrayRemove('a') }, expected: { tags: [] } },
+  ])('updateDoc with $name', async ({ update, expected }) => {
+    const ref = doc(db, 'Counters', 'c1');
+    const initial = { a: 1, s: 'text', m: { k: 'v', j: 1 }, x: 1, tags: ['a'] };
+    await setDoc(ref, initial);
+    await updateDoc(ref, update);
+    const want: DocumentData = { ...initial, ...expected };
+    for (const k of Object.keys(want)) if (want[k] === undefined) delete want[k];
+    expect((await getDoc(ref)).data()).toEqual(want);
+  });
+
+  it('serverTimestamp becomes the commit time', async () => {
+    const before = Date.now();
+    await setDoc(doc(db, 'Comments', 'c1'), { time: serverTimestamp() });
+    const t = (await getDoc(doc(db, 'Comments', 'c1'))).data()!.time as Timestamp;
+    expect(t).toBeInstanceOf(Timestamp);
+    expect(t.toMillis()).toBeGreaterThanOrEqual(before - 1);
+    expect(t.toMillis()).toBeLessThanOrEqual(Date.now() + 1);
+  });
+
+  it('updateDoc of a missing document fails with not-found and creates nothing', async () => {
+    await expect(updateDoc(doc(db, 'Views', 'none'), { count: increment(1) })).rejects.toMatchObject({ code: 'not-found' });
+    expect((await getDoc(doc(db, 'Views', 'none'))).exists()).toBe(false);
+  });
+
+  it('addDoc creates a document under a new id, and deleteDoc removes it', async () => {
+    const ref = await addDoc(collection(db, 'ExamResults'), { examId: 'e1', degree: 7 });
+    expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect((await getDoc(ref)).data()).toEqual({ examId: 'e1', degree: 7 });
+    await deleteDoc(ref);
+    expect((await getDoc(ref)).exists()).toBe(false);
+  });
+});
+
+describe('queries', () => {
+  beforeEach(async () => {
+    const lessons: [string, DocumentData][] = [
+      ['l3', { classroomId: '1', langId: 'ar', lessonOrderNumber: 3 }],
+      ['l1', { classroomId: '1', langId: 'ar', lessonOrderNumber: 1 }],
+      ['l2', { classroomId: '1', langId: 'ar', lessonOrderNumber: 2.5 }],
+      ['l2b', { classroomId: '1', langId: 'ar', lessonOrderNumber: 2.5 }],
+      ['numeric', { classroomId: 1, langId: 'ar', lessonOrderNumber: 0 }],
+      ['english', { classroomId: '1', langId: 'en', lessonOrderNumber: 0 }],
+      ['unordered', { classroomId: '1', langId: 'ar' }],
+      ['other-year', { classroomId: '2', langId: 'ar', lessonOrderNumber: 0 }],
+    ];
+    await Promise.all(lessons.map(([id, data]) => setDoc(doc(db, 'Lessons', id), data)));
+  });
+
+  it.each([
+    { dir: 'asc' as const, expected: ['l1', 'l2', 'l2b', 'l3'] },
+    { dir: 'desc' as const, expected: ['l3', 'l2b', 'l2', 'l1'] },
+  ])('two equality filters and orderBy $dir: typed equality, no document lacking the order field', async ({ dir, expected }) => {
+    const q = query(collection(db, 'Lessons'), where('classroomId', '==', '1'), where('langId', '==', 'ar'), orderBy('lessonOrderNumber', dir));
+    expect(ids(await getDocs(q))).toEqual(expected);
+  });
+
+  it('limit cuts the ordered result', async () => {
+    const q = query(collection(db, 'Lessons'), where('classroomId', '==', '1'), where('langId', '==', 'ar'), orderBy('lessonOrderNumber'), limit(2));
+    expect(ids(await getDocs(q))).toEqual(['l1', 'l2']);
+  });
+
+  it('an equality-only query needs no composite index and returns documents by id', async () => {
+    const q = query(collection(db, 'Lessons'), where('langId', '==', 'ar'), where('lessonOrderNumber', '==', 0));
+    expect(ids(await getDocs(q))).toEqual(['numeric', 'other-year']);
+  });
+
+  it('a whole collection comes back in id order; subcollections stay apart', async () => {
+    await setDoc(doc(db, 'Lessons', 'l1', 'Notes', 'n1'), { x: 1 });
+    expect(ids(await getDocs(collection(db, 'Lessons')))).toEqual(['english', 'l1', 'l2', 'l2b', 'l3', 'numeric', 'other-year', 'unordered']);
+    expect(ids(await getDocs(collection(db, 'Lessons', 'l1', 'Notes')))).toEqual(['n1']);
+    expect(ids(await getDocs(collection(db, 'Lessons', 'l2', 'Notes')))).toEqual([]);
+  });
+
+  it.each([
+    { name: 'less than', q: () => where('lessonOrderNumber', '<', 2.5), expected: ['english', 'numeric', 'other-year', 'l1'] },
+    { name: 'not equal', q: () => where('langId', '!=', 'ar'), expected: ['english'] },
+    { name: 'in', q: () => where('classroomId', 'in', ['2', 1]), expected: ['numeric', 'other-year'] },
+  ])('range and list filters: $name', async ({ q, expected }) => {
+    const got = ids(await getDocs(query(collection(db, 'Lessons'), q())));
+    expect(got).toEqual(expected);
+  });
+
+  it("orders values of mixed types in Firestore's type order", async () => {
+    const values: unknown[] = [
+      null,
+      false,
+      true,
+      NaN,
+      -1,
+      2.5,
+      3,
+      new Timestamp(1, 0),
+      '',
+      'a',
+      'ب',
+      Bytes.fromUint8Array(new Uint8Array([1])),
+      doc(db, 'A', 'b'),
+      new GeoPoint(1, 1),
+      [1],
+      [1, 2],
+      { a: 1 },
+    ];
+    // Written in reverse so that id order and value order differ.
+    await Promise.all(values.map((v, i) => setDoc(doc(db, 'Mixed', `v${String(values.length - i).padStart(2, '0')}`), { v, i })));
+    const got = (await getDocs(query(collection(db, 'Mixed'), orderBy('v')))).docs.map((d) => d.data().i);
+    expect(got).toEqual(values.map((_, i) => i));
+  });
+});
+
+describe('projects', () => {
+  it('the reset route empties one project and leaves another alone', async () => {
+    const app = initializeApp({ projectId: `${b.project}-other`, apiKey: 'k' }, `other-${b.project}`);
+    const other = getFirestore(app);
+    connectFirestoreEmulator(other, '127.0.0.1', b.port);
+    try {
+      await setDoc(doc(db, 'Settings', 's'), { v: 'mine' });
+      await setDoc(doc(other, 'Settings', 's'), { v: 'other' });
+      expect((await getDoc(doc(db, 'Settings', 's'))).data()).toEqual({ v: 'mine' });
+      await b.reset();
+      expect((await getDoc(doc(db, 'Settings', 's'))).exists()).toBe(false);
+      expect((await getDoc(doc(other, 'Settings', 's'))).data()).toEqual({ v: 'other' });
+    } finally {
+      await deleteApp(app);
+    }
+  });
+});
