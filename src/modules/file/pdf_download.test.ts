@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { pdfLink, progressText } from './pdf_download';
+
+describe('progressText', () => {
+  it.each([
+    { loaded: 0, total: undefined, text: '0.0 %' },
+    { loaded: 5000, total: undefined, text: '0.0 %' },
+    { loaded: 5000, total: 0, text: '0.0 %' },
+    { loaded: 0, total: 1000, text: '0.0 %' },
+    { loaded: 1234, total: 10000, text: '12.0 %' },
+    { loaded: 125, total: 1000, text: '13.0 %' },
+    { loaded: 9996, total: 10000, text: '100.0 %' },
+    { loaded: 1000, total: 1000, text: '100.0 %' },
+    // A server that under-reports the size never shows more than the whole.
+    { loaded: 1500, total: 1000, text: '100.0 %' },
+  ])('$loaded of $total bytes is "$text"', ({ loaded, total, text }) => {
+    expect(progressText(loaded, total)).toBe(text);
+  });
+});
+
+describe('pdfLink', () => {
+  it.each([
+    { link: 'https://example.com/a.pdf', href: 'https://example.com/a.pdf' },
+    { link: 'http://127.0.0.1:8080/demo/files/a.pdf', href: 'http://127.0.0.1:8080/demo/files/a.pdf' },
+    { link: '/demo/files/a.pdf', base: 'http://127.0.0.1:8080/app/', href: 'http://127.0.0.1:8080/demo/files/a.pdf' },
+  ])('fetches $link', ({ link, base, href }) => {
+    expect(pdfLink(link, base).href).toBe(href);
+  });
+
+  it.each([
+    { link: undefined, error: 'The file has no link' },
+    { link: '', error: 'The file has no link' },
+    { link: 'javascript:alert(1)', error: 'Only http and https links can be opened: javascript:alert(1)' },
+    { link: 'file:///etc/passwd', error: 'Only http and https links can be opened: file:///etc/passwd' },
+    { link: 'data:application/pdf;base64,JVBERi0=', error: 'Only http and https links can be opened' },
+    { link: 'not a link', error: 'Not a valid link: not a link' },
+  ])('refuses $link', ({ link, error }) => {
+    expect(() => pdfLink(link)).toThrow(error);
+  });
+});

@@ -1,0 +1,113 @@
+/** Downloaded documents are kept in Cache Storage under this name, one entry per link. */
+export const pdfCacheName = 'pdf-files';
+
+const maxCachedFiles = 20;
+const maxCachedAgeMs = 30 * 24 * 60 * 60 * 1000;
+const cachedAtHeader = 'X-Cached-At';
+
+/**
+ * The download progress as shown to the student: the percentage rounded to a whole number,
+ * written with one decimal, then " %"; zero while the total size is unknown.
+ */
+export function progressText(loaded: number, total?: number): string {
+  const percent = total && total > 0 && Number.isFinite(total) ? Math.round((loaded / total) * 100) : 0;
+  return `${Math.min(100, Math.max(0, percent)).toFixed(1)} %`;
+}
+
+/** The document's address; only http and https links are fetched. */
+export function pdfLink(link: string | undefined, base?: string): URL {
+  if (!link) throw new Error('The file has no link');
+  let url: URL;
+  try {
+    url = new URL(link, base);
+  } catch {
+    throw new Error(`Not a valid link: ${link}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`Only http and https links can be opened: ${link}`);
+  return url;
+}
+
+export type ProgressListener = (loaded: number, total: number | undefined) => void;
+
+/**
+ * The document's bytes: from the cache when it holds a fresh copy, else downloaded with
+ * progress reports and streamed into the cache. Only a complete download is ever stored.
+ */
+export async function downloadPdf(link: URL, onProgress: ProgressListener, signal: AbortSignal): Promise<Uint8Array> {
+  const cache = await openCache();
+  const key = link.href;
+  const cached = await cache?.match(key);
+  if (cached && isFresh(cached)) return new Uint8Array(await cached.arrayBuffer());
+  try {
+    return await download(link, cache, onProgress, signal);
+  } catch (error) {
+    // An outdated copy is still better than nothing when the network fails.
+    if (cached && !signal.aborted) return new Uint8Array(await cached.arrayBuffer());
+    throw error;
+  }
+}
+
+async function download(
+  link: URL,
+  cache: Cache | undefined,
+  onProgress: ProgressListener,
+  signal: AbortSignal,
+): Promise<Uint8Array> {
+  const response = await fetch(link, { signal });
+  if (!response.ok) throw new Error(`HTTP ${response.status} ${response.statusText}`.trim());
+  const total = contentLength(response);
+  let loaded = 0;
+  const body = response.body ?? new ReadableStream<Uint8Array>({ start: (controller) => controller.close() });
+  const counted = body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        loaded += chunk.byteLength;
+        onProgress(loaded, total);
+        controller.enqueue(chunk);
+      },
+    }),
+    { signal },
+  );
+  if (!cache) return new Uint8Array(await new Response(counted).arrayBuffer());
+
+  const headers = { 'Content-Type': 'application/pdf', [cachedAtHeader]: String(Date.now()) };
+  await cache.put(link.href, new Response(counted, { headers }));
+  await trim(cache);
+  const stored = await cache.match(link.href);
+  if (!stored) throw new Error('The downloaded file could not be stored');
+  return new Uint8Array(await stored.arrayBuffer());
+}
+
+/** Drops a cached copy, e.g. one that turned out not to be a readable document. */
+export async function forgetPdf(link: URL): Promise<void> {
+  await (await openCache())?.delete(link.href);
+}
+
+/** Cache Storage exists only on secure origins; elsewhere documents are simply downloaded. */
+async function openCache(): Promise<Cache | undefined> {
+  if (typeof caches === 'undefined') return undefined;
+  try {
+    return await caches.open(pdfCacheName);
+  } catch {
+    return undefined;
+  }
+}
+
+function isFresh(response: Response): boolean {
+  const cachedAt = Number(response.headers.get(cachedAtHeader));
+  return Number.isFinite(cachedAt) && Date.now() - cachedAt < maxCachedAgeMs;
+}
+
+/** Keeps the newest documents only; the cache lists entries oldest first. */
+async function trim(cache: Cache): Promise<void> {
+  const keys = await cache.keys();
+  await Promise.all(keys.slice(0, Math.max(0, keys.length - maxCachedFiles)).map((request) => cache.delete(request)));
+}
+
+/** The size in bytes, unless unknown or counted before decoding (the body arrives decoded). */
+function contentLength(response: Response): number | undefined {
+  const encoding = response.headers.get('Content-Encoding');
+  if (encoding && encoding !== 'identity') return undefined;
+  const length = Number(response.headers.get('Content-Length'));
+  return Number.isFinite(length) && length > 0 ? length : undefined;
+}
