@@ -1,0 +1,275 @@
+import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from 'firebase/firestore/lite';
+import { createElement } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestBackend } from '../../../../emulator/testing';
+import type { PageContext } from '../../../functions/my_navigator';
+import { noticeCenter } from '../../../functions/show_message';
+import { VideoModel } from '../../../models/video_model';
+import { holderDeps, recordStates, type HolderTestDeps, type TestBackend } from '../../../testing/holder_deps';
+import { sendTypedComment } from '../comment_input';
+import { VideoCubit, viewsLimitReachedText } from './video_cubit';
+
+const ali = '01000000001';
+const mona = '01000000002';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend.close();
+});
+beforeEach(async () => {
+  await backend.reset();
+  await setDoc(doc(backend.db, 'Analysis', 'Analysis'), { studentCount: 0, viewsCount: 0 });
+  for (const [phone, name] of [
+    [ali, 'علي محمد حسن'],
+    [mona, 'منى أحمد سعيد'],
+  ]) {
+    await setDoc(doc(backend.db, 'Students', phone), {
+      studentName: name,
+      studentPhone: phone,
+      studentPassword: 'x',
+      fatherPhone: '01100000000',
+      classroomId: 2,
+      langId: 'ar',
+      centerId: 'c1',
+      centerName: 'السنتر',
+      studentFCM: null,
+    });
+  }
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const video = (viewsCount: number | undefined, videoId = 'v1') =>
+  new VideoModel({
+    lessonId: 'l1',
+    videoId,
+    videoName: 'قوانين نيوتن',
+    videoDesc: 'شرح',
+    videoURL: 'https://youtu.be/aB3_-x9Qz0K',
+    viewsCount,
+  });
+
+/** A student's device with the video page open above a lesson page. */
+async function device(phone?: string): Promise<{ deps: HolderTestDeps; cubit: VideoCubit; page: PageContext }> {
+  const deps = await holderDeps(backend, { phone });
+  deps.navigator.navigateTo(undefined, createElement('div', null, 'lesson'));
+  deps.navigator.navigateTo(undefined, createElement('div', null, 'video'));
+  return { deps, cubit: deps.holders.get(VideoCubit), page: deps.navigator.top! };
+}
+
+const isOpen = ({ deps, page }: { deps: HolderTestDeps; page: PageContext }) =>
+  deps.navigator.pages.some((open) => open.pageId === page.pageId);
+
+async function storedViews(phone: string, videoId = 'v1') {
+  return (await getDoc(doc(backend.db, 'Views', phone + videoId))).data();
+}
+
+async function globalViews() {
+  return (await getDoc(doc(backend.db, 'Analysis', 'Analysis'))).get('viewsCount');
+}
+
+async function openTimes(phone: string, times: number, limit: number) {
+  const counts: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const open = await device(phone);
+    counts.push(await open.cubit.addNewView(open.page, video(limit)));
+  }
+  return counts;
+}
+
+describe('addNewView', () => {
+  it('plays three openings at limit 3, then refuses with the notice and closes the page', async () => {
+    const logged = vi.spyOn(console, 'log');
+    expect(await openTimes(ali, 3, 3)).toEqual([1, 2, 3]);
+    expect(logged).toHaveBeenCalledWith('VIEWS CHECK');
+    expect(await storedViews(ali)).toEqual({
+      lessonId: 'l1',
+      videoId: 'v1',
+      videoName: 'قوانين نيوتن',
+      studentName: 'علي محمد حسن',
+      studentPhone: ali,
+      classroomId: '2',
+      viewsCount: 3,
+    });
+
+    const fourth = await device(ali);
+    const states = recordStates(fourth.cubit);
+    const noticeBefore = noticeCenter.notice?.id ?? 0;
+    expect(await fourth.cubit.addNewView(fourth.page, video(3))).toBe(3);
+    expect(states).toEqual(['AddViewLoading']);
+    expect(noticeCenter.notice).toMatchObject({ text: viewsLimitReachedText, background: '#E05236', textColor: '#FFFFFF' });
+    expect(noticeCenter.notice!.id).toBeGreaterThan(noticeBefore);
+    expect(isOpen(fourth)).toBe(false);
+    expect(fourth.deps.navigator.pages).toHaveLength(1);
+    expect((await storedViews(ali))?.viewsCount).toBe(3);
+  });
+
+  it.each([0, 1])('at limit %i plays the first opening and refuses the second', async (limit) => {
+    const first = await device(ali);
+    expect(await first.cubit.addNewView(first.page, video(limit))).toBe(1);
+    expect(first.cubit.isLoading).toBe(false);
+    expect(isOpen(first)).toBe(true);
+
+    const second = await device(ali);
+    expect(await second.cubit.addNewView(second.page, video(limit))).toBe(limit);
+    expect(isOpen(second)).toBe(false);
+    expect((await storedViews(ali))?.viewsCount).toBe(1);
+    expect(await globalViews()).toBe(0);
+  });
+
+  it('keeps two students apart and raises the global counter twice per student at limit 3', async () => {
+    expect(await openTimes(ali, 4, 3)).toEqual([1, 2, 3, 3]);
+    expect(await globalViews()).toBe(2);
+    expect(await openTimes(mona, 2, 3)).toEqual([1, 2]);
+    expect(await openTimes(mona, 2, 3)).toEqual([3, 3]);
+    expect(await globalViews()).toBe(4);
+    expect((await storedViews(ali))?.viewsCount).toBe(3);
+    expect(await storedViews(mona)).toMatchObject({ studentPhone: mona, studentName: 'منى أحمد سعيد', viewsCount: 3 });
+    const ids = (await getDocs(collection(backend.db, 'Views'))).docs.map((stored) => stored.id).sort();
+    expect(ids).toEqual([ali + 'v1', mona + 'v1']);
+  });
+
+  it.each([
+    { name: 'the last allowed view', stored: 2, limit: 3, raised: 1 },
+    { name: 'the only view', stored: undefined, limit: 1, raised: 0 },
+  ])('lets exactly one of two devices of one student take $name', async ({ stored, limit, raised }) => {
+    if (stored !== undefined) {
+      const openings = await openTimes(ali, stored, limit);
+      expect(openings.at(-1)).toBe(stored);
+    }
+    const before = await globalViews();
+    const phones = [await device(ali), await device(ali)];
+    await Promise.all(phones.map((phone) => phone.cubit.addNewView(phone.page, video(limit))));
+    expect(phones.map(isOpen).sort()).toEqual([false, true]);
+    expect((await storedViews(ali))?.viewsCount).toBe(limit);
+    expect((await globalViews()) - before).toBe(raised);
+  });
+
+  it.each([
+    { name: 'no student is logged in', phone: undefined, seen: 0 },
+    { name: 'the student document is gone', phone: '01099999999', seen: 0 },
+    { name: 'the video has no limit on a repeat view', phone: ali, seen: 1 },
+  ])('publishes AddViewError and keeps loading when $name', async ({ phone, seen }) => {
+    if (seen) await openTimes(ali, seen, 5);
+    const open = await device(phone);
+    const states = recordStates(open.cubit);
+    expect(await open.cubit.addNewView(open.page, video(undefined))).toBe(0);
+    expect(states).toEqual(['AddViewLoading', 'AddViewError']);
+    expect(open.cubit.isLoading).toBe(true);
+    expect(isOpen(open)).toBe(true);
+    if (seen) expect((await storedViews(ali))?.viewsCount).toBe(seen);
+  });
+});
+
+async function seedComment(id: string, videoId: string, name: string, text: string, time: Date | string) {
+  await setDoc(doc(backend.db, 'Comments', id), {
+    videoId,
+    videoName: 'قوانين نيوتن',
+    studentPhone: mona,
+    studentName: name,
+    comment: text,
+    commentId: id,
+    time: time instanceof Date ? Timestamp.fromDate(time) : time,
+  });
+}
+
+describe('comments', () => {
+  it('lists the comments of the video only, newest first', async () => {
+    await seedComment('c1', 'v1', 'منى', 'أول', new Date('2025-01-01T10:00:00'));
+    await seedComment('c3', 'v1', 'سارة', 'ثالث', new Date('2025-03-01T10:00:00'));
+    await seedComment('c2', 'v1', 'هدى', 'ثاني', new Date('2025-02-01T10:00:00'));
+    await seedComment('other', 'v2', 'منى', 'فيديو آخر', new Date('2025-04-01T10:00:00'));
+    const { cubit } = await device(ali);
+    const states = recordStates(cubit);
+    await cubit.getComments(video(3));
+    expect(cubit.comments.map((comment) => [comment.studentName, comment.comment])).toEqual([
+      ['سارة', 'ثالث'],
+      ['هدى', 'ثاني'],
+      ['منى', 'أول'],
+    ]);
+    expect(states).toEqual(['GetCommentsLoading', 'GetCommentsSuccess']);
+    expect(cubit.isLoadingComments).toBe(false);
+  });
+
+  it('shows no comments when one of them cannot be read', async () => {
+    await seedComment('c1', 'v1', 'منى', 'أول', new Date('2025-01-01T10:00:00'));
+    await seedComment('bad', 'v1', 'منى', 'وقت نصي', '2025-01-02');
+    const { cubit } = await device(ali);
+    const states = recordStates(cubit);
+    await cubit.getComments(video(3));
+    expect(states).toEqual(['GetCommentsLoading', 'GetCommentsError']);
+    expect(cubit.comments).toEqual([]);
+  });
+
+  it('stores a sent comment with its own id and lists it first after the reload', async () => {
+    await seedComment('c1', 'v1', 'منى', 'قديم', new Date('2025-01-01T10:00:00'));
+    const { cubit, deps } = await device(ali);
+    const states = recordStates(cubit);
+    const reloaded = new Promise<void>((resolve) =>
+      cubit.subscribe(() => cubit.state.constructor.name === 'GetCommentsSuccess' && resolve()),
+    );
+    expect(await cubit.addComment('  شكرا يا مستر  ', video(3))).toBe(true);
+    expect(cubit.isSendingComment).toBe(false);
+    await reloaded;
+    expect(states).toEqual(['AddCommentLoading', 'GetCommentsLoading', 'AddCommentSuccess', 'GetCommentsSuccess']);
+    const [newest, older] = cubit.comments;
+    expect(older.comment).toBe('قديم');
+    expect(newest).toMatchObject({ videoId: 'v1', videoName: 'قوانين نيوتن', studentPhone: ali, studentName: 'علي محمد حسن', comment: '  شكرا يا مستر  ' });
+    expect(newest.commentId).toMatch(/^[A-Za-z0-9]{20}$/);
+    const stored = await getDoc(doc(backend.db, 'Comments', newest.commentId!));
+    expect(stored.get('commentId')).toBe(stored.id);
+    expect(Math.abs(newest.time.getTime() - deps.now().getTime())).toBeLessThan(60_000);
+  });
+
+  describe('the input line', () => {
+    const inputWith = (text: string) => {
+      const input = { text, read: () => input.text, write: (next: string) => (input.text = next) };
+      return input;
+    };
+
+    it('sends nothing for an empty input', async () => {
+      const { cubit } = await device(ali);
+      const states = recordStates(cubit);
+      await sendTypedComment(inputWith(''), (text) => cubit.addComment(text, video(3)));
+      expect(states).toEqual([]);
+      expect((await getDocs(collection(backend.db, 'Comments'))).size).toBe(0);
+    });
+
+    it('empties the input while sending and keeps it empty once stored', async () => {
+      const { cubit } = await device(ali);
+      const input = inputWith('   ');
+      const seenWhileSending: string[] = [];
+      await sendTypedComment(input, (text) => {
+        seenWhileSending.push(input.read());
+        return cubit.addComment(text, video(3));
+      });
+      expect(seenWhileSending).toEqual(['']);
+      expect(input.text).toBe('');
+      const [stored] = (await getDocs(collection(backend.db, 'Comments'))).docs;
+      expect(stored.get('comment')).toBe('   ');
+    });
+
+    it.each([
+      { name: 'gives the text back', typedMeanwhile: '', left: 'سؤال مهم' },
+      { name: 'keeps what was typed meanwhile', typedMeanwhile: 'نص جديد', left: 'نص جديد' },
+    ])('when the send fails, $name', async ({ typedMeanwhile, left }) => {
+      const { cubit } = await device(undefined);
+      const states = recordStates(cubit);
+      const input = inputWith('سؤال مهم');
+      await sendTypedComment(input, async (text) => {
+        const sending = cubit.addComment(text, video(3));
+        input.write(typedMeanwhile);
+        return sending;
+      });
+      expect(input.text).toBe(left);
+      expect(states).toEqual(['AddCommentLoading', 'AddCommentError']);
+      expect(cubit.isSendingComment).toBe(false);
+      expect((await getDocs(collection(backend.db, 'Comments'))).size).toBe(0);
+    });
+  });
+});
