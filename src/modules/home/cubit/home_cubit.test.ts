@@ -1,0 +1,96 @@
+import { deleteDoc, doc, setDoc } from 'firebase/firestore/lite';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestBackend } from '../../../../emulator/testing';
+import { LessonModel } from '../../../models/lesson_model';
+import { holderDeps, recordStates, type TestBackend } from '../../../testing/holder_deps';
+import { type Data, lesson, phone, seed, settled, student } from './catalogue_fixture';
+import { HomeCubit } from './home_cubit';
+import { GetLessonsLoading } from './home_state';
+
+let backend: TestBackend;
+let logged: string[];
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await backend.reset();
+  logged = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
+});
+afterEach(() => vi.restoreAllMocks());
+
+const ids = (home: HomeCubit) => home.lessons.map((item) => item.lessonId);
+
+describe('HomeCubit.getLessons', () => {
+  it('lists only the student year and language by ascending order, and never asks again once held', async () => {
+    await seed(backend.db, 'Students', { [phone]: student() });
+    await seed(backend.db, 'Lessons', {
+      l3: lesson('l3', 3),
+      l1: lesson('l1', 1, { isFree: true }),
+      y2: lesson('y2', 0, { classroomId: '2' }),
+      en: lesson('en', 0, { langId: 'en' }),
+      number: lesson('number', 0, { classroomId: 1 }),
+      l2: lesson('l2', 2),
+    });
+    const deps = await holderDeps(backend, { phone });
+
+    const home = deps.holders.get(HomeCubit);
+    // Creating the holder starts the load, and the loading state is out before the first wait.
+    expect(home.state).toBeInstanceOf(GetLessonsLoading);
+    expect(home.isLoading).toBe(true);
+    const states = recordStates(home);
+    await settled(home);
+
+    expect(states).toEqual(['GetLessonsSuccess']);
+    expect(ids(home)).toEqual(['l1', 'l2', 'l3']);
+    expect(home.lessons[0]).toEqual(
+      new LessonModel({ classroomId: '1', lessonId: 'l1', lessonName: 'درس l1', lessonPrice: '50', isFree: true }),
+    );
+
+    // Had it asked again, the list would now start with l0 and lack l1.
+    await deleteDoc(doc(backend.db, 'Lessons', 'l1'));
+    await setDoc(doc(backend.db, 'Lessons', 'l0'), lesson('l0', 0));
+    await home.getLessons();
+    expect(states).toEqual(['GetLessonsSuccess']);
+    expect(ids(home)).toEqual(['l1', 'l2', 'l3']);
+  });
+
+  it.each<{ name: string; student?: Data; lessons: Record<string, Data>; state: string; logs: boolean }>([
+    { name: 'a year without lessons', student: student({ classroomId: 3 }), lessons: {}, state: 'GetLessonsSuccess', logs: false },
+    { name: 'no student document', lessons: {}, state: 'GetLessonsErorr', logs: true },
+    { name: 'a student without "langId"', student: student({ langId: null }), lessons: {}, state: 'GetLessonsErorr', logs: true },
+    {
+      name: 'a lesson of the wrong shape',
+      student: student(),
+      lessons: { bad: lesson('bad', 5, { lessonName: 7 }) },
+      state: 'GetLessonsErorr',
+      logs: true,
+    },
+  ])('$name: an empty list that stays empty until the holder is discarded', async (fixture) => {
+    if (fixture.student) await seed(backend.db, 'Students', { [phone]: fixture.student });
+    await seed(backend.db, 'Lessons', { ...fixture.lessons, other: lesson('other', 1, { classroomId: '2' }) });
+    const deps = await holderDeps(backend, { phone });
+    const home = deps.holders.get(HomeCubit);
+    const states = recordStates(home);
+    await settled(home);
+
+    expect(states).toEqual([fixture.state]);
+    expect(home.lessons).toEqual([]);
+    expect(logged.length > 0).toBe(fixture.logs);
+
+    // Repaired data is not seen while the holder lives: showing the tab again looks it up, nothing more.
+    await seed(backend.db, 'Students', { [phone]: student() });
+    await seed(backend.db, 'Lessons', { bad: lesson('bad', 5), l1: lesson('l1', 1) });
+    expect(deps.holders.get(HomeCubit)).toBe(home);
+    expect(states).toEqual([fixture.state]);
+    expect(home.lessons).toEqual([]);
+
+    // Logout discards it; the next login's holder loads afresh.
+    deps.holders.discardAll();
+    const next = deps.holders.get(HomeCubit);
+    await settled(next);
+    expect(ids(next)).toEqual(['l1', 'bad']);
+  });
+});
