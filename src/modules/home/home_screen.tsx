@@ -1,0 +1,41 @@
+import Box from '@mui/material/Box';
+import { useCubit, usePageContext, useRegistry } from '../../core/app_context';
+import type { LessonModel } from '../../models/lesson_model';
+import { MyColors } from '../../theme/my_colors';
+import { NoData } from '../../widgets/no_data';
+import { LessonScreen } from '../lesson/lesson_screen';
+import { CatalogueRow, Centred, ListHeading, TabRoot, priceLabel } from './catalogue_row';
+import { HomeCubit } from './cubit/home_cubit';
+
+/** The lesson tab: the student's lessons in published order, each with its price or the free label. */
+export function HomeScreen() {
+  const cubit = useCubit(HomeCubit);
+  const page = usePageContext();
+  const { navigator } = useRegistry().deps;
+  const open = (lesson: LessonModel) => navigator.navigateTo(page, <LessonScreen lesson={lesson} />);
+
+  return (
+    <TabRoot>
+      {cubit.isLoading ? (
+        <Centred />
+      ) : cubit.lessons.length === 0 ? (
+        <Centred>
+          <NoData message="لم يتم تنزيل دروس حتي الآن" />
+        </Centred>
+      ) : (
+        <Box sx={{ p: '20px' }}>
+          <ListHeading>الدروس المتاحة الآن</ListHeading>
+          {cubit.lessons.map((lesson, index) => (
+            <CatalogueRow
+              key={index}
+              title={lesson.lessonName}
+              label={lesson.isFree === true ? 'مجاني' : priceLabel(lesson.lessonPrice)}
+              labelColor={lesson.isFree === true ? MyColors.green : MyColors.dark}
+              onTap={() => open(lesson)}
+            />
+          ))}
+        </Box>
+      )}
+    </TabRoot>
+  );
+}
