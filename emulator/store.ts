@@ -58,37 +58,40 @@ export class Store {
 
   constructor(file: string | null) {
     if (file) fs.mkdirSync(path.dirname(file), { recursive: true });
-    this.db = new Database(file ?? ':memory:');
-    if (file) {
-      this.db.pragma('journal_mode = WAL');
-      // FULL: an acknowledged commit survives a power cut as well as a killed process.
-      this.db.pragma('synchronous = FULL');
-      // One backend per data folder: a second one would serve a stale cache.
-      this.db.pragma('locking_mode = EXCLUSIVE');
-    }
-    this.db.exec(`
-      CREATE TABLE IF NOT EXISTS documents (
-        project TEXT NOT NULL,
-        collection TEXT NOT NULL,
-        doc_id TEXT NOT NULL,
-        fields TEXT NOT NULL,
-        create_time INTEGER NOT NULL,
-        update_time INTEGER NOT NULL,
-        PRIMARY KEY (project, collection, doc_id)
-      ) WITHOUT ROWID;
-      CREATE TABLE IF NOT EXISTS topic_subscriptions (
-        device TEXT NOT NULL,
-        topic TEXT NOT NULL,
-        PRIMARY KEY (device, topic)
-      ) WITHOUT ROWID;
-    `);
-    if (file) {
-      try {
-        this.db.exec('BEGIN EXCLUSIVE; COMMIT;');
-      } catch (e) {
-        this.db.close();
-        throw new Error(`The data folder ${path.dirname(file)} is in use by another backend (${(e as Error).message}).`);
+    // A short busy timeout: the only other writer would be a second backend on the same folder.
+    this.db = new Database(file ?? ':memory:', { timeout: 200 });
+    try {
+      if (file) {
+        this.db.pragma('journal_mode = WAL');
+        // FULL: an acknowledged commit survives a power cut as well as a killed process.
+        this.db.pragma('synchronous = FULL');
+        // One backend per data folder: a second one would serve a stale cache.
+        this.db.pragma('locking_mode = EXCLUSIVE');
       }
+      this.db.exec(`
+        CREATE TABLE IF NOT EXISTS documents (
+          project TEXT NOT NULL,
+          collection TEXT NOT NULL,
+          doc_id TEXT NOT NULL,
+          fields TEXT NOT NULL,
+          create_time INTEGER NOT NULL,
+          update_time INTEGER NOT NULL,
+          PRIMARY KEY (project, collection, doc_id)
+        ) WITHOUT ROWID;
+        CREATE TABLE IF NOT EXISTS topic_subscriptions (
+          device TEXT NOT NULL,
+          topic TEXT NOT NULL,
+          PRIMARY KEY (device, topic)
+        ) WITHOUT ROWID;
+      `);
+      // Takes the exclusive lock now rather than at the first commit.
+      if (file) this.db.exec('BEGIN EXCLUSIVE; COMMIT;');
+    } catch (e) {
+      this.db.close();
+      if ((e as { code?: string }).code?.startsWith('SQLITE_BUSY')) {
+        throw new Error(`The data folder ${path.dirname(file!)} is in use by another backend.`);
+      }
+      throw e;
     }
     const row = this.db.prepare('SELECT MAX(update_time) AS t FROM documents').get() as { t: number | null };
     this.lastTime = Math.max(row.t ?? 0, nowMicros());

@@ -1,0 +1,95 @@
+// Acknowledged writes survive a restart and a killed process.
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, doc, getDoc, getDocs, collection, getFirestore, increment, setDoc, setLogLevel, updateDoc, type Firestore } from 'firebase/firestore/lite';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { REPO_ROOT, startBackend } from './server';
+import { tempDir } from './test_support';
+
+const cleanups: (() => Promise<unknown>)[] = [];
+afterEach(async () => {
+  while (cleanups.length) await cleanups.pop()!().catch(() => undefined);
+});
+beforeAll(() => setLogLevel('silent'));
+
+let appCount = 0;
+function client(port: number, project: string): Firestore {
+  const app = initializeApp({ projectId: project, apiKey: 'k' }, `durability-${process.pid}-${++appCount}`);
+  cleanups.push(() => deleteApp(app));
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, '127.0.0.1', port);
+  return db;
+}
+
+/** Runs `npm start`'s entry point as its own process and waits for its ready line. */
+async function startChild(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'emulator', 'main.ts'), '--no-build', '--no-seed', '--port', '0', '--data', dataDir], {
+    cwd: REPO_ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  cleanups.push(async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  });
+  let err = '';
+  child.stderr!.on('data', (c: Buffer) => (err += c.toString()));
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /Serving on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    child.on('exit', (code) => reject(new Error(`backend exited (${code}) before it was ready: ${err}`)));
+  });
+  return { child, port };
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve())));
+}
+
+describe('durability', () => {
+  it('data in a data folder survives a restart', async () => {
+    const dataDir = tempDir('backend-restart');
+    const first = await startBackend({ port: 0, dataDir, quiet: true });
+    const db1 = client(first.port, 'demo-restart');
+    await setDoc(doc(db1, 'Students', 's1'), { name: 'منى', views: 1 });
+    await updateDoc(doc(db1, 'Students', 's1'), { views: increment(1) });
+    await first.close();
+
+    const second = await startBackend({ port: 0, dataDir, quiet: true });
+    cleanups.push(() => second.close());
+    const db2 = client(second.port, 'demo-restart');
+    expect((await getDoc(doc(db2, 'Students', 's1'))).data()).toEqual({ name: 'منى', views: 2 });
+    // Update times keep rising across the restart.
+    await updateDoc(doc(db2, 'Students', 's1'), { views: increment(1) });
+    expect((await getDoc(doc(db2, 'Students', 's1'))).data()!.views).toBe(3);
+  });
+
+  it('a second backend on the same data folder is refused', async () => {
+    const dataDir = tempDir('backend-lock');
+    const first = await startBackend({ port: 0, dataDir, quiet: true });
+    cleanups.push(() => first.close());
+    await expect(startBackend({ port: 0, dataDir, quiet: true })).rejects.toThrow(/in use by another backend/);
+  });
+
+  it('a process killed right after acknowledging commits loses none of them', async () => {
+    const dataDir = tempDir('backend-kill');
+    const run1 = await startChild(dataDir);
+    const db1 = client(run1.port, 'demo-kill');
+    for (let i = 0; i < 30; i++) await setDoc(doc(db1, 'ExamResults', `r${i}`), { degree: i });
+    await updateDoc(doc(db1, 'ExamResults', 'r29'), { degree: increment(100) });
+    run1.child.kill('SIGKILL');
+    await exited(run1.child);
+
+    const run2 = await startChild(dataDir);
+    const db2 = client(run2.port, 'demo-kill');
+    const snap = await getDocs(collection(db2, 'ExamResults'));
+    expect(snap.size).toBe(30);
+    expect((await getDoc(doc(db2, 'ExamResults', 'r29'))).data()).toEqual({ degree: 129 });
+    run2.child.kill('SIGTERM');
+    await exited(run2.child);
+    expect(run2.child.exitCode).toBe(0);
+  });
+});
