@@ -2,6 +2,12 @@ import type { TopicMessaging } from './topic_messaging';
 
 const deviceKey = 'deviceId';
 
+/** `randomUUID` exists only on secure pages; a phone on plain http over the local network has none. */
+function newDeviceId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 /**
  * Web adapter: the browser cannot join push topics by itself, so it asks the backend's
  * topic service, which keeps the device's subscriptions.
@@ -12,13 +18,22 @@ export class WebTopicMessaging implements TopicMessaging {
     private readonly device: string = WebTopicMessaging.deviceId(),
   ) {}
 
-  static deviceId(storage: Storage = window.localStorage): string {
-    let id = storage.getItem(deviceKey);
-    if (!id) {
-      id = crypto.randomUUID();
-      storage.setItem(deviceKey, id);
+  /**
+   * The id this install is known by, kept in the device's storage. Without usable storage
+   * (disabled, private mode) the id lasts for this run only, rather than stopping start-up.
+   */
+  static deviceId(storage?: Storage): string {
+    try {
+      const store = storage ?? window.localStorage;
+      let id = store.getItem(deviceKey);
+      if (!id) {
+        id = newDeviceId();
+        store.setItem(deviceKey, id);
+      }
+      return id;
+    } catch {
+      return newDeviceId();
     }
-    return id;
   }
 
   subscribe(topic: string): Promise<void> {
