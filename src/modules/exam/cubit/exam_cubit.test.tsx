@@ -1,0 +1,280 @@
+import { collection, doc, getDocs, query, setDoc, Timestamp, where } from 'firebase/firestore/lite';
+import { isValidElement, type ReactElement } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestBackend } from '../../../../emulator/testing';
+import type { PageContext } from '../../../functions/my_navigator';
+import { noticeCenter } from '../../../functions/show_message';
+import { MyColors } from '../../../theme/my_colors';
+import { holderDeps, recordStates, type HolderTestDeps, type TestBackend } from '../../../testing/holder_deps';
+import { answeredCount } from '../grading';
+import { ResultExamScreen, type ResultExamScreenProps } from '../result_exam_screen';
+import { ExamCubit } from './exam_cubit';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await backend.reset();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+const amira = '01011112222';
+const omar = '01233334444';
+
+async function seedStudent(phone: string, studentName: string | null = `طالب ${phone}`) {
+  await setDoc(doc(backend.db, 'Students', phone), {
+    studentName,
+    studentPhone: phone,
+    studentPassword: 'x'.repeat(32),
+    fatherPhone: '01000000000',
+    classroomId: 2,
+    langId: 'ar',
+    centerId: 'c1',
+    centerName: 'سنتر',
+    studentFCM: null,
+  });
+}
+
+/** Questions with three choices each; `rights[i]` is the right position of question i + 1. */
+async function seedExam(examId: string, rights: number[]) {
+  for (const [index, correctAnswer] of rights.entries()) {
+    await setDoc(doc(backend.db, 'Questions', `${examId}-${index}`), {
+      examId,
+      questionId: `q${index + 1}`,
+      question: `سؤال ${index + 1}`,
+      questionImage: '',
+      answers: ['أ', 'ب', 'ج'],
+      correctAnswer,
+    });
+  }
+}
+
+const resultsOf = async (phone: string) =>
+  (await getDocs(query(collection(backend.db, 'ExamResults'), where('studentPhone', '==', phone)))).docs;
+
+/** A lesson page with an exam page on top of it; returns the exam page's handle. */
+function openExamPage(deps: HolderTestDeps): PageContext {
+  if (deps.navigator.pages.length === 0) deps.navigator.navigateTo(undefined, <p>lesson</p>);
+  deps.navigator.navigateTo(undefined, <p>exam</p>);
+  return deps.navigator.top!;
+}
+
+async function resultScreenShown(deps: HolderTestDeps): Promise<ResultExamScreenProps> {
+  await vi.waitFor(() => expect(deps.navigator.top?.screen.type).toBe(ResultExamScreen));
+  const screen = deps.navigator.top!.screen;
+  if (!isValidElement(screen)) throw new Error('no screen');
+  return (screen as ReactElement<ResultExamScreenProps>).props;
+}
+
+describe('ExamCubit', () => {
+  it('stores one result per sitting with all nine keys, its own id and the count shown, then shows the result', async () => {
+    await seedStudent(amira);
+    await seedExam('e1', [0, 1, 2, 1]);
+    const deps = await holderDeps(backend, { phone: amira });
+    const cubit = deps.holders.get(ExamCubit);
+    const states = recordStates(cubit);
+    const page = openExamPage(deps);
+
+    await cubit.getQuestions(page, 'e1');
+    expect(cubit.questions.map((q) => q.questionId).sort()).toEqual(['q1', 'q2', 'q3', 'q4']);
+    cubit.addAnswer(2, 'q1');
+    cubit.addAnswer(0, 'q1'); // changed: right now
+    cubit.addAnswer(1, 'q2');
+    cubit.addAnswer(0, 'q3');
+    expect([...cubit.chosenAnswers]).toEqual([['q1', 0], ['q2', 1], ['q3', 0]]);
+
+    // The confirmation reached twice at once, and again after the first succeeded: one result.
+    await Promise.all([cubit.saveExam(page, 'e1', 'اختبار الكهرباء', 'L1', 4), cubit.saveExam(page, 'e1', 'اختبار الكهرباء', 'L1', 4)]);
+    expect(cubit.canFinish('e1')).toBe(false);
+    await cubit.saveExam(page, 'e1', 'اختبار الكهرباء', 'L1', 4);
+    expect(await resultScreenShown(deps)).toEqual({ examName: 'اختبار الكهرباء', score: 2, questionsCount: 4 });
+    expect(deps.navigator.pages.map((p) => p.pageId)).toHaveLength(2); // replaced, not pushed
+
+    const stored = await resultsOf(amira);
+    expect(stored).toHaveLength(1);
+    const data = stored[0].data();
+    expect(Object.keys(data).sort()).toEqual(
+      ['createdAt', 'examId', 'examName', 'lessonId', 'questionsCount', 'resultId', 'studentName', 'studentPhone', 'studentResult'],
+    );
+    expect(data).toMatchObject({
+      resultId: stored[0].id,
+      lessonId: 'L1',
+      examId: 'e1',
+      examName: 'اختبار الكهرباء',
+      studentPhone: amira,
+      studentName: `طالب ${amira}`,
+      studentResult: 2,
+      questionsCount: 4,
+    });
+    expect(data.createdAt).toBeInstanceOf(Timestamp);
+    expect(cubit.chosenAnswers.size).toBe(0);
+    expect(states).toEqual([
+      'GetQuestionsLoading',
+      'GetQuestionsSuccess',
+      'SelectAnswerState',
+      'SelectAnswerState',
+      'SelectAnswerState',
+      'SelectAnswerState',
+      'SaveExamLoading',
+      'SaveExamSuccess',
+    ]);
+
+    // Reopened later: the screen closes with the notice and nothing more is stored.
+    const again = openExamPage(deps);
+    await cubit.getQuestions(again, 'e1');
+    expect(deps.navigator.pages.some((p) => p.pageId === again.pageId)).toBe(false);
+    expect(noticeCenter.notice).toMatchObject({ text: 'لقد قمت بحل الاختبار من قبل', background: MyColors.main, textColor: '#FFFFFF' });
+    expect(cubit.questions).toEqual([]);
+    expect(await resultsOf(amira)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the student has no name', null, false],
+    ['the database refuses the write', 'ليلى', true],
+  ])('a failed save (%s) keeps the choices and the exam can be finished again', async (_why, name, refuseWrite) => {
+    await seedStudent(amira, name);
+    await seedExam('e1', [0, 1]);
+    const deps = await holderDeps(backend, { phone: amira });
+    const cubit = deps.holders.get(ExamCubit);
+    const page = openExamPage(deps);
+    await cubit.getQuestions(page, 'e1');
+    cubit.addAnswer(0, 'q1');
+    const states = recordStates(cubit);
+    const realFetch = globalThis.fetch;
+    if (refuseWrite) {
+      vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+        String(input).includes(':commit')
+          ? Promise.resolve(new Response(JSON.stringify({ error: { code: 503, message: 'down', status: 'UNAVAILABLE' } }), { status: 503 }))
+          : realFetch(input, init),
+      );
+    }
+
+    await cubit.saveExam(page, 'e1', 'اختبار', 'L1', 2);
+    expect(states).toEqual(['SaveExamLoading', 'SaveExamError']);
+    expect([...cubit.chosenAnswers]).toEqual([['q1', 0]]);
+    expect(cubit.isSaving).toBe(false);
+    expect(cubit.canFinish('e1')).toBe(true);
+    expect(deps.navigator.top?.pageId).toBe(page.pageId);
+
+    vi.mocked(globalThis.fetch).mockRestore?.();
+    await seedStudent(amira, 'ليلى');
+    await cubit.saveExam(page, 'e1', 'اختبار', 'L1', 2);
+    expect((await resultScreenShown(deps)).score).toBe(1);
+    expect(await resultsOf(amira)).toHaveLength(1);
+  });
+
+  it('when setting the result id fails, the stored result stays and no second one can be stored', async () => {
+    await seedStudent(amira);
+    await seedExam('e1', [0, 1]);
+    const deps = await holderDeps(backend, { phone: amira });
+    const cubit = deps.holders.get(ExamCubit);
+    const page = openExamPage(deps);
+    await cubit.getQuestions(page, 'e1');
+    cubit.addAnswer(1, 'q2');
+    const noticeBefore = noticeCenter.notice;
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      String(init?.body).includes('"updateMask"')
+        ? Promise.resolve(new Response(JSON.stringify({ error: { code: 503, message: 'down', status: 'UNAVAILABLE' } }), { status: 503 }))
+        : realFetch(input, init),
+    );
+
+    await cubit.saveExam(page, 'e1', 'اختبار', 'L1', 2);
+    await resultScreenShown(deps);
+    await cubit.saveExam(page, 'e1', 'اختبار', 'L1', 2);
+    const stored = await resultsOf(amira);
+    expect(stored).toHaveLength(1);
+    expect(stored[0].data()).toMatchObject({ resultId: null, studentResult: 1 });
+    expect(noticeCenter.notice).toBe(noticeBefore); // told nothing new
+    expect(cubit.canFinish('e1')).toBe(false);
+  });
+
+  it('keeps the choices of each exam apart, though question ids repeat across exams', async () => {
+    await seedStudent(amira);
+    await seedExam('A', [1, 0]);
+    await seedExam('B', [1, 0, 2]);
+    const deps = await holderDeps(backend, { phone: amira });
+    const cubit = deps.holders.get(ExamCubit);
+
+    const pageA = openExamPage(deps);
+    await cubit.getQuestions(pageA, 'A');
+    cubit.addAnswer(1, 'q1');
+    cubit.addAnswer(0, 'q2');
+    deps.navigator.pop(pageA); // left unfinished
+
+    const pageB = openExamPage(deps);
+    await cubit.getQuestions(pageB, 'B');
+    expect(cubit.chosenAnswers.size).toBe(0);
+    expect(answeredCount(cubit.questions, cubit.chosenAnswers)).toBe(0);
+    cubit.addAnswer(2, 'q3');
+    await cubit.saveExam(pageB, 'B', 'ب', 'L1', 3);
+    expect((await resultScreenShown(deps)).score).toBe(1); // A's right choices for q1, q2 count nowhere here
+    deps.navigator.back();
+
+    const reopenedA = openExamPage(deps);
+    await cubit.getQuestions(reopenedA, 'A');
+    expect([...cubit.chosenAnswers]).toEqual([['q1', 1], ['q2', 0]]);
+    expect(answeredCount(cubit.questions, cubit.chosenAnswers)).toBe(2);
+  });
+
+  it('loads the grades of the logged-in student once, and the next student after logout and login gets their own', async () => {
+    const stored = (phone: string, examId: string, studentResult: number) =>
+      setDoc(doc(backend.db, 'ExamResults', `${phone}-${examId}`), {
+        resultId: `${phone}-${examId}`,
+        lessonId: 'L1',
+        examId,
+        examName: `اختبار ${examId}`,
+        studentPhone: phone,
+        studentName: 'طالب',
+        createdAt: Timestamp.fromDate(new Date('2026-03-01T10:00:00Z')),
+        studentResult,
+        questionsCount: 4,
+      });
+    await seedStudent(amira);
+    await seedStudent(omar);
+    await stored(amira, 'e1', 3);
+    await stored(omar, 'e2', 1);
+    await stored(omar, 'e3', 4);
+    const deps = await holderDeps(backend, { phone: amira });
+    const first = deps.holders.get(ExamCubit);
+    const states = recordStates(first);
+    await first.getResults();
+    expect(states).toEqual(['GetResultsLoading', 'GetResultsSuccess']);
+    expect(first.results.map((r) => [r.examId, r.studentResult])).toEqual([['e1', 3]]);
+
+    // A result stored later is not added: the list stays as loaded until the holders are discarded.
+    await seedExam('e4', [0]);
+    const page = openExamPage(deps);
+    await first.getQuestions(page, 'e4');
+    first.addAnswer(0, 'q1');
+    await first.saveExam(page, 'e4', 'اختبار e4', 'L1', 1);
+    await resultScreenShown(deps);
+    expect(first.results.map((r) => r.examId)).toEqual(['e1']);
+
+    await deps.cache.removeKey();
+    deps.holders.discardAll();
+    await deps.cache.setString('LoggedInStudent', omar);
+    const second = deps.holders.get(ExamCubit);
+    expect(second).not.toBe(first);
+    expect(second.results).toEqual([]);
+    await second.getResults();
+    expect(second.results.map((r) => [r.examId, r.studentPhone]).sort()).toEqual([
+      ['e2', omar],
+      ['e3', omar],
+    ]);
+  });
+
+  it('without a logged-in student, loading questions and grades fails and nothing is shown', async () => {
+    const deps = await holderDeps(backend);
+    const cubit = deps.holders.get(ExamCubit);
+    const states = recordStates(cubit);
+    await cubit.getQuestions(openExamPage(deps), 'e1');
+    await cubit.getResults();
+    expect(states).toEqual(['GetQuestionsLoading', 'GetQuestionsError', 'GetResultsLoading', 'GetResultsError']);
+    expect([cubit.isLoading, cubit.questions, cubit.results]).toEqual([false, [], []]);
+  });
+});
