@@ -1,0 +1,154 @@
+// CORS, the topic-messaging stand-in and static hosting.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, type Backend } from './server';
+import { rawRequest, tempDir } from './test_support';
+
+let b: Backend;
+let site: string;
+let demo: string;
+const script = `export const greeting = ${JSON.stringify('مرحبا '.repeat(400))};\n`;
+const pdf = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(40_000, 7), Buffer.from('\n%%EOF\n')]);
+
+beforeAll(async () => {
+  const root = tempDir('site');
+  site = path.join(root, 'dist');
+  demo = path.join(root, 'demo');
+  fs.mkdirSync(path.join(site, 'assets', 'images'), { recursive: true });
+  fs.mkdirSync(demo);
+  fs.writeFileSync(path.join(site, 'index.html'), '<!doctype html><title>app</title>' + ' '.repeat(600));
+  fs.writeFileSync(path.join(site, 'assets', 'index-Ab12Cd34.js'), script);
+  fs.writeFileSync(path.join(site, 'assets', 'index-Zx98Yw76.css'), 'body{margin:0}'.repeat(100));
+  fs.writeFileSync(path.join(site, 'assets', 'images', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  fs.writeFileSync(path.join(site, 'manifest.webmanifest'), '{"name":"app"}');
+  fs.writeFileSync(path.join(site, 'font-Qw12Er34.woff2'), Buffer.alloc(10, 1));
+  fs.writeFileSync(path.join(demo, 'lesson.pdf'), pdf);
+  fs.writeFileSync(path.join(demo, 'pic.gif'), Buffer.from('GIF89a'));
+  fs.writeFileSync(path.join(demo, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  fs.writeFileSync(path.join(root, 'secret.txt'), 'TOP-SECRET-CONTENT');
+  b = await startBackend({ port: 0, memory: true, quiet: true, staticDir: site, assetsDir: demo });
+});
+afterAll(() => b.close());
+
+const get = (p: string, headers: Record<string, string> = {}) => rawRequest(b.url, { path: p, headers });
+
+describe('CORS', () => {
+  it('answers a preflight on any route with the asked headers', async () => {
+    const res = await rawRequest(b.url, {
+      method: 'OPTIONS',
+      path: '/v1/projects/p/databases/(default)/documents:commit',
+      headers: { Origin: 'http://other:1', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-goog-api-client,google-cloud-resource-prefix' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-headers']).toBe('content-type,x-goog-api-client,google-cloud-resource-prefix');
+    for (const m of ['POST', 'GET', 'DELETE', 'OPTIONS']) expect(res.headers['access-control-allow-methods']).toContain(m);
+  });
+
+  it.each(['/v1/projects/p/databases/(default)/documents:runQuery', '/messaging/v1/subscriptions', '/missing.png', '/'])('puts Allow-Origin on %s', async (p) => {
+    expect((await rawRequest(b.url, { method: 'POST', path: p, body: 'not json' })).headers['access-control-allow-origin']).toBe('*');
+    expect((await get(p)).headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('topic messaging', () => {
+  const call = async (action: string, body: unknown, type = 'text/plain') => {
+    const res = await rawRequest(b.url, { method: 'POST', path: `/messaging/v1/${action}`, body: JSON.stringify(body), headers: { 'Content-Type': type } });
+    return { status: res.status, body: JSON.parse(res.body.toString()) as Record<string, unknown> };
+  };
+
+  it('subscribes, lists and unsubscribes per device', async () => {
+    expect((await call('subscribe', { device: 'dev-1', topic: '2ar' })).status).toBe(200);
+    await call('subscribe', { device: 'dev-1', topic: '1en' }, 'application/json');
+    await call('subscribe', { device: 'dev-1', topic: '2ar' });
+    await call('subscribe', { device: 'dev-2', topic: '3ar' });
+    expect((await call('subscriptions', { device: 'dev-1' })).body).toEqual({ topics: ['1en', '2ar'] });
+    expect((await call('unsubscribe', { device: 'dev-1', topic: '2ar' })).status).toBe(200);
+    expect((await call('subscriptions', { device: 'dev-1' })).body).toEqual({ topics: ['1en'] });
+    expect((await call('subscriptions', { device: 'dev-2' })).body).toEqual({ topics: ['3ar'] });
+  });
+
+  it.each([
+    { name: 'a topic with a space', body: { device: 'dev-3', topic: 'a b' }, message: /Invalid topic/ },
+    { name: 'an empty topic', body: { device: 'dev-3', topic: '' }, message: /Invalid topic/ },
+    { name: 'a topic over 900 characters', body: { device: 'dev-3', topic: 'a'.repeat(901) }, message: /Invalid topic/ },
+    { name: 'a missing device', body: { topic: '1ar' }, message: /Invalid device/ },
+    { name: 'a device with a slash', body: { device: '../x', topic: '1ar' }, message: /Invalid device/ },
+  ])('refuses $name', async ({ body, message }) => {
+    const res = await call('subscribe', body);
+    expect(res.status).toBe(400);
+    expect((res.body.error as { message: string }).message).toMatch(message);
+    expect((await call('subscriptions', { device: 'dev-3' })).body).toEqual({ topics: [] });
+  });
+});
+
+describe('static hosting', () => {
+  it.each([
+    { p: '/', type: 'text/html; charset=utf-8', cache: 'no-cache' },
+    { p: '/lessons/42', type: 'text/html; charset=utf-8', cache: 'no-cache' },
+    { p: '/assets/index-Ab12Cd34.js', type: 'text/javascript; charset=utf-8', cache: 'public, max-age=31536000, immutable' },
+    { p: '/assets/index-Zx98Yw76.css', type: 'text/css; charset=utf-8', cache: 'public, max-age=31536000, immutable' },
+    { p: '/assets/images/logo.png', type: 'image/png', cache: 'public, max-age=3600' },
+    { p: '/manifest.webmanifest', type: 'application/manifest+json; charset=utf-8', cache: 'no-cache' },
+    { p: '/font-Qw12Er34.woff2', type: 'font/woff2', cache: 'no-cache' },
+    { p: '/demo/lesson.pdf', type: 'application/pdf', cache: 'public, max-age=3600' },
+    { p: '/demo/pic.gif', type: 'image/gif', cache: 'public, max-age=3600' },
+    { p: '/demo/icon.svg', type: 'image/svg+xml', cache: 'public, max-age=3600' },
+  ])('serves $p as $type', async ({ p, type, cache }) => {
+    const res = await get(p);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+  });
+
+  it('sends a PDF whole with its length, and byte ranges on request', async () => {
+    const res = await get('/demo/lesson.pdf');
+    expect(res.headers['content-length']).toBe(String(pdf.length));
+    expect(res.body.equals(pdf)).toBe(true);
+    const part = await get('/demo/lesson.pdf', { Range: 'bytes=0-7' });
+    expect(part.status).toBe(206);
+    expect(part.body.toString()).toBe('%PDF-1.4');
+    expect(part.headers['content-range']).toBe(`bytes 0-7/${pdf.length}`);
+  });
+
+  it.each([
+    { enc: 'gzip', decode: (x: Buffer) => zlib.gunzipSync(x) },
+    { enc: 'br', decode: (x: Buffer) => zlib.brotliDecompressSync(x) },
+  ])('compresses text with $enc when accepted', async ({ enc, decode }) => {
+    const res = await get('/assets/index-Ab12Cd34.js', { 'Accept-Encoding': enc });
+    expect(res.headers['content-encoding']).toBe(enc);
+    expect(res.headers['vary']).toBe('Accept-Encoding');
+    expect(res.body.length).toBeLessThan(Buffer.byteLength(script) / 4);
+    expect(decode(res.body).toString()).toBe(script);
+    expect((await get('/assets/index-Ab12Cd34.js')).headers['content-encoding']).toBeUndefined();
+    // Binary files are sent as they are.
+    expect((await get('/demo/lesson.pdf', { 'Accept-Encoding': enc })).headers['content-encoding']).toBeUndefined();
+  });
+
+  it('answers a revalidation with 304', async () => {
+    const first = await get('/');
+    const again = await get('/', { 'If-None-Match': String(first.headers.etag) });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+  });
+
+  it.each([
+    '/missing.png',
+    '/demo/missing.pdf',
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/demo/../secret.txt',
+    '/demo/%2e%2e%2fsecret.txt',
+    '/demo/..%5csecret.txt',
+    '/assets/%00.js',
+    '/demo/',
+  ])('answers 404 for %s without leaving the folder', async (p) => {
+    const res = await get(p);
+    expect(res.status).toBe(404);
+    expect(res.body.toString()).not.toContain('TOP-SECRET-CONTENT');
+    expect(JSON.parse(res.body.toString()).error.code).toBe(404);
+  });
+});
