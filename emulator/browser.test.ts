@@ -1,0 +1,93 @@
+// A page in Chromium reads and writes through the backend with the lite SDK, from another
+// origin, so the browser's CORS preflight meets the backend's real answer.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { doc, getDoc } from 'firebase/firestore/lite';
+import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { REPO_ROOT, startBackend, type Backend } from './server';
+import { startTestBackend, type TestBackend } from './testing';
+import { tempDir } from './test_support';
+
+const PAGE_SCRIPT = `
+import { initializeApp } from 'firebase/app';
+import { collection, connectFirestoreEmulator, doc, getDoc, getDocs, getFirestore, increment, orderBy, query, setDoc, updateDoc, where } from 'firebase/firestore/lite';
+
+window.runCheck = async ({ port, project }) => {
+  const db = getFirestore(initializeApp({ projectId: project, apiKey: 'browser-key' }));
+  connectFirestoreEmulator(db, '127.0.0.1', port);
+  await setDoc(doc(db, 'Comments', 'c1'), { videoId: 'v1', text: 'شرح ممتاز', time: 2 });
+  await setDoc(doc(db, 'Comments', 'c2'), { videoId: 'v1', text: 'شكرا', time: 5 });
+  await updateDoc(doc(db, 'Comments', 'c1'), { likes: increment(1) });
+  const one = await getDoc(doc(db, 'Comments', 'c1'));
+  const list = await getDocs(query(collection(db, 'Comments'), where('videoId', '==', 'v1'), orderBy('time', 'desc')));
+  let refused = '';
+  try {
+    await getDocs(query(collection(db, 'Comments'), where('videoId', '==', 'v1'), orderBy('text')));
+  } catch (e) {
+    refused = e.code;
+  }
+  return { one: one.data(), ids: list.docs.map((d) => d.id), refused };
+};
+`;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  }
+}
+
+let api: TestBackend;
+let pageHost: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  // Bundle the SDK for the page with the project's own Vite.
+  const dir = tempDir('browser-page');
+  fs.symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><meta charset="utf-8"><title>check</title><script type="module" src="./main.js"></script>');
+  fs.writeFileSync(path.join(dir, 'main.js'), PAGE_SCRIPT);
+  const { build } = await import('vite');
+  await build({ root: dir, configFile: false, logLevel: 'silent', build: { outDir: path.join(dir, 'dist'), minify: false } });
+
+  api = await startTestBackend();
+  pageHost = await startBackend({ port: 0, memory: true, quiet: true, staticDir: path.join(dir, 'dist') });
+  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  browser = await chromium.launch({ executablePath: chromiumPath(), args });
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await pageHost?.close();
+  await api?.close();
+});
+
+it('a page on another origin reads and writes through the backend', async () => {
+  const page = await browser.newPage();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const preflights: string[] = [];
+  cdp.on('Network.requestWillBeSent', (e: { type?: string; request: { method: string; url: string } }) => {
+    if (e.request.method === 'OPTIONS' || e.type === 'Preflight') preflights.push(e.request.url);
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+
+  await page.goto(`${pageHost.url}/`);
+  await page.waitForFunction(() => 'runCheck' in window);
+  const result = await page.evaluate(
+    (arg) => (window as unknown as { runCheck(a: { port: number; project: string }): Promise<unknown> }).runCheck(arg),
+    { port: api.port, project: api.project },
+  );
+
+  expect(result).toEqual({ one: { videoId: 'v1', text: 'شرح ممتاز', time: 2, likes: 1 }, ids: ['c2', 'c1'], refused: 'failed-precondition' });
+  expect(errors).toEqual([]);
+  expect(preflights.some((u) => u.startsWith(api.url))).toBe(true);
+  // What the page wrote is in the backend.
+  expect((await getDoc(doc(api.db, 'Comments', 'c2'))).data()).toEqual({ videoId: 'v1', text: 'شكرا', time: 5 });
+});
