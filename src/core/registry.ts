@@ -8,7 +8,7 @@ export type HolderType<T extends AnyCubit> = new (deps: AppDeps) => T;
 export interface Registration<T extends AnyCubit> {
   readonly type: HolderType<T>;
   /** Work a new holder starts at once, without waiting for it. */
-  readonly start?: (holder: T) => void;
+  start?(holder: T): void;
 }
 
 export const register = <T extends AnyCubit>(type: HolderType<T>, start?: (holder: T) => void): Registration<T> => ({

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MyNavigator } from './my_navigator';
 
 const screen = (name: string) => createElement('main', { id: name });
-const names = (navigator: MyNavigator) => navigator.pages.map((page) => page.screen.props.id);
+const names = (navigator: MyNavigator) => navigator.pages.map((page) => (page.screen.props as { id: string }).id);
 
 describe('MyNavigator', () => {
   it('pushes, replaces the given page and clears the stack', () => {
