@@ -135,9 +135,10 @@ async function makeLoading(browser: Browser): Promise<void> {
       frames.push(file);
     }
     const out = join(PUBLIC, 'assets', 'images', 'loading.gif');
-    // One shared 16-colour palette keeps every frame small and free of dithering noise.
+    // One shared 16-colour palette keeps every frame small and free of dithering noise;
+    // its near-white is snapped to white so the animation sits seamlessly on the page.
     const palette = join(work, 'palette.png');
-    execFileSync(convert, [...frames, '-append', '+dither', '-colors', '16', '-unique-colors', palette]);
+    execFileSync(convert, [...frames, '-append', '+dither', '-colors', '16', '-unique-colors', '-fuzz', '2%', '-fill', '#FFFFFF', '-opaque', '#FFFFFF', palette]);
     execFileSync(convert, ['-delay', '6', '-loop', '0', ...frames, '+dither', '-remap', palette, '-layers', 'Optimize', out]);
   } finally {
     rmSync(work, { recursive: true, force: true });
