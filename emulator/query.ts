@@ -3,7 +3,7 @@
 import { invalid, isObject } from './api_error';
 import { canonicalFieldPath, getField, parseFieldPath } from './paths';
 import type { ProjectData, StoredDoc } from './store';
-import { compareValues, isNaNValue, normalizeValue, typeOrder, TypeOrder, valuesEqual, type Value } from './values';
+import { compareStrings, compareValues, doubleOf, isNaNValue, normalizeValue, typeOrder, TypeOrder, valuesEqual, type Value } from './values';
 
 export type FieldOp =
   | 'LESS_THAN'
@@ -30,7 +30,7 @@ export interface Order {
 }
 
 interface Cursor {
-  values: Value[];
+  keys: Key[];
   before: boolean;
 }
 
@@ -116,7 +116,7 @@ function collectInequalities(f: FilterNode | null, out: Map<string, string[]>): 
 function parseCursor(raw: unknown, what: string): Cursor | null {
   if (raw === undefined) return null;
   if (!isObject(raw) || !Array.isArray(raw.values)) throw invalid(`Invalid ${what}: expected {values, before}.`);
-  return { values: raw.values.map((v, i) => normalizeValue(v, `${what}.values[${i}]`)), before: raw.before === true };
+  return { keys: raw.values.map((v, i) => makeKey(normalizeValue(v, `${what}.values[${i}]`))), before: raw.before === true };
 }
 
 function parseCount(raw: unknown, what: string): number | null {
@@ -170,7 +170,7 @@ export function parseStructuredQuery(raw: unknown): ParsedQuery {
   const startAt = parseCursor(raw.startAt, 'startAt');
   const endAt = parseCursor(raw.endAt, 'endAt');
   for (const c of [startAt, endAt]) {
-    if (c && c.values.length > orderBy.length) throw invalid('Too many cursor values: a cursor has at most one value per orderBy field.');
+    if (c && c.keys.length > orderBy.length) throw invalid('Too many cursor values: a cursor has at most one value per orderBy field.');
   }
   return {
     collectionId,
@@ -254,14 +254,59 @@ function matches(f: FilterNode, doc: StoredDoc): boolean {
   }
 }
 
-interface Row {
-  doc: StoredDoc;
-  keys: Value[];
+/** A value prepared once per document so that sorting compares plain numbers and strings. */
+interface Key {
+  t: TypeOrder;
+  /** Numbers within the safe range (NaN included). */
+  n?: number;
+  /** Strings, fixed-width timestamps. */
+  s?: string;
+  /** Reference segments. */
+  segs?: string[];
+  v: Value;
 }
 
-function compareKeys(a: Value[], b: Value[], orderBy: Order[], n: number): number {
+function makeKey(v: Value): Key {
+  const t = typeOrder(v);
+  if (t === TypeOrder.Number) {
+    const n = v.integerValue !== undefined ? Number(v.integerValue) : doubleOf(v);
+    if (v.doubleValue !== undefined || Number.isSafeInteger(n)) return { t, n, v };
+  } else if (t === TypeOrder.String) return { t, s: v.stringValue, v };
+  else if (t === TypeOrder.Timestamp) return { t, s: v.timestampValue, v };
+  else if (t === TypeOrder.Reference) return { t, segs: v.referenceValue!.split('/'), v };
+  return { t, v };
+}
+
+function compareKey(a: Key, b: Key): number {
+  if (a.t !== b.t) return a.t - b.t;
+  if (a.n !== undefined && b.n !== undefined) {
+    if (a.n < b.n) return -1;
+    if (a.n > b.n) return 1;
+    if (a.n === b.n) return 0;
+    // NaN sorts before every other number.
+    return Number.isNaN(a.n) ? (Number.isNaN(b.n) ? 0 : -1) : 1;
+  }
+  if (a.t === TypeOrder.String) return compareStrings(a.s!, b.s!);
+  if (a.t === TypeOrder.Timestamp) return a.s! < b.s! ? -1 : a.s! > b.s! ? 1 : 0;
+  if (a.segs && b.segs) {
+    const n = Math.min(a.segs.length, b.segs.length);
+    for (let i = 0; i < n; i++) {
+      const c = compareStrings(a.segs[i], b.segs[i]);
+      if (c !== 0) return c;
+    }
+    return a.segs.length - b.segs.length;
+  }
+  return compareValues(a.v, b.v);
+}
+
+interface Row {
+  doc: StoredDoc;
+  keys: Key[];
+}
+
+function compareKeys(a: Key[], b: Key[], orderBy: Order[], n: number): number {
   for (let i = 0; i < n; i++) {
-    const c = compareValues(a[i], b[i]);
+    const c = compareKey(a[i], b[i]);
     if (c !== 0) return c * orderBy[i].dir;
   }
   return 0;
@@ -287,7 +332,7 @@ export function executeQuery(data: ProjectData, parent: string, q: ParsedQuery):
   const n = q.orderBy.length;
   for (const doc of candidates(data, parent, q)) {
     if (q.where && !matches(q.where, doc)) continue;
-    const keys: Value[] = new Array<Value>(n);
+    const keys: Key[] = new Array<Key>(n);
     let complete = true;
     for (let i = 0; i < n; i++) {
       const v = fieldOf(doc, q.orderBy[i].field);
@@ -296,15 +341,15 @@ export function executeQuery(data: ProjectData, parent: string, q: ParsedQuery):
         complete = false;
         break;
       }
-      keys[i] = v;
+      keys[i] = makeKey(v);
     }
     if (!complete) continue;
     if (q.startAt) {
-      const c = compareKeys(keys, q.startAt.values, q.orderBy, q.startAt.values.length);
+      const c = compareKeys(keys, q.startAt.keys, q.orderBy, q.startAt.keys.length);
       if (c < 0 || (c === 0 && !q.startAt.before)) continue;
     }
     if (q.endAt) {
-      const c = compareKeys(keys, q.endAt.values, q.orderBy, q.endAt.values.length);
+      const c = compareKeys(keys, q.endAt.keys, q.orderBy, q.endAt.keys.length);
       if (c > 0 || (c === 0 && q.endAt.before)) continue;
     }
     rows.push({ doc, keys });
