@@ -1,12 +1,34 @@
 import { useEffect, useRef } from 'react';
 
+interface Overlay {
+  readonly entry: number;
+  dismiss(): void;
+}
+
+/** Overlays that back should close, the newest last. */
+const overlays: Overlay[] = [];
+/** Popstates caused by removing an overlay's history entry ourselves. */
+let ownBacks = 0;
 let nextEntry = 1;
 
 /**
- * While `open`, the system back closes the overlay instead of the page under it: an extra
- * history entry stands for the overlay, and its popstate is taken before the page stack sees it
- * (listeners in the capture phase run first on the window).
+ * Listeners on the window run in the order they were added, so this one is added when the module
+ * loads, before the page stack's: a back meant for an overlay never reaches the page stack.
  */
+function onPopState(event: PopStateEvent): void {
+  if (ownBacks > 0) {
+    ownBacks -= 1;
+    event.stopImmediatePropagation();
+    return;
+  }
+  const top = overlays.pop();
+  if (!top) return;
+  event.stopImmediatePropagation();
+  top.dismiss();
+}
+if (typeof window !== 'undefined') window.addEventListener('popstate', onPopState);
+
+/** While `open`, the system back closes the overlay (a dialog) instead of the page under it. */
 export function useBackToDismiss(open: boolean, dismiss: () => void): void {
   const dismissRef = useRef(dismiss);
   useEffect(() => {
@@ -15,29 +37,19 @@ export function useBackToDismiss(open: boolean, dismiss: () => void): void {
 
   useEffect(() => {
     if (!open) return;
-    const entry = nextEntry++;
+    const overlay: Overlay = { entry: nextEntry++, dismiss: () => dismissRef.current() };
     const current: unknown = window.history.state;
-    window.history.pushState({ ...(typeof current === 'object' ? current : {}), overlayEntry: entry }, '');
-    let backUsed = false;
-    const onBack = (event: PopStateEvent) => {
-      event.stopImmediatePropagation();
-      backUsed = true;
-      window.removeEventListener('popstate', onBack, true);
-      dismissRef.current();
-    };
-    window.addEventListener('popstate', onBack, true);
+    window.history.pushState({ ...(typeof current === 'object' ? current : {}), overlayEntry: overlay.entry }, '');
+    overlays.push(overlay);
     return () => {
-      if (backUsed) return;
-      window.removeEventListener('popstate', onBack, true);
-      const state = window.history.state as { overlayEntry?: number } | null;
-      if (state?.overlayEntry !== entry) return;
-      // Closed some other way: drop the overlay's entry without the page stack popping a page.
-      const swallow = (event: PopStateEvent) => {
-        event.stopImmediatePropagation();
-        window.removeEventListener('popstate', swallow, true);
-      };
-      window.addEventListener('popstate', swallow, true);
-      window.history.back();
+      const index = overlays.indexOf(overlay);
+      if (index < 0) return; // closed by back: its entry is gone already
+      overlays.splice(index, 1);
+      // Closed some other way: take its history entry away without the page stack noticing.
+      if ((window.history.state as { overlayEntry?: number } | null)?.overlayEntry === overlay.entry) {
+        ownBacks += 1;
+        window.history.back();
+      }
     };
   }, [open]);
 }

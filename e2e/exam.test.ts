@@ -1,0 +1,192 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoCatalogue } from '../emulator/seed/demo_catalogue';
+import { generateMd5 } from '../src/functions/md5';
+import { startApp, writeDocs, type AppUnderTest } from './harness';
+
+const phone = '01055555555';
+const doneText = 'لقد قمت بحل الاختبار من قبل';
+
+let app: AppUnderTest;
+/** The first lesson of year 2 in Arabic in the demo catalogue, its exam and the exam's questions. */
+let lesson: { lessonName: string; lessonId: string };
+let exam: { examName: string; examId: string };
+let questions: { questionId: string; answers: string[]; correctAnswer: number; questionImage?: string }[];
+
+beforeAll(async () => {
+  app = await startApp();
+  const catalogue = demoCatalogue(app.backend.url);
+  const data = <T,>(collection: string, test: (d: Record<string, unknown>) => boolean) =>
+    catalogue.filter((d) => d.collection === collection && test(d.data)).map((d) => d.data as T);
+  [lesson] = data<typeof lesson>('Lessons', (d) => d.classroomId === '2' && d.langId === 'ar' && d.lessonOrderNumber === 1);
+  [exam] = data<typeof exam>('Exams', (d) => d.lessonId === lesson.lessonId);
+  questions = data<(typeof questions)[number]>('Questions', (d) => d.examId === exam.examId);
+  await writeDocs(app.backend, [
+    {
+      collection: 'Students',
+      id: phone,
+      data: {
+        studentName: 'سارة محمود علي',
+        studentPhone: phone,
+        studentPassword: generateMd5('pass-word-1'),
+        fatherPhone: '01099999999',
+        classroomId: 2,
+        langId: 'ar',
+        centerId: 'c1',
+        centerName: 'سنتر النور',
+      },
+    },
+  ]);
+});
+afterAll(() => app?.close());
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true });
+const card = (page: Page, questionId: string) => page.locator(`article[data-question="${questionId}"]`);
+const choice = (page: Page, questionId: string, position: number) =>
+  card(page, questionId).getByRole('button', { name: questions.find((q) => q.questionId === questionId)!.answers[position], exact: true });
+const counter = (page: Page) => page.getByTestId('exam-counter');
+
+/** Two fingers spreading apart over the middle of an element, through the browser's touch input. */
+async function pinchOut(cdp: CDPSession, box: { x: number; y: number; width: number; height: number }) {
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const fingers = (gap: number) => [
+    { x: x - gap, y, id: 1 },
+    { x: x + gap, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+  for (let gap = 30; gap <= 150; gap += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+describe('exam', () => {
+  it('is taken once from the lesson page, scored, shown and listed among the grades', async () => {
+    const { context, page } = await app.newPhone();
+    await context.addInitScript((stored) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('onBoarding', 'true');
+      localStorage.setItem('LoggedInStudent', stored);
+    }, phone);
+    await page.goto(app.backend.url);
+    await page.getByText(lesson.lessonName, { exact: true }).click();
+    await heading(page, lesson.lessonName).waitFor();
+
+    await page.getByText(exam.examName, { exact: true }).click();
+    await heading(page, exam.examName).waitFor();
+    await card(page, 'q1').waitFor();
+    expect(await page.locator('article[data-question]').count()).toBe(questions.length);
+    expect(await counter(page).textContent()).toBe(`0 | ${questions.length}`);
+
+    // A wrong choice, then the right one: the highlight moves and the counter stays.
+    const [q1, q2] = ['q1', 'q2'].map((id) => questions.find((q) => q.questionId === id)!);
+    const wrong = (q1.correctAnswer + 1) % q1.answers.length;
+    await choice(page, 'q1', wrong).click();
+    expect(await counter(page).textContent()).toBe(`1 | ${questions.length}`);
+    expect(await choice(page, 'q1', wrong).getAttribute('aria-pressed')).toBe('true');
+    await choice(page, 'q1', q1.correctAnswer).click();
+    expect(await choice(page, 'q1', wrong).getAttribute('aria-pressed')).toBe('false');
+    expect(await choice(page, 'q1', q1.correctAnswer).getAttribute('aria-pressed')).toBe('true');
+    expect(await choice(page, 'q1', q1.correctAnswer).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(29, 45, 57, 0.3)');
+    expect(await counter(page).textContent()).toBe(`1 | ${questions.length}`);
+    await choice(page, 'q2', q2.correctAnswer).click();
+    expect(await counter(page).textContent()).toBe(`2 | ${questions.length}`);
+
+    // Leaving and reopening before finishing shows the same choices.
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await heading(page, lesson.lessonName).waitFor();
+    await page.getByText(exam.examName, { exact: true }).click();
+    await card(page, 'q1').waitFor();
+    expect(await counter(page).textContent()).toBe(`2 | ${questions.length}`);
+    expect(await choice(page, 'q1', q1.correctAnswer).getAttribute('aria-pressed')).toBe('true');
+
+    // The confirmation is dismissed by back and by a tap outside; the exam goes on unchanged.
+    const finish = page.getByRole('button', { name: 'إنهاء الاختبار' });
+    const question = page.getByText('هل انت متآكد من عملية انهاء الاختبار ؟', { exact: true });
+    await finish.click();
+    await question.waitFor();
+    await page.goBack();
+    await question.waitFor({ state: 'hidden' });
+    await heading(page, exam.examName).waitFor();
+    await finish.click();
+    await question.waitFor();
+    await page.mouse.click(10, 830);
+    await question.waitFor({ state: 'hidden' });
+    expect(await counter(page).textContent()).toBe(`2 | ${questions.length}`);
+
+    await finish.click();
+    const yes = page.getByRole('button', { name: 'نعم', exact: true });
+    expect(await yes.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(244, 67, 54)');
+    await yes.click();
+    const picture = page.locator('img[data-grade]');
+    await picture.waitFor();
+    await heading(page, exam.examName).waitFor();
+    expect(await picture.getAttribute('data-grade')).toBe(2 <= questions.length / 2 ? 'assets/images/bad.png' : 'assets/images/good.png');
+    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await page.getByText(`2 / ${questions.length}`, { exact: true }).waitFor();
+
+    // Back from the result returns to the lesson, the exam page having been replaced.
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await heading(page, lesson.lessonName).waitFor();
+    await page.getByText(exam.examName, { exact: true }).click();
+    await page.getByText(doneText, { exact: true }).waitFor();
+    await heading(page, lesson.lessonName).waitFor();
+    expect(await page.locator('article[data-question]').count()).toBe(0);
+
+    // The grades list from the drawer.
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await page.locator('.MuiDrawer-paper').getByText('دراجات الاختبارات', { exact: true }).click();
+    await heading(page, 'دراجات الاختبارات').waitFor();
+    const row = page.getByRole('listitem').filter({ hasText: exam.examName });
+    await row.waitFor();
+    const percent = Math.round((200) / questions.length);
+    expect(await row.getByTestId('result-percent').textContent()).toBe(`${percent}%`);
+    expect(await row.getByText(`2 / ${questions.length}`, { exact: true }).count()).toBe(1);
+    await context.close();
+  });
+
+  it('opens a question picture full screen, zooms it by pinching and returns with the choices kept', async () => {
+    const { context, page } = await app.newPhone();
+    await context.addInitScript((stored) => {
+      localStorage.setItem('onBoarding', 'true');
+      localStorage.setItem('LoggedInStudent', stored);
+    }, '01066666666');
+    await writeDocs(app.backend, [
+      {
+        collection: 'Students',
+        id: '01066666666',
+        data: { studentName: 'مريم', studentPhone: '01066666666', classroomId: 2, langId: 'ar', centerId: 'c1', centerName: 'سنتر النور' },
+      },
+    ]);
+    await page.goto(app.backend.url);
+    await page.getByText(lesson.lessonName, { exact: true }).click();
+    await page.getByText(exam.examName, { exact: true }).click();
+    const pictured = questions.find((q) => q.questionImage)!;
+    await choice(page, pictured.questionId, 0).click();
+    const thumbnail = card(page, pictured.questionId).getByRole('button', { name: 'عرض الصور' });
+    await thumbnail.locator(`img[src="${pictured.questionImage}"]`).waitFor();
+    expect(await page.locator('article[data-question] button[aria-label="عرض الصور"]').count()).toBe(
+      questions.filter((q) => q.questionImage).length,
+    );
+    await thumbnail.click();
+
+    await heading(page, 'عرض الصور').waitFor();
+    const viewer = page.getByTestId('image-viewer');
+    const image = viewer.locator(`img[src="${pictured.questionImage}"]`);
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const scale = () =>
+      viewer.locator('.react-transform-component').evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a);
+    expect(await scale()).toBe(1);
+    await pinchOut(await context.newCDPSession(page), (await viewer.boundingBox())!);
+    await expect.poll(scale).toBeGreaterThan(1.5);
+
+    await page.goBack();
+    await heading(page, exam.examName).waitFor();
+    expect(await choice(page, pictured.questionId, 0).getAttribute('aria-pressed')).toBe('true');
+    expect(await counter(page).textContent()).toBe(`1 | ${questions.length}`);
+    await context.close();
+  });
+});
