@@ -2,25 +2,34 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   addDoc,
+  average,
   arrayRemove,
   arrayUnion,
   Bytes,
   collection,
   connectFirestoreEmulator,
   deleteDoc,
+  collectionGroup,
   deleteField,
   doc,
+  endBefore,
+  getAggregate,
+  getCount,
   GeoPoint,
   getDoc,
   getDocs,
   getFirestore,
   increment,
   limit,
+  limitToLast,
   orderBy,
   query,
   serverTimestamp,
   setDoc,
   setLogLevel,
+  startAfter,
+  startAt,
+  sum,
   Timestamp,
   updateDoc,
   where,
@@ -190,6 +199,31 @@ describe('queries', () => {
   ])('range and list filters: $name', async ({ q, expected }) => {
     const got = ids(await getDocs(query(collection(db, 'Lessons'), q())));
     expect(got).toEqual(expected);
+  });
+
+  it.each([
+    { name: 'startAfter a value', c: async () => [startAfter(2.5)], expected: ['l3'] },
+    { name: 'startAt a value', c: async () => [startAt(2.5)], expected: ['l2', 'l2b', 'l3'] },
+    { name: 'startAfter a document, ties broken by name', c: async () => [startAfter(await getDoc(doc(db, 'Lessons', 'l2')))], expected: ['l2b', 'l3'] },
+    { name: 'endBefore a value', c: async () => [endBefore(2.5)], expected: ['l1'] },
+    { name: 'limitToLast', c: async () => [limitToLast(2)], expected: ['l2b', 'l3'] },
+  ])('cursor: $name', async ({ c, expected }) => {
+    const q = query(collection(db, 'Lessons'), where('classroomId', '==', '1'), where('langId', '==', 'ar'), orderBy('lessonOrderNumber'), ...(await c()));
+    expect(ids(await getDocs(q))).toEqual(expected);
+  });
+
+  it('a collection group query finds the collection at every depth, ordered by full path', async () => {
+    await setDoc(doc(db, 'Lessons', 'l1', 'Notes', 'n1'), { x: 1 });
+    await setDoc(doc(db, 'Lessons', 'l2', 'Notes', 'n2'), { x: 2 });
+    await setDoc(doc(db, 'Notes', 'n0'), { x: 0 });
+    expect(ids(await getDocs(collectionGroup(db, 'Notes')))).toEqual(['n1', 'n2', 'n0']);
+  });
+
+  it('count, sum and average come from the server', async () => {
+    const q = query(collection(db, 'Lessons'), where('langId', '==', 'ar'));
+    expect((await getCount(q)).data().count).toBe(7);
+    const agg = await getAggregate(q, { total: sum('lessonOrderNumber'), mean: average('lessonOrderNumber') });
+    expect(agg.data()).toEqual({ total: 9, mean: 9 / 6 });
   });
 
   it("orders values of mixed types in Firestore's type order", async () => {

@@ -13,7 +13,6 @@ import { executeQuery, parseStructuredQuery, projectedJson, type ParsedQuery } f
 import { formatMicros, Store, type StoredDoc } from './store';
 import { serveStatic, warmCompression } from './static_files';
 import { aggregate, parseAggregations } from './aggregation';
-import { normalizeFields } from './values';
 
 export interface BackendOptions {
   /** 0 picks a free port. */
@@ -200,7 +199,6 @@ function documentRest(ctx: Ctx, req: http.IncomingMessage, project: string, rela
   }
   if (method === 'PATCH') {
     const mask = query.getAll('updateMask.fieldPaths');
-    normalizeFields(body.fields ?? {}, '');
     commit(ctx.store, project, {
       writes: [{ update: { name, fields: body.fields ?? {} }, ...(mask.length ? { updateMask: { fieldPaths: mask } } : {}), ...precondition(query) }],
     });
