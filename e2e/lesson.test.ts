@@ -1,0 +1,233 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoCatalogue, type DemoDocument } from '../emulator/seed/demo_catalogue';
+import { generateMd5 } from '../src/functions/md5';
+import { readDoc, startApp, writeDocs, type AppUnderTest } from './harness';
+
+const phone = '01044444444';
+const emptyLesson = 'درس بلا محتوى بعد';
+const brokenLesson = 'درس بروابط لا تعمل';
+const longVideoName = 'شرح مطول '.repeat(12).trim();
+
+let app: AppUnderTest;
+let catalogue: DemoDocument[];
+
+/** The demo lesson the student sees first, with its records in the order the page lists them. */
+function firstDemoLesson() {
+  const of = (collection: string, lessonId: string) =>
+    catalogue.filter((d) => d.collection === collection && d.data.lessonId === lessonId).map((d) => d.data);
+  const lesson = catalogue.find((d) => d.collection === 'Lessons' && d.data.classroomId === '1' && d.data.langId === 'ar' && d.data.lessonOrderNumber === 1)!.data;
+  const lessonId = String(lesson.lessonId);
+  const videos = of('Videos', lessonId).sort((a, b) => Number(a.videoOrderNumber) - Number(b.videoOrderNumber));
+  return { name: String(lesson.lessonName), videos, exams: of('Exams', lessonId), files: of('Files', lessonId) };
+}
+
+beforeAll(async () => {
+  app = await startApp();
+  catalogue = demoCatalogue(app.backend.url);
+  const extraLesson = (lessonId: string, lessonName: string, order: number) => ({
+    collection: 'Lessons',
+    id: lessonId,
+    data: { classroomId: '1', langId: 'ar', lessonId, lessonName, lessonPrice: '40', isFree: false, lessonOrderNumber: order },
+  });
+  await writeDocs(app.backend, [
+    {
+      collection: 'Students',
+      id: phone,
+      data: {
+        studentName: 'طالب الدروس',
+        studentPhone: phone,
+        studentPassword: generateMd5('lesson-pass'),
+        fatherPhone: '01099999999',
+        classroomId: 1,
+        langId: 'ar',
+        centerId: 'c1',
+        centerName: 'سنتر',
+      },
+    },
+    extraLesson('X-empty', emptyLesson, 10),
+    extraLesson('X-broken', brokenLesson, 11),
+    {
+      collection: 'Videos',
+      id: 'X-broken-v1',
+      data: {
+        lessonId: 'X-broken',
+        videoId: 'X-broken-v1',
+        videoOrderNumber: 1,
+        videoName: longVideoName,
+        videoDesc: 'وصف طويل '.repeat(12),
+        videoURL: 'https://youtu.be/dQw4w9WgXcQ',
+        viewsCount: 2,
+      },
+    },
+    ...[
+      { id: 'missing', name: 'ملف غير موجود', url: `${app.backend.url}/demo/files/no_such_sheet.pdf` },
+      { id: 'script', name: 'رابط برمجي', url: 'javascript:alert(1)' },
+    ].map(({ id, name, url }) => ({
+      collection: 'Files',
+      id: `X-broken-${id}`,
+      data: { lessonId: 'X-broken', fileId: id, fileName: name, fileURL: url },
+    })),
+  ]);
+});
+afterAll(() => app?.close());
+
+async function loggedInPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await app.newPhone();
+  await context.addInitScript((stored) => {
+    localStorage.setItem('onBoarding', 'true');
+    localStorage.setItem('LoggedInStudent', stored);
+  }, phone);
+  await page.goto(app.backend.url);
+  return { context, page };
+}
+
+const title = (page: Page, text: string) => page.getByRole('heading', { level: 1, name: text, exact: true });
+const sectionHeadings = (page: Page) => page.getByRole('heading', { level: 2 }).filter({ visible: true });
+const visibleRows = (page: Page) => page.locator('.MuiListItemButton-root').filter({ visible: true });
+const back = (page: Page) => page.getByRole('button', { name: 'رجوع' }).filter({ visible: true }).click();
+
+/** From the lesson list, the way a student gets there. */
+async function openLesson(page: Page, name: string) {
+  await page.getByText(name, { exact: true }).click();
+  await title(page, name).waitFor();
+}
+
+/** How many pixels of a canvas are not white: zero for a canvas that was never painted. */
+const paintedPixels = (page: Page, pageNumber: number) =>
+  page.locator(`[data-page-number="${pageNumber}"][data-rendered="true"] canvas`).evaluate((canvas: HTMLCanvasElement) => {
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let painted = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] < 240 || data[i + 1] < 240 || data[i + 2] < 240) painted++;
+    return painted;
+  });
+
+describe('lesson page', () => {
+  it("lists the lesson's videos in order, its exams and its files, and opens each kind of row", async () => {
+    const lesson = firstDemoLesson();
+    const { context, page } = await loggedInPhone();
+    await page.getByText(lesson.name, { exact: true }).waitFor();
+    const queries: string[] = [];
+    page.on('request', (request) => request.url().includes(':runQuery') && queries.push(request.postData() ?? ''));
+    await openLesson(page, lesson.name);
+    await page.getByText(String(lesson.files[0].fileName)).waitFor();
+    // One load per opening: videos, then exams, then files.
+    expect(queries.map((body) => /"collectionId":"(\w+)"/.exec(body)?.[1])).toEqual(['Videos', 'Exams', 'Files']);
+
+    expect(await sectionHeadings(page).allInnerTexts()).toEqual(['الفيدوهات المتاحة', 'الآختبارات', 'الملفات']);
+    const rows = await visibleRows(page).allInnerTexts();
+    expect(rows.map((row) => row.split('\n').filter(Boolean))).toEqual([
+      ...lesson.videos.map((v) => [v.videoName, v.videoDesc]),
+      ...lesson.exams.map((e) => [e.examName]),
+      ...lesson.files.map((f) => [f.fileName]),
+    ]);
+
+    // A video row opens the video page with that video: its first view is counted.
+    await visibleRows(page).first().click();
+    await expect
+      .poll(() => readDoc(app.backend, `Views/${phone}${String(lesson.videos[0].videoId)}`), { timeout: 15000 })
+      .toMatchObject({ videoId: lesson.videos[0].videoId, viewsCount: 1 });
+    await back(page);
+    await title(page, lesson.name).waitFor();
+
+    await page.getByText(String(lesson.exams[0].examName), { exact: true }).click();
+    await title(page, String(lesson.exams[0].examName)).waitFor();
+    await back(page);
+    await title(page, lesson.name).waitFor();
+    await context.close();
+  });
+
+  it('shows the three empty texts for a lesson with nothing, never the lesson opened before', async () => {
+    const lesson = firstDemoLesson();
+    const { context, page } = await loggedInPhone();
+    await openLesson(page, lesson.name);
+    await page.getByText(String(lesson.videos[0].videoName)).waitFor();
+    await back(page);
+
+    await openLesson(page, emptyLesson);
+    await page.getByText('لا يوجد ملفات', { exact: true }).waitFor();
+    expect(await sectionHeadings(page).allInnerTexts()).toEqual(['الفيدوهات المتاحة', 'الآختبارات', 'الملفات']);
+    for (const text of ['لا يوجد فيديوهات', 'لا يوجد اختبارات']) {
+      expect(await page.getByText(text, { exact: true }).isVisible()).toBe(true);
+    }
+    expect(await visibleRows(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it('cuts a long video name to one line', async () => {
+    const { context, page } = await loggedInPhone();
+    await openLesson(page, brokenLesson);
+    const name = page.getByText(longVideoName, { exact: true });
+    await name.waitFor();
+    const fit = await name.evaluate((el) => ({
+      cut: el.scrollWidth > el.clientWidth,
+      ellipsis: getComputedStyle(el).textOverflow,
+      oneLine: el.getBoundingClientRect().height < 2 * parseFloat(getComputedStyle(el).lineHeight),
+    }));
+    expect(fit).toEqual({ cut: true, ellipsis: 'ellipsis', oneLine: true });
+    await context.close();
+  });
+});
+
+describe('PDF viewer', () => {
+  it('shows the download progress, then the first page, and serves a second opening from the cache', async () => {
+    const lesson = firstDemoLesson();
+    const file = lesson.files[0];
+    const pdfUrl = String(file.fileURL);
+    const { context, page } = await loggedInPhone();
+    const pdfRequests: string[] = [];
+    page.on('request', (request) => request.url() === pdfUrl && pdfRequests.push(request.method()));
+    // Hold the download back a moment so the progress before the first report can be seen.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(pdfUrl, async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await openLesson(page, lesson.name);
+    await page.getByText(String(file.fileName), { exact: true }).click();
+    await title(page, String(file.fileName)).waitFor();
+    await page.getByText('0.0 %', { exact: true }).waitFor();
+    release();
+
+    const firstPage = page.locator('[data-page-number="1"][data-rendered="true"] canvas');
+    await firstPage.waitFor({ timeout: 20000 });
+    expect(await paintedPixels(page, 1)).toBeGreaterThan(1000);
+    const box = (await firstPage.boundingBox())!;
+    const appBar = (await page.locator('header').filter({ visible: true }).boundingBox())!;
+    // Fitted to the screen width, first page at the top.
+    expect(Math.round(box.width)).toBe(390);
+    expect(box.y).toBeGreaterThanOrEqual(appBar.y + appBar.height - 1);
+    expect(box.y).toBeLessThan(appBar.y + appBar.height + 20);
+    expect(await page.getByText(/%$/).count()).toBe(0);
+    expect(pdfRequests).toEqual(['GET']);
+    expect(await page.evaluate(async () => (await (await caches.open('pdf-files')).keys()).map((r) => r.url))).toEqual([
+      pdfUrl,
+    ]);
+
+    await back(page);
+    await title(page, lesson.name).waitFor();
+    // Leaving the viewer releases its pages.
+    expect(await page.locator('[data-page-number] canvas').count()).toBe(0);
+    await page.getByText(String(file.fileName), { exact: true }).click();
+    await firstPage.waitFor({ timeout: 20000 });
+    expect(await paintedPixels(page, 1)).toBeGreaterThan(1000);
+    expect(pdfRequests).toEqual(['GET']);
+    await context.close();
+  });
+
+  it.each([
+    { name: 'ملف غير موجود', error: 'HTTP 404 Not Found' },
+    { name: 'رابط برمجي', error: 'Only http and https links can be opened: javascript:alert(1)' },
+  ])('shows the error text for "$name"', async ({ name, error }) => {
+    const { context, page } = await loggedInPhone();
+    await openLesson(page, brokenLesson);
+    await page.getByText(name, { exact: true }).click();
+    await title(page, name).waitFor();
+    await page.getByText(error, { exact: true }).waitFor();
+    expect(await page.locator('[data-page-number]').count()).toBe(0);
+    expect(await page.evaluate(async () => (await (await caches.open('pdf-files')).keys()).length)).toBe(0);
+    await context.close();
+  });
+});
