@@ -5,8 +5,9 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { DATA_FILE_NAME, REPO_ROOT, startBackend } from './server';
 
-const USAGE = `Usage: npm start -- [--port N] [--data DIR] [--memory] [--no-seed] [--project ID] [--no-build]
+const USAGE = `Usage: npm start -- [--port N] [--host H] [--data DIR] [--memory] [--no-seed] [--project ID] [--no-build]
   --port N      port to listen on (default 8080, or PORT)
+  --host H      address to listen on (default 127.0.0.1; 0.0.0.0 to reach it from a phone)
   --data DIR    data folder (default .data/)
   --memory      keep data in memory only
   --no-seed     do not fill a new data folder with the demo catalogue
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
     args = parseArgs({
       options: {
         port: { type: 'string' },
+        host: { type: 'string', default: '127.0.0.1' },
         data: { type: 'string' },
         memory: { type: 'boolean', default: false },
         'no-seed': { type: 'boolean', default: false },
@@ -89,7 +91,7 @@ async function main(): Promise<void> {
 
   const dataDir = path.resolve(args.data ?? path.join(REPO_ROOT, '.data'));
   const fresh = args.memory || !fs.existsSync(path.join(dataDir, DATA_FILE_NAME));
-  const backend = await startBackend({ port, memory: args.memory, dataDir, staticDir });
+  const backend = await startBackend({ port, host: args.host, memory: args.memory, dataDir, staticDir });
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -125,6 +127,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  console.error((e as Error)?.message ?? e);
+  if ((e as { code?: string })?.code === 'EADDRINUSE') console.error(`${(e as Error).message}: choose another port with --port.`);
+  else console.error((e as Error)?.message ?? e);
   process.exit(1);
 });

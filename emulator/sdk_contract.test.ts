@@ -116,6 +116,7 @@ describe('documents', () => {
     { name: 'an increment of a missing field', update: { views: increment(1) }, expected: { views: 1 } },
     { name: 'an increment of a string field', update: { s: increment(2) }, expected: { s: 2 } },
     { name: 'a nested field', update: { 'm.k': 'w' }, expected: { m: { k: 'w', j: 1 } } },
+    { name: 'a nested field with a quoted name', update: { 'm.odd-key': 3 }, expected: { m: { k: 'v', j: 1, 'odd-key': 3 } } },
     { name: 'a deleted field', update: { x: deleteField() }, expected: { x: undefined } },
     { name: 'an array union', update: { tags: arrayUnion('b', 'c', 'b') }, expected: { tags: ['a', 'b', 'c'] } },
     { name: 'an array removal', update: { tags: arrayRemove('a') }, expected: { tags: [] } },

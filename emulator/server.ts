@@ -1,5 +1,6 @@
 // The local backend: the Firestore REST v1 subset that firebase/firestore/lite speaks, the
 // official emulator's reset route, a topic-messaging stand-in and static hosting, on one port.
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -325,8 +326,10 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   const dataDir = opts.dataDir ?? path.join(REPO_ROOT, '.data');
   const store = new Store(opts.memory ? null : path.join(dataDir, DATA_FILE_NAME));
   let indexes: IndexRegistry;
+  const indexesFile = opts.indexesFile ?? path.join(REPO_ROOT, 'firestore.indexes.json');
+  if (!fs.existsSync(indexesFile)) log(`backend: ${indexesFile} not found: every query that needs a composite index will fail.`);
   try {
-    indexes = new IndexRegistry(opts.indexesFile ?? path.join(REPO_ROOT, 'firestore.indexes.json'));
+    indexes = new IndexRegistry(indexesFile);
   } catch (e) {
     store.close();
     throw e;
