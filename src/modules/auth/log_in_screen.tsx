@@ -1,0 +1,114 @@
+import LockIcon from '@mui/icons-material/Lock';
+import PhoneIcon from '@mui/icons-material/Phone';
+import SupportAgentIcon from '@mui/icons-material/SupportAgent';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import { useForm } from 'react-hook-form';
+import { useCubit, usePageContext, useRegistry } from '../../core/app_context';
+import { errorText, log } from '../../core/log';
+import { generateMd5 } from '../../functions/md5';
+import { MyColors } from '../../theme/my_colors';
+import { CustomButton, CustomButtonLoading } from '../../widgets/custom_button';
+import { CustomTextFormField } from '../../widgets/custom_text_form_field';
+import { RtlPage } from '../../widgets/rtl_page';
+import { AuthPanel, LogoBox, submitOnEnter } from './auth_panel';
+import { AuthCubit } from './cubit/auth_cubit';
+import { PasswordEye } from './password_eye';
+import { SignUpScreen } from './sign_up_screen';
+import { validatePassword, validatePhone } from './validators';
+
+interface LoginForm {
+  phone: string;
+  password: string;
+}
+
+export function LogInScreen({ whatsApp }: { whatsApp: string }) {
+  const cubit = useCubit(AuthCubit);
+  const page = usePageContext();
+  const { navigator, links } = useRegistry().deps;
+  const { control, handleSubmit } = useForm<LoginForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { phone: '', password: '' },
+  });
+  const submit = handleSubmit(({ phone, password }) => cubit.login(page, generateMd5(password), phone));
+
+  return (
+    <RtlPage>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <LogoBox />
+        <AuthPanel title="تسجيل الدخول">
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              void submit();
+            }}
+            onKeyDown={submitOnEnter(() => void submit())}
+            sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          >
+            <CustomTextFormField
+              fillColor={MyColors.white}
+              control={control}
+              name="phone"
+              hintText="رقم الهاتف"
+              errColor={MyColors.dark}
+              keyboardType="phone"
+              prefixIcon={<PhoneIcon />}
+              validator={validatePhone}
+            />
+            <Box sx={{ height: 20 }} />
+            <CustomTextFormField
+              fillColor={MyColors.white}
+              control={control}
+              name="password"
+              hintText="كلمة المرور"
+              errColor={MyColors.dark}
+              isPassword={cubit.loginPassword1Hide}
+              prefixIcon={<LockIcon />}
+              suffixIcon={<PasswordEye hidden={cubit.loginPassword1Hide} onToggle={() => cubit.changeLoginPassword1Hide()} />}
+              validator={validatePassword}
+            />
+            <Box sx={{ height: 40 }} />
+            {cubit.isLoading ? (
+              <CustomButtonLoading />
+            ) : (
+              <CustomButton
+                background={MyColors.dark}
+                height={55}
+                width={Infinity}
+                onTap={() => void submit()}
+                text="تسجيل الدخول"
+                fontSize={16}
+                borderRadius={20}
+              />
+            )}
+            <Box sx={{ height: 40 }} />
+            <Typography sx={{ color: MyColors.white, fontSize: 16, fontWeight: 'bold' }}>او</Typography>
+            <Box sx={{ height: 40 }} />
+            <CustomButton
+              background={MyColors.white}
+              height={50}
+              width={200}
+              onTap={() => navigator.navigateTo(page, <SignUpScreen />)}
+              text="انشاء حساب جديد"
+              fontWeight="bold"
+              textColor={MyColors.main}
+              borderRadius={20}
+            />
+            <Box sx={{ height: 20 }} />
+          </Box>
+        </AuthPanel>
+      </Box>
+      <Fab
+        aria-label="الدعم الفني"
+        onClick={() => void links.launch(whatsApp).catch((error: unknown) => log(errorText(error)))}
+        sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16 }}
+      >
+        <SupportAgentIcon />
+      </Fab>
+    </RtlPage>
+  );
+}

@@ -1,0 +1,32 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { MyColors } from '../../theme/my_colors';
+import { asset } from '../../widgets/asset';
+
+export interface PageViewItemProps {
+  text: string;
+  image: string;
+  title: string;
+  /** The screen's width in pixels; the illustration takes about 70 % of it. */
+  width: number;
+}
+
+/** One page of the introduction: illustration above, title and text below. */
+export function PageViewItem({ text, image, title, width }: PageViewItemProps) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <img src={asset(image)} alt="" style={{ width: width * 0.7, maxHeight: '100%', objectFit: 'contain' }} />
+      </Box>
+      <Box sx={{ width: '100%', textAlign: 'start', px: '20px', pb: '20px', boxSizing: 'border-box' }}>
+        <Typography component="h2" sx={{ color: MyColors.main, fontSize: 28, fontWeight: 'bold' }}>
+          {title}
+        </Typography>
+        <Box sx={{ height: 15 }} />
+        <Typography sx={{ color: MyColors.grey, fontSize: 16, fontWeight: 'bold', lineHeight: 1.9, paddingInlineEnd: '40px' }}>
+          {text}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
