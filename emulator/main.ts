@@ -90,7 +90,9 @@ async function main(): Promise<void> {
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) console.warn('dist/index.html is missing: only the API is served.');
 
   const dataDir = path.resolve(args.data ?? path.join(REPO_ROOT, '.data'));
-  const fresh = args.memory || !fs.existsSync(path.join(dataDir, DATA_FILE_NAME));
+  // The marker stays if seeding is cut short, so the next start seeds again.
+  const marker = path.join(dataDir, 'seeding.pending');
+  const fresh = args.memory || !fs.existsSync(path.join(dataDir, DATA_FILE_NAME)) || fs.existsSync(marker);
   const backend = await startBackend({ port, host: args.host, memory: args.memory, dataDir, staticDir });
 
   let stopping = false;
@@ -111,15 +113,15 @@ async function main(): Promise<void> {
 
   if (fresh && !args['no-seed']) {
     try {
+      if (!args.memory) fs.writeFileSync(marker, `seeding started ${new Date().toISOString()}\n`);
       // Loaded only when needed, so --no-seed starts without the seeding code.
       const { seedDemo } = await import('./seed/seed_demo');
       await seedDemo(backend.url, project);
+      if (!args.memory) fs.rmSync(marker, { force: true });
       console.log(`Seeded the demo catalogue into project ${project}.`);
     } catch (e) {
       console.error(`Seeding failed: ${(e as Error)?.stack ?? String(e)}`);
       await backend.close();
-      // A half-seeded folder would not be seeded again on the next start.
-      if (!args.memory) for (const suffix of ['', '-wal', '-shm']) fs.rmSync(path.join(dataDir, DATA_FILE_NAME + suffix), { force: true });
       process.exit(1);
     }
   }
