@@ -31,7 +31,7 @@ export type ProgressListener = (loaded: number, total: number | undefined) => vo
 
 /**
  * The document's bytes: from the cache when it holds a fresh copy, else downloaded with
- * progress reports and streamed into the cache. Only a complete download is ever stored.
+ * progress reports while the stream is written into the cache. Only a complete download is stored.
  */
 export async function downloadPdf(link: URL, onProgress: ProgressListener, signal: AbortSignal): Promise<Uint8Array> {
   const cache = await openCache();
@@ -71,11 +71,16 @@ async function download(
   if (!cache) return new Uint8Array(await new Response(counted).arrayBuffer());
 
   const headers = { 'Content-Type': 'application/pdf', [cachedAtHeader]: String(Date.now()) };
-  await cache.put(link.href, new Response(counted, { headers }));
-  await trim(cache);
-  const stored = await cache.match(link.href);
-  if (!stored) throw new Error('The downloaded file could not be stored');
-  return new Uint8Array(await stored.arrayBuffer());
+  const [toCache, toViewer] = counted.tee();
+  const [bytes] = await Promise.all([
+    new Response(toViewer).arrayBuffer(),
+    // A failed or cut-off download stores nothing; a full device only means the copy is not kept.
+    cache.put(link.href, new Response(toCache, { headers })).then(
+      () => trim(cache),
+      () => undefined,
+    ),
+  ]);
+  return new Uint8Array(bytes);
 }
 
 /** Drops a cached copy, e.g. one that turned out not to be a readable document. */
