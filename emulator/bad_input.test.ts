@@ -26,6 +26,7 @@ it.each([
   { name: 'two value types in one value', path: () => `${base()}:commit`, body: () => commit(good(), update('Settings/x', { a: { stringValue: 'a', integerValue: '1' } })), status: 400, message: /exactly one value type/ },
   { name: 'an integer that is not one', path: () => `${base()}:commit`, body: () => commit(good(), update('Settings/x', { a: { integerValue: '1.5' } })), status: 400, message: /integerValue/ },
   { name: 'a bad timestamp', path: () => `${base()}:commit`, body: () => commit(good(), update('Settings/x', { a: { timestampValue: '2024-13-01T00:00:00Z' } })), status: 400, message: /timestampValue/ },
+  { name: 'a reserved field name', path: () => `${base()}:commit`, body: () => commit(good(), update('Settings/x', JSON.parse('{"__proto__": {"stringValue": "x"}}'))), status: 400, message: /reserved name/ },
   { name: 'a collection path as a document', path: () => `${base()}:commit`, body: () => commit(good(), update('Settings', {})), status: 400, message: /names a collection/ },
   { name: 'an empty path segment', path: () => `${base()}:commit`, body: () => commit(good(), update('Settings//x', {})), status: 400, message: /not an allowed id/ },
   { name: 'a dot-dot id', path: () => `${base()}:commit`, body: () => commit(good(), update('Settings/..', {})), status: 400, message: /not an allowed id/ },

@@ -104,6 +104,7 @@ export function parseFieldPath(raw: unknown): string[] {
       i = end === -1 ? raw.length : end;
     }
     if (seg === '') throw invalid(`Invalid field path "${raw}": empty segment.`);
+    if (seg === '__proto__') throw invalid(`Invalid field path "${raw}": "__proto__" is a reserved name.`);
     segs.push(seg);
     if (i >= raw.length) break;
     i++; // the dot
@@ -119,9 +120,13 @@ export function canonicalFieldPath(segs: string[]): string {
 }
 
 export function getField(fields: Fields, segs: string[]): Value | undefined {
-  let v: Value | undefined = fields[segs[0]];
-  for (let i = 1; i < segs.length && v !== undefined; i++) {
-    v = v.mapValue?.fields?.[segs[i]];
+  // Own properties only: "constructor" or "toString" must not look like stored fields.
+  let map: Fields | undefined = fields;
+  let v: Value | undefined;
+  for (const seg of segs) {
+    if (!map || !Object.hasOwn(map, seg)) return undefined;
+    v = map[seg];
+    map = v.mapValue?.fields;
   }
   return v;
 }

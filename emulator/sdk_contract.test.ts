@@ -181,6 +181,11 @@ describe('queries', () => {
     expect(ids(await getDocs(q))).toEqual(['l1', 'l2']);
   });
 
+  it('names of built-in object properties are not mistaken for stored fields', async () => {
+    expect(ids(await getDocs(query(collection(db, 'Lessons'), where('constructor', '!=', 1))))).toEqual([]);
+    expect(ids(await getDocs(query(collection(db, 'Lessons'), orderBy('toString'))))).toEqual([]);
+  });
+
   it('an equality-only query needs no composite index and returns documents by id', async () => {
     const q = query(collection(db, 'Lessons'), where('langId', '==', 'ar'), where('lessonOrderNumber', '==', 0));
     expect(ids(await getDocs(q))).toEqual(['numeric', 'other-year']);

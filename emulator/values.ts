@@ -135,6 +135,7 @@ export function normalizeFields(raw: unknown, where: string, depth = 0): Fields 
   const out: Fields = {};
   for (const [key, v] of Object.entries(raw)) {
     if (key === '') throw invalid(`Invalid field name at ${where}: a field name cannot be empty.`);
+    if (key === '__proto__') throw invalid(`Invalid field name at ${where}: "__proto__" is a reserved name.`);
     out[key] = normalizeValue(v, where ? `${where}.${key}` : key, depth);
   }
   return out;
