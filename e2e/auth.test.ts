@@ -1,0 +1,346 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generateMd5 } from '../src/functions/md5';
+import { readDoc, startApp, writeDocs, type AppUnderTest } from './harness';
+
+const known = { phone: '01033333333', password: 'pass-word-1' };
+const settings = {
+  facebook: 'https://facebook.com/teacher.page',
+  whatsApp: 'https://wa.me/201000000000',
+  youtube: 'https://youtube.com/@teacher',
+  isClosedMessage: '',
+  isClosed: false,
+  aboutMessage: 'منصة الفيزياء',
+};
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startApp();
+  await writeDocs(app.backend, [
+    { collection: 'Settings', id: 'Settings', data: settings },
+    {
+      collection: 'Students',
+      id: known.phone,
+      data: {
+        studentName: 'طالب معروف',
+        studentPhone: known.phone,
+        studentPassword: generateMd5(known.password),
+        fatherPhone: '01099999999',
+        classroomId: 1,
+        langId: 'ar',
+        centerId: 'c1',
+        centerName: 'سنتر النور - المنصورة',
+      },
+    },
+  ]);
+});
+afterAll(() => app?.close());
+
+const heading = (page: Page, text: string) => page.getByRole('heading', { level: 1, name: text, exact: true });
+const introTitle = (page: Page, text: string) => page.getByRole('heading', { level: 2, name: text, exact: true });
+const visibleSlide = (page: Page) => page.locator('[aria-roledescription="slide"]:not([aria-hidden="true"])');
+
+/** A phone past the introduction, opening on the login screen. */
+async function loginPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await app.newPhone();
+  await context.addInitScript(() => localStorage.setItem('onBoarding', 'true'));
+  await page.goto(app.backend.url);
+  await heading(page, 'تسجيل الدخول').waitFor();
+  return { context, page };
+}
+
+async function pickOption(page: Page, dropDown: string, option: string) {
+  await page.getByRole('combobox', { name: dropDown }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
+}
+
+describe('introduction', () => {
+  it('shows on the first run only: skip goes to login, the next start opens login directly', async () => {
+    const { context, page } = await app.newPhone();
+    await page.goto(app.backend.url);
+    await introTitle(page, 'مشاهدات الحصص').waitFor();
+    expect(await visibleSlide(page).innerText()).toContain('عدد مشاهدات يتجاوز ال ٣ مرات');
+
+    await page.getByRole('button', { name: 'تخطى', exact: true }).click();
+    await heading(page, 'تسجيل الدخول').waitFor();
+    expect(await introTitle(page, 'مشاهدات الحصص').count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('onBoarding'))).toBe('true');
+
+    await page.reload();
+    await heading(page, 'تسجيل الدخول').waitFor();
+    expect(await page.getByRole('button', { name: 'تخطى' }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('the forward button moves over 800 ms through the three pages, then ends on login', async () => {
+    const { context, page } = await app.newPhone();
+    const logged: string[] = [];
+    page.on('console', (line) => logged.push(line.text()));
+    await page.goto(app.backend.url);
+    await introTitle(page, 'مشاهدات الحصص').waitFor();
+    const forward = page.getByRole('button', { name: 'التالي' });
+    // Forward in a right-to-left page points left.
+    expect(await forward.locator('svg').getAttribute('data-testid')).toBe('ArrowBackIosNewIcon');
+
+    // Sample the strip's position every frame from the tap until it rests.
+    const samples = await page.evaluate(async () => {
+      const strip = document.querySelector<HTMLElement>('[aria-roledescription="carousel"] > div')!;
+      const button = document.querySelector<HTMLElement>('button[aria-label="التالي"]')!;
+      const x = () => new DOMMatrix(getComputedStyle(strip).transform).m41;
+      const points: { t: number; x: number; width: number }[] = [];
+      const start = performance.now();
+      button.click();
+      while (performance.now() - start < 1500) {
+        await new Promise(requestAnimationFrame);
+        points.push({ t: performance.now() - start, x: x(), width: strip.parentElement!.clientWidth });
+      }
+      return points;
+    });
+    const end = samples.at(-1)!.x;
+    const arrived = samples.find((point) => point.x === end)!.t;
+    // One page width towards the left-hand side, where the next page comes from.
+    expect(end).toBeCloseTo(samples[0].width, 0);
+    expect(arrived).toBeGreaterThanOrEqual(780);
+    expect(arrived).toBeLessThan(1200);
+    const moving = samples.filter((point) => point.x > 1 && point.x < end - 1);
+    expect(moving.length).toBeGreaterThan(5);
+    // Fast out, slow in: well over half the way is done by half the time (0.5 on a linear move).
+    expect(samples.filter((point) => point.t < 400).at(-1)!.x).toBeGreaterThan(end * 0.6);
+    await introTitle(page, 'اختبارات الكترونية').waitFor();
+    expect(await visibleSlide(page).innerText()).toContain('اختيار من متعدد');
+
+    const dots = page.getByTestId('page-dot');
+    const dotLooks = () =>
+      dots.evaluateAll((all) => all.map((dot) => [dot.getBoundingClientRect().width, getComputedStyle(dot).backgroundColor]));
+    const main = 'rgb(224, 82, 54)';
+    const grey = 'rgb(158, 158, 158)';
+    expect(await dotLooks()).toEqual([
+      [12, grey],
+      [36, main],
+      [12, grey],
+    ]);
+
+    await forward.click();
+    await expect.poll(dotLooks).toEqual([
+      [12, grey],
+      [12, grey],
+      [36, main],
+    ]);
+    expect(await visibleSlide(page).innerText()).toContain('لتتمكن من المراجعه بدون الرجوع الي الفيديو');
+    expect(logged).toEqual(expect.arrayContaining(['1', '2']));
+
+    await forward.click();
+    await heading(page, 'تسجيل الدخول').waitFor();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('onBoarding'))).toBe('true');
+    await context.close();
+  });
+
+  it('a swipe moves to the next page and logs its index', async () => {
+    const { context, page } = await app.newPhone();
+    const logged: string[] = [];
+    page.on('console', (line) => logged.push(line.text()));
+    await page.goto(app.backend.url);
+    await introTitle(page, 'مشاهدات الحصص').waitFor();
+    // In a right-to-left page the next page comes from the left: drag from left to right.
+    await page.mouse.move(80, 400);
+    await page.mouse.down();
+    for (let x = 80; x <= 330; x += 25) await page.mouse.move(x, 400);
+    await page.mouse.up();
+    await expect.poll(() => visibleSlide(page).innerText()).toContain('اختبارات الكترونية');
+    expect(logged).toContain('1');
+    await context.close();
+  });
+});
+
+describe('login', () => {
+  it('lays the screen out right to left', async () => {
+    const { context, page } = await loginPhone();
+    expect(await page.locator('[dir="rtl"]').first().isVisible()).toBe(true);
+    const title = heading(page, 'تسجيل الدخول');
+    const textBox = await title.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const { left, right } = range.getBoundingClientRect();
+      return { left, right, direction: getComputedStyle(el).direction };
+    });
+    expect(textBox.direction).toBe('rtl');
+    expect(textBox.right).toBeCloseTo(370, 0);
+    expect(textBox.left).toBeGreaterThan(195);
+    await context.close();
+  });
+
+  it('checks the fields only when the button is pressed, with the exact messages', async () => {
+    const { context, page } = await loginPhone();
+    const phone = page.getByRole('textbox', { name: 'رقم الهاتف' });
+    const password = page.getByRole('textbox', { name: 'كلمة المرور', exact: true });
+    const submit = page.getByRole('button', { name: 'تسجيل الدخول' });
+    const cases: [string, string, string[]][] = [
+      ['', '', ['يرجي كتابة رقم الهاتف', 'يرجي كتابة كلمه المرور']],
+      ['0103333333', '1234567', ['يرجي كتابة رقم الهاتف صحيح', 'كلمة المرور يجب ان تكون اكثر من ٨ حروف']],
+      ['010333333333', '12345678', ['يرجي كتابة رقم الهاتف صحيح']],
+    ];
+    for (const [phoneText, passwordText, messages] of cases) {
+      await phone.fill(phoneText);
+      await password.fill(passwordText);
+      await submit.click();
+      await expect.poll(() => page.locator('.MuiFormHelperText-root').allInnerTexts()).toEqual(messages);
+    }
+    // Typing does not check again; only the next press does.
+    await phone.fill(known.phone);
+    await page.waitForTimeout(200);
+    expect(await page.locator('.MuiFormHelperText-root').allInnerTexts()).toEqual(['يرجي كتابة رقم الهاتف صحيح']);
+    const color = await page.locator('.MuiFormHelperText-root').evaluate((el) => getComputedStyle(el).color);
+    expect(color).toBe('rgb(29, 45, 57)');
+    await context.close();
+  });
+
+  it.each([
+    ['a wrong password', known.phone, 'wrong-pass-1', 'كلمه المرور غير صحيحة'],
+    ['an unknown phone', '01044444444', known.password, 'الحساب الذي ادخلته غير موجود ٬ من فضلك تآكد من البيانات'],
+  ])('%s shows its notice and stays on login', async (_case, phoneText, passwordText, notice) => {
+    const { context, page } = await loginPhone();
+    await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(phoneText);
+    await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(passwordText);
+    await page.keyboard.press('Enter');
+    const status = page.getByRole('status');
+    await status.waitFor();
+    expect(await status.innerText()).toBe(notice);
+    expect(await status.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor])).toEqual([
+      'rgb(244, 67, 54)',
+      'rgb(255, 255, 255)',
+    ]);
+    expect(await heading(page, 'تسجيل الدخول').isVisible()).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('LoggedInStudent'))).toBeNull();
+    await context.close();
+  });
+
+  it('the eye button shows and hides the password', async () => {
+    const { context, page } = await loginPhone();
+    const password = page.getByRole('textbox', { name: 'كلمة المرور', exact: true });
+    await password.fill('secret-12');
+    expect(await password.getAttribute('type')).toBe('password');
+    await page.getByRole('button', { name: 'إظهار كلمة المرور' }).click();
+    expect(await password.getAttribute('type')).toBe('text');
+    await page.getByRole('button', { name: 'إخفاء كلمة المرور' }).click();
+    expect(await password.getAttribute('type')).toBe('password');
+    await context.close();
+  });
+
+  it('the support button opens the support link, and nothing for a script link', async () => {
+    const open = async (link: string) => {
+      await writeDocs(app.backend, [{ collection: 'Settings', id: 'Settings', data: { ...settings, whatsApp: link } }]);
+      const { context, page } = await app.newPhone();
+      await context.addInitScript(() => {
+        localStorage.setItem('onBoarding', 'true');
+        const opened: string[] = [];
+        (window as unknown as { opened: string[] }).opened = opened;
+        window.open = (url?: string | URL) => (opened.push(String(url)), null);
+      });
+      await page.goto(app.backend.url);
+      await page.getByRole('button', { name: 'الدعم الفني' }).click();
+      await page.waitForTimeout(200);
+      const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+      await context.close();
+      return opened;
+    };
+    try {
+      expect(await open(settings.whatsApp)).toEqual([settings.whatsApp]);
+      expect(await open('javascript:alert(1)')).toEqual([]);
+      expect(await open('')).toEqual([]);
+    } finally {
+      await writeDocs(app.backend, [{ collection: 'Settings', id: 'Settings', data: settings }]);
+    }
+  });
+});
+
+describe('sign-up', () => {
+  it('creates the student through the form and makes the main layout the only page', async () => {
+    const { context, page } = await loginPhone();
+    const phone = '01055555555';
+    await page.getByRole('button', { name: 'انشاء حساب جديد' }).click();
+    await heading(page, 'إنشاء حساب جديد').waitFor();
+    const create = page.getByRole('button', { name: 'إنشاء الحساب' });
+
+    await create.click();
+    await expect.poll(() => page.locator('.MuiFormHelperText-root').allInnerTexts()).toEqual([
+      'يرجي إختيار لغة التدريس',
+      'يرجي إختيار الصف الدراسي',
+      'يرجي إختيار السنتر التعليمي',
+      'يرجي كتابة اسمك',
+      'يرجي كتابة رقم الهاتف',
+      'يرجي كتابة رقم ولي الآمر',
+      'يرجي كتابة كلمه المرور',
+      'يرجي كتابة كلمه المرور',
+    ]);
+
+    await page.getByRole('combobox', { name: 'آختر لغة التدريس' }).click();
+    expect(await page.getByRole('option').allInnerTexts()).toEqual(['فيزياء', 'Physics']);
+    await page.getByRole('option', { name: 'فيزياء' }).click();
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    await pickOption(page, 'آختر الصف الدراسي', 'الصف الثاني الثانوي');
+    await page.getByRole('combobox', { name: 'آختر السنتر التعليمي' }).click();
+    expect(await page.getByRole('option').allInnerTexts()).toEqual([
+      'سنتر النور - المنصورة',
+      'سنتر الأوائل - طنطا',
+      'سنتر المستقبل - الزقازيق',
+    ]);
+    await page.getByRole('option', { name: 'سنتر الأوائل - طنطا' }).click();
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    await page.getByRole('textbox', { name: 'الآسم ثلاثي' }).fill('محمد أحمد علي');
+    await page.getByRole('textbox', { name: 'رقم هاتف الطالب' }).fill(phone);
+    await page.getByRole('textbox', { name: 'رقم هاتف ولي الآمر' }).fill('0120000000');
+    await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill('secret-12');
+    await page.getByRole('textbox', { name: 'تآكيد كلمة المرور', exact: true }).fill('secret-12 ');
+    await create.click();
+    await expect.poll(() => page.locator('.MuiFormHelperText-root').allInnerTexts()).toEqual([
+      'يرجي كتابة رقم الهاتف صحيح',
+      'كلمتي المرور غير متشابهتين',
+    ]);
+    expect(await readDoc(app.backend, `Students/${phone}`)).toBeUndefined();
+
+    await page.getByRole('textbox', { name: 'رقم هاتف ولي الآمر' }).fill('01200000000');
+    await page.getByRole('textbox', { name: 'تآكيد كلمة المرور', exact: true }).fill('secret-12');
+    await create.click();
+    await page.getByText('تم إنشاء الحساب بنجاح').waitFor();
+    await heading(page, 'نظام الدروس').waitFor();
+
+    expect(await readDoc(app.backend, `Students/${phone}`)).toEqual({
+      studentName: 'محمد أحمد علي',
+      studentPhone: phone,
+      studentPassword: generateMd5('secret-12'),
+      fatherPhone: '01200000000',
+      classroomId: 2,
+      langId: 'ar',
+      centerId: 'c2',
+      centerName: 'سنتر الأوائل - طنطا',
+      studentFCM: null,
+    });
+    expect((await readDoc(app.backend, 'Analysis/Analysis'))?.studentCount).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('LoggedInStudent'))).toBe(phone);
+
+    // Only the main layout is left: no login or sign-up page stays mounted, and back leaves the app.
+    expect(await heading(page, 'تسجيل الدخول').count()).toBe(0);
+    expect(await heading(page, 'إنشاء حساب جديد').count()).toBe(0);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+
+    await page.goto(app.backend.url);
+    await heading(page, 'نظام الدروس').waitFor();
+    expect(await page.getByRole('button', { name: 'تسجيل الدخول' }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('its back button returns to the login screen', async () => {
+    const { context, page } = await loginPhone();
+    await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill('01066666666');
+    await page.getByRole('button', { name: 'انشاء حساب جديد' }).click();
+    await heading(page, 'إنشاء حساب جديد').waitFor();
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await heading(page, 'تسجيل الدخول').waitFor();
+    // The login page was kept while covered.
+    expect(await page.getByRole('textbox', { name: 'رقم الهاتف' }).inputValue()).toBe('01066666666');
+    await context.close();
+  });
+});
