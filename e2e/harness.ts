@@ -26,7 +26,9 @@ export interface AppUnderTest {
 
 /** A fresh in-memory backend serving the built app, with the demo catalogue unless `seed` is false. */
 export async function startApp({ seed = true }: { seed?: boolean } = {}): Promise<AppUnderTest> {
-  const backend = await startBackend({ port: 0, memory: true, staticDir: 'dist', quiet: true });
+  // The journeys' own build (see build_app.ts); benchmarks serve dist/.
+  const staticDir = process.env.E2E_APP_DIR ?? 'dist';
+  const backend = await startBackend({ port: 0, memory: true, staticDir, quiet: true });
   if (seed) await seedDemo(backend.url, project);
   const args = [
     '--disable-gpu',
