@@ -1,0 +1,142 @@
+import PersonIcon from '@mui/icons-material/Person';
+import SendIcon from '@mui/icons-material/Send';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import ListItem from '@mui/material/ListItem';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useForm } from 'react-hook-form';
+import { useCubit } from '../../core/app_context';
+import type { CommentModel } from '../../models/comment_model';
+import type { VideoModel } from '../../models/video_model';
+import { MyColors } from '../../theme/my_colors';
+import { CustomTextFormField } from '../../widgets/custom_text_form_field';
+import { sendTypedComment } from './comment_input';
+import { VideoCubit } from './cubit/video_cubit';
+
+/** The comments panel's content: the video's comments, newest first, and a line to write one. */
+export function CommentsScreen({ video }: { video: VideoModel }) {
+  const cubit = useCubit(VideoCubit);
+  const { control, getValues, setValue } = useForm<{ comment: string }>({ defaultValues: { comment: '' } });
+  const mounted = useRef(true);
+  const loaded = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    // One load per opening, also under StrictMode's second effect run.
+    if (!loaded.current) {
+      loaded.current = true;
+      void cubit.getComments(video);
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [cubit, video]);
+
+  const send = () => {
+    if (cubit.isSendingComment) return;
+    void sendTypedComment(
+      {
+        read: () => getValues('comment'),
+        write: (text) => mounted.current && setValue('comment', text),
+      },
+      (text) => cubit.addComment(text, video),
+    );
+  };
+
+  return (
+    <Box
+      dir="rtl"
+      data-testid="comments-panel"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: MyColors.white,
+        borderRadius: '30px 30px 0 0',
+        overflow: 'hidden',
+        pt: '20px',
+        px: '20px',
+      }}
+    >
+      <Box sx={{ width: 100, height: 8, borderRadius: '10px', bgcolor: MyColors.dark, mx: 'auto', flexShrink: 0 }} />
+      <Box sx={{ height: 20, flexShrink: 0 }} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {cubit.isLoadingComments ? (
+          <Centred>
+            <CircularProgress />
+          </Centred>
+        ) : cubit.comments.length === 0 ? (
+          <Centred>
+            <Typography>لا يوجد تعليقات الآن</Typography>
+          </Centred>
+        ) : (
+          <Box role="list" aria-label="التعليقات" sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}>
+            {cubit.comments.map((comment, index) => (
+              <CommentRow key={comment.commentId ?? `row-${index}`} comment={comment} />
+            ))}
+          </Box>
+        )}
+      </Box>
+      <Box sx={{ height: 5, flexShrink: 0 }} />
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          send();
+        }}
+        sx={{ height: 70, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '10px' }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <CustomTextFormField fillColor="rgba(158, 158, 158, 0.3)" control={control} name="comment" hintText="اكتب التعليق هنا ...." />
+        </Box>
+        {cubit.isSendingComment ? (
+          <Box sx={{ width: 46, display: 'flex', justifyContent: 'center' }}>
+            <CircularProgress aria-label="جار الإرسال" sx={{ color: 'black' }} />
+          </Box>
+        ) : (
+          <IconButton
+            type="submit"
+            aria-label="إرسال"
+            sx={{ width: 46, height: 46, bgcolor: 'black', color: 'white', '&:hover': { bgcolor: 'black' } }}
+          >
+            {/* "Send" points forward, which is to the left here. */}
+            <SendIcon sx={{ fontSize: 25, transform: 'scaleX(-1)' }} />
+          </IconButton>
+        )}
+      </Box>
+      <Box sx={{ height: 5, flexShrink: 0 }} />
+    </Box>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
+}
+
+function CommentRow({ comment }: { comment: CommentModel }) {
+  return (
+    <Box role="listitem" sx={{ bgcolor: '#EEEEEE', borderRadius: '20px', px: '5px', py: '10px', mb: '10px' }}>
+      <ListItem component="div" disablePadding sx={{ alignItems: 'center', px: 2 }}>
+        <ListItemAvatar sx={{ minWidth: 30, marginInlineEnd: '16px' }}>
+          <Avatar sx={{ width: 40, height: 40, bgcolor: MyColors.dark, color: 'white' }}>
+            <PersonIcon sx={{ fontSize: 25 }} />
+          </Avatar>
+        </ListItemAvatar>
+        <ListItemText
+          primary={comment.studentName}
+          secondary={comment.comment}
+          slotProps={{
+            primary: { sx: { color: 'black' } },
+            secondary: { sx: { lineHeight: 1.8, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } },
+          }}
+        />
+      </ListItem>
+    </Box>
+  );
+}
