@@ -1,0 +1,229 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generateMd5 } from '../src/functions/md5';
+import { readDoc, startApp, writeDocs, type AppUnderTest } from './harness';
+
+const refusedText = 'لقد تخطيت الحد الآقصي لمشاهدة هذا الفيديو';
+const lesson = { lessonId: 'lesson-newton', lessonName: 'قوانين نيوتن للحركة' };
+const videos = {
+  quota: { videoId: 'video-quota', videoName: 'القانون الأول لنيوتن', youTube: 'aB3_-x9Qz0K', url: 'https://www.youtube.com/watch?v=aB3_-x9Qz0K&t=30s' },
+  talk: { videoId: 'video-talk', videoName: 'القانون الثاني لنيوتن', youTube: 'Zx9-_Qa8Lm1', url: 'https://youtu.be/Zx9-_Qa8Lm1?si=share' },
+};
+const students = { quota: '01033333333', talk: '01044444444' };
+
+/** Stands in for YouTube's IFrame API: records each player's options and reports it ready. */
+const iframeApiStandIn = `
+  window.__players = [];
+  window.YT = {
+    Player: function (target, options) {
+      window.__players.push({ videoId: options.videoId, playerVars: options.playerVars });
+      var frame = document.createElement('div');
+      frame.setAttribute('data-stand-in', options.videoId);
+      target.replaceWith(frame);
+      this.destroy = function () {};
+      var self = this;
+      setTimeout(function () { options.events.onReady({ target: self }); }, 0);
+    },
+  };
+  window.onYouTubeIframeAPIReady();
+`;
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startApp({ seed: false });
+  await writeDocs(app.backend, [
+    {
+      collection: 'Settings',
+      id: 'Settings',
+      data: { facebook: '', whatsApp: '', youtube: '', isClosed: false, isClosedMessage: '', aboutMessage: '' },
+    },
+    { collection: 'Analysis', id: 'Analysis', data: { studentCount: 2, viewsCount: 0 } },
+    ...Object.values(students).map((phone) => ({
+      collection: 'Students',
+      id: phone,
+      data: {
+        studentName: `طالب ${phone}`,
+        studentPhone: phone,
+        studentPassword: generateMd5('pass-word-1'),
+        fatherPhone: '01099999999',
+        classroomId: 3,
+        langId: 'ar',
+        centerId: 'c1',
+        centerName: 'سنتر النور',
+      },
+    })),
+    {
+      collection: 'Lessons',
+      id: lesson.lessonId,
+      data: { ...lesson, classroomId: '3', langId: 'ar', lessonPrice: '60', isFree: true, lessonOrderNumber: 1 },
+    },
+    ...Object.values(videos).map(({ videoId, videoName, url }, index) => ({
+      collection: 'Videos',
+      id: videoId,
+      data: {
+        lessonId: lesson.lessonId,
+        videoId,
+        videoName,
+        videoDesc: 'شرح مبسط',
+        videoURL: url,
+        videoOrderNumber: index + 1,
+        viewsCount: 3,
+      },
+    })),
+  ]);
+});
+afterAll(() => app?.close());
+
+/** A phone with the student logged in, on the lesson page; YouTube's API is the stand-in. */
+async function onLessonPage(phone: string): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await app.newPhone();
+  await context.route('https://www.youtube.com/iframe_api', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: iframeApiStandIn }),
+  );
+  await context.addInitScript((stored) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('onBoarding', 'true');
+    localStorage.setItem('LoggedInStudent', stored);
+  }, phone);
+  await page.goto(app.backend.url);
+  await page.getByText(lesson.lessonName, { exact: true }).click();
+  await page.getByRole('heading', { level: 1, name: lesson.lessonName }).waitFor();
+  return { context, page };
+}
+
+const viewsLine = (page: Page) => page.getByTestId('views-line');
+
+async function openVideo(page: Page, name: string): Promise<void> {
+  await page.getByText(name, { exact: true }).click();
+}
+
+describe('video page', () => {
+  it('plays three openings, then refuses the fourth with the notice and closes the page', async () => {
+    const { context, page } = await onLessonPage(students.quota);
+    for (const [opening, leave] of [
+      [1, 'back button'],
+      [2, 'browser back'],
+      [3, 'back button'],
+    ] as const) {
+      await openVideo(page, videos.quota.videoName);
+      await page.getByRole('heading', { level: 1, name: videos.quota.videoName }).waitFor();
+      expect(await viewsLine(page).textContent()).toBe(`عدد المشاهدات ${opening} من 3`);
+      await page.locator(`[data-stand-in="${videos.quota.youTube}"]`).waitFor({ state: 'attached' });
+      if (leave === 'back button') await page.getByRole('button', { name: 'رجوع' }).click();
+      else await page.goBack();
+      await page.getByRole('heading', { level: 1, name: lesson.lessonName }).waitFor();
+    }
+    const players = await page.evaluate(() => (window as unknown as { __players: unknown[] }).__players);
+    expect(players).toHaveLength(3);
+    expect(players[0]).toEqual({
+      videoId: videos.quota.youTube,
+      playerVars: { autoplay: 1, cc_load_policy: 1, cc_lang_pref: 'en', color: 'red', controls: 1, rel: 0, playsinline: 1, fs: 1, start: 0 },
+    });
+
+    await openVideo(page, videos.quota.videoName);
+    await page.getByText(refusedText, { exact: true }).waitFor();
+    await page.getByRole('heading', { level: 1, name: lesson.lessonName }).waitFor();
+    expect(await viewsLine(page).count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __players: unknown[] }).__players.length)).toBe(3);
+    expect(await readDoc(app.backend, `Views/${students.quota}${videos.quota.videoId}`)).toMatchObject({
+      studentPhone: students.quota,
+      classroomId: '3',
+      viewsCount: 3,
+    });
+    expect((await readDoc(app.backend, 'Analysis/Analysis'))?.viewsCount).toBe(2);
+    await context.close();
+  });
+
+  it('lays the player out left to right, 16:9, with the comments button at the bottom left', async () => {
+    const { context, page } = await onLessonPage(students.talk);
+    await openVideo(page, videos.talk.videoName);
+    const player = page.getByTestId('youtube-player');
+    await player.waitFor();
+    expect(await player.evaluate((el) => el.parentElement?.closest('[dir]')?.getAttribute('dir'))).toBe('ltr');
+    const box = (await player.boundingBox())!;
+    expect(box.width / box.height).toBeCloseTo(16 / 9, 1);
+    const button = (await page.getByRole('button', { name: 'التعليقات' }).boundingBox())!;
+    expect(button.x).toBeLessThan(40);
+    expect(button.y + button.height).toBeGreaterThan(844 - 40);
+    await context.close();
+  });
+});
+
+describe('comments panel', () => {
+  it('sends a comment, lists it first, and closes by the browser back without closing the video page', async () => {
+    await writeDocs(app.backend, [
+      {
+        collection: 'Comments',
+        id: 'older',
+        data: {
+          videoId: videos.talk.videoId,
+          videoName: videos.talk.videoName,
+          studentPhone: students.quota,
+          studentName: 'طالب سابق',
+          comment: 'تعليق قديم',
+          commentId: 'older',
+          time: new Date('2025-01-01T10:00:00Z'),
+        },
+      },
+    ]);
+    const { context, page } = await onLessonPage(students.talk);
+    await openVideo(page, videos.talk.videoName);
+    await page.getByRole('button', { name: 'التعليقات' }).click();
+    const list = page.getByRole('list', { name: 'التعليقات' });
+    await list.getByText('تعليق قديم').waitFor();
+
+    const input = page.getByRole('textbox', { name: 'اكتب التعليق هنا ....' });
+    await page.getByRole('button', { name: 'إرسال' }).click();
+    await page.waitForTimeout(200);
+    expect(await list.getByRole('listitem').count()).toBe(1);
+
+    await input.fill('هل القصور الذاتي خاصية للمادة؟');
+    await page.getByRole('button', { name: 'إرسال' }).click();
+    expect(await input.inputValue()).toBe('');
+    await list.getByText('هل القصور الذاتي خاصية للمادة؟').waitFor();
+    const rows = await list
+      .getByRole('listitem')
+      .evaluateAll((items) =>
+        items.map((item) => [...item.querySelectorAll('.MuiListItemText-primary, .MuiListItemText-secondary')].map((text) => text.textContent)),
+      );
+    expect(rows).toEqual([
+      [`طالب ${students.talk}`, 'هل القصور الذاتي خاصية للمادة؟'],
+      ['طالب سابق', 'تعليق قديم'],
+    ]);
+
+    await page.goBack();
+    await list.waitFor({ state: 'detached' });
+    await viewsLine(page).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { level: 1, name: lesson.lessonName }).waitFor();
+    await context.close();
+  });
+
+  it('closes when dragged down and leaves no history entry behind', async () => {
+    const { context, page } = await onLessonPage(students.talk);
+    await openVideo(page, videos.talk.videoName);
+    await viewsLine(page).waitFor();
+    const entries = () => page.evaluate(() => history.length);
+    const entriesBefore = await entries();
+    await page.getByRole('button', { name: 'التعليقات' }).click();
+    const panel = page.getByTestId('comments-panel');
+    await panel.getByText(/لا يوجد تعليقات الآن|تعليق/).first().waitFor();
+    const top = (await panel.boundingBox())!;
+    const touch = await context.newCDPSession(page);
+    const at = (y: number) => [{ x: top.x + top.width / 2, y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(top.y + 10) });
+    for (let step = 1; step <= 10; step++) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(top.y + 10 + step * 50) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await panel.waitFor({ state: 'detached' });
+    await viewsLine(page).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { level: 1, name: lesson.lessonName }).waitFor();
+    // The panel's history entry went with it: no stale entry is left for a later back.
+    expect(await entries()).toBe(entriesBefore);
+    await context.close();
+  });
+});
