@@ -5,7 +5,7 @@ import { DefaultFirebaseOptions } from './firebase_options';
 import { CacheHelper } from './functions/cache_helper';
 import { MyNavigator } from './functions/my_navigator';
 import { getWhatsappNumber } from './functions/whatsapp_number';
-import { initScreen } from './init_screen';
+import { initScreen, preloadFirstScreen } from './init_screen';
 import { MyApp, appTitle } from './my_app';
 import { WebKeyValueStore } from './platform/key_value_store';
 import { WebLinkOpener } from './platform/link_opener';
@@ -20,6 +20,7 @@ async function main(): Promise<void> {
   document.title = appTitle;
   const cache = new CacheHelper(new WebKeyValueStore());
   await cache.init();
+  preloadFirstScreen(cache);
   const db = initFirestore(DefaultFirebaseOptions.currentPlatform, import.meta.env.VITE_FIRESTORE_EMULATOR);
   const whatsApp = await getWhatsappNumber(db);
   const navigator = new MyNavigator(initScreen(cache, whatsApp));

@@ -5,8 +5,9 @@ import { PageHandleContext } from './app_context';
 
 /**
  * Draws the page stack (covered pages stay mounted, hidden and inert) and ties it to the
- * browser history: one extra history entry exists while there is a page to go back to,
- * so the browser's back pops a page, and at the bottom page it leaves the app.
+ * browser history: one extra history entry exists while there is something to go back from
+ * (a page, or a panel over it), so the browser's back closes that, and at the bottom page it
+ * leaves the app.
  */
 export function NavigatorHost({ navigator }: { navigator: MyNavigator }) {
   useSyncExternalStore(navigator.subscribe, navigator.getState);
@@ -33,7 +34,7 @@ function useBackButton(navigator: MyNavigator) {
     const hasGuard = () => (window.history.state as typeof guardState | null)?.pageGuard === true;
     let leavingGuard = false;
     const sync = () => {
-      const canGoBack = navigator.pages.length > 1;
+      const canGoBack = navigator.canGoBack;
       if (canGoBack && !hasGuard()) window.history.pushState(guardState, '');
       if (!canGoBack && hasGuard() && !leavingGuard) {
         // The stack shrank from inside the app: drop the entry that no page needs any more.

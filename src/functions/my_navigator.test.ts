@@ -38,3 +38,21 @@ describe('MyNavigator', () => {
     expect(names(navigator)).toEqual(['layout']);
   });
 });
+
+describe('MyNavigator overlays', () => {
+  it('closes the newest overlay before any page, and forgets one closed another way', () => {
+    const navigator = new MyNavigator(screen('lesson'));
+    navigator.navigateTo(undefined, screen('video'));
+    const closed: string[] = [];
+    navigator.openOverlay(() => closed.push('comments'));
+    const dropDialog = navigator.openOverlay(() => closed.push('dialog'));
+    dropDialog();
+
+    expect(navigator.back()).toBe(true);
+    expect(closed).toEqual(['comments']);
+    expect(names(navigator)).toEqual(['lesson', 'video']);
+    expect(navigator.back()).toBe(true);
+    expect(names(navigator)).toEqual(['lesson']);
+    expect(navigator.canGoBack).toBe(false);
+  });
+});

@@ -18,6 +18,8 @@ export class NavigatorChanged {}
  */
 export class MyNavigator extends Cubit<NavigatorChanged> {
   pages: readonly Page[] = [];
+  /** Panels and dialogs over the top page, newest last: the back action closes them first. */
+  private overlays: (() => void)[] = [];
   private nextId = 1;
 
   constructor(first?: ReactElement) {
@@ -48,8 +50,34 @@ export class MyNavigator extends Cubit<NavigatorChanged> {
     if (index > 0) this.set(this.pages.slice(0, index));
   }
 
-  /** The back action: closes the top page; false at the bottom page, where back leaves the app. */
+  /**
+   * Registers a panel or dialog that the back action closes before any page; returns what to
+   * call when it closes some other way.
+   */
+  openOverlay(close: () => void): () => void {
+    this.overlays.push(close);
+    this.emit(new NavigatorChanged());
+    return () => {
+      const index = this.overlays.indexOf(close);
+      if (index < 0) return;
+      this.overlays.splice(index, 1);
+      this.emit(new NavigatorChanged());
+    };
+  }
+
+  /** Whether the back action has something to close, so it should not leave the app. */
+  get canGoBack(): boolean {
+    return this.pages.length > 1 || this.overlays.length > 0;
+  }
+
+  /** The back action: closes the newest overlay, else the top page; false at the bottom page, where back leaves the app. */
   back(): boolean {
+    const overlay = this.overlays.pop();
+    if (overlay) {
+      this.emit(new NavigatorChanged());
+      overlay();
+      return true;
+    }
     if (this.pages.length <= 1) return false;
     this.set(this.pages.slice(0, -1));
     return true;

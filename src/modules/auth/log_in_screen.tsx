@@ -15,7 +15,7 @@ import { RtlPage } from '../../widgets/rtl_page';
 import { AuthPanel, LogoBox, submitOnEnter } from './auth_panel';
 import { AuthCubit } from './cubit/auth_cubit';
 import { PasswordEye } from './password_eye';
-import { SignUpScreen } from './sign_up_screen';
+import { LazySignUpScreen } from './lazy_screens';
 import { validatePassword, validatePhone } from './validators';
 
 interface LoginForm {
@@ -92,7 +92,7 @@ export function LogInScreen({ whatsApp }: { whatsApp: string }) {
               background={MyColors.white}
               height={50}
               width={200}
-              onTap={() => navigator.navigateTo(page, <SignUpScreen />)}
+              onTap={() => navigator.navigateTo(page, <LazySignUpScreen />)}
               text="انشاء حساب جديد"
               fontWeight="bold"
               textColor={MyColors.main}

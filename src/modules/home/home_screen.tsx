@@ -3,7 +3,7 @@ import { useCubit, usePageContext, useRegistry } from '../../core/app_context';
 import type { LessonModel } from '../../models/lesson_model';
 import { MyColors } from '../../theme/my_colors';
 import { NoData } from '../../widgets/no_data';
-import { LessonScreen } from '../lesson/lesson_screen';
+import { LazyLessonScreen } from '../lesson/lazy_screens';
 import { CatalogueRow, Centred, ListHeading, TabRoot, priceLabel } from './catalogue_row';
 import { HomeCubit } from './cubit/home_cubit';
 
@@ -12,7 +12,7 @@ export function HomeScreen() {
   const cubit = useCubit(HomeCubit);
   const page = usePageContext();
   const { navigator } = useRegistry().deps;
-  const open = (lesson: LessonModel) => navigator.navigateTo(page, <LessonScreen lesson={lesson} />);
+  const open = (lesson: LessonModel) => navigator.navigateTo(page, <LazyLessonScreen lesson={lesson} />);
 
   return (
     <TabRoot>

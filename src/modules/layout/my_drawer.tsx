@@ -16,7 +16,7 @@ import { useCubit, usePageContext, useRegistry } from '../../core/app_context';
 import { launchLink } from '../../functions/run_url';
 import { asset } from '../../widgets/asset';
 import { AuthCubit } from '../auth/cubit/auth_cubit';
-import { ResultsAllExamsScreen } from '../exam/results_all_exams_screen';
+import { LazyResultsAllExamsScreen } from '../exam/lazy_screens';
 import { AboutScreen } from './about_screen';
 
 export interface MyDrawerProps {
@@ -66,7 +66,7 @@ export function MyDrawer({ facebook, whatsApp, youtube, aboutMessage, open, onCl
     {
       icon: <ChecklistIcon />,
       text: 'دراجات الاختبارات',
-      onTap: () => navigator.navigateTo(page, <ResultsAllExamsScreen />),
+      onTap: () => navigator.navigateTo(page, <LazyResultsAllExamsScreen />),
       divided: true,
     },
     { icon: <LogoutIcon />, text: 'تسجيل الخروج', onTap: () => auth.logout(page, whatsApp), divided: true },

@@ -15,8 +15,8 @@ import type { LessonModel } from '../../models/lesson_model';
 import { MyColors } from '../../theme/my_colors';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { RtlPage } from '../../widgets/rtl_page';
-import { ExamScreen } from '../exam/exam_screen';
-import { VideoScreen } from '../video/video_screen';
+import { LazyExamScreen } from '../exam/lazy_screens';
+import { LazyVideoScreen } from '../video/lazy_screens';
 import { LessonCubit } from './cubit/lesson_cubit';
 import { PdfViewerPage } from './pdf_viewer_page';
 
@@ -44,13 +44,13 @@ export function LessonScreen({ lesson }: { lesson: LessonModel }) {
                 icon={<OndemandVideoIcon />}
                 title={video.videoName}
                 subtitle={video.videoDesc ?? ''}
-                onTap={() => open(<VideoScreen video={video} />)}
+                onTap={() => open(<LazyVideoScreen video={video} />)}
               />
             ))}
           </Section>
           <Section heading="الآختبارات" emptyText="لا يوجد اختبارات">
             {cubit.exams.map((exam, index) => (
-              <Row key={index} icon={<ChecklistIcon />} title={exam.examName} onTap={() => open(<ExamScreen exam={exam} />)} />
+              <Row key={index} icon={<ChecklistIcon />} title={exam.examName} onTap={() => open(<LazyExamScreen exam={exam} />)} />
             ))}
           </Section>
           <Section heading="الملفات" emptyText="لا يوجد ملفات">

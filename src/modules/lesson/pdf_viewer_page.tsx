@@ -1,28 +1,11 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { Component, lazy, Suspense, type ReactNode } from 'react';
-import { errorText } from '../../core/log';
+import type { ReactNode } from 'react';
 import type { FileModel } from '../../models/file_model';
 import { BackAppBar } from '../../widgets/back_app_bar';
+import { lazyComponent } from '../../widgets/lazy_component';
 import { RtlPage } from '../../widgets/rtl_page';
-
-const loadViewer = () =>
-  lazy(() => import('../file/pdf_viewer_screen').then((module) => ({ default: module.PDFViewerScreen })));
-
-// pdf.js is loaded only when a file is opened, keeping it out of the first screen's code.
-let PDFViewerScreen = loadViewer();
-
-/** The PDF viewer as pushed from a lesson: the app bar shows at once while the viewer's code loads. */
-export function PdfViewerPage({ file }: { file: FileModel }) {
-  return (
-    <ViewerFailure file={file}>
-      <Suspense fallback={<Placeholder file={file} body={<CircularProgress aria-label="جاري التحميل" />} />}>
-        <PDFViewerScreen file={file} />
-      </Suspense>
-    </ViewerFailure>
-  );
-}
 
 function Placeholder({ file, body }: { file: FileModel; body: ReactNode }) {
   return (
@@ -33,17 +16,14 @@ function Placeholder({ file, body }: { file: FileModel; body: ReactNode }) {
   );
 }
 
-/** The viewer's code could not be loaded (e.g. offline): its error text, and a fresh try next time. */
-class ViewerFailure extends Component<{ file: FileModel; children: ReactNode }, { message?: string }> {
-  state: { message?: string } = {};
-
-  static getDerivedStateFromError(error: unknown) {
-    PDFViewerScreen = loadViewer();
-    return { message: errorText(error) };
-  }
-
-  render() {
-    if (this.state.message === undefined) return this.props.children;
-    return <Placeholder file={this.props.file} body={<Typography sx={{ textAlign: 'center' }}>{this.state.message}</Typography>} />;
-  }
-}
+/**
+ * The PDF viewer as pushed from a lesson: pdf.js is fetched only when a file is opened, and the
+ * app bar shows at once meanwhile. Offline, the page shows the error text; the next opening tries again.
+ */
+export const PdfViewerPage = lazyComponent(
+  () => import('../file/pdf_viewer_screen').then((module) => module.PDFViewerScreen),
+  {
+    loading: ({ file }) => <Placeholder file={file} body={<CircularProgress aria-label="جاري التحميل" />} />,
+    failed: ({ file }, message) => <Placeholder file={file} body={<Typography sx={{ textAlign: 'center' }}>{message}</Typography>} />,
+  },
+);

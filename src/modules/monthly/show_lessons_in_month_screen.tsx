@@ -6,7 +6,7 @@ import { BackAppBar } from '../../widgets/back_app_bar';
 import { NoData } from '../../widgets/no_data';
 import { RtlPage } from '../../widgets/rtl_page';
 import { CatalogueRow, Centred, priceLabel } from '../home/catalogue_row';
-import { LessonScreen } from '../lesson/lesson_screen';
+import { LazyLessonScreen } from '../lesson/lazy_screens';
 
 /** The lessons of one package, fixed when it was opened; every lesson shows its price, free ones too. */
 export function ShowLessonsInMonthScreen({ lessons }: { lessons: readonly LessonModel[] }) {
@@ -27,7 +27,7 @@ export function ShowLessonsInMonthScreen({ lessons }: { lessons: readonly Lesson
               title={lesson.lessonName}
               label={priceLabel(lesson.lessonPrice)}
               labelColor={MyColors.dark}
-              onTap={() => navigator.navigateTo(page, <LessonScreen lesson={lesson} />)}
+              onTap={() => navigator.navigateTo(page, <LazyLessonScreen lesson={lesson} />)}
             />
           ))}
         </Box>

@@ -9,7 +9,7 @@ import { log } from '../../core/log';
 import { onBoardingKey } from '../../functions/cache_helper';
 import { MyColors } from '../../theme/my_colors';
 import { RtlPage } from '../../widgets/rtl_page';
-import { LogInScreen } from '../auth/log_in_screen';
+import { LazyLogInScreen } from '../auth/lazy_screens';
 import { fastOutSlowIn } from './fast_out_slow_in';
 import { PageViewItem } from './page_view_item';
 
@@ -63,7 +63,7 @@ export function OnBoardingScreen({ whatsApp }: { whatsApp: string }) {
   }, [emblaApi]);
 
   const canclePage = () => {
-    navigator.navigateOffAll(page, <LogInScreen whatsApp={whatsApp} />);
+    navigator.navigateOffAll(page, <LazyLogInScreen whatsApp={whatsApp} />);
     void cache.setString(onBoardingKey, 'true');
   };
 

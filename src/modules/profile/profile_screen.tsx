@@ -17,7 +17,7 @@ import { NoData } from '../../widgets/no_data';
 import { CatalogueRow, Centred, TabRoot } from '../home/catalogue_row';
 import { HomeCubit } from '../home/cubit/home_cubit';
 import { useOnShown } from '../home/use_on_shown';
-import { LessonScreen } from '../lesson/lesson_screen';
+import { LazyLessonScreen } from '../lesson/lazy_screens';
 import { catalogueNames } from './catalogue_names';
 import { ProfileCubit } from './cubit/profile_cubit';
 
@@ -33,7 +33,7 @@ export function ProfileScreen() {
     // The record, once held, is kept until logout.
     if (!cubit.studentModel) void cubit.getMyProfile();
   });
-  const open = (lesson: LessonModel) => registry.deps.navigator.navigateTo(page, <LessonScreen lesson={lesson} />);
+  const open = (lesson: LessonModel) => registry.deps.navigator.navigateTo(page, <LazyLessonScreen lesson={lesson} />);
 
   return (
     <TabRoot ref={root}>

@@ -8,8 +8,8 @@ import { StudentModel } from '../../../models/student_model';
 import { MyColors } from '../../../theme/my_colors';
 import { holderDeps, recordStates, subscribedTopics, type HolderTestDeps, type TestBackend } from '../../../testing/holder_deps';
 import { LayoutCubit } from '../../layout/cubit/layout_cubit';
-import { LayoutScreen } from '../../layout/layout_screen';
-import { LogInScreen } from '../log_in_screen';
+import { LazyLayoutScreen as LayoutScreen } from '../../layout/lazy_screens';
+import { LazyLogInScreen as LogInScreen } from '../lazy_screens';
 import { AuthCubit } from './auth_cubit';
 
 const phone = '01000000001';

@@ -12,8 +12,8 @@ import { CenterModel } from '../../../models/center_model';
 import { StudentModel } from '../../../models/student_model';
 import { MyColors } from '../../../theme/my_colors';
 import { LayoutCubit } from '../../layout/cubit/layout_cubit';
-import { LayoutScreen } from '../../layout/layout_screen';
-import { LogInScreen } from '../log_in_screen';
+import { LazyLayoutScreen } from '../../layout/lazy_screens';
+import { LazyLogInScreen } from '../lazy_screens';
 import {
   AuthChangePasswordHide,
   AuthInitial,
@@ -66,7 +66,7 @@ export class AuthCubit extends Cubit<AuthState> {
         } else {
           if (student.studentPhone === undefined) throw new Error('The student record has no studentPhone');
           await this.deps.cache.setString(loggedInStudentKey, student.studentPhone);
-          this.deps.navigator.navigateOffAll(context, createElement(LayoutScreen));
+          this.deps.navigator.navigateOffAll(context, createElement(LazyLayoutScreen));
         }
       }
       this.isLoading = false;
@@ -168,7 +168,7 @@ export class AuthCubit extends Cubit<AuthState> {
     // The unsubscription reads the stored phone before the removal below takes it away.
     this.deps.holders.get(LayoutCubit).unSubscribeTopic().catch((error) => log(errorText(error)));
     this.deps.cache.removeKey().catch((error) => log(errorText(error)));
-    this.deps.navigator.navigateOffAll(context, createElement(LogInScreen, { whatsApp }));
+    this.deps.navigator.navigateOffAll(context, createElement(LazyLogInScreen, { whatsApp }));
     showMessage(MyColors.dark, loggedOutText);
     this.deps.holders.discardAll();
   }

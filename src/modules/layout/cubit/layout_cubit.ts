@@ -8,9 +8,6 @@ import { Cubit } from '../../../core/cubit';
 import { errorText, log } from '../../../core/log';
 import { getCurrentStudentModel } from '../../../functions/current_student';
 import type { StudentModel } from '../../../models/student_model';
-import { HomeScreen } from '../../home/home_screen';
-import { MonthlyScreen } from '../../monthly/monthly_screen';
-import { ProfileScreen } from '../../profile/profile_screen';
 import {
   GetSettingsErorr,
   GetSettingsLoading,
@@ -19,6 +16,7 @@ import {
   LayoutInitStete,
   type LayoutStetes,
 } from './layout_state';
+import { LazyHomeScreen, LazyMonthlyScreen, LazyProfileScreen } from '../lazy_screens';
 
 export interface BottomItem {
   readonly icon: ReactElement;
@@ -57,9 +55,9 @@ export class LayoutCubit extends Cubit<LayoutStetes> {
   readonly titles: readonly string[] = ['نظام الدروس', 'نظام الشهر', 'الملف الشخصي'];
   /** Built once with the holder and reused every time their tab is shown. */
   readonly screens: readonly ReactElement[] = [
-    createElement(HomeScreen),
-    createElement(MonthlyScreen),
-    createElement(ProfileScreen),
+    createElement(LazyHomeScreen),
+    createElement(LazyMonthlyScreen),
+    createElement(LazyProfileScreen),
   ];
   currentIndex = 0;
   readonly bottomItems: readonly BottomItem[] = [
