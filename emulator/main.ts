@@ -27,20 +27,26 @@ function newestMtime(entry: string): number {
   return newest;
 }
 
-function needsBuild(): boolean {
+// Written beside a build made here, so a production build or another project's is never served.
+const buildMarker = path.join(REPO_ROOT, 'dist', '.backend-build');
+
+function needsBuild(project: string): boolean {
   const built = path.join(REPO_ROOT, 'dist', 'index.html');
-  if (!fs.existsSync(built)) return true;
+  if (!fs.existsSync(built) || !fs.existsSync(buildMarker)) return true;
+  if (fs.readFileSync(buildMarker, 'utf8') !== project) return true;
   const builtAt = fs.statSync(built).mtimeMs;
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => path.join(REPO_ROOT, p));
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', '.env.emulator'].map((p) => path.join(REPO_ROOT, p));
   return sources.some((p) => newestMtime(p) > builtAt);
 }
 
 async function buildApp(project: string): Promise<void> {
-  process.env.VITE_FIRESTORE_EMULATOR = 'same-origin';
+  // The "emulator" mode (.env.emulator) points the app at this backend on the same origin;
+  // a variable already set wins over the file, so the project id follows --project.
   process.env.VITE_FIREBASE_PROJECT_ID = project;
   const { build } = await import('vite');
   console.log('Building the app…');
-  await build({ root: REPO_ROOT, logLevel: 'warn' });
+  await build({ root: REPO_ROOT, mode: 'emulator', logLevel: 'warn' });
+  fs.writeFileSync(buildMarker, project);
 }
 
 async function main(): Promise<void> {
@@ -78,7 +84,7 @@ async function main(): Promise<void> {
     process.exit(2);
   }
 
-  if (!args['no-build'] && needsBuild()) {
+  if (!args['no-build'] && needsBuild(project)) {
     try {
       await buildApp(project);
     } catch (e) {
