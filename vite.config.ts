@@ -1,12 +1,33 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/** Every screen's text is Arabic: fetch its two font files with the page instead of after the first layout. */
+function preloadArabicFonts(): Plugin {
+  return {
+    name: 'preload-arabic-fonts',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) =>
+        Object.keys(bundle ?? {})
+          .filter((file) => /alexandria-arabic-(400|700)-normal-.*\.woff2$/.test(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    preloadArabicFonts(),
     VitePWA({
       registerType: 'autoUpdate',
+      // Inline, so registering the offline shell costs the first screen no request of its own.
+      injectRegister: 'inline',
       manifest: {
         name: 'Tavrino',
         short_name: 'Tavrino',

@@ -9,8 +9,8 @@ export interface LazyViews<P> {
 }
 
 export type LazyComponentType<P> = ComponentType<P> & {
-  /** Starts fetching the code now, e.g. while start-up still waits for the network. */
-  preload(): void;
+  /** Starts fetching the code now, e.g. while start-up still waits for the network; settles when done. */
+  preload(): Promise<void>;
 };
 
 /**
@@ -22,18 +22,28 @@ export function lazyComponent<P extends object>(
   views: LazyViews<P>,
 ): LazyComponentType<P> {
   let pending: Promise<ComponentType<P>> | undefined;
-  const fetchCode = () => (pending ??= load().catch((error: unknown) => {
-    pending = undefined;
-    throw error;
-  }));
+  // Once fetched, the component renders directly: suspending again would show the fallback for
+  // React's reveal delay (about 300 ms) even though the code is already here.
+  let ready: ComponentType<P> | undefined;
+  const fetchCode = () =>
+    (pending ??= load().then(
+      (loaded) => (ready = loaded),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
   const fresh = () => lazy(() => fetchCode().then((loaded) => ({ default: loaded })));
   let Loaded: LazyExoticComponent<ComponentType<P>> = fresh();
 
   return class LazyComponent extends Component<P, { message?: string }> {
     state: { message?: string } = {};
 
-    static preload(): void {
-      fetchCode().catch(() => undefined);
+    static preload(): Promise<void> {
+      return fetchCode().then(
+        () => undefined,
+        () => undefined,
+      );
     }
 
     static getDerivedStateFromError(error: unknown) {
@@ -44,6 +54,10 @@ export function lazyComponent<P extends object>(
     render() {
       const { message } = this.state;
       if (message !== undefined) return views.failed(this.props, message, () => this.setState({ message: undefined }));
+      if (ready) {
+        const Ready = ready;
+        return <Ready {...this.props} />;
+      }
       return (
         <Suspense fallback={views.loading(this.props)}>
           <Loaded {...this.props} />
