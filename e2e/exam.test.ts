@@ -77,7 +77,7 @@ describe('exam', () => {
     await page.getByText(exam.examName, { exact: true }).click();
     await heading(page, exam.examName).waitFor();
     await card(page, 'q1').waitFor();
-    expect(await page.locator('article[data-question]').count()).toBe(questions.length);
+    await expect.poll(() => page.locator('article[data-question]').count()).toBe(questions.length);
     expect(await counter(page).textContent()).toBe(`0 | ${questions.length}`);
 
     // A wrong choice, then the right one: the highlight moves and the counter stays.

@@ -7,24 +7,33 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState } from 'react';
-import { useCubit, usePageContext, useRegistry } from '../../core/app_context';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { usePageContext, useRegistry } from '../../core/app_context';
+import type { PageContext } from '../../functions/my_navigator';
 import type { ExamModel } from '../../models/exam_model';
+import type { QuestionModel } from '../../models/question_model';
 import { MyColors } from '../../theme/my_colors';
 import { RtlPage } from '../../widgets/rtl_page';
 import { ExamCubit } from './cubit/exam_cubit';
+import styles from './exam_screen.module.css';
 import { answeredCount } from './grading';
-import { QuestionCard } from './question_card';
+import { QuestionList } from './question_list';
 import { sendExamDialog } from './send_exam_dialog';
 import { ShowImageScreen } from './show_image_screen';
+import { useExamSelector } from './use_exam_selector';
 
 export const noQuestionsText = 'لا يوجد آسئلة';
 
-/** All questions of one exam on a single scrolling page, with the finish button at its foot. */
+const centred = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+
+/**
+ * All questions of one exam on a single scrolling page, with the finish button at its foot.
+ * Each part watches only the holder's values it shows, so a choice rebuilds its card and the counter.
+ */
 export function ExamScreen({ exam }: { exam: ExamModel }) {
-  const cubit = useCubit(ExamCubit);
   const page = usePageContext();
-  const { navigator } = useRegistry().deps;
+  const registry = useRegistry();
+  const { navigator } = registry.deps;
   const { examId, examName = '', lessonId = '' } = exam;
   // Until this opening has asked for its questions, whatever the holder has is from before.
   const [opened, setOpened] = useState(false);
@@ -32,23 +41,13 @@ export function ExamScreen({ exam }: { exam: ExamModel }) {
 
   useEffect(() => {
     setOpened(true);
-    if (examId !== undefined) void cubit.getQuestions(page, examId);
+    if (examId !== undefined) void registry.get(ExamCubit).getQuestions(page, examId);
     // Once per opening of the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onChoose = useCallback((position: number, questionId: string) => cubit.addAnswer(position, questionId), [cubit]);
-  const onOpenImage = useCallback(
-    (image: string) => navigator.navigateTo(page, <ShowImageScreen image={image} />),
-    [navigator, page],
-  );
-  const closeDialog = useCallback(() => setDialogCount(undefined), []);
-
-  const ours = examId !== undefined && opened && cubit.examId === examId;
-  const loading = examId !== undefined && (!ours || cubit.isLoading);
-  const questions = ours && !cubit.isLoading ? cubit.questions : [];
-  const answers = cubit.chosenAnswers;
-  const canFinish = cubit.canFinish(examId);
+  const dialogOpen = dialogCount !== undefined;
+  const dialog = useMemo(() => ({ open: dialogOpen, close: () => setDialogCount(undefined) }), [dialogOpen]);
 
   return (
     <RtlPage>
@@ -61,72 +60,109 @@ export function ExamScreen({ exam }: { exam: ExamModel }) {
           >
             <ArrowForwardIcon />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ px: 8, fontSize: 18, fontWeight: 500 }}>
+          <Typography component="h1" noWrap sx={{ px: 11, fontSize: 18, fontWeight: 500 }}>
             {examName}
           </Typography>
-          <Typography
-            data-testid="exam-counter"
-            sx={{ position: 'absolute', insetInlineEnd: 16, color: 'white', fontWeight: 'bold', fontSize: 13 }}
-          >
-            {`${answeredCount(questions, answers)} | ${questions.length}`}
-          </Typography>
+          <ExamCounter examId={examId} opened={opened} />
         </Toolbar>
       </AppBar>
-      {loading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
-      ) : questions.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography>{noQuestionsText}</Typography>
-        </Box>
-      ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, overscrollBehaviorY: 'auto' }}>
-          {questions.map((question, index) => (
-            <QuestionCard
-              key={index}
-              question={question}
-              number={index + 1}
-              chosen={question.questionId === undefined ? undefined : answers.get(question.questionId)}
-              onChoose={onChoose}
-              onOpenImage={onOpenImage}
-            />
-          ))}
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', pt: 1 }}>
-            <Fab
-              variant="extended"
-              aria-busy={!canFinish}
-              aria-label={canFinish ? undefined : 'إنهاء الاختبار'}
-              onClick={() => canFinish && setDialogCount(questions.length)}
-              sx={{
-                minWidth: 190,
-                backgroundColor: MyColors.main,
-                color: MyColors.white,
-                '&:hover': { backgroundColor: MyColors.main },
-                pointerEvents: canFinish ? undefined : 'none',
-              }}
-            >
-              {canFinish ? (
-                <>
-                  <DoneIcon sx={{ marginInlineEnd: 1 }} />
-                  إنهاء الاختبار
-                </>
-              ) : (
-                <CircularProgress size={24} sx={{ color: MyColors.white }} />
-              )}
-            </Fab>
-          </Box>
-        </Box>
-      )}
-      {examId !== undefined &&
-        sendExamDialog(
-          { open: dialogCount !== undefined, close: closeDialog },
-          examId,
-          examName,
-          lessonId,
-          dialogCount ?? questions.length,
-          page,
-        )}
+      <ExamBody examId={examId} opened={opened} page={page} onFinish={setDialogCount} />
+      {examId !== undefined && sendExamDialog(dialog, examId, examName, lessonId, dialogCount ?? 0, page)}
     </RtlPage>
   );
 }
+
+/** The questions this opening shows, or undefined while they load; a new opening never shows the last one's. */
+function useShownQuestions(examId: string | undefined, opened: boolean): QuestionModel[] | undefined {
+  const select = useCallback(
+    (cubit: ExamCubit) => (examId === undefined ? noQuestions : opened && cubit.examId === examId && !cubit.isLoading ? cubit.questions : undefined),
+    [examId, opened],
+  );
+  return useExamSelector(select);
+}
+
+const noQuestions: QuestionModel[] = [];
+
+/** Answers given to the questions on screen, " | ", the number of questions. */
+function ExamCounter({ examId, opened }: { examId: string | undefined; opened: boolean }) {
+  const questions = useShownQuestions(examId, opened) ?? noQuestions;
+  const answered = useExamSelector(useCallback((cubit: ExamCubit) => answeredCount(questions, cubit.chosenAnswers), [questions]));
+  return (
+    <span data-testid="exam-counter" className={styles.counter}>
+      {`${answered} | ${questions.length}`}
+    </span>
+  );
+}
+
+interface ExamBodyProps {
+  examId: string | undefined;
+  opened: boolean;
+  page: PageContext;
+  onFinish(questionsCount: number): void;
+}
+
+function ExamBody({ examId, opened, page, onFinish }: ExamBodyProps) {
+  const registry = useRegistry();
+  const cubit = registry.get(ExamCubit);
+  const { navigator } = registry.deps;
+  const shown = useShownQuestions(examId, opened);
+  const canFinish = useExamSelector(useCallback((holder: ExamCubit) => holder.canFinish(examId), [examId]));
+  const onChoose = useCallback((position: number, questionId: string) => cubit.addAnswer(position, questionId), [cubit]);
+  const onOpenImage = useCallback(
+    (image: string) => navigator.navigateTo(page, <ShowImageScreen image={image} />),
+    [navigator, page],
+  );
+  const count = shown?.length ?? 0;
+  const onTapFinish = useCallback(() => onFinish(count), [onFinish, count]);
+
+  if (shown === undefined) {
+    return (
+      <Box sx={centred}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (count === 0) {
+    return (
+      <Box sx={centred}>
+        <Typography>{noQuestionsText}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <div className={styles.list}>
+      <QuestionList questions={shown} onChoose={onChoose} onOpenImage={onOpenImage} />
+      <FinishButton busy={!canFinish} onTap={onTapFinish} />
+    </div>
+  );
+}
+
+/** Busy from the confirmation until the result screen replaces the exam: it takes no tap then. */
+const FinishButton = memo(function FinishButton({ busy, onTap }: { busy: boolean; onTap(): void }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'flex-end', pt: 1 }}>
+      <Fab
+        variant="extended"
+        aria-busy={busy}
+        aria-label={busy ? 'إنهاء الاختبار' : undefined}
+        onClick={() => !busy && onTap()}
+        sx={{
+          minWidth: 190,
+          backgroundColor: MyColors.main,
+          color: MyColors.white,
+          '&:hover': { backgroundColor: MyColors.main },
+          pointerEvents: busy ? 'none' : undefined,
+        }}
+      >
+        {busy ? (
+          <CircularProgress size={24} sx={{ color: MyColors.white }} />
+        ) : (
+          <>
+            <DoneIcon sx={{ marginInlineEnd: 1 }} />
+            إنهاء الاختبار
+          </>
+        )}
+      </Fab>
+    </Box>
+  );
+});

@@ -2,13 +2,13 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { useRegistry } from '../../core/app_context';
+import { useOverlayBack } from '../../core/use_overlay_back';
 import type { PageContext } from '../../functions/my_navigator';
 import { MyColors } from '../../theme/my_colors';
 import { CustomButton } from '../../widgets/custom_button';
 import { ExamCubit } from './cubit/exam_cubit';
-import { useBackToDismiss } from './use_back_to_dismiss';
 
 /** Whether the dialog is up, and how it closes itself. */
 export interface DialogHandle {
@@ -46,9 +46,16 @@ export function sendExamDialog(
   );
 }
 
-function SendExamDialog({ dialog, examId, examName, lessonId, questionsCount, examContext }: SendExamDialogProps) {
+const SendExamDialog = memo(function SendExamDialog({
+  dialog,
+  examId,
+  examName,
+  lessonId,
+  questionsCount,
+  examContext,
+}: SendExamDialogProps) {
   const registry = useRegistry();
-  useBackToDismiss(dialog.open, dialog.close);
+  useOverlayBack(dialog.open, dialog.close);
   const confirm = () => {
     dialog.close();
     void registry.get(ExamCubit).saveExam(examContext, examId, examName, lessonId, questionsCount);
@@ -63,4 +70,4 @@ function SendExamDialog({ dialog, examId, examName, lessonId, questionsCount, ex
       </DialogActions>
     </Dialog>
   );
-}
+});

@@ -1,0 +1,205 @@
+// Measures an exam of 200 questions at 4x CPU throttle: its first render and the repaint after a choice.
+// Run: npx tsx bench/exam_bench.ts (after `npx vite build --mode emulator`).
+import type { Page } from 'playwright-core';
+import { startApp, writeDocs } from '../e2e/harness';
+import { generateMd5 } from '../src/functions/md5';
+
+const questionCount = 200;
+const openings = 5;
+const choices = 20;
+const phone = '01000000009';
+const lesson = { lessonId: 'bench-lesson', lessonName: 'درس القياس' };
+const exam = { lessonId: lesson.lessonId, examId: 'bench-exam', examName: 'اختبار المئتي سؤال' };
+
+/**
+ * Installed before the app: when the questions arrive, and when a given number of cards is painted.
+ * Plain script text, so that nothing the TypeScript runner adds to functions reaches the page.
+ */
+const benchProbe = `
+  const painted = (count) =>
+    new Promise((resolve) => {
+      const observer = new MutationObserver(() => check());
+      function check() {
+        if (document.querySelectorAll('article[data-question]').length < count) return;
+        observer.disconnect();
+        // After the frame that shows them has been painted.
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      }
+      observer.observe(document.body, { childList: true, subtree: true });
+      check();
+    });
+  const probe = {
+    questionsArrived: 0,
+    arm(count) {
+      probe.first = painted(1);
+      probe.all = painted(count);
+    },
+  };
+  window.__bench = probe;
+  const realFetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await realFetch(input, init);
+    if (typeof init?.body === 'string' && init.body.includes('"collectionId":"Questions"')) {
+      const json = response.json.bind(response);
+      response.json = async () => {
+        const body = await json();
+        probe.questionsArrived = performance.now();
+        return body;
+      };
+    }
+    return response;
+  };
+`;
+
+function questions(base: string) {
+  return Array.from({ length: questionCount }, (_, i) => ({
+    collection: 'Questions',
+    id: `bench-q${String(i + 1).padStart(3, '0')}`,
+    data: {
+      examId: exam.examId,
+      questionId: `q${i + 1}`,
+      question: `السؤال رقم ${i + 1}: جسم كتلته ${i + 2} kg يتحرك بعجلة 2 m/s²، القوة المحصلة المؤثرة عليه تساوي:`,
+      // One question in twenty carries a picture, as exams with figures do.
+      ...(i % 20 === 4 ? { questionImage: `${base}/demo/images/incline.png` } : {}),
+      answers: [`${(i + 2) * 2} N`, `${i + 2} N`, `${(i + 2) / 2} N`, `${(i + 2) * 4} N`],
+      correctAnswer: 0,
+    },
+  }));
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+interface Probe {
+  questionsArrived: number;
+  arm(count: number): void;
+  first: Promise<number>;
+  all: Promise<number>;
+}
+
+async function openExam(page: Page): Promise<{ first: number; all: number; total: number }> {
+  await page.evaluate((count) => (window as unknown as { __bench: Probe }).__bench.arm(count), questionCount);
+  const tapped = await page.evaluate(() => performance.now());
+  await page.getByText(exam.examName, { exact: true }).click();
+  const [first, all, arrived] = await page.evaluate(async () => {
+    const probe = (window as unknown as { __bench: Probe }).__bench;
+    return [await probe.first, await probe.all, probe.questionsArrived];
+  });
+  return { first: first - arrived, all: all - arrived, total: first - tapped };
+}
+
+interface Choice {
+  /** From the tap until the page is laid out again: the handler, the re-render, style and layout. */
+  work: number;
+  /** The frame's own rendering after that: from its start until a task can run after it. */
+  paint: number;
+  /** From the tap until after the next painted frame, waiting for that frame included. */
+  frame: number;
+}
+
+/** One choice on question `n`, tapped from inside the page so that only the page's own work is timed. */
+async function choose(page: Page, n: number, position: number): Promise<Choice> {
+  return page.evaluate(
+    ([n, position]) =>
+      new Promise<Choice>((resolve, reject) => {
+        const button = document.querySelectorAll(`article[data-question="q${n}"] button[aria-pressed]`)[position] as HTMLElement;
+        const started = performance.now();
+        button.click();
+        // React applies a tap's update in a microtask right after the event.
+        queueMicrotask(() =>
+          queueMicrotask(() => {
+            void document.body.getBoundingClientRect();
+            const work = performance.now() - started;
+            if (button.getAttribute('aria-pressed') !== 'true') reject(new Error('the choice is not shown'));
+            requestAnimationFrame(() => {
+              const frameStart = performance.now();
+              setTimeout(() => {
+                const now = performance.now();
+                resolve({ work, paint: now - frameStart, frame: now - started });
+              }, 0);
+            });
+          }),
+        );
+      }),
+    [n, position] as const,
+  );
+}
+
+async function main() {
+  const app = await startApp({ seed: false });
+  try {
+    await writeDocs(app.backend, [
+      {
+        collection: 'Settings',
+        id: 'Settings',
+        data: { facebook: '', whatsApp: '', youtube: '', isClosed: false, isClosedMessage: '', aboutMessage: '' },
+      },
+      {
+        collection: 'Students',
+        id: phone,
+        data: {
+          studentName: 'طالب القياس', studentPhone: phone, studentPassword: generateMd5('12345678'),
+          fatherPhone: '01000000002', classroomId: 1, langId: 'ar', centerId: 'c1', centerName: 'سنتر', studentFCM: null,
+        },
+      },
+      {
+        collection: 'Lessons',
+        id: lesson.lessonId,
+        data: { ...lesson, classroomId: '1', langId: 'ar', lessonPrice: '50', isFree: true, lessonOrderNumber: 1 },
+      },
+      { collection: 'Exams', id: exam.examId, data: exam },
+      ...questions(app.backend.url),
+    ]);
+    const { context, page } = await app.newPhone();
+    await context.addInitScript((stored) => {
+      localStorage.setItem('onBoarding', 'true');
+      localStorage.setItem('LoggedInStudent', stored);
+    }, phone);
+    await context.addInitScript({ content: benchProbe });
+    const cdp = await context.newCDPSession(page);
+    await page.goto(app.backend.url);
+
+    await page.getByText(lesson.lessonName, { exact: true }).click();
+    await page.getByText(exam.examName, { exact: true }).waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    const firsts: number[] = [];
+    const alls: number[] = [];
+    const totals: number[] = [];
+    for (let i = 0; i < openings; i++) {
+      const { first, all, total } = await openExam(page);
+      firsts.push(first);
+      alls.push(all);
+      totals.push(total);
+      if (i < openings - 1) {
+        await page.getByRole('button', { name: 'رجوع' }).click();
+        await page.getByText(exam.examName, { exact: true }).waitFor();
+      }
+    }
+
+    const taps: Choice[] = [];
+    for (let i = 0; i < choices; i++) taps.push(await choose(page, 1 + ((i * 37) % questionCount), 1 + (i % 3)));
+    const works = taps.map((tap) => tap.work);
+    const repaints = taps.map((tap) => tap.work + tap.paint);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await context.close();
+
+    const ms = (value: number) => value.toFixed(1);
+    console.table({
+      [`first render of ${questionCount} questions: data to first screen painted (ms, median of ${openings}, budget 150)`]: ms(median(firsts)),
+      'first render, slowest opening (ms)': ms(Math.max(...firsts)),
+      [`data to all ${questionCount} cards painted (ms, median)`]: ms(median(alls)),
+      'tap to first screen painted, with both queries (ms, median)': ms(median(totals)),
+      [`choice: tap to repainted, the frame's own work (ms, median of ${choices}, budget 16)`]: ms(median(repaints)),
+      'choice: tap to repainted, slowest (ms)': ms(Math.max(...repaints)),
+      'choice: of which tap to laid-out page (ms, median)': ms(median(works)),
+      'choice: tap to after the next frame, waiting for it included (ms, median)': ms(median(taps.map((tap) => tap.frame))),
+    });
+  } finally {
+    await app.close();
+  }
+}
+
+void main();
