@@ -18,6 +18,14 @@ describe('MyNavigator', () => {
     expect(navigator.back()).toBe(false);
   });
 
+  it('opens one page for a double tap: a covered page pushes nothing', () => {
+    const navigator = new MyNavigator(screen('lesson'));
+    const lesson = navigator.top!;
+    navigator.navigateTo(lesson, screen('video'));
+    navigator.navigateTo(lesson, screen('video'));
+    expect(names(navigator)).toEqual(['lesson', 'video']);
+  });
+
   it('does not replace a page that was already closed', () => {
     const navigator = new MyNavigator(screen('lesson'));
     navigator.navigateTo(navigator.top, screen('exam'));

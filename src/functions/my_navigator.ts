@@ -27,7 +27,9 @@ export class MyNavigator extends Cubit<NavigatorChanged> {
     if (first) this.pages = [this.page(first)];
   }
 
-  navigateTo(_context: PageContext | undefined, screen: ReactElement): void {
+  /** Pushes a page; a page that is already covered opens nothing, so a double tap opens one page. */
+  navigateTo(context: PageContext | undefined, screen: ReactElement): void {
+    if (context && context.pageId !== this.top?.pageId) return;
     this.set([...this.pages, this.page(screen)]);
   }
 
