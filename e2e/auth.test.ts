@@ -1,9 +1,9 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateMd5 } from '../src/functions/md5';
-import { readDoc, startApp, writeDocs, type AppUnderTest } from './harness';
+import { demoPassword, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
 
-const known = { phone: '01033333333', password: 'pass-word-1' };
+const known = { phone: '01033333333', password: demoPassword };
 const settings = {
   facebook: 'https://facebook.com/teacher.page',
   whatsApp: 'https://wa.me/201000000000',
@@ -19,20 +19,7 @@ beforeAll(async () => {
   app = await startApp();
   await writeDocs(app.backend, [
     { collection: 'Settings', id: 'Settings', data: settings },
-    {
-      collection: 'Students',
-      id: known.phone,
-      data: {
-        studentName: 'طالب معروف',
-        studentPhone: known.phone,
-        studentPassword: generateMd5(known.password),
-        fatherPhone: '01099999999',
-        classroomId: 1,
-        langId: 'ar',
-        centerId: 'c1',
-        centerName: 'سنتر النور - المنصورة',
-      },
-    },
+    studentDoc(known.phone, { studentName: 'طالب معروف', centerName: 'سنتر النور - المنصورة' }),
   ]);
 });
 afterAll(() => app?.close());
@@ -42,12 +29,22 @@ const introTitle = (page: Page, text: string) => page.getByRole('heading', { lev
 const visibleSlide = (page: Page) => page.locator('[aria-roledescription="slide"]:not([aria-hidden="true"])');
 
 /** A phone past the introduction, opening on the login screen. */
-async function loginPhone(): Promise<{ context: BrowserContext; page: Page }> {
+async function loginPhone(): Promise<Phone> {
   const { context, page } = await app.newPhone();
   await context.addInitScript(() => localStorage.setItem('onBoarding', 'true'));
   await page.goto(app.backend.url);
   await heading(page, 'تسجيل الدخول').waitFor();
   return { context, page };
+}
+
+/** A phone on its first run, showing the introduction, with the console lines it logs. */
+async function introPhone(): Promise<Phone & { logged: string[] }> {
+  const { context, page } = await app.newPhone();
+  const logged: string[] = [];
+  page.on('console', (line) => logged.push(line.text()));
+  await page.goto(app.backend.url);
+  await introTitle(page, 'مشاهدات الحصص').waitFor();
+  return { context, page, logged };
 }
 
 async function pickOption(page: Page, dropDown: string, option: string) {
@@ -75,11 +72,7 @@ describe('introduction', () => {
   });
 
   it('the forward button moves over 800 ms through the three pages, then ends on login', async () => {
-    const { context, page } = await app.newPhone();
-    const logged: string[] = [];
-    page.on('console', (line) => logged.push(line.text()));
-    await page.goto(app.backend.url);
-    await introTitle(page, 'مشاهدات الحصص').waitFor();
+    const { context, page, logged } = await introPhone();
     const forward = page.getByRole('button', { name: 'التالي' });
     // Forward in a right-to-left page points left.
     expect(await forward.locator('svg').getAttribute('data-testid')).toBe('ArrowBackIosNewIcon');
@@ -138,11 +131,7 @@ describe('introduction', () => {
   });
 
   it('a swipe moves to the next page and logs its index', async () => {
-    const { context, page } = await app.newPhone();
-    const logged: string[] = [];
-    page.on('console', (line) => logged.push(line.text()));
-    await page.goto(app.backend.url);
-    await introTitle(page, 'مشاهدات الحصص').waitFor();
+    const { context, page, logged } = await introPhone();
     // In a right-to-left page the next page comes from the left: drag from left to right.
     await page.mouse.move(80, 400);
     await page.mouse.down();

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCatalogue } from '../emulator/seed/demo_catalogue';
-import { generateMd5 } from '../src/functions/md5';
-import { startApp, writeDocs, type AppUnderTest } from './harness';
+import { startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
 
 type Data = Record<string, unknown>;
 
@@ -34,7 +33,7 @@ beforeAll(async () => {
   app = await startApp();
   catalogue = demoCatalogue(app.backend.url);
   await writeDocs(app.backend, [
-    ...Object.values(students).map((s) => ({ collection: 'Students', id: s.phone, data: studentDoc(s) })),
+    ...Object.values(students).map((s) => studentDoc(s.phone, studentFields(s))),
     ...extraLessons.map((data) => ({ collection: 'Lessons', id: String(data.lessonId), data })),
     ...extraSystems.map((data) => ({ collection: 'MonthlySystems', id: String(data.systemId), data })),
   ]);
@@ -45,15 +44,13 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-function studentDoc(s: (typeof students)[keyof typeof students]): Data {
+/** Where the student's document differs from the demo student's. */
+function studentFields(s: (typeof students)[keyof typeof students]): Data {
   return {
     studentName: s.name,
-    studentPhone: s.phone,
-    studentPassword: generateMd5('pass-word-1'),
     fatherPhone: '01200000000',
     classroomId: s.classroomId,
     langId: s.langId,
-    centerId: 'c1',
     centerName: s.centerName,
     studentFCM: null,
   };
@@ -70,20 +67,6 @@ function published(collection: string, s: { classroomId: number; langId: string 
 
 const withPrice = (price: unknown) => (typeof price === 'string' ? `${price} جنية` : '');
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
-/** A phone whose introduction is done and whose student is logged in (set on the first load only). */
-async function loggedInPhone(phone: string, beforeStart?: (page: Page) => void) {
-  const { context, page } = await app.newPhone();
-  await context.addInitScript((stored) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('onBoarding', 'true');
-    localStorage.setItem('LoggedInStudent', stored);
-  }, phone);
-  beforeStart?.(page);
-  await page.goto(app.backend.url);
-  return { context, page };
-}
 
 /** Collects the page's database calls of one kind (":batchGet", ":runQuery") that mention `needle`. */
 function watchCalls(page: Page, call: string, needle: string): string[] {
@@ -108,7 +91,7 @@ describe('lesson list, packages and profile', () => {
   it('lists the lessons in order with their labels, and the packages with their lessons in list order', async () => {
     const s = students.arabic;
     const lessons = published('Lessons', s, 'lessonOrderNumber');
-    const { context, page } = await loggedInPhone(s.phone);
+    const { context, page } = await app.newLoggedInPhone(s.phone);
 
     await page.getByRole('heading', { name: 'الدروس المتاحة الآن' }).waitFor();
     expect(await rows(page)).toEqual(
@@ -167,7 +150,9 @@ describe('lesson list, packages and profile', () => {
     const s = students.english;
     const lessons = published('Lessons', s, 'lessonOrderNumber');
     let studentReads: string[] = [];
-    const { context, page } = await loggedInPhone(s.phone, (p) => (studentReads = watchCalls(p, ':batchGet', `Students/${s.phone}`)));
+    const { context, page } = await app.newLoggedInPhone(s.phone, ({ page: p }) => {
+      studentReads = watchCalls(p, ':batchGet', `Students/${s.phone}`);
+    });
     await page.getByRole('heading', { name: 'الدروس المتاحة الآن' }).waitFor();
 
     await tab(page, 'الملف الشخصي').click();
@@ -182,7 +167,7 @@ describe('lesson list, packages and profile', () => {
 
     // A second showing keeps the record read at the first: no read, and the renamed student is not seen.
     const reads = studentReads.length;
-    await writeDocs(app.backend, [{ collection: 'Students', id: s.phone, data: { ...studentDoc(s), studentName: 'اسم جديد' } }]);
+    await writeDocs(app.backend, [studentDoc(s.phone, { ...studentFields(s), studentName: 'اسم جديد' })]);
     await tab(page, 'الدروس').click();
     await title(page, 'نظام الدروس').waitFor();
     await tab(page, 'الملف الشخصي').click();
@@ -199,7 +184,7 @@ describe('lesson list, packages and profile', () => {
   it('without a student record: the lesson tab stays empty, the profile loads again at each showing and on its button', async () => {
     let studentReads: string[] = [];
     let lessonQueries: string[] = [];
-    const { context, page } = await loggedInPhone(missingPhone, (p) => {
+    const { context, page } = await app.newLoggedInPhone(missingPhone, ({ page: p }) => {
       studentReads = watchCalls(p, ':batchGet', `Students/${missingPhone}`);
       lessonQueries = watchCalls(p, ':runQuery', '"Lessons"');
     });
@@ -213,9 +198,7 @@ describe('lesson list, packages and profile', () => {
     await expect.poll(() => studentReads.length).toBe(reads + 1);
     await failed.waitFor();
 
-    await writeDocs(app.backend, [
-      { collection: 'Students', id: missingPhone, data: { ...studentDoc(students.arabic), studentPhone: missingPhone } },
-    ]);
+    await writeDocs(app.backend, [studentDoc(missingPhone, studentFields(students.arabic))]);
     await tab(page, 'الدروس').click();
     await tab(page, 'الملف الشخصي').click();
     await page.getByText(students.arabic.name, { exact: true }).waitFor();

@@ -1,8 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCatalogue } from '../emulator/seed/demo_catalogue';
-import { generateMd5 } from '../src/functions/md5';
-import { startApp, writeDocs, type AppUnderTest } from './harness';
+import { startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
 
 const phone = '01055555555';
 const doneText = 'لقد قمت بحل الاختبار من قبل';
@@ -21,22 +20,7 @@ beforeAll(async () => {
   [lesson] = data<typeof lesson>('Lessons', (d) => d.classroomId === '2' && d.langId === 'ar' && d.lessonOrderNumber === 1);
   [exam] = data<typeof exam>('Exams', (d) => d.lessonId === lesson.lessonId);
   questions = data<(typeof questions)[number]>('Questions', (d) => d.examId === exam.examId);
-  await writeDocs(app.backend, [
-    {
-      collection: 'Students',
-      id: phone,
-      data: {
-        studentName: 'سارة محمود علي',
-        studentPhone: phone,
-        studentPassword: generateMd5('pass-word-1'),
-        fatherPhone: '01099999999',
-        classroomId: 2,
-        langId: 'ar',
-        centerId: 'c1',
-        centerName: 'سنتر النور',
-      },
-    },
-  ]);
+  await writeDocs(app.backend, [studentDoc(phone, { studentName: 'سارة محمود علي', classroomId: 2 })]);
 });
 afterAll(() => app?.close());
 
@@ -63,14 +47,7 @@ async function pinchOut(cdp: CDPSession, box: { x: number; y: number; width: num
 
 describe('exam', () => {
   it('is taken once from the lesson page, scored, shown and listed among the grades', async () => {
-    const { context, page } = await app.newPhone();
-    await context.addInitScript((stored) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('onBoarding', 'true');
-      localStorage.setItem('LoggedInStudent', stored);
-    }, phone);
-    await page.goto(app.backend.url);
+    const { context, page } = await app.newLoggedInPhone(phone);
     await page.getByText(lesson.lessonName, { exact: true }).click();
     await heading(page, lesson.lessonName).waitFor();
 
@@ -149,19 +126,8 @@ describe('exam', () => {
   });
 
   it('opens a question picture full screen, zooms it by pinching and returns with the choices kept', async () => {
-    const { context, page } = await app.newPhone();
-    await context.addInitScript((stored) => {
-      localStorage.setItem('onBoarding', 'true');
-      localStorage.setItem('LoggedInStudent', stored);
-    }, '01066666666');
-    await writeDocs(app.backend, [
-      {
-        collection: 'Students',
-        id: '01066666666',
-        data: { studentName: 'مريم', studentPhone: '01066666666', classroomId: 2, langId: 'ar', centerId: 'c1', centerName: 'سنتر النور' },
-      },
-    ]);
-    await page.goto(app.backend.url);
+    await writeDocs(app.backend, [studentDoc('01066666666', { studentName: 'مريم', classroomId: 2 })]);
+    const { context, page } = await app.newLoggedInPhone('01066666666');
     await page.getByText(lesson.lessonName, { exact: true }).click();
     await page.getByText(exam.examName, { exact: true }).click();
     const pictured = questions.find((q) => q.questionImage)!;

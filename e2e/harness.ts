@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startBackend, type Backend } from '../emulator/server';
 import { seedDemo } from '../emulator/seed/seed_demo';
+import { generateMd5 } from '../src/functions/md5';
 
 /** The project id the built app was configured with (.env.emulator). */
 export const project = 'demo-physics';
@@ -16,11 +17,22 @@ export function chromiumPath(): string {
   }
 }
 
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+}
+
 export interface AppUnderTest {
   backend: Backend;
   browser: Browser;
   /** A fresh phone-sized browser profile (empty local storage). */
-  newPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  newPhone(): Promise<Phone>;
+  /**
+   * A fresh phone past the introduction with `phone` logged in, opened on the app. The storage is
+   * set on the tab's first load only, so a journey that logs out or reloads keeps what it did.
+   * `beforeLoad` runs before that first load (routes, request watchers).
+   */
+  newLoggedInPhone(phone: string, beforeLoad?: (phone: Phone) => void | Promise<unknown>): Promise<Phone>;
   close(): Promise<void>;
 }
 
@@ -40,24 +52,59 @@ export async function startApp({ seed = true }: { seed?: boolean } = {}): Promis
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args });
+  const newPhone = async (): Promise<Phone> => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    return { context, page };
+  };
   return {
     backend,
     browser,
-    async newPhone() {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        serviceWorkers: 'block',
-      });
-      const page = await context.newPage();
-      page.on('pageerror', (error) => console.error('page error:', error.message));
-      return { context, page };
+    newPhone,
+    async newLoggedInPhone(phone, beforeLoad) {
+      const opened = await newPhone();
+      await opened.context.addInitScript((stored) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('onBoarding', 'true');
+        localStorage.setItem('LoggedInStudent', stored);
+      }, phone);
+      await beforeLoad?.(opened);
+      await opened.page.goto(backend.url);
+      return opened;
     },
     async close() {
       await browser.close();
       await backend.close();
+    },
+  };
+}
+
+/** The password of the students `studentDoc` writes. */
+export const demoPassword = 'pass-word-1';
+
+/** A "Students" document for `writeDocs`: a year 1 Arabic student with `demoPassword`, unless `fields` say otherwise. */
+export function studentDoc(phone: string, fields: Record<string, unknown> = {}) {
+  return {
+    collection: 'Students',
+    id: phone,
+    data: {
+      studentName: `طالب ${phone}`,
+      studentPhone: phone,
+      studentPassword: generateMd5(demoPassword),
+      fatherPhone: '01099999999',
+      classroomId: 1,
+      langId: 'ar',
+      centerId: 'c1',
+      centerName: 'سنتر النور',
+      ...fields,
     },
   };
 }

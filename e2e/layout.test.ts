@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { generateMd5 } from '../src/functions/md5';
-import { startApp, writeDocs, type AppUnderTest } from './harness';
+import { demoPassword, startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
 
-const password = 'pass-word-1';
 const students = {
   first: { phone: '01011111111', classroomId: 1, langId: 'ar', lesson: 'درس الحركة في خط مستقيم' },
   second: { phone: '01022222222', classroomId: 2, langId: 'en', lesson: 'Waves and Sound' },
@@ -24,20 +22,7 @@ beforeAll(async () => {
   app = await startApp({ seed: false });
   await writeDocs(app.backend, [
     ...Object.values(students).flatMap(({ phone, classroomId, langId, lesson }) => [
-      {
-        collection: 'Students',
-        id: phone,
-        data: {
-          studentName: `طالب ${phone}`,
-          studentPhone: phone,
-          studentPassword: generateMd5(password),
-          fatherPhone: '01099999999',
-          classroomId,
-          langId,
-          centerId: 'c1',
-          centerName: 'سنتر النور',
-        },
-      },
+      studentDoc(phone, { classroomId, langId }),
       {
         collection: 'Lessons',
         id: `lesson-${phone}`,
@@ -57,19 +42,6 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 beforeEach(() => writeDocs(app.backend, [{ collection: 'Settings', id: 'Settings', data: openSettings }]));
 
-/** A phone whose introduction is done and whose student is already logged in (first load only). */
-async function loggedInPhone(phone: string) {
-  const { context, page } = await app.newPhone();
-  await context.addInitScript((stored) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('onBoarding', 'true');
-    localStorage.setItem('LoggedInStudent', stored);
-  }, phone);
-  await page.goto(app.backend.url);
-  return { context, page };
-}
-
 const title = (page: Page, text: string) => page.getByRole('heading', { level: 1, name: text, exact: true });
 
 async function topicsOf(page: Page): Promise<string[]> {
@@ -84,7 +56,7 @@ async function topicsOf(page: Page): Promise<string[]> {
 
 describe('main layout', () => {
   it('starts a logged-in student on the lesson tab and switches tabs by the bottom bar', async () => {
-    const { context, page } = await loggedInPhone(students.first.phone);
+    const { context, page } = await app.newLoggedInPhone(students.first.phone);
     await title(page, 'نظام الدروس').waitFor();
     await page.getByText(students.first.lesson).waitFor();
     expect(await page.getByText(students.second.lesson).count()).toBe(0);
@@ -107,7 +79,7 @@ describe('main layout', () => {
     await writeDocs(app.backend, [
       { collection: 'Settings', id: 'Settings', data: { ...openSettings, isClosed: true, isClosedMessage: message } },
     ]);
-    const { context, page } = await loggedInPhone(students.first.phone);
+    const { context, page } = await app.newLoggedInPhone(students.first.phone);
     await title(page, 'البرنامج معطل').waitFor();
     await page.getByText(message, { exact: true }).waitFor();
     await page.waitForTimeout(300);
@@ -117,7 +89,7 @@ describe('main layout', () => {
   });
 
   it('opens the drawer on the right, opens only safe links, and finds it still open after the about page', async () => {
-    const { context, page } = await loggedInPhone(students.first.phone);
+    const { context, page } = await app.newLoggedInPhone(students.first.phone);
     await page.getByRole('button', { name: 'القائمة' }).click();
     const drawer = page.locator('.MuiDrawer-paper');
     await drawer.getByText('تسجيل الخروج').waitFor();
@@ -163,7 +135,7 @@ describe('main layout', () => {
   });
 
   it('logs out to the login screen alone, and a new login shows only the new student', async () => {
-    const { context, page } = await loggedInPhone(students.first.phone);
+    const { context, page } = await app.newLoggedInPhone(students.first.phone);
     await page.getByText(students.first.lesson).waitFor();
     await expect.poll(() => topicsOf(page)).toEqual(['1ar']);
 
@@ -176,7 +148,7 @@ describe('main layout', () => {
     await expect.poll(() => topicsOf(page)).toEqual([]);
 
     await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(students.second.phone);
-    await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
+    await page.getByLabel('كلمة المرور', { exact: true }).fill(demoPassword);
     await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
     await title(page, 'نظام الدروس').waitFor();
     await page.getByText(students.second.lesson).waitFor();

@@ -1,8 +1,8 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCatalogue, type DemoDocument } from '../emulator/seed/demo_catalogue';
 import { generateMd5 } from '../src/functions/md5';
-import { readDoc, startApp, writeDocs, type AppUnderTest } from './harness';
+import { readDoc, startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
 
 const phone = '01044444444';
 const emptyLesson = 'درس بلا محتوى بعد';
@@ -31,20 +31,7 @@ beforeAll(async () => {
     data: { classroomId: '1', langId: 'ar', lessonId, lessonName, lessonPrice: '40', isFree: false, lessonOrderNumber: order },
   });
   await writeDocs(app.backend, [
-    {
-      collection: 'Students',
-      id: phone,
-      data: {
-        studentName: 'طالب الدروس',
-        studentPhone: phone,
-        studentPassword: generateMd5('lesson-pass'),
-        fatherPhone: '01099999999',
-        classroomId: 1,
-        langId: 'ar',
-        centerId: 'c1',
-        centerName: 'سنتر',
-      },
-    },
+    studentDoc(phone, { studentName: 'طالب الدروس', studentPassword: generateMd5('lesson-pass'), centerName: 'سنتر' }),
     extraLesson('X-empty', emptyLesson, 10),
     extraLesson('X-broken', brokenLesson, 11),
     {
@@ -72,16 +59,6 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-async function loggedInPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await app.newPhone();
-  await context.addInitScript((stored) => {
-    localStorage.setItem('onBoarding', 'true');
-    localStorage.setItem('LoggedInStudent', stored);
-  }, phone);
-  await page.goto(app.backend.url);
-  return { context, page };
-}
-
 const title = (page: Page, text: string) => page.getByRole('heading', { level: 1, name: text, exact: true });
 const sectionHeadings = (page: Page) => page.getByRole('heading', { level: 2 }).filter({ visible: true });
 const visibleRows = (page: Page) => page.locator('.MuiListItemButton-root').filter({ visible: true });
@@ -105,7 +82,7 @@ const paintedPixels = (page: Page, pageNumber: number) =>
 describe('lesson page', () => {
   it("lists the lesson's videos in order, its exams and its files, and opens each kind of row", async () => {
     const lesson = firstDemoLesson();
-    const { context, page } = await loggedInPhone();
+    const { context, page } = await app.newLoggedInPhone(phone);
     await page.getByText(lesson.name, { exact: true }).waitFor();
     const queries: string[] = [];
     page.on('request', (request) => request.url().includes(':runQuery') && queries.push(request.postData() ?? ''));
@@ -139,7 +116,7 @@ describe('lesson page', () => {
 
   it('shows the three empty texts for a lesson with nothing, never the lesson opened before', async () => {
     const lesson = firstDemoLesson();
-    const { context, page } = await loggedInPhone();
+    const { context, page } = await app.newLoggedInPhone(phone);
     await openLesson(page, lesson.name);
     await page.getByText(String(lesson.videos[0].videoName)).waitFor();
     await back(page);
@@ -155,7 +132,7 @@ describe('lesson page', () => {
   });
 
   it('cuts a long video name to one line', async () => {
-    const { context, page } = await loggedInPhone();
+    const { context, page } = await app.newLoggedInPhone(phone);
     await openLesson(page, brokenLesson);
     const name = page.getByText(longVideoName, { exact: true });
     await name.waitFor();
@@ -174,7 +151,7 @@ describe('PDF viewer', () => {
     const lesson = firstDemoLesson();
     const file = lesson.files[0];
     const pdfUrl = String(file.fileURL);
-    const { context, page } = await loggedInPhone();
+    const { context, page } = await app.newLoggedInPhone(phone);
     const pdfRequests: string[] = [];
     page.on('request', (request) => request.url() === pdfUrl && pdfRequests.push(request.method()));
     // Hold the download back a moment so the progress before the first report can be seen.
@@ -221,7 +198,7 @@ describe('PDF viewer', () => {
     { name: 'ملف غير موجود', error: 'HTTP 404 Not Found' },
     { name: 'رابط برمجي', error: 'Only http and https links can be opened: javascript:alert(1)' },
   ])('shows the error text for "$name"', async ({ name, error }) => {
-    const { context, page } = await loggedInPhone();
+    const { context, page } = await app.newLoggedInPhone(phone);
     await openLesson(page, brokenLesson);
     await page.getByText(name, { exact: true }).click();
     await title(page, name).waitFor();

@@ -1,7 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { generateMd5 } from '../src/functions/md5';
-import { readDoc, startApp, writeDocs, type AppUnderTest } from './harness';
+import { readDoc, startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
 
 const refusedText = 'لقد تخطيت الحد الآقصي لمشاهدة هذا الفيديو';
 const lesson = { lessonId: 'lesson-newton', lessonName: 'قوانين نيوتن للحركة' };
@@ -39,20 +38,7 @@ beforeAll(async () => {
       data: { facebook: '', whatsApp: '', youtube: '', isClosed: false, isClosedMessage: '', aboutMessage: '' },
     },
     { collection: 'Analysis', id: 'Analysis', data: { studentCount: 2, viewsCount: 0 } },
-    ...Object.values(students).map((phone) => ({
-      collection: 'Students',
-      id: phone,
-      data: {
-        studentName: `طالب ${phone}`,
-        studentPhone: phone,
-        studentPassword: generateMd5('pass-word-1'),
-        fatherPhone: '01099999999',
-        classroomId: 3,
-        langId: 'ar',
-        centerId: 'c1',
-        centerName: 'سنتر النور',
-      },
-    })),
+    ...Object.values(students).map((phone) => studentDoc(phone, { classroomId: 3 })),
     {
       collection: 'Lessons',
       id: lesson.lessonId,
@@ -76,18 +62,12 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 /** A phone with the student logged in, on the lesson page; YouTube's API is the stand-in. */
-async function onLessonPage(phone: string): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await app.newPhone();
-  await context.route('https://www.youtube.com/iframe_api', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: iframeApiStandIn }),
+async function onLessonPage(phone: string): Promise<Phone> {
+  const { context, page } = await app.newLoggedInPhone(phone, (opened) =>
+    opened.context.route('https://www.youtube.com/iframe_api', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: iframeApiStandIn }),
+    ),
   );
-  await context.addInitScript((stored) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('onBoarding', 'true');
-    localStorage.setItem('LoggedInStudent', stored);
-  }, phone);
-  await page.goto(app.backend.url);
   await page.getByText(lesson.lessonName, { exact: true }).click();
   await page.getByRole('heading', { level: 1, name: lesson.lessonName }).waitFor();
   return { context, page };
