@@ -40,18 +40,22 @@ async function recordTransfers(page: Page, cdp: CDPSession): Promise<Transfer[]>
   );
   cdp.on('Network.loadingFinished', (event) => {
     const started = pending.get(event.requestId);
+    pending.delete(event.requestId);
     if (started) transfers.push({ ...started, bytes: event.encodedDataLength, end: event.timestamp });
   });
   page.on('requestfailed', (request: Request) => console.warn('failed request', request.url()));
   return transfers;
 }
 
-/** Longest run of requests each of which started only after the previous one ended. */
+/**
+ * Longest run of requests each of which started only after the previous one ended. The page's
+ * own document counts before everything, since its scripts are found while it still streams in.
+ */
 function criticalChain(transfers: Transfer[]): number {
   const sorted = [...transfers].sort((a, b) => a.start - b.start);
   const depth = new Map<Transfer, number>();
   for (const transfer of sorted) {
-    const before = sorted.filter((other) => other.end <= transfer.start + 0.001 && depth.has(other));
+    const before = sorted.filter((other) => (other.end <= transfer.start + 0.001 || other.type === 'Document') && depth.has(other));
     depth.set(transfer, 1 + Math.max(0, ...before.map((other) => depth.get(other)!)));
   }
   return Math.max(0, ...depth.values());
@@ -97,6 +101,20 @@ async function loggedInStart(app: Awaited<ReturnType<typeof startApp>>) {
   const chain = criticalChain(transfers.filter((t) => t.end - t.start > 0));
   await context.close();
   return { shown, chain, budget: 1.25 * chain * rtt + 300 };
+}
+
+/** From pressing the login button to the lesson list, on this machine's loopback. */
+async function loginToLessons(app: Awaited<ReturnType<typeof startApp>>) {
+  const { context, page } = await openPhone(app, 0, () => localStorage.setItem('onBoarding', 'true'));
+  await page.goto(app.backend.url);
+  await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill('01000000001');
+  await page.getByRole('textbox', { name: 'كلمة المرور' }).fill('12345678');
+  const started = Date.now();
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await textShown(page, lessonName);
+  const elapsed = Date.now() - started;
+  await context.close();
+  return elapsed;
 }
 
 async function memory(app: Awaited<ReturnType<typeof startApp>>) {
@@ -149,6 +167,7 @@ async function main() {
     const cold = await firstScreen(app, 0);
     const slow = await firstScreen(app, rtt);
     const start = await loggedInStart(app);
+    const login = await loginToLessons(app);
     const heap = await memory(app).catch((error) => ({ error: String(error) }));
     console.table({
       'first screen JS+CSS (KB gzip, budget 200)': cold.code.toFixed(1),
@@ -158,6 +177,7 @@ async function main() {
       [`first screen usable at ${rtt} ms RTT (ms, budget 1000)`]: slow.usable,
       [`logged-in start to lesson list at ${rtt} ms RTT (ms)`]: start.shown,
       'critical request chain': start.chain,
+      'login button to lesson list, loopback (ms)': login,
       'lesson list budget (ms)': start.budget,
       ...('error' in heap
         ? { memory: heap.error }

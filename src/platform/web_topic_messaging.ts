@@ -50,6 +50,8 @@ export class WebTopicMessaging implements TopicMessaging {
       headers: { 'Content-Type': 'text/plain' },
       body: JSON.stringify({ device: this.device, topic }),
     });
-    if (!response.ok) throw new Error(`Topic ${action} failed: ${response.status} ${await response.text()}`);
+    // Read the answer in full either way, so the connection is free for the next request.
+    const answer = await response.text();
+    if (!response.ok) throw new Error(`Topic ${action} failed: ${response.status} ${answer}`);
   }
 }
