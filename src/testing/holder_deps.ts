@@ -1,3 +1,4 @@
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { startTestBackend } from '../../emulator/testing';
 import type { AppDeps } from '../core/app_deps';
 import { Registry } from '../core/registry';
@@ -26,6 +27,51 @@ export class RecordingLinkOpener implements LinkOpener {
 }
 
 export type TestBackend = Awaited<ReturnType<typeof startTestBackend>>;
+
+type ConsoleChannel = 'log' | 'info' | 'warn' | 'error' | 'debug';
+
+export interface TestBackendInUse {
+  /** This file's backend, emptied before each test. */
+  readonly backend: TestBackend;
+  /** The lines written to the captured console channels during the current test. */
+  readonly logged: string[];
+}
+
+/**
+ * One backend for the calling test file: started before its tests and closed after them, emptied
+ * before each test, whose `capture` console channels are silenced and recorded in `logged`; mocks
+ * are restored after each test. Call it at the top of the file; read the fields inside tests.
+ */
+export function withTestBackend({ capture = ['log'] }: { capture?: readonly ConsoleChannel[] } = {}): TestBackendInUse {
+  let backend: TestBackend | undefined;
+  let logged: string[] = [];
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend?.close());
+  beforeEach(async () => {
+    await started().reset();
+    logged = [];
+    for (const channel of capture) {
+      vi.spyOn(console, channel).mockImplementation((...parts: unknown[]) => void logged.push(parts.map(String).join(' ')));
+    }
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+  const started = (): TestBackend => {
+    if (!backend) throw new Error('The test backend is there only while the tests run.');
+    return backend;
+  };
+  return {
+    get backend() {
+      return started();
+    },
+    get logged() {
+      return logged;
+    },
+  };
+}
 
 export interface HolderTestDeps extends AppDeps {
   readonly store: MemoryKeyValueStore;

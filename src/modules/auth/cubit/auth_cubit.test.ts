@@ -1,12 +1,11 @@
 import { deleteDoc, doc, getDoc, setDoc } from 'firebase/firestore/lite';
 import { createElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend } from '../../../../emulator/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateMd5 } from '../../../functions/md5';
 import { noticeCenter } from '../../../functions/show_message';
 import { StudentModel } from '../../../models/student_model';
 import { MyColors } from '../../../theme/my_colors';
-import { holderDeps, recordStates, subscribedTopics, type HolderTestDeps, type TestBackend } from '../../../testing/holder_deps';
+import { holderDeps, recordStates, subscribedTopics, withTestBackend, type HolderTestDeps } from '../../../testing/holder_deps';
 import { LayoutCubit } from '../../layout/cubit/layout_cubit';
 import { LazyLayoutScreen as LayoutScreen } from '../../layout/lazy_screens';
 import { LazyLogInScreen as LogInScreen } from '../lazy_screens';
@@ -16,31 +15,18 @@ const phone = '01000000001';
 const password = 'كلمة-سر-1';
 const digest = generateMd5(password);
 
-let backend: TestBackend;
-let logged: string[];
+// Every console channel: a secret must reach none of them.
+const env = withTestBackend({ capture: ['log', 'info', 'warn', 'error', 'debug'] });
 /** Every notice text shown during the test, in order. */
 let notices: string[];
 let stopNotices: () => void;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await backend.reset();
+beforeEach(() => {
   noticeCenter.notice = undefined;
-  logged = [];
   notices = [];
   stopNotices = noticeCenter.subscribe(() => noticeCenter.notice && notices.push(noticeCenter.notice.text));
-  // Every console channel: a secret must reach none of them.
-  for (const channel of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    vi.spyOn(console, channel).mockImplementation((...parts: unknown[]) => void logged.push(parts.map(String).join(' ')));
-  }
 });
-afterEach(() => {
-  stopNotices();
-  vi.restoreAllMocks();
-});
+afterEach(() => stopNotices());
 
 function student(fields: Partial<StudentModel> = {}): StudentModel {
   return new StudentModel({
@@ -56,19 +42,19 @@ function student(fields: Partial<StudentModel> = {}): StudentModel {
   });
 }
 
-const seed = (path: string, data: Record<string, unknown>) => setDoc(doc(backend.db, path), data);
-const read = async (path: string) => (await getDoc(doc(backend.db, path))).data();
+const seed = (path: string, data: Record<string, unknown>) => setDoc(doc(env.backend.db, path), data);
+const read = async (path: string) => (await getDoc(doc(env.backend.db, path))).data();
 
 /** A login page on the stack, as the app has before any login. */
 async function loginDeps(): Promise<{ deps: HolderTestDeps; auth: AuthCubit; states: string[] }> {
-  const deps = await holderDeps(backend);
+  const deps = await holderDeps(env.backend);
   deps.navigator.navigateOffAll(undefined, createElement(LogInScreen, { whatsApp: '' }));
   const auth = deps.holders.get(AuthCubit);
   return { deps, auth, states: recordStates(auth) };
 }
 
 const screens = (deps: HolderTestDeps) => deps.navigator.pages.map((page) => page.screen.type);
-const noSecretLogged = () => expect(logged.filter((line) => line.includes(password) || line.includes(digest))).toEqual([]);
+const noSecretLogged = () => expect(env.logged.filter((line) => line.includes(password) || line.includes(digest))).toEqual([]);
 
 describe('login', () => {
   it.each([
@@ -103,7 +89,7 @@ describe('login', () => {
     expect(deps.store.values.get('LoggedInStudent')).toBe(phone);
     expect(screens(deps)).toEqual([LayoutScreen]);
     expect(noticeCenter.notice).toBeUndefined();
-    expect(logged).toContain(`SET => LoggedInStudent : ${phone}`);
+    expect(env.logged).toContain(`SET => LoggedInStudent : ${phone}`);
     noSecretLogged();
   });
 
@@ -194,7 +180,7 @@ describe('signUp', () => {
     ['studentCount as text', { studentCount: '5', viewsCount: 0 }],
   ])('%s: the account is still created and logged in', async (_case, counters) => {
     if (counters) await seed('Analysis/Analysis', counters);
-    else await deleteDoc(doc(backend.db, 'Analysis/Analysis'));
+    else await deleteDoc(doc(env.backend.db, 'Analysis/Analysis'));
     const { deps, auth, states } = await loginDeps();
 
     await signUp(auth);
@@ -204,7 +190,7 @@ describe('signUp', () => {
     expect(states).toEqual(['AuthSignUpLoading', 'AuthSignUpLoading', 'AuthSignUpSuccess', 'AuthSignUpSuccess']);
     expect(deps.cache.getString('LoggedInStudent')).toBe(phone);
     expect(screens(deps)).toEqual([LayoutScreen]);
-    expect(logged.some((line) => line.includes('Analysis') || line.includes('studentCount'))).toBe(true);
+    expect(env.logged.some((line) => line.includes('Analysis') || line.includes('studentCount'))).toBe(true);
   });
 
   it('an id the database refuses ends in AuthSignUpErorr without a write', async () => {
@@ -265,7 +251,7 @@ describe('getCenters', () => {
     expect(auth.centers.map((center) => center.id)).toEqual(['c1']);
     expect(auth.isCentersLoading).toBe(false);
     expect(states).toEqual(['GetCentersLoading', 'GetCentersErorr']);
-    expect(logged).toEqual([]);
+    expect(env.logged).toEqual([]);
   });
 
   it('two reads started together end with one copy of the list', async () => {
@@ -280,10 +266,10 @@ describe('getCenters', () => {
 describe('logout', () => {
   it('unsubscribes, removes the session, leaves only a new login screen, tells the student and discards the holders', async () => {
     await seed(`Students/${phone}`, student().toMap());
-    const deps = await holderDeps(backend, { phone });
+    const deps = await holderDeps(env.backend, { phone });
     const layout = deps.holders.get(LayoutCubit);
     await vi.waitFor(() => expect(layout.isLoading).toBe(false));
-    expect(await subscribedTopics(backend, deps.device)).toEqual(['1ar']);
+    expect(await subscribedTopics(env.backend, deps.device)).toEqual(['1ar']);
     const auth = deps.holders.get(AuthCubit);
     const states = recordStates(auth);
 
@@ -297,11 +283,11 @@ describe('logout', () => {
     expect(deps.holders.get(AuthCubit)).not.toBe(auth);
     expect(states).toEqual([]);
 
-    await vi.waitFor(() => expect(logged).toEqual(expect.arrayContaining(['Removed : LoggedInStudent', 'UnSubscribe to : 1ar'])));
+    await vi.waitFor(() => expect(env.logged).toEqual(expect.arrayContaining(['Removed : LoggedInStudent', 'UnSubscribe to : 1ar'])));
     // Looked up only now: a new layout holder starts its settings read, which must find no student.
     expect(deps.holders.get(LayoutCubit)).not.toBe(layout);
     expect(deps.cache.getString('LoggedInStudent')).toBeUndefined();
     expect(deps.store.values.has('LoggedInStudent')).toBe(false);
-    expect(await subscribedTopics(backend, deps.device)).toEqual([]);
+    expect(await subscribedTopics(env.backend, deps.device)).toEqual([]);
   });
 });

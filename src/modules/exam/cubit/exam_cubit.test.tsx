@@ -1,32 +1,22 @@
 import { collection, doc, getDocs, query, setDoc, Timestamp, where } from 'firebase/firestore/lite';
 import { isValidElement, type ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend } from '../../../../emulator/testing';
+import { describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../../../functions/my_navigator';
 import { noticeCenter } from '../../../functions/show_message';
 import { MyColors } from '../../../theme/my_colors';
-import { holderDeps, recordStates, type HolderTestDeps, type TestBackend } from '../../../testing/holder_deps';
+import { holderDeps, recordStates, withTestBackend, type HolderTestDeps } from '../../../testing/holder_deps';
 import { answeredCount } from '../grading';
 import { ResultExamScreen, type ResultExamScreenProps } from '../result_exam_screen';
 import { ExamCubit } from './exam_cubit';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await backend.reset();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+// The holders' log lines are kept out of the test output.
+const env = withTestBackend();
 
 const amira = '01011112222';
 const omar = '01233334444';
 
 async function seedStudent(phone: string, studentName: string | null = `طالب ${phone}`) {
-  await setDoc(doc(backend.db, 'Students', phone), {
+  await setDoc(doc(env.backend.db, 'Students', phone), {
     studentName,
     studentPhone: phone,
     studentPassword: 'x'.repeat(32),
@@ -42,7 +32,7 @@ async function seedStudent(phone: string, studentName: string | null = `طالب
 /** Questions with three choices each; `rights[i]` is the right position of question i + 1. */
 async function seedExam(examId: string, rights: number[]) {
   for (const [index, correctAnswer] of rights.entries()) {
-    await setDoc(doc(backend.db, 'Questions', `${examId}-${index}`), {
+    await setDoc(doc(env.backend.db, 'Questions', `${examId}-${index}`), {
       examId,
       questionId: `q${index + 1}`,
       question: `سؤال ${index + 1}`,
@@ -54,7 +44,7 @@ async function seedExam(examId: string, rights: number[]) {
 }
 
 const resultsOf = async (phone: string) =>
-  (await getDocs(query(collection(backend.db, 'ExamResults'), where('studentPhone', '==', phone)))).docs;
+  (await getDocs(query(collection(env.backend.db, 'ExamResults'), where('studentPhone', '==', phone)))).docs;
 
 /** A lesson page with an exam page on top of it; returns the exam page's handle. */
 function openExamPage(deps: HolderTestDeps): PageContext {
@@ -74,7 +64,7 @@ describe('ExamCubit', () => {
   it('stores one result per sitting with all nine keys, its own id and the count shown, then shows the result', async () => {
     await seedStudent(amira);
     await seedExam('e1', [0, 1, 2, 1]);
-    const deps = await holderDeps(backend, { phone: amira });
+    const deps = await holderDeps(env.backend, { phone: amira });
     const cubit = deps.holders.get(ExamCubit);
     const states = recordStates(cubit);
     const page = openExamPage(deps);
@@ -138,7 +128,7 @@ describe('ExamCubit', () => {
   ])('a failed save (%s) keeps the choices and the exam can be finished again', async (_why, name, refuseWrite) => {
     await seedStudent(amira, name);
     await seedExam('e1', [0, 1]);
-    const deps = await holderDeps(backend, { phone: amira });
+    const deps = await holderDeps(env.backend, { phone: amira });
     const cubit = deps.holders.get(ExamCubit);
     const page = openExamPage(deps);
     await cubit.getQuestions(page, 'e1');
@@ -170,7 +160,7 @@ describe('ExamCubit', () => {
   it('when setting the result id fails, the stored result stays and no second one can be stored', async () => {
     await seedStudent(amira);
     await seedExam('e1', [0, 1]);
-    const deps = await holderDeps(backend, { phone: amira });
+    const deps = await holderDeps(env.backend, { phone: amira });
     const cubit = deps.holders.get(ExamCubit);
     const page = openExamPage(deps);
     await cubit.getQuestions(page, 'e1');
@@ -197,7 +187,7 @@ describe('ExamCubit', () => {
     await seedStudent(amira);
     await seedExam('A', [1, 0]);
     await seedExam('B', [1, 0, 2]);
-    const deps = await holderDeps(backend, { phone: amira });
+    const deps = await holderDeps(env.backend, { phone: amira });
     const cubit = deps.holders.get(ExamCubit);
 
     const pageA = openExamPage(deps);
@@ -223,7 +213,7 @@ describe('ExamCubit', () => {
 
   it('loads the grades of the logged-in student once, and the next student after logout and login gets their own', async () => {
     const stored = (phone: string, examId: string, studentResult: number) =>
-      setDoc(doc(backend.db, 'ExamResults', `${phone}-${examId}`), {
+      setDoc(doc(env.backend.db, 'ExamResults', `${phone}-${examId}`), {
         resultId: `${phone}-${examId}`,
         lessonId: 'L1',
         examId,
@@ -239,7 +229,7 @@ describe('ExamCubit', () => {
     await stored(amira, 'e1', 3);
     await stored(omar, 'e2', 1);
     await stored(omar, 'e3', 4);
-    const deps = await holderDeps(backend, { phone: amira });
+    const deps = await holderDeps(env.backend, { phone: amira });
     const first = deps.holders.get(ExamCubit);
     const states = recordStates(first);
     await first.getResults();
@@ -269,7 +259,7 @@ describe('ExamCubit', () => {
   });
 
   it('without a logged-in student, loading questions and grades fails and nothing is shown', async () => {
-    const deps = await holderDeps(backend);
+    const deps = await holderDeps(env.backend);
     const cubit = deps.holders.get(ExamCubit);
     const states = recordStates(cubit);
     await cubit.getQuestions(openExamPage(deps), 'e1');

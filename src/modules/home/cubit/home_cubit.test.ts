@@ -1,32 +1,19 @@
 import { deleteDoc, doc, setDoc } from 'firebase/firestore/lite';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend } from '../../../../emulator/testing';
+import { describe, expect, it } from 'vitest';
 import { LessonModel } from '../../../models/lesson_model';
-import { holderDeps, recordStates, type TestBackend } from '../../../testing/holder_deps';
+import { holderDeps, recordStates, withTestBackend } from '../../../testing/holder_deps';
 import { type Data, lesson, phone, seed, settled, student } from './catalogue_fixture';
 import { HomeCubit } from './home_cubit';
 import { GetLessonsLoading } from './home_state';
 
-let backend: TestBackend;
-let logged: string[];
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await backend.reset();
-  logged = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
-});
-afterEach(() => vi.restoreAllMocks());
+const env = withTestBackend();
 
 const ids = (home: HomeCubit) => home.lessons.map((item) => item.lessonId);
 
 describe('HomeCubit.getLessons', () => {
   it('lists only the student year and language by ascending order, and never asks again once held', async () => {
-    await seed(backend.db, 'Students', { [phone]: student() });
-    await seed(backend.db, 'Lessons', {
+    await seed(env.backend.db, 'Students', { [phone]: student() });
+    await seed(env.backend.db, 'Lessons', {
       l3: lesson('l3', 3),
       l1: lesson('l1', 1, { isFree: true }),
       y2: lesson('y2', 0, { classroomId: '2' }),
@@ -34,7 +21,7 @@ describe('HomeCubit.getLessons', () => {
       number: lesson('number', 0, { classroomId: 1 }),
       l2: lesson('l2', 2),
     });
-    const deps = await holderDeps(backend, { phone });
+    const deps = await holderDeps(env.backend, { phone });
 
     const home = deps.holders.get(HomeCubit);
     // Creating the holder starts the load, and the loading state is out before the first wait.
@@ -50,8 +37,8 @@ describe('HomeCubit.getLessons', () => {
     );
 
     // Had it asked again, the list would now start with l0 and lack l1.
-    await deleteDoc(doc(backend.db, 'Lessons', 'l1'));
-    await setDoc(doc(backend.db, 'Lessons', 'l0'), lesson('l0', 0));
+    await deleteDoc(doc(env.backend.db, 'Lessons', 'l1'));
+    await setDoc(doc(env.backend.db, 'Lessons', 'l0'), lesson('l0', 0));
     await home.getLessons();
     expect(states).toEqual(['GetLessonsSuccess']);
     expect(ids(home)).toEqual(['l1', 'l2', 'l3']);
@@ -69,20 +56,20 @@ describe('HomeCubit.getLessons', () => {
       logs: true,
     },
   ])('$name: an empty list that stays empty until the holder is discarded', async (fixture) => {
-    if (fixture.student) await seed(backend.db, 'Students', { [phone]: fixture.student });
-    await seed(backend.db, 'Lessons', { ...fixture.lessons, other: lesson('other', 1, { classroomId: '2' }) });
-    const deps = await holderDeps(backend, { phone });
+    if (fixture.student) await seed(env.backend.db, 'Students', { [phone]: fixture.student });
+    await seed(env.backend.db, 'Lessons', { ...fixture.lessons, other: lesson('other', 1, { classroomId: '2' }) });
+    const deps = await holderDeps(env.backend, { phone });
     const home = deps.holders.get(HomeCubit);
     const states = recordStates(home);
     await settled(home);
 
     expect(states).toEqual([fixture.state]);
     expect(home.lessons).toEqual([]);
-    expect(logged.length > 0).toBe(fixture.logs);
+    expect(env.logged.length > 0).toBe(fixture.logs);
 
     // Repaired data is not seen while the holder lives: showing the tab again looks it up, nothing more.
-    await seed(backend.db, 'Students', { [phone]: student() });
-    await seed(backend.db, 'Lessons', { bad: lesson('bad', 5), l1: lesson('l1', 1) });
+    await seed(env.backend.db, 'Students', { [phone]: student() });
+    await seed(env.backend.db, 'Lessons', { bad: lesson('bad', 5), l1: lesson('l1', 1) });
     expect(deps.holders.get(HomeCubit)).toBe(home);
     expect(states).toEqual([fixture.state]);
     expect(home.lessons).toEqual([]);

@@ -1,13 +1,12 @@
 import { createServer } from 'node:net';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, doc, getFirestore, setDoc } from 'firebase/firestore/lite';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend } from '../../../../emulator/testing';
+import { describe, expect, it } from 'vitest';
 import { Registry } from '../../../core/registry';
 import { appHolders } from '../../../holders';
 import { StudentModel } from '../../../models/student_model';
 import type { TopicMessaging } from '../../../platform/topic_messaging';
-import { holderDeps, recordStates, subscribedTopics, type TestBackend } from '../../../testing/holder_deps';
+import { holderDeps, recordStates, subscribedTopics, withTestBackend } from '../../../testing/holder_deps';
 import { LayoutCubit } from './layout_cubit';
 
 const phone = '01000000003';
@@ -20,23 +19,11 @@ const fullSettings = {
   aboutMessage: 'عن المدرس',
 };
 
-let backend: TestBackend;
-let logged: string[];
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await backend.reset();
-  logged = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
-});
-afterEach(() => vi.restoreAllMocks());
+const env = withTestBackend();
 
 async function seedStudent(classroomId: number, langId: string) {
   const student = new StudentModel({ studentName: 'طالب', studentPhone: phone, classroomId, langId, centerId: 'c1' });
-  await setDoc(doc(backend.db, 'Students', phone), student.toMap());
+  await setDoc(doc(env.backend.db, 'Students', phone), student.toMap());
 }
 
 /** A local port that nothing listens on any more. */
@@ -80,9 +67,9 @@ describe('LayoutCubit.getSettings', () => {
     await seedStudent(1, 'ar');
     if (settings) {
       const present = Object.fromEntries(Object.entries(settings).filter(([, value]) => value !== undefined));
-      await setDoc(doc(backend.db, 'Settings', 'Settings'), present);
+      await setDoc(doc(env.backend.db, 'Settings', 'Settings'), present);
     }
-    const cubit = new LayoutCubit(await holderDeps(backend, { phone }));
+    const cubit = new LayoutCubit(await holderDeps(env.backend, { phone }));
     const states = recordStates(cubit);
     await cubit.getSettings();
     expect(states).toEqual(['GetSettingsLoading', outcome]);
@@ -92,31 +79,31 @@ describe('LayoutCubit.getSettings', () => {
 
   it('subscribes the student of year 3 in English to the topic 3en', async () => {
     await seedStudent(3, 'en');
-    const deps = await holderDeps(backend, { phone });
+    const deps = await holderDeps(env.backend, { phone });
     await new LayoutCubit(deps).getSettings();
-    expect(await subscribedTopics(backend, deps.device)).toEqual(['3en']);
-    expect(logged).toContain('Subscribe to : 3en');
+    expect(await subscribedTopics(env.backend, deps.device)).toEqual(['3en']);
+    expect(env.logged).toContain('Subscribe to : 3en');
   });
 
   it('with the database unreachable publishes the error and subscribes nothing', async () => {
     await seedStudent(2, 'ar');
-    const app = initializeApp({ projectId: backend.project, apiKey: 'k', appId: 'a' }, `unreachable-${Date.now()}`);
+    const app = initializeApp({ projectId: env.backend.project, apiKey: 'k', appId: 'a' }, `unreachable-${Date.now()}`);
     const db = getFirestore(app);
     connectFirestoreEmulator(db, '127.0.0.1', await closedPort());
-    const deps = await holderDeps(backend, { phone });
+    const deps = await holderDeps(env.backend, { phone });
     const cubit = new LayoutCubit({ ...deps, db });
     const states = recordStates(cubit);
     await cubit.getSettings();
     await deleteApp(app);
     expect(states).toEqual(['GetSettingsLoading', 'GetSettingsErorr']);
     expect(fieldsOf(cubit)).toEqual(initial);
-    expect(await subscribedTopics(backend, deps.device)).toEqual([]);
+    expect(await subscribedTopics(env.backend, deps.device)).toEqual([]);
   });
 
   it('keeps the loading state, from its creation on, until a slow subscription has finished', async () => {
     await seedStudent(2, 'ar');
-    await setDoc(doc(backend.db, 'Settings', 'Settings'), { ...fullSettings, isClosed: false });
-    const deps = await holderDeps(backend, { phone });
+    await setDoc(doc(env.backend.db, 'Settings', 'Settings'), { ...fullSettings, isClosed: false });
+    const deps = await holderDeps(env.backend, { phone });
     let release!: () => void;
     let asked!: () => void;
     const subscribeAsked = new Promise<void>((resolve) => (asked = resolve));
@@ -142,23 +129,23 @@ describe('LayoutCubit.getSettings', () => {
     await settled;
     expect(cubit.state.constructor.name).toBe('GetSettingsSuccess');
     expect(cubit.whatsApp).toBe(fullSettings.whatsApp);
-    expect(await subscribedTopics(backend, deps.device)).toEqual(['2ar']);
+    expect(await subscribedTopics(env.backend, deps.device)).toEqual(['2ar']);
   });
 });
 
 describe('LayoutCubit.unSubscribeTopic', () => {
   it('leaves the student topic even when the stored phone is removed right after the call', async () => {
     await seedStudent(1, 'ar');
-    const deps = await holderDeps(backend, { phone });
+    const deps = await holderDeps(env.backend, { phone });
     const cubit = new LayoutCubit(deps);
     await cubit.subscribeTopic();
-    expect(await subscribedTopics(backend, deps.device)).toEqual(['1ar']);
+    expect(await subscribedTopics(env.backend, deps.device)).toEqual(['1ar']);
 
     const leaving = cubit.unSubscribeTopic();
     await deps.cache.removeKey();
     await leaving;
     expect(deps.cache.getString('LoggedInStudent')).toBeUndefined();
-    expect(await subscribedTopics(backend, deps.device)).toEqual([]);
-    expect(logged).toContain('UnSubscribe to : 1ar');
+    expect(await subscribedTopics(env.backend, deps.device)).toEqual([]);
+    expect(env.logged).toContain('UnSubscribe to : 1ar');
   });
 });

@@ -1,22 +1,9 @@
 import { doc, setDoc } from 'firebase/firestore/lite';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend } from '../../../../emulator/testing';
-import { holderDeps, recordStates, type TestBackend } from '../../../testing/holder_deps';
+import { describe, expect, it } from 'vitest';
+import { holderDeps, recordStates, withTestBackend } from '../../../testing/holder_deps';
 import { LessonCubit } from './lesson_cubit';
 
-let backend: TestBackend;
-let logged: string[];
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await backend.reset();
-  logged = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
-});
-afterEach(() => vi.restoreAllMocks());
+const env = withTestBackend();
 
 type Data = Record<string, unknown>;
 
@@ -46,7 +33,7 @@ const file = (lessonId: string, fileId: string, extra: Data = {}): Data => ({
 
 async function seed(collectionName: string, docs: Data[]) {
   for (const [index, data] of docs.entries()) {
-    await setDoc(doc(backend.db, collectionName, `${String(data.lessonId)}-${index}`), data);
+    await setDoc(doc(env.backend.db, collectionName, `${String(data.lessonId)}-${index}`), data);
   }
 }
 
@@ -79,7 +66,7 @@ const successRoad = [
 ];
 
 async function newCubit() {
-  const deps = await holderDeps(backend, { phone: '01000000001' });
+  const deps = await holderDeps(env.backend, { phone: '01000000001' });
   return deps.holders.get(LessonCubit);
 }
 
@@ -166,7 +153,7 @@ describe('LessonCubit.getVideos', () => {
 
     expect(states).toEqual(expectedStates);
     expect(contents(cubit)).toEqual({ isLoading: false, videos, exams, files });
-    expect(logged.some((line) => line.includes('should be a text but is number'))).toBe(true);
+    expect(env.logged.some((line) => line.includes('should be a text but is number'))).toBe(true);
   });
 
   const overlaps: { name: string; startB: (cubit: LessonCubit) => Promise<void> }[] = [

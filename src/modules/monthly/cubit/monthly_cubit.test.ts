@@ -1,45 +1,32 @@
 import { deleteDoc, doc } from 'firebase/firestore/lite';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend } from '../../../../emulator/testing';
-import { holderDeps, recordStates, type TestBackend } from '../../../testing/holder_deps';
+import { describe, expect, it } from 'vitest';
+import { holderDeps, recordStates, withTestBackend } from '../../../testing/holder_deps';
 import { type Data, lesson, phone, seed, settled, student, system } from '../../home/cubit/catalogue_fixture';
 import { HomeCubit } from '../../home/cubit/home_cubit';
 import { MonthlyCubit } from './monthly_cubit';
 import { MonthlyInitial } from './monthly_state';
 
-let backend: TestBackend;
-let logged: string[];
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await backend.reset();
-  logged = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
-});
-afterEach(() => vi.restoreAllMocks());
+const env = withTestBackend();
 
 const systemIds = (monthly: MonthlyCubit) => monthly.monthlySystems.map((item) => item.systemId);
 
 describe('MonthlyCubit', () => {
   it('lists packages by ascending order and picks their lessons from the lesson list, in its order', async () => {
-    await seed(backend.db, 'Students', { [phone]: student() });
-    await seed(backend.db, 'Lessons', {
+    await seed(env.backend.db, 'Students', { [phone]: student() });
+    await seed(env.backend.db, 'Lessons', {
       c: lesson('c', 3),
       a: lesson('a', 1, { isFree: true }),
       b: lesson('b', 2),
       x: lesson('x', 0, { classroomId: '2' }),
     });
-    await seed(backend.db, 'MonthlySystems', {
+    await seed(env.backend.db, 'MonthlySystems', {
       late: system('late', 2, ['c', 'unknown', 'a', 'x']),
       early: system('early', 1, ['b']),
       empty: system('empty', 3, []),
       year2: system('year2', 0, ['x'], { classroomId: '2' }),
       english: system('english', 0, ['a'], { langId: 'en' }),
     });
-    const deps = await holderDeps(backend, { phone });
+    const deps = await holderDeps(env.backend, { phone });
 
     const monthly = deps.holders.get(MonthlyCubit);
     expect(monthly.state).toBeInstanceOf(MonthlyInitial);
@@ -58,22 +45,22 @@ describe('MonthlyCubit', () => {
     expect(monthly.lessonsOf(empty)).toEqual([]);
 
     // Held packages are not asked for again: the deleted one stays listed.
-    await deleteDoc(doc(backend.db, 'MonthlySystems', 'early'));
+    await deleteDoc(doc(env.backend.db, 'MonthlySystems', 'early'));
     await monthly.getMonthlySystems();
     expect(states).toEqual(['GetMonthLoading', 'GetMonthSuccess']);
     expect(systemIds(monthly)).toEqual(['early', 'late', 'empty']);
   });
 
   it('keeps the packages before one without "lessons", ends in GetMonthError and asks no more', async () => {
-    await seed(backend.db, 'Students', { [phone]: student() });
-    await seed(backend.db, 'MonthlySystems', {
+    await seed(env.backend.db, 'Students', { [phone]: student() });
+    await seed(env.backend.db, 'MonthlySystems', {
       s1: system('s1', 1, []),
       s2: system('s2', 2, []),
       s3: system('s3', 3, undefined),
       s4: system('s4', 4, []),
       s5: system('s5', 5, []),
     });
-    const deps = await holderDeps(backend, { phone });
+    const deps = await holderDeps(env.backend, { phone });
     const monthly = deps.holders.get(MonthlyCubit);
     const states = recordStates(monthly);
 
@@ -81,9 +68,9 @@ describe('MonthlyCubit', () => {
     expect(states).toEqual(['GetMonthLoading', 'GetMonthError']);
     expect(systemIds(monthly)).toEqual(['s1', 's2']);
     expect(monthly.isLoading).toBe(false);
-    expect(logged).toEqual([]);
+    expect(env.logged).toEqual([]);
 
-    await seed(backend.db, 'MonthlySystems', { s3: system('s3', 3, []) });
+    await seed(env.backend.db, 'MonthlySystems', { s3: system('s3', 3, []) });
     await monthly.getMonthlySystems();
     expect(states).toEqual(['GetMonthLoading', 'GetMonthError']);
     expect(systemIds(monthly)).toEqual(['s1', 's2']);
@@ -94,19 +81,19 @@ describe('MonthlyCubit', () => {
     { name: 'a first package without "lessons"', student: student(), systems: { s1: system('s1', 1, undefined) }, state: 'GetMonthError' },
     { name: 'no student document', systems: {}, state: 'GetMonthError' },
   ])('$name: nothing held, so the next opening asks again', async (fixture) => {
-    if (fixture.student) await seed(backend.db, 'Students', { [phone]: fixture.student });
-    await seed(backend.db, 'MonthlySystems', fixture.systems);
-    const deps = await holderDeps(backend, { phone });
+    if (fixture.student) await seed(env.backend.db, 'Students', { [phone]: fixture.student });
+    await seed(env.backend.db, 'MonthlySystems', fixture.systems);
+    const deps = await holderDeps(env.backend, { phone });
     const monthly = deps.holders.get(MonthlyCubit);
     const states = recordStates(monthly);
 
     await monthly.getMonthlySystems();
     expect(states).toEqual(['GetMonthLoading', fixture.state]);
     expect(monthly.monthlySystems).toEqual([]);
-    expect(logged).toEqual([]);
+    expect(env.logged).toEqual([]);
 
-    await seed(backend.db, 'Students', { [phone]: student() });
-    await seed(backend.db, 'MonthlySystems', { s1: system('s1', 1, ['a']) });
+    await seed(env.backend.db, 'Students', { [phone]: student() });
+    await seed(env.backend.db, 'MonthlySystems', { s1: system('s1', 1, ['a']) });
     await monthly.getMonthlySystems();
     expect(states).toEqual(['GetMonthLoading', fixture.state, 'GetMonthLoading', 'GetMonthSuccess']);
     expect(systemIds(monthly)).toEqual(['s1']);

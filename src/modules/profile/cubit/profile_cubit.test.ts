@@ -1,29 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend } from '../../../../emulator/testing';
+import { describe, expect, it } from 'vitest';
 import { StudentModel } from '../../../models/student_model';
-import { holderDeps, recordStates, type TestBackend } from '../../../testing/holder_deps';
+import { holderDeps, recordStates, withTestBackend } from '../../../testing/holder_deps';
 import { type Data, phone, seed, student } from '../../home/cubit/catalogue_fixture';
 import { catalogueNames } from '../catalogue_names';
 import { ProfileCubit } from './profile_cubit';
 
-let backend: TestBackend;
-let logged: string[];
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await backend.reset();
-  logged = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
-});
-afterEach(() => vi.restoreAllMocks());
+const env = withTestBackend();
 
 describe('ProfileCubit.getMyProfile', () => {
   it('loads the logged-in student', async () => {
-    await seed(backend.db, 'Students', { [phone]: student({ classroomId: 3, langId: 'en' }) });
-    const profile = (await holderDeps(backend, { phone })).holders.get(ProfileCubit);
+    await seed(env.backend.db, 'Students', { [phone]: student({ classroomId: 3, langId: 'en' }) });
+    const profile = (await holderDeps(env.backend, { phone })).holders.get(ProfileCubit);
     const states = recordStates(profile);
 
     await profile.getMyProfile();
@@ -38,18 +25,18 @@ describe('ProfileCubit.getMyProfile', () => {
     { name: 'no such student document', stored: phone },
     { name: 'a student document of the wrong shape', stored: phone, doc: student({ classroomId: '2' }) },
   ])('$name: success without a student, logged, and the next showing tries again', async ({ stored, doc }) => {
-    if (doc) await seed(backend.db, 'Students', { [phone]: doc });
-    const profile = (await holderDeps(backend, { phone: stored })).holders.get(ProfileCubit);
+    if (doc) await seed(env.backend.db, 'Students', { [phone]: doc });
+    const profile = (await holderDeps(env.backend, { phone: stored })).holders.get(ProfileCubit);
     const states = recordStates(profile);
 
     await profile.getMyProfile();
     expect(states).toEqual(['GetProfileLoading', 'GetProfileSuccess']);
     expect(profile.studentModel).toBeUndefined();
     expect(profile.isLoading).toBe(false);
-    expect(logged.length).toBeGreaterThan(0);
+    expect(env.logged.length).toBeGreaterThan(0);
 
     if (stored === undefined) return;
-    await seed(backend.db, 'Students', { [phone]: student() });
+    await seed(env.backend.db, 'Students', { [phone]: student() });
     await profile.getMyProfile();
     expect(profile.studentModel?.studentName).toBe('أحمد محمد علي');
   });

@@ -1,33 +1,26 @@
 import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from 'firebase/firestore/lite';
 import { createElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend } from '../../../../emulator/testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../../../functions/my_navigator';
 import { noticeCenter } from '../../../functions/show_message';
 import { VideoModel } from '../../../models/video_model';
-import { holderDeps, recordStates, type HolderTestDeps, type TestBackend } from '../../../testing/holder_deps';
+import { holderDeps, recordStates, withTestBackend, type HolderTestDeps } from '../../../testing/holder_deps';
 import { sendTypedComment } from '../comment_input';
 import { VideoCubit, viewsLimitReachedText } from './video_cubit';
 
 const ali = '01000000001';
 const mona = '01000000002';
 
-let backend: TestBackend;
+const env = withTestBackend({ capture: [] });
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
+// Runs after the backend is emptied: withTestBackend registered its hooks first.
 beforeEach(async () => {
-  await backend.reset();
-  await setDoc(doc(backend.db, 'Analysis', 'Analysis'), { studentCount: 0, viewsCount: 0 });
+  await setDoc(doc(env.backend.db, 'Analysis', 'Analysis'), { studentCount: 0, viewsCount: 0 });
   for (const [phone, name] of [
     [ali, 'علي محمد حسن'],
     [mona, 'منى أحمد سعيد'],
   ]) {
-    await setDoc(doc(backend.db, 'Students', phone), {
+    await setDoc(doc(env.backend.db, 'Students', phone), {
       studentName: name,
       studentPhone: phone,
       studentPassword: 'x',
@@ -39,9 +32,6 @@ beforeEach(async () => {
       studentFCM: null,
     });
   }
-});
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 const video = (viewsCount: number | undefined, videoId = 'v1') =>
@@ -56,7 +46,7 @@ const video = (viewsCount: number | undefined, videoId = 'v1') =>
 
 /** A student's device with the video page open above a lesson page. */
 async function device(phone?: string): Promise<{ deps: HolderTestDeps; cubit: VideoCubit; page: PageContext }> {
-  const deps = await holderDeps(backend, { phone });
+  const deps = await holderDeps(env.backend, { phone });
   deps.navigator.navigateTo(undefined, createElement('div', null, 'lesson'));
   deps.navigator.navigateTo(undefined, createElement('div', null, 'video'));
   return { deps, cubit: deps.holders.get(VideoCubit), page: deps.navigator.top! };
@@ -66,11 +56,11 @@ const isOpen = ({ deps, page }: { deps: HolderTestDeps; page: PageContext }) =>
   deps.navigator.pages.some((open) => open.pageId === page.pageId);
 
 async function storedViews(phone: string, videoId = 'v1') {
-  return (await getDoc(doc(backend.db, 'Views', phone + videoId))).data();
+  return (await getDoc(doc(env.backend.db, 'Views', phone + videoId))).data();
 }
 
 async function globalViews() {
-  return (await getDoc(doc(backend.db, 'Analysis', 'Analysis'))).get('viewsCount');
+  return (await getDoc(doc(env.backend.db, 'Analysis', 'Analysis'))).get('viewsCount');
 }
 
 async function openTimes(phone: string, times: number, limit: number) {
@@ -130,7 +120,7 @@ describe('addNewView', () => {
     expect(await globalViews()).toBe(4);
     expect((await storedViews(ali))?.viewsCount).toBe(3);
     expect(await storedViews(mona)).toMatchObject({ studentPhone: mona, studentName: 'منى أحمد سعيد', viewsCount: 3 });
-    const ids = (await getDocs(collection(backend.db, 'Views'))).docs.map((stored) => stored.id).sort();
+    const ids = (await getDocs(collection(env.backend.db, 'Views'))).docs.map((stored) => stored.id).sort();
     expect(ids).toEqual([ali + 'v1', mona + 'v1']);
   });
 
@@ -167,7 +157,7 @@ describe('addNewView', () => {
 });
 
 async function seedComment(id: string, videoId: string, name: string, text: string, time: Date | string) {
-  await setDoc(doc(backend.db, 'Comments', id), {
+  await setDoc(doc(env.backend.db, 'Comments', id), {
     videoId,
     videoName: 'قوانين نيوتن',
     studentPhone: mona,
@@ -221,7 +211,7 @@ describe('comments', () => {
     expect(older.comment).toBe('قديم');
     expect(newest).toMatchObject({ videoId: 'v1', videoName: 'قوانين نيوتن', studentPhone: ali, studentName: 'علي محمد حسن', comment: '  شكرا يا مستر  ' });
     expect(newest.commentId).toMatch(/^[A-Za-z0-9]{20}$/);
-    const stored = await getDoc(doc(backend.db, 'Comments', newest.commentId!));
+    const stored = await getDoc(doc(env.backend.db, 'Comments', newest.commentId!));
     expect(stored.get('commentId')).toBe(stored.id);
     expect(Math.abs(newest.time.getTime() - deps.now().getTime())).toBeLessThan(60_000);
   });
@@ -237,7 +227,7 @@ describe('comments', () => {
       const states = recordStates(cubit);
       await sendTypedComment(inputWith(''), (text) => cubit.addComment(text, video(3)));
       expect(states).toEqual([]);
-      expect((await getDocs(collection(backend.db, 'Comments'))).size).toBe(0);
+      expect((await getDocs(collection(env.backend.db, 'Comments'))).size).toBe(0);
     });
 
     it('empties the input while sending and keeps it empty once stored', async () => {
@@ -250,7 +240,7 @@ describe('comments', () => {
       });
       expect(seenWhileSending).toEqual(['']);
       expect(input.text).toBe('');
-      const [stored] = (await getDocs(collection(backend.db, 'Comments'))).docs;
+      const [stored] = (await getDocs(collection(env.backend.db, 'Comments'))).docs;
       expect(stored.get('comment')).toBe('   ');
     });
 
@@ -269,7 +259,7 @@ describe('comments', () => {
       expect(input.text).toBe(left);
       expect(states).toEqual(['AddCommentLoading', 'AddCommentError']);
       expect(cubit.isSendingComment).toBe(false);
-      expect((await getDocs(collection(backend.db, 'Comments'))).size).toBe(0);
+      expect((await getDocs(collection(env.backend.db, 'Comments'))).size).toBe(0);
     });
   });
 });
