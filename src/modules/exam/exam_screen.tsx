@@ -1,11 +1,7 @@
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import DoneIcon from '@mui/icons-material/Done';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { usePageContext, useRegistry } from '../../core/app_context';
@@ -13,6 +9,7 @@ import type { PageContext } from '../../functions/my_navigator';
 import type { ExamModel } from '../../models/exam_model';
 import type { QuestionModel } from '../../models/question_model';
 import { MyColors } from '../../theme/my_colors';
+import { BackAppBar } from '../../widgets/back_app_bar';
 import { RtlPage } from '../../widgets/rtl_page';
 import { ExamCubit } from './cubit/exam_cubit';
 import styles from './exam_screen.module.css';
@@ -33,7 +30,6 @@ const centred = { flex: 1, display: 'flex', alignItems: 'center', justifyContent
 export function ExamScreen({ exam }: { exam: ExamModel }) {
   const page = usePageContext();
   const registry = useRegistry();
-  const { navigator } = registry.deps;
   const { examId, examName = '', lessonId = '' } = exam;
   // Until this opening has asked for its questions, whatever the holder has is from before.
   const [opened, setOpened] = useState(false);
@@ -51,21 +47,7 @@ export function ExamScreen({ exam }: { exam: ExamModel }) {
 
   return (
     <RtlPage>
-      <AppBar>
-        <Toolbar>
-          <IconButton
-            aria-label="رجوع"
-            onClick={() => navigator.pop(page)}
-            sx={{ color: 'white', position: 'absolute', insetInlineStart: 8 }}
-          >
-            <ArrowForwardIcon />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ px: 11, fontSize: 18, fontWeight: 500 }}>
-            {examName}
-          </Typography>
-          <ExamCounter examId={examId} opened={opened} />
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={examName} action={<ExamCounter examId={examId} opened={opened} />} />
       <ExamBody examId={examId} opened={opened} page={page} onFinish={setDialogCount} />
       {examId !== undefined && sendExamDialog(dialog, examId, examName, lessonId, dialogCount ?? 0, page)}
     </RtlPage>
