@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CacheHelper } from './functions/cache_helper';
 import { initScreen } from './init_screen';
 import { LazyLogInScreen as LogInScreen } from './modules/auth/lazy_screens';
-import { LazyLayoutScreen as LayoutScreen } from './modules/layout/lazy_screens';
+import { LayoutScreen } from './modules/layout/layout_screen';
 import { LazyOnBoardingScreen as OnBoardingScreen } from './modules/onboarding/lazy_screens';
 import { MemoryKeyValueStore } from './platform/key_value_store';
 

@@ -20,9 +20,12 @@ async function main(): Promise<void> {
   document.title = appTitle;
   const cache = new CacheHelper(new WebKeyValueStore());
   await cache.init();
-  preloadFirstScreen(cache);
   const db = initFirestore(DefaultFirebaseOptions.currentPlatform, import.meta.env.VITE_FIRESTORE_EMULATOR);
-  const whatsApp = await getWhatsappNumber(db);
+  const reading = getWhatsappNumber(db);
+  // The first screen's code comes while the settings are read; asked second, so the read
+  // is not queued behind the code on the browser's few connections.
+  preloadFirstScreen(cache);
+  const whatsApp = await reading;
   const navigator = new MyNavigator(initScreen(cache, whatsApp));
   const deps = {
     db,

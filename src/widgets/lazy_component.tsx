@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { Component, type ComponentType, type ReactNode } from 'react';
 import { errorText } from '../core/log';
 
 export interface LazyViews<P> {
@@ -13,8 +13,14 @@ export type LazyComponentType<P> = ComponentType<P> & {
   preload(): Promise<void>;
 };
 
+interface LazyState<P> {
+  loaded?: ComponentType<P>;
+  message?: string;
+}
+
 /**
  * A component whose code is fetched only when it is first shown, so the first screen stays small.
+ * It waits with plain state rather than Suspense, whose reveal React holds back for about 300 ms.
  * A failed fetch is not remembered: the next showing, or `retry`, tries again.
  */
 export function lazyComponent<P extends object>(
@@ -22,8 +28,6 @@ export function lazyComponent<P extends object>(
   views: LazyViews<P>,
 ): LazyComponentType<P> {
   let pending: Promise<ComponentType<P>> | undefined;
-  // Once fetched, the component renders directly: suspending again would show the fallback for
-  // React's reveal delay (about 300 ms) even though the code is already here.
   let ready: ComponentType<P> | undefined;
   const fetchCode = () =>
     (pending ??= load().then(
@@ -33,11 +37,10 @@ export function lazyComponent<P extends object>(
         throw error;
       },
     ));
-  const fresh = () => lazy(() => fetchCode().then((loaded) => ({ default: loaded })));
-  let Loaded: LazyExoticComponent<ComponentType<P>> = fresh();
 
-  return class LazyComponent extends Component<P, { message?: string }> {
-    state: { message?: string } = {};
+  return class LazyComponent extends Component<P, LazyState<P>> {
+    state: LazyState<P> = { loaded: ready };
+    private mounted = false;
 
     static preload(): Promise<void> {
       return fetchCode().then(
@@ -46,23 +49,31 @@ export function lazyComponent<P extends object>(
       );
     }
 
-    static getDerivedStateFromError(error: unknown) {
-      Loaded = fresh();
-      return { message: errorText(error) };
+    componentDidMount() {
+      this.mounted = true;
+      if (!this.state.loaded) this.fetch();
+    }
+
+    componentWillUnmount() {
+      this.mounted = false;
+    }
+
+    private fetch() {
+      fetchCode().then(
+        (loaded) => this.mounted && this.setState({ loaded }),
+        (error: unknown) => this.mounted && this.setState({ message: errorText(error) }),
+      );
     }
 
     render() {
-      const { message } = this.state;
-      if (message !== undefined) return views.failed(this.props, message, () => this.setState({ message: undefined }));
-      if (ready) {
-        const Ready = ready;
-        return <Ready {...this.props} />;
+      const { loaded: Loaded, message } = this.state;
+      if (message !== undefined) {
+        return views.failed(this.props, message, () => {
+          this.setState({ message: undefined });
+          this.fetch();
+        });
       }
-      return (
-        <Suspense fallback={views.loading(this.props)}>
-          <Loaded {...this.props} />
-        </Suspense>
-      );
+      return Loaded ? <Loaded {...this.props} /> : views.loading(this.props);
     }
   };
 }

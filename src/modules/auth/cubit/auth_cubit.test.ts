@@ -7,7 +7,7 @@ import { StudentModel } from '../../../models/student_model';
 import { MyColors } from '../../../theme/my_colors';
 import { holderDeps, recordStates, subscribedTopics, withTestBackend, type HolderTestDeps } from '../../../testing/holder_deps';
 import { LayoutCubit } from '../../layout/cubit/layout_cubit';
-import { LazyLayoutScreen as LayoutScreen } from '../../layout/lazy_screens';
+import { LayoutScreen } from '../../layout/layout_screen';
 import { LazyLogInScreen as LogInScreen } from '../lazy_screens';
 import { AuthCubit } from './auth_cubit';
 

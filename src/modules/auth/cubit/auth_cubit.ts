@@ -12,7 +12,7 @@ import { CenterModel } from '../../../models/center_model';
 import { StudentModel } from '../../../models/student_model';
 import { MyColors } from '../../../theme/my_colors';
 import { LayoutCubit } from '../../layout/cubit/layout_cubit';
-import { LazyLayoutScreen } from '../../layout/lazy_screens';
+import { LayoutScreen } from '../../layout/layout_screen';
 import { LazyLogInScreen } from '../lazy_screens';
 import {
   AuthChangePasswordHide,
@@ -66,7 +66,7 @@ export class AuthCubit extends Cubit<AuthState> {
         } else {
           if (student.studentPhone === undefined) throw new Error('The student record has no studentPhone');
           await this.deps.cache.setString(loggedInStudentKey, student.studentPhone);
-          this.deps.navigator.navigateOffAll(context, createElement(LazyLayoutScreen));
+          this.deps.navigator.navigateOffAll(context, createElement(LayoutScreen));
         }
       }
       this.isLoading = false;

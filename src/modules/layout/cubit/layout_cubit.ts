@@ -16,7 +16,8 @@ import {
   LayoutInitStete,
   type LayoutStetes,
 } from './layout_state';
-import { LazyHomeScreen, LazyMonthlyScreen, LazyProfileScreen } from '../lazy_screens';
+import { HomeScreen } from '../../home/home_screen';
+import { LazyMonthlyScreen, LazyProfileScreen } from '../lazy_screens';
 
 export interface BottomItem {
   readonly icon: ReactElement;
@@ -55,7 +56,7 @@ export class LayoutCubit extends Cubit<LayoutStetes> {
   readonly titles: readonly string[] = ['نظام الدروس', 'نظام الشهر', 'الملف الشخصي'];
   /** Built once with the holder and reused every time their tab is shown. */
   readonly screens: readonly ReactElement[] = [
-    createElement(LazyHomeScreen),
+    createElement(HomeScreen),
     createElement(LazyMonthlyScreen),
     createElement(LazyProfileScreen),
   ];
