@@ -1,8 +1,11 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import type { FieldValues } from 'react-hook-form';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { MyColors } from '../../theme/my_colors';
 import { asset } from '../../widgets/asset';
+import { CustomButton, CustomButtonLoading } from '../../widgets/custom_button';
+import { CustomTextFormField, type CustomTextFormFieldProps } from '../../widgets/custom_text_form_field';
 
 const logoBoxHeight = 230;
 
@@ -42,12 +45,36 @@ export function AuthPanel({ title, children }: { title: string; children: ReactN
   );
 }
 
-/** Enter in a text input submits the form, as a keyboard user expects. */
-export function submitOnEnter(submit: () => void) {
-  return (event: KeyboardEvent<HTMLFormElement>) => {
-    if (event.key === 'Enter' && event.target instanceof HTMLInputElement) {
-      event.preventDefault();
-      submit();
-    }
-  };
+/** The form on the panel: checked only when it is submitted, by its button or by Enter in a field. */
+export function AuthForm({ submit, maxWidth, children }: { submit: () => void; maxWidth?: number; children: ReactNode }) {
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        submit();
+      }}
+      onKeyDown={(event: KeyboardEvent<HTMLFormElement>) => {
+        if (event.key === 'Enter' && event.target instanceof HTMLInputElement) {
+          event.preventDefault();
+          submit();
+        }
+      }}
+      sx={{ width: '100%', maxWidth, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A text input on the coloured panel: white, with its error text in the dark colour. */
+export function AuthTextField<F extends FieldValues>(props: Omit<CustomTextFormFieldProps<F>, 'fillColor' | 'errColor'>) {
+  return <CustomTextFormField fillColor={MyColors.white} errColor={MyColors.dark} {...props} />;
+}
+
+/** The form's main button, replaced by the busy one while its operation runs. */
+export function AuthSubmitButton({ busy, text, onTap }: { busy: boolean; text: string; onTap: () => void }) {
+  if (busy) return <CustomButtonLoading />;
+  return <CustomButton background={MyColors.dark} height={55} width={Infinity} onTap={onTap} text={text} fontSize={16} borderRadius={20} />;
 }

@@ -9,10 +9,9 @@ import { useCubit, usePageContext, useRegistry } from '../../core/app_context';
 import { errorText, log } from '../../core/log';
 import { generateMd5 } from '../../functions/md5';
 import { MyColors } from '../../theme/my_colors';
-import { CustomButton, CustomButtonLoading } from '../../widgets/custom_button';
-import { CustomTextFormField } from '../../widgets/custom_text_form_field';
+import { CustomButton } from '../../widgets/custom_button';
 import { RtlPage } from '../../widgets/rtl_page';
-import { AuthPanel, LogoBox, submitOnEnter } from './auth_panel';
+import { AuthForm, AuthPanel, AuthSubmitButton, AuthTextField, LogoBox } from './auth_panel';
 import { AuthCubit } from './cubit/auth_cubit';
 import { PasswordEye } from './password_eye';
 import { LazySignUpScreen } from './lazy_screens';
@@ -39,52 +38,27 @@ export function LogInScreen({ whatsApp }: { whatsApp: string }) {
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <LogoBox />
         <AuthPanel title="تسجيل الدخول">
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              void submit();
-            }}
-            onKeyDown={submitOnEnter(() => void submit())}
-            sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-          >
-            <CustomTextFormField
-              fillColor={MyColors.white}
+          <AuthForm submit={() => void submit()}>
+            <AuthTextField
               control={control}
               name="phone"
               hintText="رقم الهاتف"
-              errColor={MyColors.dark}
               keyboardType="phone"
               prefixIcon={<PhoneIcon />}
               validator={validatePhone}
             />
             <Box sx={{ height: 20 }} />
-            <CustomTextFormField
-              fillColor={MyColors.white}
+            <AuthTextField
               control={control}
               name="password"
               hintText="كلمة المرور"
-              errColor={MyColors.dark}
               isPassword={cubit.loginPassword1Hide}
               prefixIcon={<LockIcon />}
               suffixIcon={<PasswordEye hidden={cubit.loginPassword1Hide} onToggle={() => cubit.changeLoginPassword1Hide()} />}
               validator={validatePassword}
             />
             <Box sx={{ height: 40 }} />
-            {cubit.isLoading ? (
-              <CustomButtonLoading />
-            ) : (
-              <CustomButton
-                background={MyColors.dark}
-                height={55}
-                width={Infinity}
-                onTap={() => void submit()}
-                text="تسجيل الدخول"
-                fontSize={16}
-                borderRadius={20}
-              />
-            )}
+            <AuthSubmitButton busy={cubit.isLoading} text="تسجيل الدخول" onTap={() => void submit()} />
             <Box sx={{ height: 40 }} />
             <Typography sx={{ color: MyColors.white, fontSize: 16, fontWeight: 'bold' }}>او</Typography>
             <Box sx={{ height: 40 }} />
@@ -99,7 +73,7 @@ export function LogInScreen({ whatsApp }: { whatsApp: string }) {
               borderRadius={20}
             />
             <Box sx={{ height: 20 }} />
-          </Box>
+          </AuthForm>
         </AuthPanel>
       </Box>
       <Fab

@@ -12,10 +12,8 @@ import { useForm } from 'react-hook-form';
 import { useCubit, usePageContext, useRegistry } from '../../core/app_context';
 import { ClassroomModel } from '../../models/classroom_model';
 import { MyColors } from '../../theme/my_colors';
-import { CustomButton, CustomButtonLoading } from '../../widgets/custom_button';
-import { CustomTextFormField } from '../../widgets/custom_text_form_field';
 import { RtlPage } from '../../widgets/rtl_page';
-import { AuthPanel, LogoBox, submitOnEnter } from './auth_panel';
+import { AuthForm, AuthPanel, AuthSubmitButton, AuthTextField, LogoBox } from './auth_panel';
 import { AuthCubit } from './cubit/auth_cubit';
 import { DropDownField, type DropDownOption } from './drop_down_field';
 import { PasswordEye } from './password_eye';
@@ -100,16 +98,7 @@ export function SignUpScreen() {
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <LogoBox />
         <AuthPanel title="إنشاء حساب جديد">
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              void submit();
-            }}
-            onKeyDown={submitOnEnter(() => void submit())}
-            sx={{ width: '100%', maxWidth: 500, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-          >
+          <AuthForm submit={() => void submit()} maxWidth={500}>
             <DropDownField
               control={control}
               name="langId"
@@ -140,77 +129,55 @@ export function SignUpScreen() {
               }}
             />
             {gap}
-            <CustomTextFormField
-              fillColor={MyColors.white}
+            <AuthTextField
               control={control}
               name="name"
               hintText="الآسم ثلاثي"
-              errColor={MyColors.dark}
               prefixIcon={<PersonIcon />}
               validator={validateName}
             />
             {gap}
-            <CustomTextFormField
-              fillColor={MyColors.white}
+            <AuthTextField
               control={control}
               name="phone"
               hintText="رقم هاتف الطالب"
-              errColor={MyColors.dark}
               keyboardType="phone"
               prefixIcon={<PhoneIcon />}
               validator={validatePhone}
             />
             {gap}
-            <CustomTextFormField
-              fillColor={MyColors.white}
+            <AuthTextField
               control={control}
               name="fatherPhone"
               hintText="رقم هاتف ولي الآمر"
-              errColor={MyColors.dark}
               keyboardType="phone"
               prefixIcon={<PhoneIcon />}
               validator={validateGuardianPhone}
             />
             {gap}
-            <CustomTextFormField
-              fillColor={MyColors.white}
+            <AuthTextField
               control={control}
               name="password"
               hintText="كلمة المرور"
-              errColor={MyColors.dark}
               isPassword={cubit.password1Hide}
               prefixIcon={<LockIcon />}
               suffixIcon={<PasswordEye hidden={cubit.password1Hide} onToggle={() => cubit.changePassword1Hide()} />}
               validator={validatePassword}
             />
             {gap}
-            <CustomTextFormField
-              fillColor={MyColors.white}
+            <AuthTextField
               control={control}
               name="confirmation"
               hintText="تآكيد كلمة المرور"
-              errColor={MyColors.dark}
               isPassword={cubit.password2Hide}
               prefixIcon={<LockIcon />}
               suffixIcon={<PasswordEye hidden={cubit.password2Hide} onToggle={() => cubit.changePassword2Hide()} />}
               validator={(value) => validateConfirmation(value, getValues('password'))}
             />
             <Box sx={{ height: 20 }} />
-            {cubit.isLoading ? (
-              <CustomButtonLoading />
-            ) : (
-              <CustomButton
-                background={MyColors.dark}
-                height={55}
-                width={Infinity}
-                onTap={() => void submit()}
-                text="إنشاء الحساب"
-                fontSize={16}
-                borderRadius={20}
-              />
-            )}
+            <AuthSubmitButton busy={cubit.isLoading} text="إنشاء الحساب" onTap={() => void submit()} />
             <Box sx={{ height: 20 }} />
-          </Box>
+          </AuthForm>
         </AuthPanel>
       </Box>
     );
