@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startBackend, type Backend } from '../emulator/server';
-import { seedDemo } from '../emulator/seed/seed_demo';
+import { decodeFields, encodeFields, seedDemo } from '../emulator/seed/seed_demo';
 import { generateMd5 } from '../src/functions/md5';
 
 /** The project id the built app was configured with (.env.emulator). */
@@ -114,7 +114,6 @@ export async function writeDocs(
   backend: Backend,
   docs: { collection: string; id: string; data: Record<string, unknown> }[],
 ): Promise<void> {
-  const { encodeFields } = await import('../emulator/seed/seed_demo');
   const writes = docs.map(({ collection, id, data }) => ({
     update: { name: `projects/${project}/databases/(default)/documents/${collection}/${id}`, fields: encodeFields(data) },
   }));
@@ -134,6 +133,5 @@ export async function readDoc(backend: Backend, path: string): Promise<Record<st
   });
   const [answer] = (await response.json()) as { found?: { fields?: Record<string, unknown> } }[];
   if (!answer?.found) return undefined;
-  const { decodeFields } = await import('../emulator/seed/seed_demo');
   return decodeFields(answer.found.fields ?? {});
 }

@@ -45,8 +45,6 @@ export const readText = (map: DocData, key: string) => optional(map, key, textCh
 export const readInteger = (map: DocData, key: string) => optional(map, key, integerCheck);
 export const readBool = (map: DocData, key: string) => optional(map, key, boolCheck);
 export const readTextList = (map: DocData, key: string) => optional(map, key, textListCheck);
-export const requireText = (map: DocData, key: string) => required(map, key, textCheck);
-export const requireBool = (map: DocData, key: string) => required(map, key, boolCheck);
 export const requireTextList = (map: DocData, key: string) => [...required(map, key, textListCheck)];
 export const requireDate = (map: DocData, key: string) => required(map, key, timestampCheck).toDate();
 
