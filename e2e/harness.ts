@@ -41,7 +41,7 @@ export async function startApp({ seed = true }: { seed?: boolean } = {}): Promis
   // The journeys' own build (see build_app.ts); benchmarks serve dist/.
   const staticDir = process.env.E2E_APP_DIR ?? 'dist';
   const backend = await startBackend({ port: 0, memory: true, staticDir, quiet: true });
-  if (seed) await seedDemo(backend.url, project);
+  if (seed) await seedDemo(backend.url, project, { bearerToken: 'owner' });
   const args = [
     '--disable-gpu',
     '--disable-background-networking',
@@ -109,6 +109,9 @@ export function studentDoc(phone: string, fields: Record<string, unknown> = {}) 
   };
 }
 
+// The admin's token passes the security rules, as in Firebase's own emulators.
+const OWNER = { Authorization: 'Bearer owner' };
+
 /** Writes documents through the public REST API, as the catalogue tools do. */
 export async function writeDocs(
   backend: Backend,
@@ -119,6 +122,7 @@ export async function writeDocs(
   }));
   const response = await fetch(`${backend.url}/v1/projects/${project}/databases/(default)/documents:commit`, {
     method: 'POST',
+    headers: OWNER,
     body: JSON.stringify({ writes }),
   });
   if (!response.ok) throw new Error(`writeDocs failed: ${response.status} ${await response.text()}`);
@@ -129,6 +133,7 @@ export async function readDoc(backend: Backend, path: string): Promise<Record<st
   const name = `projects/${project}/databases/(default)/documents/${path}`;
   const response = await fetch(`${backend.url}/v1/projects/${project}/databases/(default)/documents:batchGet`, {
     method: 'POST',
+    headers: OWNER,
     body: JSON.stringify({ documents: [name] }),
   });
   const [answer] = (await response.json()) as { found?: { fields?: Record<string, unknown> } }[];

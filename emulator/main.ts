@@ -122,7 +122,7 @@ async function main(): Promise<void> {
       if (!args.memory) fs.writeFileSync(marker, `seeding started ${new Date().toISOString()}\n`);
       // Loaded only when needed, so --no-seed starts without the seeding code.
       const { seedDemo } = await import('./seed/seed_demo');
-      await seedDemo(backend.url, project);
+      await seedDemo(backend.url, project, { bearerToken: 'owner' });
       if (!args.memory) fs.rmSync(marker, { force: true });
       console.log(`Seeded the demo catalogue into project ${project}.`);
     } catch (e) {

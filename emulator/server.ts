@@ -5,7 +5,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Access } from './access';
 import { ApiError, invalid, isObject } from './api_error';
+import { callerOf, isOwner, type Caller } from './auth_token';
 import { commit } from './commit';
 import { IndexRegistry } from './indexes';
 import { handleMessaging, type MessagingAction } from './messaging';
@@ -14,6 +16,7 @@ import { executeQuery, parseStructuredQuery, projectedJson, type ParsedQuery } f
 import { formatMicros, Store, type StoredDoc } from './store';
 import { serveStatic, warmCompression } from './static_files';
 import { aggregate, parseAggregations } from './aggregation';
+import { loadRules } from './rules/rules_file';
 
 export interface BackendOptions {
   /** 0 picks a free port. */
@@ -28,6 +31,8 @@ export interface BackendOptions {
   assetsDir?: string;
   /** Default <repo>/firestore.indexes.json. */
   indexesFile?: string;
+  /** Security rules for every caller but the owner; default <repo>/firestore.rules. */
+  rulesFile?: string;
   quiet?: boolean;
 }
 
@@ -118,11 +123,12 @@ function sendError(res: http.ServerResponse, err: ApiError): void {
 interface Ctx {
   store: Store;
   indexes: IndexRegistry;
+  access: Access;
 }
 
 // ---------- Firestore routes ----------
 
-function batchGet(ctx: Ctx, project: string, body: Record<string, unknown>): string {
+function batchGet(ctx: Ctx, caller: Caller, project: string, body: Record<string, unknown>): string {
   const names = body.documents;
   if (!Array.isArray(names)) throw invalid('Invalid batchGet: documents must be a list of names.');
   const readTime = formatMicros(ctx.store.readTime());
@@ -135,6 +141,7 @@ function batchGet(ctx: Ctx, project: string, body: Record<string, unknown>): str
     const segs = splitRelative(m[3], `documents[${i}]`);
     if (segs.length % 2 !== 0) throw invalid(`Invalid documents[${i}] "${n}": the path names a collection.`);
     const doc = ctx.store.get(project, segs.slice(0, -1).join('/'), segs[segs.length - 1]);
+    ctx.access.get(caller, project, segs.join('/'), doc ?? null);
     return doc ? `{"found":${doc.json},"readTime":"${readTime}"}` : JSON.stringify({ missing: n, readTime });
   });
   return `[${parts.join(',')}]`;
@@ -153,10 +160,11 @@ function checkBodyParent(body: Record<string, unknown>, project: string, parent:
   if (body.parent !== expected) throw invalid(`The parent "${String(body.parent)}" does not match the request path.`);
 }
 
-function runQuery(ctx: Ctx, project: string, parent: string, body: Record<string, unknown>): string {
+function runQuery(ctx: Ctx, caller: Caller, project: string, parent: string, body: Record<string, unknown>): string {
   checkBodyParent(body, project, parent);
   const q: ParsedQuery = parseStructuredQuery(body.structuredQuery);
   ctx.indexes.check(q);
+  ctx.access.list(caller, project, parent, q);
   const docs = executeQuery(ctx.store.project(project), parent, q);
   const readTime = formatMicros(ctx.store.readTime());
   if (docs.length === 0) return `[{"readTime":"${readTime}"}]`;
@@ -164,20 +172,21 @@ function runQuery(ctx: Ctx, project: string, parent: string, body: Record<string
   return `[${docs.map((d) => `{"document":${projectedJson(d, q.select)}${tail}`).join(',')}]`;
 }
 
-function runAggregationQuery(ctx: Ctx, project: string, parent: string, body: Record<string, unknown>): string {
+function runAggregationQuery(ctx: Ctx, caller: Caller, project: string, parent: string, body: Record<string, unknown>): string {
   checkBodyParent(body, project, parent);
   const agg = body.structuredAggregationQuery;
   if (!isObject(agg)) throw invalid('Missing structuredAggregationQuery.');
   const q = parseStructuredQuery(agg.structuredQuery);
   const aggregations = parseAggregations(agg.aggregations);
   ctx.indexes.check(q);
+  ctx.access.list(caller, project, parent, q);
   const docs = executeQuery(ctx.store.project(project), parent, q);
   const readTime = formatMicros(ctx.store.readTime());
   return JSON.stringify([{ result: { aggregateFields: aggregate(docs, aggregations) }, readTime }]);
 }
 
 /** Document-level REST (get, patch, delete, create), for tools that seed or inspect data. */
-function documentRest(ctx: Ctx, req: http.IncomingMessage, project: string, relative: string, query: URLSearchParams, body: Record<string, unknown>): string {
+function documentRest(ctx: Ctx, caller: Caller, req: http.IncomingMessage, project: string, relative: string, query: URLSearchParams, body: Record<string, unknown>): string {
   const segs = splitRelative(relative.slice(1).split('/').map(decodeSegment).join('/'), 'document path');
   const method = req.method;
   if (segs.length % 2 === 1) {
@@ -190,6 +199,7 @@ function documentRest(ctx: Ctx, req: http.IncomingMessage, project: string, rela
   }
   const name = documentName(project, segs.join('/'));
   if (method === 'GET') {
+    ctx.access.get(caller, project, segs.join('/'), ctx.store.get(project, segs.slice(0, -1).join('/'), segs[segs.length - 1]) ?? null);
     const json = docJsonOrNull(ctx, project, segs);
     if (!json) throw new ApiError('NOT_FOUND', `Document "${name}" not found.`);
     return json;
@@ -258,6 +268,7 @@ function grpcCode(status: ApiError['status']): number {
     NOT_FOUND: 5,
     ALREADY_EXISTS: 6,
     PERMISSION_DENIED: 7,
+    UNAUTHENTICATED: 16,
     RESOURCE_EXHAUSTED: 8,
     FAILED_PRECONDITION: 9,
     ABORTED: 10,
@@ -271,13 +282,14 @@ async function handleFirestore(ctx: Ctx, req: http.IncomingMessage, res: http.Se
   const project = decodeSegment(m[1]);
   checkProject(project);
   checkDatabase(decodeSegment(m[2]));
+  const caller = callerOf(req, project);
   const relative = m[3] && m[3] !== '/' ? m[3] : undefined;
   const method = m[4];
   const text = req.method === 'GET' || req.method === 'DELETE' ? '' : await readBody(req);
   const body = parseJson(text);
   if (method === undefined) {
     if (!relative) throw new ApiError('NOT_FOUND', 'Unknown route: name a document or an RPC such as :commit.', 404);
-    sendJson(res, 200, documentRest(ctx, req, project, relative, query, body));
+    sendJson(res, 200, documentRest(ctx, caller, req, project, relative, query, body));
     return;
   }
   if (req.method !== 'POST') throw new ApiError('NOT_FOUND', `:${method} is called with POST.`, 405);
@@ -285,7 +297,7 @@ async function handleFirestore(ctx: Ctx, req: http.IncomingMessage, res: http.Se
   switch (method) {
     case 'batchGet':
       if (relative) throw invalid(':batchGet is called on the database, not on a document.');
-      out = batchGet(ctx, project, body);
+      out = batchGet(ctx, caller, project, body);
       break;
     case 'commit':
       if (relative) throw invalid(':commit is called on the database, not on a document.');
@@ -296,10 +308,10 @@ async function handleFirestore(ctx: Ctx, req: http.IncomingMessage, res: http.Se
       out = batchWrite(ctx, project, body);
       break;
     case 'runQuery':
-      out = runQuery(ctx, project, queryParent(relative), body);
+      out = runQuery(ctx, caller, project, queryParent(relative), body);
       break;
     case 'runAggregationQuery':
-      out = runAggregationQuery(ctx, project, queryParent(relative), body);
+      out = runAggregationQuery(ctx, caller, project, queryParent(relative), body);
       break;
     default:
       throw new ApiError('NOT_FOUND', `Unknown method :${method}.`, 404);
@@ -325,16 +337,16 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   const log = opts.quiet ? () => undefined : (msg: string) => console.error(msg);
   const dataDir = opts.dataDir ?? path.join(REPO_ROOT, '.data');
   const store = new Store(opts.memory ? null : path.join(dataDir, DATA_FILE_NAME));
-  let indexes: IndexRegistry;
+  let ctx: Ctx;
   const indexesFile = opts.indexesFile ?? path.join(REPO_ROOT, 'firestore.indexes.json');
   if (!fs.existsSync(indexesFile)) log(`backend: ${indexesFile} not found: every query that needs a composite index will fail.`);
   try {
-    indexes = new IndexRegistry(indexesFile);
+    const rules = loadRules(opts.rulesFile ?? path.join(REPO_ROOT, 'firestore.rules'));
+    ctx = { store, indexes: new IndexRegistry(indexesFile), access: new Access(rules, store) };
   } catch (e) {
     store.close();
     throw e;
   }
-  const ctx: Ctx = { store, indexes };
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : null;
   const assetsDir = path.resolve(opts.assetsDir ?? path.join(HERE, 'demo_assets'));
   if (staticDir) warmCompression(staticDir);
@@ -357,6 +369,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     const reset = RESET_RE.exec(pathname);
     if (reset) {
       if (req.method !== 'DELETE') throw new ApiError('NOT_FOUND', 'The reset route is called with DELETE.', 405);
+      if (!isOwner(req)) throw new ApiError('PERMISSION_DENIED', 'The reset route needs the owner token ("Authorization: Bearer owner").');
       const project = decodeSegment(reset[1]);
       checkProject(project);
       checkDatabase(decodeSegment(reset[2]));

@@ -26,7 +26,7 @@ export async function startTestBackend(opts: { indexesFile?: string } = {}): Pro
     project,
     db,
     async reset() {
-      const res = await fetch(`${backend.url}/emulator/v1/projects/${project}/databases/(default)/documents`, { method: 'DELETE' });
+      const res = await fetch(`${backend.url}/emulator/v1/projects/${project}/databases/(default)/documents`, { method: 'DELETE', headers: { Authorization: 'Bearer owner' } });
       if (!res.ok) throw new Error(`reset failed: ${res.status} ${await res.text()}`);
     },
     async close() {
