@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { collection, connectFirestoreEmulator, doc, getDoc, getDocs, getFirestore, increment, orderBy, query, setDoc, updateDoc, where } from 'firebase/firestore/lite';
-import { startBackend } from '../emulator/server';
+import { OPEN_RULES_FILE, startBackend } from '../emulator/server';
 
 const DOCS = 10_000;
 const CLASSROOMS = 100; // 100 classrooms × 2 languages: 50 lessons per query
@@ -43,7 +43,7 @@ async function main(): Promise<void> {
       ],
     }),
   );
-  const backend = await startBackend({ port: 0, dataDir: path.join(dataDir, 'data'), indexesFile, quiet: true });
+  const backend = await startBackend({ port: 0, dataDir: path.join(dataDir, 'data'), indexesFile, quiet: true, rulesFile: OPEN_RULES_FILE });
   const project = 'bench-project';
   const app = initializeApp({ projectId: project, apiKey: 'bench' }, 'bench');
   const db = getFirestore(app);

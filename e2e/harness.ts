@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startBackend, type Backend } from '../emulator/server';
+import { OPEN_RULES_FILE, startBackend, type Backend } from '../emulator/server';
 import { decodeFields, encodeFields, seedDemo } from '../emulator/seed/seed_demo';
 import { generateMd5 } from '../src/functions/md5';
 
@@ -40,7 +40,7 @@ export interface AppUnderTest {
 export async function startApp({ seed = true }: { seed?: boolean } = {}): Promise<AppUnderTest> {
   // The journeys' own build (see build_app.ts); benchmarks serve dist/.
   const staticDir = process.env.E2E_APP_DIR ?? 'dist';
-  const backend = await startBackend({ port: 0, memory: true, staticDir, quiet: true });
+  const backend = await startBackend({ port: 0, memory: true, staticDir, quiet: true, rulesFile: OPEN_RULES_FILE });
   if (seed) await seedDemo(backend.url, project, { bearerToken: 'owner' });
   const args = [
     '--disable-gpu',

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, doc, getDoc, getDocs, collection, getFirestore, increment, setDoc, setLogLevel, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT, startBackend } from './server';
+import { OPEN_RULES_FILE, REPO_ROOT, startBackend } from './server';
 import { tempDir } from './test_support';
 
 const cleanups: (() => Promise<unknown>)[] = [];
@@ -52,13 +52,13 @@ function exited(child: ChildProcess): Promise<void> {
 describe('durability', () => {
   it('data in a data folder survives a restart', async () => {
     const dataDir = tempDir('backend-restart');
-    const first = await startBackend({ port: 0, dataDir, quiet: true });
+    const first = await startBackend({ port: 0, dataDir, quiet: true, rulesFile: OPEN_RULES_FILE });
     const db1 = client(first.port, 'demo-restart');
     await setDoc(doc(db1, 'Students', 's1'), { name: 'منى', views: 1 });
     await updateDoc(doc(db1, 'Students', 's1'), { views: increment(1) });
     await first.close();
 
-    const second = await startBackend({ port: 0, dataDir, quiet: true });
+    const second = await startBackend({ port: 0, dataDir, quiet: true, rulesFile: OPEN_RULES_FILE });
     cleanups.push(() => second.close());
     const db2 = client(second.port, 'demo-restart');
     expect((await getDoc(doc(db2, 'Students', 's1'))).data()).toEqual({ name: 'منى', views: 2 });
@@ -69,9 +69,9 @@ describe('durability', () => {
 
   it('a second backend on the same data folder is refused', async () => {
     const dataDir = tempDir('backend-lock');
-    const first = await startBackend({ port: 0, dataDir, quiet: true });
+    const first = await startBackend({ port: 0, dataDir, quiet: true, rulesFile: OPEN_RULES_FILE });
     cleanups.push(() => first.close());
-    await expect(startBackend({ port: 0, dataDir, quiet: true })).rejects.toThrow(/in use by another backend/);
+    await expect(startBackend({ port: 0, dataDir, quiet: true, rulesFile: OPEN_RULES_FILE })).rejects.toThrow(/in use by another backend/);
   });
 
   it('a process killed right after acknowledging commits loses none of them', async () => {

@@ -3,16 +3,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { DATA_FILE_NAME, REPO_ROOT, startBackend } from './server';
+import { DATA_FILE_NAME, OPEN_RULES_FILE, REPO_ROOT, startBackend } from './server';
 
-const USAGE = `Usage: npm start -- [--port N] [--host H] [--data DIR] [--memory] [--no-seed] [--project ID] [--no-build]
+const USAGE = `Usage: npm start -- [--port N] [--host H] [--data DIR] [--memory] [--no-seed] [--project ID] [--no-build] [--rules FILE]
   --port N      port to listen on (default 8080, or PORT)
   --host H      address to listen on (default 127.0.0.1; 0.0.0.0 to reach it from a phone)
   --data DIR    data folder (default .data/)
   --memory      keep data in memory only
   --no-seed     do not fill a new data folder with the demo catalogue
   --project ID  project id the built app uses (default demo-physics)
-  --no-build    serve dist/ as it is`;
+  --no-build    serve dist/ as it is
+  --rules FILE  security rules (default: open to all, until the app signs students in)`;
 
 function newestMtime(entry: string): number {
   let st: fs.Stats;
@@ -61,6 +62,7 @@ async function main(): Promise<void> {
         'no-seed': { type: 'boolean', default: false },
         project: { type: 'string', default: 'demo-physics' },
         'no-build': { type: 'boolean', default: false },
+        rules: { type: 'string' },
         help: { type: 'boolean', short: 'h', default: false },
       },
       strict: true,
@@ -99,7 +101,7 @@ async function main(): Promise<void> {
   // The marker stays if seeding is cut short, so the next start seeds again.
   const marker = path.join(dataDir, 'seeding.pending');
   const fresh = args.memory || !fs.existsSync(path.join(dataDir, DATA_FILE_NAME)) || fs.existsSync(marker);
-  const backend = await startBackend({ port, host: args.host, memory: args.memory, dataDir, staticDir });
+  const backend = await startBackend({ port, host: args.host, memory: args.memory, dataDir, staticDir, rulesFile: args.rules ?? OPEN_RULES_FILE });
 
   let stopping = false;
   const stop = (signal: string) => {

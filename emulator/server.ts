@@ -46,6 +46,8 @@ export interface Backend {
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = path.resolve(HERE, '..');
 export const DATA_FILE_NAME = 'firestore.sqlite';
+/** Everything open to everyone: for tests and tools that are not about access. */
+export const OPEN_RULES_FILE = path.join(HERE, 'open.rules');
 const MAX_BODY_BYTES = 10 * 1024 * 1024;
 const API_RE = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents(\/[^:]*)?(?::([A-Za-z]+))?$/;
 const RESET_RE = /^\/emulator\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents\/?$/;

@@ -1,7 +1,7 @@
 // A fresh in-memory backend with a lite SDK client on it, for tests of code that talks to Firestore.
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
-import { startBackend, type Backend } from './server';
+import { OPEN_RULES_FILE, startBackend, type Backend } from './server';
 
 export interface TestBackend extends Backend {
   project: string;
@@ -12,9 +12,9 @@ export interface TestBackend extends Backend {
 
 let counter = 0;
 
-/** `indexesFile` defaults to the app's firestore.indexes.json. */
-export async function startTestBackend(opts: { indexesFile?: string } = {}): Promise<TestBackend> {
-  const backend = await startBackend({ port: 0, memory: true, quiet: true, indexesFile: opts.indexesFile });
+/** `indexesFile` defaults to the app's firestore.indexes.json, `rulesFile` to rules open to all. */
+export async function startTestBackend(opts: { indexesFile?: string; rulesFile?: string } = {}): Promise<TestBackend> {
+  const backend = await startBackend({ port: 0, memory: true, quiet: true, indexesFile: opts.indexesFile, rulesFile: opts.rulesFile ?? OPEN_RULES_FILE });
   const unique = `${process.pid}-${Date.now().toString(36)}-${++counter}`;
   const project = `test-${unique}`;
   const app = initializeApp({ projectId: project, apiKey: 'test-key', appId: 'test-app' }, `test-backend-${unique}`);
