@@ -1,5 +1,6 @@
-// Local backend figures: query latency over 10,000 documents, commit latency, and 200
-// concurrent increments. Reports only; budgets: query median < 30 ms, every increment counted.
+// Local backend figures: query latency over 10,000 documents, commit latency, 200 concurrent
+// increments, and how long a small client waits while another sends a ~9 MiB commit.
+// Reports only; budgets: query median < 30 ms, every increment counted, small client < 100 ms.
 // Run: npx tsx bench/backend_bench.ts
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,6 +13,8 @@ const DOCS = 10_000;
 const CLASSROOMS = 100; // 100 classrooms × 2 languages: 50 lessons per query
 const RUNS = 60;
 const QUERY_BUDGET_MS = 30;
+const STALL_BUDGET_MS = 100;
+const BULK_WRITES = 50_000;
 
 function stats(samples: number[]): { median: number; p95: number } {
   const s = [...samples].sort((a, b) => a - b);
@@ -124,6 +127,45 @@ async function main(): Promise<void> {
     const final = (await getDoc(doc(db, 'Counters', 'main'))).data()!.viewsCount as number;
     rows.push(['200 concurrent increments: final value', String(final), final === 200 ? 'all counted' : `LOST ${200 - final}`]);
     rows.push(['  same, wall time', `${elapsed.toFixed(0)} ms`, '']);
+
+    // One client sends a large legal commit of many small writes; another keeps sending small
+    // reads, queries and commits on other documents every few ms, each timed.
+    const bulkWrites = Array.from({ length: BULK_WRITES }, (_, i) => ({
+      update: {
+        name: `projects/${project}/databases/(default)/documents/Bulk/b${String(i).padStart(6, '0')}`,
+        fields: { n: { integerValue: String(i) }, s: { stringValue: 'x'.repeat(40) } },
+      },
+    }));
+    const bulkBody = JSON.stringify({ writes: bulkWrites });
+    const small: number[] = [];
+    let bulkDone = false;
+    const smallClient = (async () => {
+      for (let i = 0; !bulkDone; i++) {
+        const t = performance.now();
+        if (i % 3 === 0) await getDoc(doc(db, 'Lessons', 'lesson00007'));
+        else if (i % 3 === 1) await getDocs(q);
+        else await setDoc(doc(db, 'Views', `stall${i}`), { count: i });
+        small.push(performance.now() - t);
+        await new Promise((r) => setTimeout(r, 3));
+      }
+    })();
+    await new Promise((r) => setTimeout(r, 50));
+    const t2 = performance.now();
+    const bulkRes = await fetch(`${docsUrl}:commit`, { method: 'POST', body: bulkBody });
+    if (!bulkRes.ok) throw new Error(`bulk commit failed: ${bulkRes.status} ${await bulkRes.text()}`);
+    await bulkRes.text();
+    const bulkMs = performance.now() - t2;
+    await new Promise((r) => setTimeout(r, 50));
+    bulkDone = true;
+    await smallClient;
+    const worst = Math.max(...small);
+    const mb = (Buffer.byteLength(bulkBody) / 1024 / 1024).toFixed(1);
+    rows.push([`large commit: ${BULK_WRITES} writes, ${mb} MiB`, `${bulkMs.toFixed(0)} ms`, '']);
+    rows.push([
+      `  meanwhile, small client (${small.length} requests) worst / median`,
+      `${worst.toFixed(1)} / ${stats(small).median.toFixed(1)} ms`,
+      worst < STALL_BUDGET_MS ? `within ${STALL_BUDGET_MS} ms` : `OVER ${STALL_BUDGET_MS} ms`,
+    ]);
   } finally {
     await deleteApp(app);
     await backend.close();

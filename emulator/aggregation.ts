@@ -1,4 +1,5 @@
-// Aggregations (count, sum, avg) over a query's documents.
+// Aggregations (count, sum, avg) over a query's documents. As in Firestore, a query with
+// aggregations only takes the documents that have every aggregated field, for every alias.
 import { invalid, isObject } from './api_error';
 import { getField, parseFieldPath } from './paths';
 import type { StoredDoc } from './store';
@@ -11,8 +12,11 @@ export interface Aggregation {
   upTo: number | null;
 }
 
+const MAX_AGGREGATIONS = 5;
+
 export function parseAggregations(raw: unknown): Aggregation[] {
-  if (!Array.isArray(raw) || raw.length === 0 || raw.length > 5) throw invalid('Invalid aggregations: expected 1 to 5 entries.');
+  if (!Array.isArray(raw) || raw.length === 0) throw invalid('Invalid aggregations: expected at least one aggregation.');
+  if (raw.length > MAX_AGGREGATIONS) throw invalid(`Too many aggregations: the maximum number of aggregations is ${MAX_AGGREGATIONS}.`);
   return raw.map((a, i): Aggregation => {
     if (!isObject(a) || typeof a.alias !== 'string' || a.alias === '') throw invalid(`Invalid aggregations[${i}]: expected an alias.`);
     if (isObject(a.count)) {
@@ -35,7 +39,9 @@ function doubleValue(n: number): Value {
   return { doubleValue: Number.isFinite(n) ? n : Number.isNaN(n) ? 'NaN' : n > 0 ? 'Infinity' : '-Infinity' };
 }
 
-export function aggregate(docs: StoredDoc[], aggregations: Aggregation[]): Record<string, Value> {
+export function aggregate(all: StoredDoc[], aggregations: Aggregation[]): Record<string, Value> {
+  const fields = aggregations.flatMap((a) => (a.field ? [a.field] : []));
+  const docs = fields.length ? all.filter((d) => fields.every((f) => getField(d.fields, f) !== undefined)) : all;
   const out: Record<string, Value> = {};
   for (const a of aggregations) {
     if (a.kind === 'count') {

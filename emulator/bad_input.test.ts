@@ -16,6 +16,7 @@ const base = () => `/v1/projects/${b.project}/databases/(default)/documents`;
 const name = (path: string) => `projects/${b.project}/databases/(default)/documents/${path}`;
 const update = (path: string, fields: unknown) => ({ update: { name: name(path), fields } });
 const commit = (...writes: unknown[]) => JSON.stringify({ writes });
+const transforms = (n: number) => Array.from({ length: n }, (_, i) => ({ fieldPath: `f${i}`, increment: { integerValue: '1' } }));
 // A valid first write, so a commit that fails later must not apply it.
 const good = () => update('Settings/main', { closed: { booleanValue: true } });
 
@@ -33,7 +34,9 @@ it.each([
   { name: "another project's document", path: () => `${base()}:commit`, body: () => commit(good(), { update: { name: 'projects/other/databases/(default)/documents/A/b', fields: {} } }), status: 400, message: /belongs to project "other"/ },
   { name: 'a write of no known kind', path: () => `${base()}:commit`, body: () => commit(good(), { upsert: {} }), status: 400, message: /expected update, delete, verify/ },
   { name: 'a bad field path in a mask', path: () => `${base()}:commit`, body: () => commit(good(), { ...update('Settings/main', {}), updateMask: { fieldPaths: ['a..b'] } }), status: 400, message: /field path/ },
-  { name: 'a body over 10 MB', path: () => `${base()}:commit`, body: () => commit(update('Settings/main', { a: { stringValue: 'x'.repeat(11 * 1024 * 1024) } })), status: 413, message: /larger than/ },
+  { name: 'a body over 10 MiB', path: () => `${base()}:commit`, body: () => commit(update('Settings/main', { a: { stringValue: 'x'.repeat(10 * 1024 * 1024) } })), status: 400, message: /^Request payload size exceeds the limit: 10485760 bytes\.$/ },
+  { name: 'a document over 1 MiB', path: () => `${base()}:commit`, body: () => commit(good(), update('Settings/big', { a: { stringValue: 'x'.repeat(1024 * 1024) } })), status: 400, message: /size \(\d+ bytes\) exceeds the maximum allowed size of 1048576 bytes/ },
+  { name: 'more than 500 transforms on one document', path: () => `${base()}:commit`, body: () => commit(good(), { ...update('Settings/t', {}), updateTransforms: transforms(300) }, { ...update('Settings/t', {}), updateMask: { fieldPaths: [] }, updateTransforms: transforms(201) }), status: 400, message: /at most 500/ },
   { name: 'a batchGet without a list', path: () => `${base()}:batchGet`, body: () => '{"documents": "Settings/main"}', status: 400, message: /must be a list/ },
   { name: 'a query without from', path: () => `${base()}:runQuery`, body: () => '{"structuredQuery": {}}', status: 400, message: /structuredQuery.from/ },
   { name: 'a query with an unknown operator', path: () => `${base()}:runQuery`, body: () => JSON.stringify({ structuredQuery: { from: [{ collectionId: 'A' }], where: { fieldFilter: { field: { fieldPath: 'a' }, op: 'LIKE', value: { stringValue: 'x' } } } } }), status: 400, message: /unknown operator/ },

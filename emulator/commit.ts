@@ -1,7 +1,9 @@
 // Commits: every precondition is checked and every write computed before anything is stored,
-// then all of it lands in one SQLite transaction (all or nothing).
+// then all of it lands at once (all or nothing). A write that leaves a document as it was keeps
+// its update time and is not stored again, as Firestore does.
 import { ApiError, invalid, isObject } from './api_error';
 import { canonicalFieldPath, deleteField, getField, parseFieldPath, parseOwnDocumentName, setField, type DocumentName } from './paths';
+import { documentName } from './paths';
 import { formatMicros, makeDoc, type DocChange, type StoredDoc, type Store } from './store';
 import {
   compareValues,
@@ -9,6 +11,7 @@ import {
   fieldsSize,
   formatTimestamp,
   isNaNValue,
+  fieldsEqual,
   normalizeFields,
   normalizeValue,
   NULL_VALUE,
@@ -31,7 +34,7 @@ interface Precondition {
   updateTime?: number;
 }
 
-interface ParsedWrite {
+export interface ParsedWrite {
   kind: 'update' | 'delete' | 'verify';
   target: DocumentName;
   fields: Fields;
@@ -42,6 +45,7 @@ interface ParsedWrite {
 }
 
 const MAX_DOCUMENT_BYTES = 1_048_576;
+const MAX_TRANSFORMS_PER_DOCUMENT = 500;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
@@ -87,7 +91,7 @@ function parseTransform(raw: unknown, where: string): Transform {
   throw invalid(`Unknown field transform in ${at}.`);
 }
 
-function parseWrite(raw: unknown, project: string, i: number): ParsedWrite {
+export function parseWrite(raw: unknown, project: string, i: number): ParsedWrite {
   const where = `writes[${i}]`;
   if (!isObject(raw)) throw invalid(`Invalid ${where}: expected an object.`);
   const precondition = parsePrecondition(raw.currentDocument, where);
@@ -133,12 +137,11 @@ function containsValue(list: Value[], v: Value): boolean {
   return list.some((x) => valuesEqual(x, v));
 }
 
-function applyTransform(t: Transform, current: Value | undefined, commitTime: number): { value: Value; result: Value } {
+/** `now` is the commit time's value, shared by every server timestamp of the commit. */
+function applyTransform(t: Transform, current: Value | undefined, now: Value): { value: Value; result: Value } {
   switch (t.kind) {
-    case 'serverTime': {
-      const v = { timestampValue: formatTimestamp({ seconds: Math.floor(commitTime / 1e6), nanos: (commitTime % 1e6) * 1000 }) };
-      return { value: v, result: v };
-    }
+    case 'serverTime':
+      return { value: now, result: now };
     case 'increment': {
       let v: Value;
       if (!isNumber(current)) v = t.operand;
@@ -173,15 +176,28 @@ function applyTransform(t: Transform, current: Value | undefined, commitTime: nu
   }
 }
 
-function checkPrecondition(w: ParsedWrite, current: StoredDoc | null): void {
-  const p = w.precondition;
-  if (!p) return;
-  const name = `projects/${w.target.project}/databases/(default)/documents/${w.target.path}`;
-  if (p.exists === true && !current) throw new ApiError('NOT_FOUND', `No document to update: ${name}`);
-  if (p.exists === false && current) throw new ApiError('ALREADY_EXISTS', `Document already exists: ${name}`);
-  if (p.updateTime !== undefined && current?.updateTime !== p.updateTime) {
-    throw new ApiError('ABORTED', `The document ${name} changed since it was read (stale updateTime); retry the transaction.`);
-  }
+function timestampOf(us: number): string {
+  return formatTimestamp({ seconds: Math.floor(us / 1e6), nanos: (us % 1e6) * 1000 });
+}
+
+/** Stands for the commit time until it is known; no stored timestamp can have this value. */
+const PENDING_TIME = '0000-01-01T00:00:00.000000000Z';
+const PENDING_JSON = `"timestampValue":"${PENDING_TIME}"`;
+
+export interface CommitChange {
+  path: string;
+  collection: string;
+  id: string;
+  before: StoredDoc | null;
+  after: StoredDoc | null;
+}
+
+export interface CommitOptions {
+  /**
+   * Called once, synchronously, with the state after the whole commit and before anything is
+   * visible or stored; throwing refuses the whole commit.
+   */
+  authorize?: (changes: CommitChange[], getAfter: (path: string) => StoredDoc | null) => void;
 }
 
 export interface CommitResult {
@@ -189,57 +205,181 @@ export interface CommitResult {
   commitTime: string;
 }
 
-export function commit(store: Store, project: string, body: Record<string, unknown>): CommitResult {
+interface Draft {
+  path: string;
+  collection: string;
+  id: string;
+  before: StoredDoc | null;
+  /** null: the document does not exist at this point of the commit. */
+  fields: Fields | null;
+  /** null: created by this commit. */
+  createTime: number | null;
+  /** Written (not only verified) by an earlier write of this commit. */
+  written: boolean;
+  deleted: boolean;
+  transforms: number;
+  usesTime: boolean;
+  /** Set by prepareDraft. */
+  changed?: boolean;
+  fieldsJson?: string;
+}
+
+/** The documents a commit touches and what it does to them, computed before the commit time is known. */
+export interface CommitPlan {
+  store: Store;
+  project: string;
+  drafts: Map<string, Draft>;
+  results: { draft: Draft | null; transformResults: Value[] | null }[];
+  /** The commit time as a value; filled in when the commit lands. */
+  now: Value;
+}
+
+export function newPlan(store: Store, project: string): CommitPlan {
+  return { store, project, drafts: new Map(), results: [], now: { timestampValue: PENDING_TIME } };
+}
+
+function failPrecondition(w: ParsedWrite, d: Draft): void {
+  const p = w.precondition;
+  if (!p) return;
+  const name = documentName(w.target.project, w.target.path);
+  const exists = d.fields !== null;
+  if (p.exists === true && !exists) {
+    if (d.deleted) throw invalid(`The document ${name} is deleted earlier in this commit, so a later write cannot require it to exist.`);
+    throw new ApiError('NOT_FOUND', `No document to update: ${name}`);
+  }
+  if (p.exists === false && exists) throw new ApiError('ALREADY_EXISTS', `Document already exists: ${name}`);
+  // A document written earlier in the commit has no update time a client could know.
+  const current = d.written ? undefined : d.before?.updateTime;
+  if (p.updateTime !== undefined && current !== p.updateTime) {
+    throw new ApiError('ABORTED', `The document ${name} changed since it was read (stale updateTime); retry the transaction.`);
+  }
+}
+
+/** Applies one write to the plan against the store's current state; throws on a failed check. */
+export function planWrite(plan: CommitPlan, w: ParsedWrite): void {
+  const { path, collection, id } = w.target;
+  let d = plan.drafts.get(path);
+  if (!d) {
+    const before = plan.store.get(plan.project, collection, id) ?? null;
+    d = { path, collection, id, before, fields: before?.fields ?? null, createTime: before?.createTime ?? null, written: false, deleted: false, transforms: 0, usesTime: false };
+    if (w.kind === 'verify') {
+      failPrecondition(w, d);
+      plan.results.push({ draft: null, transformResults: null });
+      return;
+    }
+    plan.drafts.set(path, d);
+  }
+  failPrecondition(w, d);
+  if (w.kind === 'verify') {
+    plan.results.push({ draft: null, transformResults: null });
+    return;
+  }
+  d.written = true;
+  if (w.kind === 'delete') {
+    d.fields = null;
+    d.deleted = true;
+    plan.results.push({ draft: null, transformResults: null });
+    return;
+  }
+  if (d.fields === null) d.createTime = null;
+  let fields: Fields;
+  if (w.mask === null) fields = { ...w.fields };
+  else {
+    fields = { ...(d.fields ?? {}) };
+    for (const segs of w.mask) {
+      const v = getField(w.fields, segs);
+      if (v === undefined) deleteField(fields, segs);
+      else setField(fields, segs, v);
+    }
+  }
+  d.transforms += w.transforms.length;
+  if (d.transforms > MAX_TRANSFORMS_PER_DOCUMENT) {
+    throw invalid(`Too many field transforms on ${documentName(plan.project, path)}: at most ${MAX_TRANSFORMS_PER_DOCUMENT} are allowed on one document in a commit.`);
+  }
+  const transformResults: Value[] = [];
+  for (const t of w.transforms) {
+    const { value, result } = applyTransform(t, getField(fields, t.field), plan.now);
+    if (t.kind === 'serverTime') d.usesTime = true;
+    setField(fields, t.field, value);
+    transformResults.push(result);
+  }
+  const size = fieldsSize(fields) + Buffer.byteLength(path) + 32;
+  if (size > MAX_DOCUMENT_BYTES) {
+    throw invalid(`Document ${documentName(plan.project, path)} cannot be written because its size (${size} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES} bytes.`);
+  }
+  d.fields = fields;
+  plan.results.push({ draft: d, transformResults: w.transforms.length ? transformResults : null });
+}
+
+/** Decides whether the draft changes its document and serialises its fields; needs no commit time. */
+export function prepareDraft(d: Draft): void {
+  // A server timestamp always changes the document; its value is put in when the commit lands.
+  if (d.fields === null) {
+    d.changed = d.before !== null;
+    return;
+  }
+  d.changed = d.usesTime || d.before === null || d.createTime !== d.before.createTime || !fieldsEqual(d.fields, d.before.fields);
+  if (d.changed) d.fieldsJson = JSON.stringify(d.fields);
+}
+
+export interface LandedCommit {
+  result: CommitResult;
+  /** Only the documents that change. */
+  changes: DocChange[];
+}
+
+/**
+ * Gives the plan its commit time, runs the authorize hook and returns what to store; nothing is
+ * visible or stored yet.
+ */
+export function finishPlan(plan: CommitPlan, time: number, opts: CommitOptions): LandedCommit {
+  const stamp = formatMicros(time);
+  plan.now.timestampValue = timestampOf(time);
+  const realJson = `"timestampValue":"${plan.now.timestampValue}"`;
+  const all: CommitChange[] = [];
+  const changes: DocChange[] = [];
+  const afterByPath = new Map<string, StoredDoc | null>();
+  for (const d of plan.drafts.values()) {
+    if (d.changed === undefined) prepareDraft(d);
+    let after: StoredDoc | null = d.changed ? null : d.before;
+    let fieldsJson: string | null = null;
+    if (d.changed && d.fields !== null) {
+      fieldsJson = d.usesTime ? d.fieldsJson!.split(PENDING_JSON).join(realJson) : d.fieldsJson!;
+      after = makeDoc(plan.project, d.path, d.collection, d.id, d.fields, d.createTime ?? time, time, fieldsJson);
+    }
+    afterByPath.set(d.path, after);
+    all.push({ path: d.path, collection: d.collection, id: d.id, before: d.before, after });
+    if (d.changed) changes.push({ path: d.path, collection: d.collection, id: d.id, doc: after, fieldsJson });
+  }
+  opts.authorize?.(all, (p) => (afterByPath.has(p) ? afterByPath.get(p)! : beforeOf(plan, p)));
+  const writeResults: CommitResult['writeResults'] = plan.results.map(({ draft, transformResults }) => {
+    const updateTime = draft && !draft.changed ? formatMicros(draft.before!.updateTime) : stamp;
+    return transformResults ? { updateTime, transformResults } : { updateTime };
+  });
+  return { result: { writeResults, commitTime: stamp }, changes };
+}
+
+function beforeOf(plan: CommitPlan, p: string): StoredDoc | null {
+  const slash = p.lastIndexOf('/');
+  return plan.store.get(plan.project, p.slice(0, slash), p.slice(slash + 1)) ?? null;
+}
+
+export function parseWrites(body: Record<string, unknown>, project: string): ParsedWrite[] {
   const rawWrites = body.writes ?? [];
   if (!Array.isArray(rawWrites)) throw invalid('Invalid commit: writes must be a list.');
-  const writes = rawWrites.map((w, i) => parseWrite(w, project, i));
-  const time = store.nextTime();
-  const overlay = new Map<string, StoredDoc | null>();
-  const results: CommitResult['writeResults'] = [];
-  const stamp = formatMicros(time);
+  return rawWrites.map((w, i) => parseWrite(w, project, i));
+}
 
-  for (const w of writes) {
-    const { path, collection, id } = w.target;
-    const current = overlay.has(path) ? overlay.get(path)! : (store.get(project, collection, id) ?? null);
-    checkPrecondition(w, current);
-    if (w.kind === 'verify') {
-      results.push({ updateTime: stamp });
-      continue;
-    }
-    if (w.kind === 'delete') {
-      overlay.set(path, null);
-      results.push({ updateTime: stamp });
-      continue;
-    }
-    let fields: Fields;
-    if (w.mask === null) fields = { ...w.fields };
-    else {
-      fields = { ...(current?.fields ?? {}) };
-      for (const segs of w.mask) {
-        const v = getField(w.fields, segs);
-        if (v === undefined) deleteField(fields, segs);
-        else setField(fields, segs, v);
-      }
-    }
-    const transformResults: Value[] = [];
-    for (const t of w.transforms) {
-      const { value, result } = applyTransform(t, getField(fields, t.field), time);
-      setField(fields, t.field, value);
-      transformResults.push(result);
-    }
-    const size = fieldsSize(fields) + Buffer.byteLength(path) + 32;
-    if (size > MAX_DOCUMENT_BYTES) {
-      throw invalid(`Document ${path} is ${size} bytes, above the limit of ${MAX_DOCUMENT_BYTES} bytes.`);
-    }
-    overlay.set(path, makeDoc(project, path, collection, id, fields, current?.createTime ?? time, time));
-    results.push(w.transforms.length ? { updateTime: stamp, transformResults } : { updateTime: stamp });
-  }
+/** Checks and applies a commit in one go, synchronously. */
+export function commit(store: Store, project: string, body: Record<string, unknown>, opts: CommitOptions = {}): CommitResult {
+  const writes = parseWrites(body, project);
+  return commitParsed(store, project, writes, opts);
+}
 
-  const changes: DocChange[] = [];
-  for (const [path, doc] of overlay) {
-    const slash = path.lastIndexOf('/');
-    changes.push({ path, collection: path.slice(0, slash), id: path.slice(slash + 1), doc });
-  }
-  store.apply(project, changes);
-  return { writeResults: results, commitTime: stamp };
+export function commitParsed(store: Store, project: string, writes: ParsedWrite[], opts: CommitOptions = {}): CommitResult {
+  const plan = newPlan(store, project);
+  for (const w of writes) planWrite(plan, w);
+  const landed = finishPlan(plan, store.nextTime(), opts);
+  store.apply(project, landed.changes);
+  return landed.result;
 }

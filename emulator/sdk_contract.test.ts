@@ -10,6 +10,7 @@ import {
   connectFirestoreEmulator,
   deleteDoc,
   collectionGroup,
+  count,
   deleteField,
   doc,
   endBefore,
@@ -230,6 +231,29 @@ describe('queries', () => {
     expect((await getCount(q)).data().count).toBe(7);
     const agg = await getAggregate(q, { total: sum('lessonOrderNumber'), mean: average('lessonOrderNumber') });
     expect(agg.data()).toEqual({ total: 9, mean: 9 / 6 });
+  });
+
+  it.each([
+    { name: 'a count alone counts every match', spec: () => ({ n: count() }), expected: { n: 7 } },
+    { name: 'a count beside a sum only counts documents with the summed field', spec: () => ({ n: count(), total: sum('lessonOrderNumber') }), expected: { n: 6, total: 9 } },
+    {
+      name: 'a field that no document has empties every alias',
+      spec: () => ({ n: count(), total: sum('lessonOrderNumber'), mean: average('missing') }),
+      expected: { n: 0, total: 0, mean: null },
+    },
+  ])('aggregations together: $name', async ({ spec, expected }) => {
+    const q = query(collection(db, 'Lessons'), where('langId', '==', 'ar'));
+    expect((await getAggregate(q, spec())).data()).toEqual(expected);
+  });
+
+  it('more than five aggregations are refused, naming the maximum', async () => {
+    const aggregations = Array.from({ length: 6 }, (_, i) => ({ alias: `a${i}`, count: {} }));
+    const res = await fetch(`${b.url}/v1/projects/${b.project}/databases/(default)/documents:runAggregationQuery`, {
+      method: 'POST',
+      body: JSON.stringify({ structuredAggregationQuery: { structuredQuery: { from: [{ collectionId: 'Lessons' }] }, aggregations } }),
+    });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: { message: string } }).error.message).toBe('Too many aggregations: the maximum number of aggregations is 5.');
   });
 
   it("orders values of mixed types in Firestore's type order", async () => {

@@ -411,7 +411,8 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
       if (e instanceof ApiError) sendError(res, e);
       else if (e instanceof BodyTooLarge) {
         res.setHeader('Connection', 'close');
-        sendError(res, new ApiError('INVALID_ARGUMENT', `Request body is larger than ${MAX_BODY_BYTES} bytes.`, 413));
+        // Firestore's own answer to an oversized request.
+        sendError(res, invalid(`Request payload size exceeds the limit: ${MAX_BODY_BYTES} bytes.`));
       } else {
         log(`backend: internal error on ${req.method} ${req.url}: ${(e as Error)?.stack ?? String(e)}`);
         sendError(res, new ApiError('INTERNAL', `Internal error: ${(e as Error)?.message ?? String(e)}`));

@@ -34,17 +34,36 @@ export interface DocChange {
   id: string;
   /** null deletes the document. */
   doc: StoredDoc | null;
+  /** The document's fields as JSON, when already serialised. */
+  fieldsJson?: string | null;
 }
+
+let lastMicros = -1;
+let lastFormatted = '';
 
 /** RFC 3339 with microseconds and Z. */
 export function formatMicros(us: number): string {
+  // Every document of a commit carries the same time: format it once.
+  if (us === lastMicros) return lastFormatted;
   const iso = new Date(Math.floor(us / 1000)).toISOString();
-  return `${iso.slice(0, 23)}${String(us % 1000).padStart(3, '0')}Z`;
+  lastMicros = us;
+  lastFormatted = `${iso.slice(0, 23)}${String(us % 1000).padStart(3, '0')}Z`;
+  return lastFormatted;
 }
 
-export function makeDoc(project: string, docPath: string, collection: string, id: string, fields: Fields, createTime: number, updateTime: number): StoredDoc {
+export function makeDoc(
+  project: string,
+  docPath: string,
+  collection: string,
+  id: string,
+  fields: Fields,
+  createTime: number,
+  updateTime: number,
+  fieldsJson = JSON.stringify(fields),
+): StoredDoc {
   const name = documentName(project, docPath);
-  const json = JSON.stringify({ name, fields, createTime: formatMicros(createTime), updateTime: formatMicros(updateTime) });
+  // Same text as JSON.stringify({name, fields, createTime, updateTime}), with the fields serialised once.
+  const json = `{"name":${JSON.stringify(name)},"fields":${fieldsJson},"createTime":"${formatMicros(createTime)}","updateTime":"${formatMicros(updateTime)}"}`;
   return { path: docPath, collection, id, name, fields, createTime, updateTime, json };
 }
 
@@ -102,7 +121,7 @@ export class Store {
     this.deleteStmt = this.db.prepare('DELETE FROM documents WHERE project = ? AND collection = ? AND doc_id = ?');
     this.writeTxn = this.db.transaction((project: string, changes: DocChange[]) => {
       for (const c of changes) {
-        if (c.doc) this.upsertStmt.run(project, c.collection, c.id, JSON.stringify(c.doc.fields), c.doc.createTime, c.doc.updateTime);
+        if (c.doc) this.upsertStmt.run(project, c.collection, c.id, c.fieldsJson ?? JSON.stringify(c.doc.fields), c.doc.createTime, c.doc.updateTime);
         else this.deleteStmt.run(project, c.collection, c.id);
       }
     });
@@ -127,7 +146,7 @@ export class Store {
         .prepare('SELECT collection, doc_id, fields, create_time, update_time FROM documents WHERE project = ?')
         .all(project) as { collection: string; doc_id: string; fields: string; create_time: number; update_time: number }[];
       for (const r of rows) {
-        const doc = makeDoc(project, `${r.collection}/${r.doc_id}`, r.collection, r.doc_id, JSON.parse(r.fields) as Fields, r.create_time, r.update_time);
+        const doc = makeDoc(project, `${r.collection}/${r.doc_id}`, r.collection, r.doc_id, JSON.parse(r.fields) as Fields, r.create_time, r.update_time, r.fields);
         let coll = data.collections.get(r.collection);
         if (!coll) data.collections.set(r.collection, (coll = new Map()));
         coll.set(r.doc_id, doc);

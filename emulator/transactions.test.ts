@@ -92,6 +92,49 @@ describe('commit preconditions', () => {
     expect((await getDoc(doc(b.db, 'P', 'present'))).data()).toEqual({ v: 'before' });
   });
 
+  it.each([
+    { name: 'an update requiring existence', second: { currentDocument: { exists: true } }, status: 400, code: 'INVALID_ARGUMENT' },
+    { name: 'an update requiring a stale updateTime', second: { currentDocument: { updateTime: '2001-01-01T00:00:00.000001Z' } }, status: 409, code: 'ABORTED' },
+    { name: 'a set that recreates it', second: {}, status: 200, code: undefined },
+  ])('a delete followed by $name in one commit', async ({ second, status, code }) => {
+    await setDoc(doc(b.db, 'P', 'dd'), { v: 'before' });
+    const res = await commitRaw([{ delete: name('P/dd') }, { update: { name: name('P/dd'), fields: { v: { stringValue: 'after' } } }, ...second }]);
+    expect(res.status).toBe(status);
+    const body = (await res.json()) as { error?: { status: string } };
+    expect(body.error?.status).toBe(code);
+    expect((await getDoc(doc(b.db, 'P', 'dd'))).data()).toEqual({ v: status === 200 ? 'after' : 'before' });
+  });
+
+  it('a write that changes nothing keeps the update time, so a transaction that read the document commits at once', async () => {
+    const ref = doc(b.db, 'P', 'same');
+    await setDoc(ref, { v: 1, m: { a: 'x', b: 2.5 } });
+    const get = async () => {
+      const res = await fetch(`${docsUrl()}:batchGet`, { method: 'POST', body: JSON.stringify({ documents: [name('P/same')] }) });
+      return ((await res.json()) as { found: { updateTime: string } }[])[0].found.updateTime;
+    };
+    const first = await get();
+    const [other] = clients(1, 'noop');
+    let attempts = 0;
+    await runTransaction(b.db, async (tx) => {
+      attempts++;
+      await tx.get(ref);
+      // Another client rewrites the same content (keys in another order, and +0).
+      if (attempts === 1) await updateDoc(doc(other, 'P', 'same'), { m: { b: 2.5, a: 'x' }, v: increment(0) });
+      tx.set(doc(b.db, 'P', 'tx-out'), { ok: true });
+    });
+    expect(attempts).toBe(1);
+    expect(await get()).toBe(first);
+    const res = await commitRaw([{ update: { name: name('P/same'), fields: { v: { integerValue: '1' }, m: { mapValue: { fields: { a: { stringValue: 'x' }, b: { doubleValue: 2.5 } } } } } } }]);
+    const body = (await res.json()) as { writeResults: { updateTime: string }[]; commitTime: string };
+    expect(body.writeResults[0].updateTime).toBe(first);
+    expect(body.commitTime > first).toBe(true);
+    // A real change still moves it: 1 and 1.0 are different stored values.
+    await updateDoc(ref, { 'm.b': 2.5, v: 1.0 });
+    expect(await get()).toBe(first);
+    await commitRaw([{ update: { name: name('P/same'), fields: { v: { doubleValue: 1 } } }, updateMask: { fieldPaths: ['v'] } }]);
+    expect((await get()) > first).toBe(true);
+  });
+
   it('a current updateTime passes, a verify write checks without writing, and update times rise', async () => {
     await setDoc(doc(b.db, 'P', 'v'), { v: 1 });
     const get = async (path: string) => {

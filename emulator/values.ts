@@ -352,6 +352,38 @@ export function valuesEqual(a: Value, b: Value): boolean {
   return typeOrder(a) === typeOrder(b) && compareValues(a, b) === 0;
 }
 
+/** Same stored value, kind and form included (1 and 1.0 differ); map keys in any order. */
+export function sameValue(a: Value, b: Value): boolean {
+  if (a === b) return true;
+  const ka = Object.keys(a)[0];
+  if (ka === undefined || !Object.hasOwn(b, ka)) return false;
+  const x = (a as Record<string, unknown>)[ka];
+  const y = (b as Record<string, unknown>)[ka];
+  switch (ka) {
+    case 'arrayValue': {
+      const xs = a.arrayValue!.values ?? [];
+      const ys = b.arrayValue!.values ?? [];
+      return xs.length === ys.length && xs.every((v, i) => sameValue(v, ys[i]));
+    }
+    case 'mapValue':
+      return fieldsEqual(a.mapValue!.fields ?? {}, b.mapValue!.fields ?? {});
+    case 'geoPointValue':
+      return a.geoPointValue!.latitude === b.geoPointValue!.latitude && a.geoPointValue!.longitude === b.geoPointValue!.longitude;
+    case 'doubleValue':
+      return Object.is(x, y);
+    default:
+      return x === y;
+  }
+}
+
+export function fieldsEqual(a: Fields, b: Fields): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const k of keys) if (!Object.hasOwn(b, k) || !sameValue(a[k], b[k])) return false;
+  return true;
+}
+
 // ---------- size ----------
 
 function stringSize(s: string): number {
