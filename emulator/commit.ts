@@ -348,7 +348,8 @@ export function finishPlan(plan: CommitPlan, time: number, opts: CommitOptions):
       after = makeDoc(plan.project, d.path, d.collection, d.id, d.fields, d.createTime ?? time, time, fieldsJson);
     }
     afterByPath.set(d.path, after);
-    all.push({ path: d.path, collection: d.collection, id: d.id, before: d.before, after });
+    // Documents only verified (read in a transaction) were checked when they were read.
+    if (d.written) all.push({ path: d.path, collection: d.collection, id: d.id, before: d.before, after });
     if (d.changed) changes.push({ path: d.path, collection: d.collection, id: d.id, doc: after, fieldsJson });
   }
   opts.authorize?.(all, (p) => (afterByPath.has(p) ? afterByPath.get(p)! : beforeOf(plan, p)));

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { Access } from './access';
 import { ApiError, invalid, isObject } from './api_error';
 import { callerOf, isOwner, type Caller } from './auth_token';
-import { commit } from './commit';
+import { commit, type CommitOptions } from './commit';
 import { IndexRegistry } from './indexes';
 import { handleMessaging, type MessagingAction } from './messaging';
 import { checkDatabase, checkProject, documentName, splitRelative } from './paths';
@@ -130,6 +130,11 @@ interface Ctx {
 
 // ---------- Firestore routes ----------
 
+/** Each write is checked against the rules with the state after the whole commit. */
+function guard(ctx: Ctx, caller: Caller, project: string): CommitOptions {
+  return { authorize: (changes, getAfter) => ctx.access.writes(caller, project, changes, getAfter) };
+}
+
 function batchGet(ctx: Ctx, caller: Caller, project: string, body: Record<string, unknown>): string {
   const names = body.documents;
   if (!Array.isArray(names)) throw invalid('Invalid batchGet: documents must be a list of names.');
@@ -196,7 +201,7 @@ function documentRest(ctx: Ctx, caller: Caller, req: http.IncomingMessage, proje
     // createDocument: POST .../documents/{collection}?documentId=ID
     const id = query.get('documentId') ?? randomId();
     const name = documentName(project, [...segs, id].join('/'));
-    commit(ctx.store, project, { writes: [{ update: { name, fields: body.fields ?? {} }, currentDocument: { exists: false } }] });
+    commit(ctx.store, project, { writes: [{ update: { name, fields: body.fields ?? {} }, currentDocument: { exists: false } }] }, guard(ctx, caller, project));
     return docJson(ctx, project, [...segs, id]);
   }
   const name = documentName(project, segs.join('/'));
@@ -207,14 +212,14 @@ function documentRest(ctx: Ctx, caller: Caller, req: http.IncomingMessage, proje
     return json;
   }
   if (method === 'DELETE') {
-    commit(ctx.store, project, { writes: [{ delete: name, ...precondition(query) }] });
+    commit(ctx.store, project, { writes: [{ delete: name, ...precondition(query) }] }, guard(ctx, caller, project));
     return '{}';
   }
   if (method === 'PATCH') {
     const mask = query.getAll('updateMask.fieldPaths');
     commit(ctx.store, project, {
       writes: [{ update: { name, fields: body.fields ?? {} }, ...(mask.length ? { updateMask: { fieldPaths: mask } } : {}), ...precondition(query) }],
-    });
+    }, guard(ctx, caller, project));
     return docJson(ctx, project, segs);
   }
   throw new ApiError('NOT_FOUND', `Unsupported ${method} on a document path.`, 404);
@@ -245,14 +250,14 @@ function randomId(): string {
 }
 
 /** Applies each write on its own (no atomicity), reporting a status per write. */
-function batchWrite(ctx: Ctx, project: string, body: Record<string, unknown>): string {
+function batchWrite(ctx: Ctx, caller: Caller, project: string, body: Record<string, unknown>): string {
   const writes = body.writes;
   if (!Array.isArray(writes)) throw invalid('Invalid batchWrite: writes must be a list.');
   const writeResults: unknown[] = [];
   const status: unknown[] = [];
   for (const w of writes) {
     try {
-      const r = commit(ctx.store, project, { writes: [w] });
+      const r = commit(ctx.store, project, { writes: [w] }, guard(ctx, caller, project));
       writeResults.push(r.writeResults[0]);
       status.push({});
     } catch (e) {
@@ -303,11 +308,11 @@ async function handleFirestore(ctx: Ctx, req: http.IncomingMessage, res: http.Se
       break;
     case 'commit':
       if (relative) throw invalid(':commit is called on the database, not on a document.');
-      out = JSON.stringify(commit(ctx.store, project, body));
+      out = JSON.stringify(commit(ctx.store, project, body, guard(ctx, caller, project)));
       break;
     case 'batchWrite':
       if (relative) throw invalid(':batchWrite is called on the database, not on a document.');
-      out = batchWrite(ctx, project, body);
+      out = batchWrite(ctx, caller, project, body);
       break;
     case 'runQuery':
       out = runQuery(ctx, caller, project, queryParent(relative), body);

@@ -1,0 +1,307 @@
+// The contract of firestore.rules: who may read and write what, case by case, sent as raw REST
+// so every case (multi-write commits, transforms, preconditions) can be expressed.
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { encodeFields } from './seed/seed_demo';
+import { REPO_ROOT } from './server';
+import { emulatorToken } from './test_tokens';
+import { startTestBackend, type TestBackend } from './testing';
+
+let b: TestBackend;
+const PA = '01000000001';
+const PB = '01000000002';
+const PC = '01000000003';
+
+beforeAll(async () => {
+  b = await startTestBackend({ rulesFile: path.join(REPO_ROOT, 'firestore.rules') });
+});
+afterAll(() => b.close());
+
+type Who = 'nobody' | 'A' | 'B' | 'C' | 'other account' | 'owner';
+
+function header(who: Who): Record<string, string> {
+  const email = { A: PA, B: PB, C: PC }[who as 'A' | 'B' | 'C'];
+  if (who === 'nobody') return {};
+  if (who === 'owner') return { Authorization: 'Bearer owner' };
+  const token = emulatorToken(b.project, `uid-${who}`, { email: email ? `${email}@students.invalid` : 'someone@example.com' });
+  return { Authorization: `Bearer ${token}` };
+}
+
+const root = () => `projects/${b.project}/databases/(default)/documents`;
+// The table is built before the backend has its project id; names get it when sent.
+const ROOT = 'projects/{project}/databases/(default)/documents';
+const nameOf = (p: string) => `${ROOT}/${p}`;
+
+async function rpc(who: Who | Record<string, string>, method: string, body: unknown): Promise<number> {
+  const headers = typeof who === 'string' ? header(who) : who;
+  const text = JSON.stringify(body).replaceAll(ROOT, root());
+  const res = await fetch(`${b.url}/v1/${root()}:${method}`, { method: 'POST', headers, body: text });
+  await res.arrayBuffer();
+  return res.status;
+}
+
+type Write = Record<string, unknown>;
+const create = (p: string, data: Record<string, unknown>): Write => ({ update: { name: nameOf(p), fields: encodeFields(data) }, currentDocument: { exists: false } });
+const set = (p: string, data: Record<string, unknown>): Write => ({ update: { name: nameOf(p), fields: encodeFields(data) } });
+const update = (p: string, data: Record<string, unknown>): Write => ({
+  update: { name: nameOf(p), fields: encodeFields(data) },
+  updateMask: { fieldPaths: Object.keys(data) },
+  currentDocument: { exists: true },
+});
+const raise = (p: string, field: string, by: number, also: Record<string, unknown> = {}): Write => ({
+  ...update(p, also),
+  updateTransforms: [{ fieldPath: field, increment: { integerValue: String(by) } }],
+});
+const remove = (p: string): Write => ({ delete: nameOf(p) });
+
+type Op = { get: string } | { list: string; where?: Record<string, unknown> } | { count: string; where?: Record<string, unknown> } | { commit: Write[] };
+
+function structuredQuery(collectionId: string, where: Record<string, unknown> = {}) {
+  const filters = Object.entries(where).map(([field, value]) => ({
+    fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: encodeFields({ value }).value },
+  }));
+  return { from: [{ collectionId }], ...(filters.length ? { where: { compositeFilter: { op: 'AND', filters } } } : {}) };
+}
+
+function send(who: Who, op: Op): Promise<number> {
+  if ('get' in op) return rpc(who, 'batchGet', { documents: [nameOf(op.get)] });
+  if ('list' in op) return rpc(who, 'runQuery', { structuredQuery: structuredQuery(op.list, op.where) });
+  if ('count' in op) {
+    return rpc(who, 'runAggregationQuery', { structuredAggregationQuery: { structuredQuery: structuredQuery(op.count, op.where), aggregations: [{ alias: 'n', count: {} }] } });
+  }
+  return rpc(who, 'commit', { writes: op.commit });
+}
+
+// ---------- the data every case starts from ----------
+
+const student = (phone: string, extra: Record<string, unknown> = {}) => ({
+  studentName: 'طالب تجربة ثلاثي',
+  studentPhone: phone,
+  studentPassword: null,
+  fatherPhone: '01100000000',
+  classroomId: 2,
+  langId: 'ar',
+  centerId: 'c1',
+  centerName: 'سنتر',
+  studentFCM: null,
+  ...extra,
+});
+const view = (phone: string, count: number, extra: Record<string, unknown> = {}) => ({
+  lessonId: 'l1',
+  videoId: 'vid1',
+  videoName: 'فيديو',
+  studentName: 'طالب',
+  studentPhone: phone,
+  classroomId: '2',
+  viewsCount: count,
+  videoDocId: 'v1',
+  openingId: 'o1',
+  ...extra,
+});
+const comment = (phone: string, commentId: string | null, extra: Record<string, unknown> = {}) => ({
+  videoId: 'vid1',
+  videoName: 'فيديو',
+  studentPhone: phone,
+  studentName: 'طالب',
+  comment: 'سؤال عن الدرس',
+  commentId,
+  time: new Date('2026-05-01T10:00:00Z'),
+  ...extra,
+});
+const result = (phone: string, examId: string, resultId: string | null, extra: Record<string, unknown> = {}) => ({
+  resultId,
+  lessonId: 'l1',
+  examId,
+  examName: 'اختبار',
+  studentPhone: phone,
+  studentName: 'طالب',
+  createdAt: new Date('2026-05-01T10:00:00Z'),
+  studentResult: 3,
+  questionsCount: 5,
+  ...extra,
+});
+
+const FIXTURE: Record<string, Record<string, unknown>> = {
+  'Settings/Settings': { facebook: 'https://facebook.com/x', whatsApp: 'https://wa.me/1', youtube: 'https://youtube.com/x', isClosed: false, isClosedMessage: '', aboutMessage: 'عن' },
+  'Centers/c1': { id: 'c1', name: 'سنتر' },
+  'Lessons/l1': { classroomId: '2', langId: 'ar', lessonId: 'l1', lessonOrderNumber: 1, lessonName: 'درس', lessonPrice: '50', isFree: true },
+  'Videos/v1': { lessonId: 'l1', videoId: 'vid1', videoOrderNumber: 1, videoName: 'فيديو', videoDesc: '', videoURL: 'https://youtu.be/abcdefghijk', viewsCount: 3 },
+  'Videos/v2': { lessonId: 'l1', videoId: 'vid2', videoOrderNumber: 2, videoName: 'فيديو ٢', videoDesc: '', videoURL: 'https://youtu.be/abcdefghijl', viewsCount: 0 },
+  'Exams/e1': { lessonId: 'l1', examId: 'e1', examName: 'اختبار' },
+  'Questions/q1': { questionId: 'q1', examId: 'e1', question: 'س', answers: ['أ', 'ب'], correctAnswer: 0 },
+  [`Students/${PA}`]: student(PA),
+  [`Students/${PB}`]: student(PB),
+  [`Views/${PA}vid1`]: view(PA, 2),
+  [`Views/${PB}vid1`]: view(PB, 3),
+  'Analysis/Analysis': { studentCount: 5, viewsCount: 10 },
+  'Comments/cA': comment(PA, 'cA'),
+  'Comments/cA2': comment(PA, null),
+  [`ExamResults/${PA}e1`]: result(PA, 'e1', `${PA}e1`),
+  [`ExamResults/${PB}e1`]: result(PB, 'e1', `${PB}e1`),
+  [`ExamResults/${PA}e3`]: result(PA, 'e3', null),
+};
+
+beforeEach(async () => {
+  await b.reset();
+  expect(await rpc('owner', 'commit', { writes: Object.entries(FIXTURE).map(([p, data]) => set(p, data)) })).toBe(200);
+});
+
+const ALLOW = 200;
+const DENY = 403;
+const EXISTS = 409;
+
+// [who, what, operation, expected status]
+type Case = [Who, string, Op, number];
+
+const cases: Case[] = [
+  // Before login only the settings and the centres can be read.
+  ['nobody', 'reads the settings', { get: 'Settings/Settings' }, ALLOW],
+  ['nobody', 'lists the centres', { list: 'Centers' }, ALLOW],
+  ['nobody', 'reads a student', { get: `Students/${PA}` }, DENY],
+  ['nobody', 'lists the students', { list: 'Students' }, DENY],
+  ['nobody', 'counts the students', { count: 'Students' }, DENY],
+  ['nobody', 'lists lessons', { list: 'Lessons', where: { classroomId: '2', langId: 'ar' } }, DENY],
+  ['nobody', 'reads a video', { get: 'Videos/v1' }, DENY],
+  ['nobody', 'lists questions', { list: 'Questions', where: { examId: 'e1' } }, DENY],
+  ['nobody', 'lists comments', { list: 'Comments', where: { videoId: 'vid1' } }, DENY],
+  ['nobody', "lists a student's results", { list: 'ExamResults', where: { studentPhone: PA } }, DENY],
+  ['nobody', 'closes the service', { commit: [update('Settings/Settings', { isClosed: true })] }, DENY],
+  ['nobody', 'raises a counter', { commit: [raise('Analysis/Analysis', 'studentCount', 1)] }, DENY],
+  ['nobody', 'creates a student', { commit: [create(`Students/${PC}`, student(PC))] }, DENY],
+  ['nobody', 'deletes a result', { commit: [remove(`ExamResults/${PA}e1`)] }, DENY],
+
+  // Students: one's own document only, created with exactly the record's keys.
+  ['A', 'reads own student document', { get: `Students/${PA}` }, ALLOW],
+  ['A', "reads B's student document", { get: `Students/${PB}` }, DENY],
+  ['A', 'lists students, even filtered to self', { list: 'Students', where: { studentPhone: PA } }, DENY],
+  ['C', 'reads own student document before it exists', { get: `Students/${PC}` }, ALLOW],
+  ['C', 'creates own student document', { commit: [create(`Students/${PC}`, student(PC))] }, ALLOW],
+  ['A', "creates B's document", { commit: [create(`Students/${PC}`, student(PC))] }, DENY],
+  ['C', 'creates own document with a password digest', { commit: [create(`Students/${PC}`, student(PC, { studentPassword: 'e10adc3949ba59abbe56e057f20f883e' }))] }, DENY],
+  ['C', 'creates own document with an extra key', { commit: [create(`Students/${PC}`, student(PC, { isTeacher: true }))] }, DENY],
+  ['C', 'creates own document with the year as text', { commit: [create(`Students/${PC}`, student(PC, { classroomId: '2' }))] }, DENY],
+  ['C', 'creates own document under another phone', { commit: [create(`Students/${PC}`, student(PB))] }, DENY],
+  ['A', 'changes own school year', { commit: [update(`Students/${PA}`, { classroomId: 3 })] }, DENY],
+  ['A', 'changes own phone key', { commit: [update(`Students/${PA}`, { studentPhone: PB })] }, DENY],
+  ['A', 'sets own messaging token', { commit: [update(`Students/${PA}`, { studentFCM: 'token' })] }, ALLOW],
+  ['A', "sets B's messaging token", { commit: [update(`Students/${PB}`, { studentFCM: 'token' })] }, DENY],
+  ['A', 'deletes own document', { commit: [remove(`Students/${PA}`)] }, DENY],
+  ['other account', 'reads a student document', { get: `Students/${PA}` }, DENY],
+
+  // The catalogue: read by signed-in accounts, written by nobody here.
+  ['A', 'lists lessons of a year', { list: 'Lessons', where: { classroomId: '2', langId: 'ar' } }, ALLOW],
+  ['A', 'reads a question', { get: 'Questions/q1' }, ALLOW],
+  ['other account', 'lists lessons', { list: 'Lessons', where: { classroomId: '2', langId: 'ar' } }, ALLOW],
+  ['A', 'renames a lesson', { commit: [update('Lessons/l1', { lessonName: 'x' })] }, DENY],
+  ['A', 'changes a video limit', { commit: [update('Videos/v1', { viewsCount: 99 })] }, DENY],
+  ['A', 'closes the service', { commit: [update('Settings/Settings', { isClosed: true })] }, DENY],
+  ['A', 'adds a centre', { commit: [create('Centers/c2', { id: 'c2', name: 'x' })] }, DENY],
+
+  // Views: one's own counter, created at 1, raised by exactly 1, never past the video's limit.
+  ['A', 'reads own counter', { get: `Views/${PA}vid1` }, ALLOW],
+  ['A', 'reads own counter not yet made', { get: `Views/${PA}vid9` }, ALLOW],
+  ['A', "reads B's counter", { get: `Views/${PB}vid1` }, DENY],
+  ['A', 'lists counters', { list: 'Views', where: { studentPhone: PA } }, DENY],
+  ['A', 'first view of a video with limit 0', { commit: [create(`Views/${PA}vid2`, view(PA, 1, { videoId: 'vid2', videoDocId: 'v2' }))] }, ALLOW],
+  ['A', 'first view created at 2', { commit: [create(`Views/${PA}vid2`, view(PA, 2, { videoId: 'vid2', videoDocId: 'v2' }))] }, DENY],
+  ['A', "creates B's counter", { commit: [create(`Views/${PB}vid2`, view(PB, 1, { videoId: 'vid2', videoDocId: 'v2' }))] }, DENY],
+  ['A', 'first view naming a video document that does not exist', { commit: [create(`Views/${PA}vid2`, view(PA, 1, { videoId: 'vid2', videoDocId: 'none' }))] }, DENY],
+  ['A', "first view naming another video's document", { commit: [create(`Views/${PA}vid2`, view(PA, 1, { videoId: 'vid2', videoDocId: 'v1' }))] }, DENY],
+  ['A', 'raises own counter by 1 under the limit', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1, { openingId: 'o2' })] }, ALLOW],
+  ['A', 'raises own counter by 2', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 2)] }, DENY],
+  ['A', 'lowers own counter', { commit: [update(`Views/${PA}vid1`, { viewsCount: 1 })] }, DENY],
+  ['A', 'resets own counter by rewriting it', { commit: [set(`Views/${PA}vid1`, view(PA, 1))] }, DENY],
+  ['A', 'moves own counter to a video with a larger limit', { commit: [update(`Views/${PA}vid1`, { viewsCount: 3, videoDocId: 'v2' })] }, DENY],
+  ['B', 'raises own counter past the limit', { commit: [raise(`Views/${PB}vid1`, 'viewsCount', 1)] }, DENY],
+  ['A', "raises B's counter", { commit: [raise(`Views/${PB}vid1`, 'viewsCount', 1)] }, DENY],
+  ['A', 'deletes own counter', { commit: [remove(`Views/${PA}vid1`)] }, DENY],
+
+  // Counters: +1, and only together with what it counts.
+  ['A', 'reads the counters', { get: 'Analysis/Analysis' }, ALLOW],
+  ['A', 'raises the view counter with own counter', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), raise('Analysis/Analysis', 'viewsCount', 1, { lastViewId: `${PA}vid1` })] }, ALLOW],
+  ['A', 'raises the view counter alone', { commit: [raise('Analysis/Analysis', 'viewsCount', 1, { lastViewId: `${PA}vid1` })] }, DENY],
+  ['A', "raises the view counter naming B's counter", { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), raise('Analysis/Analysis', 'viewsCount', 1, { lastViewId: `${PB}vid1` })] }, DENY],
+  ['A', 'raises the view counter by 2', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), raise('Analysis/Analysis', 'viewsCount', 2, { lastViewId: `${PA}vid1` })] }, DENY],
+  ['C', 'signs up: own document and the student counter in one commit', { commit: [create(`Students/${PC}`, student(PC)), raise('Analysis/Analysis', 'studentCount', 1)] }, ALLOW],
+  ['A', 'raises the student counter with no new account', { commit: [raise('Analysis/Analysis', 'studentCount', 1)] }, DENY],
+  ['C', 'raises both counters with one sign-up', { commit: [create(`Students/${PC}`, student(PC)), raise('Analysis/Analysis', 'studentCount', 1, { viewsCount: 11 })] }, DENY],
+  ['A', 'lowers a counter', { commit: [update('Analysis/Analysis', { viewsCount: 0 })] }, DENY],
+
+  // Comments: read by signed-in accounts, written once as oneself.
+  ['A', "lists a video's comments", { list: 'Comments', where: { videoId: 'vid1' } }, ALLOW],
+  ['A', 'adds a comment with its own id', { commit: [create('Comments/cNew', comment(PA, 'cNew'))] }, ALLOW],
+  ['A', 'adds a comment, id to follow', { commit: [create('Comments/cNew', comment(PA, null))] }, ALLOW],
+  ['A', "adds a comment under B's phone", { commit: [create('Comments/cNew', comment(PB, null))] }, DENY],
+  ['A', "adds a comment with another document's id", { commit: [create('Comments/cNew', comment(PA, 'cA'))] }, DENY],
+  ['A', 'adds an empty comment', { commit: [create('Comments/cNew', comment(PA, null, { comment: '' }))] }, DENY],
+  ['A', 'sets the id of own comment once', { commit: [update('Comments/cA2', { commentId: 'cA2' })] }, ALLOW],
+  ['A', 'sets a wrong id on own comment', { commit: [update('Comments/cA2', { commentId: 'cA' })] }, DENY],
+  ['A', 'edits own comment', { commit: [update('Comments/cA', { comment: 'تعديل' })] }, DENY],
+  ['B', "sets the id of A's comment", { commit: [update('Comments/cA2', { commentId: 'cA2' })] }, DENY],
+  ['A', 'deletes own comment', { commit: [remove('Comments/cA')] }, DENY],
+
+  // Results: one per student and exam, read by their owner only, never changed.
+  ['A', 'lists own results', { list: 'ExamResults', where: { studentPhone: PA } }, ALLOW],
+  ['A', 'looks for own result of an exam', { list: 'ExamResults', where: { examId: 'e1', studentPhone: PA } }, ALLOW],
+  ['A', "lists an exam's results", { list: 'ExamResults', where: { examId: 'e1' } }, DENY],
+  ['A', "lists B's results", { list: 'ExamResults', where: { studentPhone: PB } }, DENY],
+  ['A', 'reads own result', { get: `ExamResults/${PA}e1` }, ALLOW],
+  ['A', "reads B's result", { get: `ExamResults/${PB}e1` }, DENY],
+  ['A', 'stores a result of a new exam', { commit: [create(`ExamResults/${PA}e2`, result(PA, 'e2', `${PA}e2`))] }, ALLOW],
+  ['A', 'stores a second result of an exam', { commit: [create(`ExamResults/${PA}e1`, result(PA, 'e1', `${PA}e1`))] }, EXISTS],
+  ['A', 'overwrites own result', { commit: [set(`ExamResults/${PA}e1`, result(PA, 'e1', `${PA}e1`, { studentResult: 5 }))] }, DENY],
+  ['A', 'stores a result under a random id', { commit: [create('ExamResults/xyz', result(PA, 'e2', null))] }, DENY],
+  ['A', "stores a result under B's phone", { commit: [create(`ExamResults/${PB}e2`, result(PB, 'e2', null))] }, DENY],
+  ['A', 'stores a score above the number of questions', { commit: [create(`ExamResults/${PA}e2`, result(PA, 'e2', null, { studentResult: 6 }))] }, DENY],
+  ['A', 'sets the id of own result once', { commit: [update(`ExamResults/${PA}e3`, { resultId: `${PA}e3` })] }, ALLOW],
+  ['A', 'raises own score', { commit: [update(`ExamResults/${PA}e3`, { studentResult: 5 })] }, DENY],
+  ['A', 'deletes own result to take the exam again', { commit: [remove(`ExamResults/${PA}e1`)] }, DENY],
+
+  // The owner (tools, seeding) passes every rule.
+  ['owner', 'lists the students', { list: 'Students' }, ALLOW],
+  ['owner', 'closes the service', { commit: [update('Settings/Settings', { isClosed: true })] }, ALLOW],
+  ['owner', 'deletes a result', { commit: [remove(`ExamResults/${PA}e1`)] }, ALLOW],
+];
+
+describe('firestore.rules', () => {
+  it.each(cases)('%s %s', async (who, _what, op, expected) => {
+    expect(await send(who, op)).toBe(expected);
+  });
+
+  it('a denied commit writes nothing, also of its allowed writes', async () => {
+    const writes = [create(`ExamResults/${PA}e2`, result(PA, 'e2', `${PA}e2`)), update('Settings/Settings', { isClosed: true })];
+    expect(await send('A', { commit: writes })).toBe(DENY);
+    expect(await send('A', { list: 'ExamResults', where: { studentPhone: PA } })).toBe(ALLOW);
+    const res = await fetch(`${b.url}/v1/${root()}:batchGet`, { method: 'POST', headers: header('owner'), body: JSON.stringify({ documents: [`${root()}/ExamResults/${PA}e2`] }) });
+    expect(((await res.json()) as { missing?: string }[])[0].missing).toBeDefined();
+  });
+});
+
+describe('tokens', () => {
+  const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+  const email = `${PA}@students.invalid`;
+  const hostile: [string, () => Record<string, string>][] = [
+    ['a token signed with a key (not an emulator token)', () => bearer(emulatorToken(b.project, 'uid-A', { email, alg: 'RS256', signature: 'c2lnbmF0dXJl' }))],
+    ['an expired token', () => bearer(emulatorToken(b.project, 'uid-A', { email, expiresIn: -10 }))],
+    ['a token of another project', () => bearer(emulatorToken(b.project, 'uid-A', { email, audience: 'another-project' }))],
+    ['a token with no user', () => bearer(emulatorToken(b.project, '', { email }))],
+    ['a token that is not a JWT', () => bearer('not-a-token')],
+    ['another scheme', () => ({ Authorization: 'Basic b3duZXI6b3duZXI=' })],
+  ];
+
+  it.each(hostile)('%s is refused with 401, never read as anonymous', async (_name, headers) => {
+    // The settings are open to everyone, so only the token itself can refuse this read.
+    const res = await fetch(`${b.url}/v1/${root()}:batchGet`, { method: 'POST', headers: headers(), body: JSON.stringify({ documents: [`${root()}/Settings/Settings`] }) });
+    expect(res.status).toBe(401);
+    expect(((await res.json()) as { error: { status: string } }).error.status).toBe('UNAUTHENTICATED');
+  });
+
+  it('the reset route needs the owner token', async () => {
+    const reset = (headers: Record<string, string>) =>
+      fetch(`${b.url}/emulator/v1/projects/${b.project}/databases/(default)/documents`, { method: 'DELETE', headers }).then((r) => r.status);
+    expect(await reset({})).toBe(403);
+    expect(await reset(header('A'))).toBe(403);
+    expect(await send('A', { get: `Students/${PA}` })).toBe(ALLOW);
+    expect(await reset(header('owner'))).toBe(200);
+  });
+});
