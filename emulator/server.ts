@@ -1,11 +1,14 @@
 // The local backend: the Firestore REST v1 subset that firebase/firestore/lite speaks, the
-// official emulator's reset route, a topic-messaging stand-in and static hosting, on one port.
+// official emulator's reset route, a topic-messaging stand-in, static hosting and, when asked,
+// Firebase's Authentication emulator behind the same port.
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiError, invalid, isObject } from './api_error';
+import { startAuthEmulator, type AuthEmulator } from './auth_emulator';
+import { isAuthPath, proxyAuth } from './auth_proxy';
 import { commit } from './commit';
 import { IndexRegistry } from './indexes';
 import { handleMessaging, type MessagingAction } from './messaging';
@@ -29,12 +32,16 @@ export interface BackendOptions {
   /** Default <repo>/firestore.indexes.json. */
   indexesFile?: string;
   quiet?: boolean;
+  /** Runs the Authentication emulator for `project` (its default project); port 0 or absent is a free one. */
+  auth?: { project: string; port?: number };
 }
 
 export interface Backend {
   /** http://127.0.0.1:PORT */
   url: string;
   port: number;
+  /** The Authentication emulator when started: its own port and how long it took to start. */
+  authEmulator?: { port: number; startMs: number };
   close(): Promise<void>;
 }
 
@@ -338,6 +345,8 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : null;
   const assetsDir = path.resolve(opts.assetsDir ?? path.join(HERE, 'demo_assets'));
   if (staticDir) warmCompression(staticDir);
+  // Set once started; until then its routes answer as on a backend without it.
+  let authEmulator: AuthEmulator | null = null;
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     setCors(req, res);
@@ -350,6 +359,8 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     const q = rawUrl.indexOf('?');
     const pathname = q === -1 ? rawUrl : rawUrl.slice(0, q);
     const query = new URLSearchParams(q === -1 ? '' : rawUrl.slice(q + 1));
+
+    if (isAuthPath(pathname)) return proxyAuth(req, res, authEmulator);
 
     const api = API_RE.exec(pathname);
     if (api) return handleFirestore(ctx, req, res, api, query);
@@ -417,11 +428,22 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     server.listen(opts.port ?? 0, host, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
+  if (opts.auth) {
+    try {
+      authEmulator = await startAuthEmulator(opts.auth);
+    } catch (e) {
+      await new Promise((resolve) => server.close(resolve));
+      store.close();
+      throw e;
+    }
+    log(`backend: Authentication emulator (project ${opts.auth.project}) started in ${authEmulator.startMs} ms on port ${authEmulator.port}.`);
+  }
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
   let closing: Promise<void> | null = null;
   return {
     url: `http://${urlHost}:${port}`,
     port,
+    ...(authEmulator ? { authEmulator: { port: authEmulator.port, startMs: authEmulator.startMs } } : {}),
     close() {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => {
@@ -429,7 +451,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
           resolve();
         });
         server.closeAllConnections();
-      });
+      }).then(() => authEmulator?.stop());
       return closing;
     },
   };
