@@ -1,14 +1,11 @@
 // A page in Chromium reads and writes through the backend with the lite SDK, from another
 // origin, so the browser's CORS preflight meets the backend's real answer.
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
 import { doc, getDoc } from 'firebase/firestore/lite';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { REPO_ROOT, startBackend, type Backend } from './server';
+import { startBackend, type Backend } from './server';
 import { startTestBackend, type TestBackend } from './testing';
-import { tempDir } from './test_support';
+import { buildPage, launchChromium } from './test_support';
 
 const PAGE_SCRIPT = `
 import { initializeApp } from 'firebase/app';
@@ -32,33 +29,15 @@ window.runCheck = async ({ port, project }) => {
 };
 `;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
-  }
-}
-
 let api: TestBackend;
 let pageHost: Backend;
 let browser: Browser;
 
 beforeAll(async () => {
-  // Bundle the SDK for the page with the project's own Vite.
-  const dir = tempDir('browser-page');
-  fs.symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><meta charset="utf-8"><title>check</title><script type="module" src="./main.js"></script>');
-  fs.writeFileSync(path.join(dir, 'main.js'), PAGE_SCRIPT);
-  const { build } = await import('vite');
-  await build({ root: dir, configFile: false, logLevel: 'silent', build: { outDir: path.join(dir, 'dist'), minify: false } });
-
+  const pageDir = await buildPage(PAGE_SCRIPT);
   api = await startTestBackend();
-  pageHost = await startBackend({ port: 0, memory: true, quiet: true, staticDir: path.join(dir, 'dist') });
-  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  browser = await chromium.launch({ executablePath: chromiumPath(), args });
+  pageHost = await startBackend({ port: 0, memory: true, quiet: true, staticDir: pageDir });
+  browser = await launchChromium();
 }, 60_000);
 
 afterAll(async () => {

@@ -1,17 +1,19 @@
 // `npm start`: builds the app when its sources are newer than dist/, serves it with the local
-// backend on one port and fills a new data folder with the demo catalogue.
+// backend and the Authentication emulator on one port and fills a new data folder with the demo
+// catalogue.
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { DATA_FILE_NAME, OPEN_RULES_FILE, REPO_ROOT, startBackend } from './server';
 
-const USAGE = `Usage: npm start -- [--port N] [--host H] [--data DIR] [--memory] [--no-seed] [--project ID] [--no-build] [--rules FILE]
+const USAGE = `Usage: npm start -- [--port N] [--auth-port N] [--host H] [--data DIR] [--memory] [--no-seed] [--project ID] [--no-build] [--rules FILE]
   --port N      port to listen on (default 8080, or PORT)
+  --auth-port N the Authentication emulator's own port, reached through --port (default: a free one)
   --host H      address to listen on (default 127.0.0.1; 0.0.0.0 to reach it from a phone)
   --data DIR    data folder (default .data/)
   --memory      keep data in memory only
   --no-seed     do not fill a new data folder with the demo catalogue
-  --project ID  project id the built app uses (default demo-physics)
+  --project ID  project id of the data, the accounts and the built app (default demo-physics)
   --no-build    serve dist/ as it is
   --rules FILE  security rules (default: open to all, until the app signs students in)`;
 
@@ -56,6 +58,7 @@ async function main(): Promise<void> {
     args = parseArgs({
       options: {
         port: { type: 'string' },
+        'auth-port': { type: 'string' },
         host: { type: 'string', default: '127.0.0.1' },
         data: { type: 'string' },
         memory: { type: 'boolean', default: false },
@@ -80,6 +83,11 @@ async function main(): Promise<void> {
     console.error(`Invalid port "${args.port ?? process.env.PORT}".\n${USAGE}`);
     process.exit(2);
   }
+  const authPort = Number(args['auth-port'] ?? 0);
+  if (!Number.isInteger(authPort) || authPort < 0 || authPort > 65535) {
+    console.error(`Invalid auth port "${args['auth-port']}".\n${USAGE}`);
+    process.exit(2);
+  }
   const project = args.project!;
   if (!/^[a-z0-9][a-z0-9-]{0,99}$/.test(project)) {
     console.error(`Invalid project id "${project}": use lower-case letters, digits and dashes.`);
@@ -101,7 +109,7 @@ async function main(): Promise<void> {
   // The marker stays if seeding is cut short, so the next start seeds again.
   const marker = path.join(dataDir, 'seeding.pending');
   const fresh = args.memory || !fs.existsSync(path.join(dataDir, DATA_FILE_NAME)) || fs.existsSync(marker);
-  const backend = await startBackend({ port, host: args.host, memory: args.memory, dataDir, staticDir, rulesFile: args.rules ?? OPEN_RULES_FILE });
+  const backend = await startBackend({ port, host: args.host, memory: args.memory, dataDir, staticDir, auth: { project, port: authPort }, rulesFile: args.rules ?? OPEN_RULES_FILE });
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -133,11 +141,13 @@ async function main(): Promise<void> {
       process.exit(1);
     }
   }
-  console.log(`Serving on ${backend.url}`);
+  // Counted from the process start: build, backend, Authentication emulator and seeding.
+  console.log(`Serving on ${backend.url} (ready after ${(performance.now() / 1000).toFixed(1)} s)`);
 }
 
 main().catch((e: unknown) => {
   if ((e as { code?: string })?.code === 'EADDRINUSE') console.error(`${(e as Error).message}: choose another port with --port.`);
+  else if (/Port \d+ is not open/.test((e as Error)?.message)) console.error(`${(e as Error).message}\nChoose another port with --auth-port.`);
   else console.error((e as Error)?.message ?? e);
   process.exit(1);
 });

@@ -1,5 +1,6 @@
 // The local backend: the Firestore REST v1 subset that firebase/firestore/lite speaks, the
-// official emulator's reset route, a topic-messaging stand-in and static hosting, on one port.
+// official emulator's reset route, a topic-messaging stand-in, static hosting and, when asked,
+// Firebase's Authentication emulator behind the same port.
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,6 +8,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Access } from './access';
 import { ApiError, invalid, isObject } from './api_error';
+import { startAuthEmulator, type AuthEmulator } from './auth_emulator';
+import { isAuthPath, proxyAuth } from './auth_proxy';
 import { callerOf, isOwner, type Caller } from './auth_token';
 import { commit, type CommitOptions } from './commit';
 import { IndexRegistry } from './indexes';
@@ -34,12 +37,16 @@ export interface BackendOptions {
   /** Security rules for every caller but the owner; default <repo>/firestore.rules. */
   rulesFile?: string;
   quiet?: boolean;
+  /** Runs the Authentication emulator for `project` (its default project); port 0 or absent is a free one. */
+  auth?: { project: string; port?: number };
 }
 
 export interface Backend {
   /** http://127.0.0.1:PORT */
   url: string;
   port: number;
+  /** The Authentication emulator when started: its own port and how long it took to start. */
+  authEmulator?: { port: number; startMs: number };
   close(): Promise<void>;
 }
 
@@ -357,6 +364,8 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : null;
   const assetsDir = path.resolve(opts.assetsDir ?? path.join(HERE, 'demo_assets'));
   if (staticDir) warmCompression(staticDir);
+  // Set once started; until then its routes answer as on a backend without it.
+  let authEmulator: AuthEmulator | null = null;
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     setCors(req, res);
@@ -369,6 +378,8 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     const q = rawUrl.indexOf('?');
     const pathname = q === -1 ? rawUrl : rawUrl.slice(0, q);
     const query = new URLSearchParams(q === -1 ? '' : rawUrl.slice(q + 1));
+
+    if (isAuthPath(pathname)) return proxyAuth(req, res, authEmulator);
 
     const api = API_RE.exec(pathname);
     if (api) return handleFirestore(ctx, req, res, api, query);
@@ -438,11 +449,22 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     server.listen(opts.port ?? 0, host, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
+  if (opts.auth) {
+    try {
+      authEmulator = await startAuthEmulator(opts.auth);
+    } catch (e) {
+      await new Promise((resolve) => server.close(resolve));
+      store.close();
+      throw e;
+    }
+    log(`backend: Authentication emulator (project ${opts.auth.project}) started in ${authEmulator.startMs} ms on port ${authEmulator.port}.`);
+  }
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
   let closing: Promise<void> | null = null;
   return {
     url: `http://${urlHost}:${port}`,
     port,
+    ...(authEmulator ? { authEmulator: { port: authEmulator.port, startMs: authEmulator.startMs } } : {}),
     close() {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => {
@@ -450,7 +472,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
           resolve();
         });
         server.closeAllConnections();
-      });
+      }).then(() => authEmulator?.stop());
       return closing;
     },
   };

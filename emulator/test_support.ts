@@ -1,9 +1,12 @@
 // Small helpers shared by the backend's own tests.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import type { Browser } from 'playwright-core';
 import { afterAll } from 'vitest';
+import { REPO_ROOT } from './server';
 
 const made: string[] = [];
 // Registered for each test file that imports this module.
@@ -44,4 +47,33 @@ export function rawRequest(url: string, opts: { method?: string; path: string; h
     req.on('error', reject);
     req.end(opts.body);
   });
+}
+
+/** Bundles a page whose module script is `script` with the project's own Vite; returns its dist folder. */
+export async function buildPage(script: string): Promise<string> {
+  const dir = tempDir('browser-page');
+  fs.symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><meta charset="utf-8"><title>check</title><script type="module" src="./main.js"></script>');
+  fs.writeFileSync(path.join(dir, 'main.js'), script);
+  const { build } = await import('vite');
+  await build({ root: dir, configFile: false, logLevel: 'silent', build: { outDir: path.join(dir, 'dist'), minify: false } });
+  return path.join(dir, 'dist');
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  }
+}
+
+/** Debian's Chromium, headless. */
+export async function launchChromium(): Promise<Browser> {
+  // Loaded here so that tests without a browser do not load it.
+  const { chromium } = await import('playwright-core');
+  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), args });
 }

@@ -1,37 +1,65 @@
-// A fresh in-memory backend with a lite SDK client on it, for tests of code that talks to Firestore.
+// A fresh in-memory backend with a lite SDK client on it, for tests of code that talks to Firestore;
+// with `auth: true` also the Authentication emulator behind it and an Auth client connected to it.
 import { deleteApp, initializeApp } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import { OPEN_RULES_FILE, startBackend, type Backend } from './server';
 
 export interface TestBackend extends Backend {
   project: string;
   db: Firestore;
-  /** Empties this backend's project. */
+  /** Empties this backend's project (documents, and accounts when auth runs). */
   reset(): Promise<void>;
+}
+
+export interface TestAuthBackend extends TestBackend {
+  auth: Auth;
+}
+
+export interface TestBackendOptions {
+  /** Defaults to the app's firestore.indexes.json. */
+  indexesFile?: string;
+  /** Defaults to rules open to all. */
+  rulesFile?: string;
+  /** Starts the Authentication emulator too (a few seconds): only for tests that sign in. */
+  auth?: boolean;
 }
 
 let counter = 0;
 
-/** `indexesFile` defaults to the app's firestore.indexes.json, `rulesFile` to rules open to all. */
-export async function startTestBackend(opts: { indexesFile?: string; rulesFile?: string } = {}): Promise<TestBackend> {
-  const backend = await startBackend({ port: 0, memory: true, quiet: true, indexesFile: opts.indexesFile, rulesFile: opts.rulesFile ?? OPEN_RULES_FILE });
+export function startTestBackend(opts: TestBackendOptions & { auth: true }): Promise<TestAuthBackend>;
+export function startTestBackend(opts?: TestBackendOptions): Promise<TestBackend>;
+export async function startTestBackend(opts: TestBackendOptions = {}): Promise<TestBackend | TestAuthBackend> {
   const unique = `${process.pid}-${Date.now().toString(36)}-${++counter}`;
   const project = `test-${unique}`;
+  const backend = await startBackend({ port: 0, memory: true, quiet: true, indexesFile: opts.indexesFile, rulesFile: opts.rulesFile ?? OPEN_RULES_FILE, auth: opts.auth ? { project } : undefined });
   const app = initializeApp({ projectId: project, apiKey: 'test-key', appId: 'test-app' }, `test-backend-${unique}`);
   const db = getFirestore(app);
   connectFirestoreEmulator(db, '127.0.0.1', backend.port);
+  let auth: Auth | undefined;
+  if (opts.auth) {
+    // Loaded only here, so tests without sign-in do not load the Auth SDK.
+    const { connectAuthEmulator, getAuth } = await import('firebase/auth');
+    auth = getAuth(app);
+    connectAuthEmulator(auth, backend.url, { disableWarnings: true });
+  }
+  async function call(method: string, path: string): Promise<void> {
+    const res = await fetch(`${backend.url}${path}`, { method, headers: { Authorization: 'Bearer owner' } });
+    if (!res.ok) throw new Error(`${method} ${path} failed: ${res.status} ${await res.text()}`);
+  }
+  let closing: Promise<void> | null = null;
   return {
-    url: backend.url,
-    port: backend.port,
+    ...backend,
     project,
     db,
+    ...(auth ? { auth } : {}),
     async reset() {
-      const res = await fetch(`${backend.url}/emulator/v1/projects/${project}/databases/(default)/documents`, { method: 'DELETE', headers: { Authorization: 'Bearer owner' } });
-      if (!res.ok) throw new Error(`reset failed: ${res.status} ${await res.text()}`);
+      await call('DELETE', `/emulator/v1/projects/${project}/databases/(default)/documents`);
+      if (auth) await call('DELETE', `/emulator/v1/projects/${project}/accounts`);
     },
-    async close() {
-      await deleteApp(app);
-      await backend.close();
+    close() {
+      closing ??= deleteApp(app).then(() => backend.close());
+      return closing;
     },
   };
 }
