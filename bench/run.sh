@@ -4,5 +4,6 @@ set -eu
 cd "$(dirname "$0")/.."
 npx vite build --mode emulator --logLevel warn
 npx tsx bench/backend_bench.ts
+npx tsx bench/rules_bench.ts
 npx tsx bench/app_bench.ts
 npx tsx bench/exam_bench.ts
