@@ -53,7 +53,7 @@ async function storedResults() {
 }
 
 describe('saveExam signed in, under firestore.rules', () => {
-  it('stores the result under phone + exam id with that id inside, in one write, and the exam then counts as taken', async () => {
+  it('stores the result under phone + exam id with that id already inside, and the exam then counts as taken', async () => {
     const exam = await examOpen({ q1: 0, q2: 1, q3: 0 });
     await finish(exam);
     expect(await resultShown(exam.deps)).toEqual({ examName: 'اختبار الضوء', score: 2, questionsCount: 3 });
