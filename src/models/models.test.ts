@@ -135,11 +135,13 @@ const cases: Case[] = [
   {
     name: 'ViewsVideoModel',
     convert: ViewsVideoModel.fromJson,
-    good: { lessonId: 'L1', videoId: 'V1', videoName: 'مقدمة', studentName: 'أحمد', studentPhone: '01012345678', classroomId: '2', viewsCount: 2 },
-    kept: { lessonId: 'L1', videoId: 'V1', videoName: 'مقدمة', studentName: 'أحمد', studentPhone: '01012345678', classroomId: '2', viewsCount: 2 },
+    good: { lessonId: 'L1', videoId: 'V1', videoName: 'مقدمة', studentName: 'أحمد', studentPhone: '01012345678', classroomId: '2', viewsCount: 2, videoDocId: 'd1', openingId: 'o1' },
+    kept: { lessonId: 'L1', videoId: 'V1', videoName: 'مقدمة', studentName: 'أحمد', studentPhone: '01012345678', classroomId: '2', viewsCount: 2, videoDocId: 'd1', openingId: 'o1' },
     bad: [
       ['classroomId', 2],
       ['viewsCount', 2.5],
+      ['videoDocId', 7],
+      ['openingId', true],
     ],
   },
 ];
@@ -164,6 +166,14 @@ describe.each(cases)('$name.fromJson', ({ convert, good, kept, bad }) => {
   });
 });
 
+describe('VideoModel', () => {
+  it("takes its document id from the snapshot, not from the data", () => {
+    const data = { lessonId: 'L1', videoId: 'V1', videoOrderNumber: 1, viewsCount: 3, videoDocId: 'from-data' };
+    expect(VideoModel.fromJson(data, 'doc-7').videoDocId).toBe('doc-7');
+    expect(VideoModel.fromJson(data).videoDocId).toBeUndefined();
+  });
+});
+
 describe('toMap', () => {
   it('writes every field in table order, empty ones as null', () => {
     const map = StudentModel.fromJson({ ...student, studentFCM: undefined }).toMap();
@@ -179,9 +189,17 @@ describe('toMap', () => {
     });
   });
 
-  it('writes the seven keys of a view counter, the year as text', () => {
-    const map = new ViewsVideoModel({ lessonId: 'L', videoId: 'V', videoName: 'n', studentName: 's', studentPhone: 'p', classroomId: '2', viewsCount: 1 }).toMap();
-    expect(Object.keys(map)).toEqual(['lessonId', 'videoId', 'videoName', 'studentName', 'studentPhone', 'classroomId', 'viewsCount']);
+  it('writes the nine keys of a view counter, the year as text', () => {
+    const map = new ViewsVideoModel({ lessonId: 'L', videoId: 'V', videoName: 'n', studentName: 's', studentPhone: 'p', classroomId: '2', viewsCount: 1, videoDocId: 'd', openingId: 'o' }).toMap();
+    expect(Object.keys(map)).toEqual(['lessonId', 'videoId', 'videoName', 'studentName', 'studentPhone', 'classroomId', 'viewsCount', 'videoDocId', 'openingId']);
+    expect(map).toMatchObject({ classroomId: '2', videoDocId: 'd', openingId: 'o' });
+  });
+
+  it('reads a view counter stored before it named its video and opening, and writes those as null', () => {
+    const older = { lessonId: 'L', videoId: 'V', videoName: 'n', studentName: 's', studentPhone: 'p', classroomId: '2', viewsCount: 4 };
+    const record = ViewsVideoModel.fromJson(older);
+    expect(record).toMatchObject({ viewsCount: 4, videoDocId: undefined, openingId: undefined });
+    expect(record.toMap()).toEqual({ ...older, videoDocId: null, openingId: null });
   });
 
   it('writes a comment with a null id before the second write', () => {

@@ -1,6 +1,9 @@
 import { type DocData, type Fields, orNull, readInteger, readText } from './convert';
 
-/** How often one student opened one video; id = phone followed by video id. */
+/**
+ * How often one student opened one video; id = phone followed by video id. "videoDocId" names the
+ * video's "Videos" document (where the rules find the limit), "openingId" the opening last counted.
+ */
 export class ViewsVideoModel {
   lessonId?: string;
   videoId?: string;
@@ -9,6 +12,8 @@ export class ViewsVideoModel {
   studentPhone?: string;
   classroomId?: string;
   viewsCount?: number;
+  videoDocId?: string;
+  openingId?: string;
 
   constructor(fields: Fields<ViewsVideoModel>) {
     Object.assign(this, fields);
@@ -23,6 +28,8 @@ export class ViewsVideoModel {
       studentPhone: readText(map, 'studentPhone'),
       classroomId: readText(map, 'classroomId'),
       viewsCount: readInteger(map, 'viewsCount'),
+      videoDocId: readText(map, 'videoDocId'),
+      openingId: readText(map, 'openingId'),
     });
   }
 
@@ -35,6 +42,8 @@ export class ViewsVideoModel {
       studentPhone: orNull(this.studentPhone),
       classroomId: orNull(this.classroomId),
       viewsCount: orNull(this.viewsCount),
+      videoDocId: orNull(this.videoDocId),
+      openingId: orNull(this.openingId),
     };
   }
 }

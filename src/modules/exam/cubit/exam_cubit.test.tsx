@@ -5,6 +5,7 @@ import type { PageContext } from '../../../functions/my_navigator';
 import { noticeCenter } from '../../../functions/show_message';
 import { MyColors } from '../../../theme/my_colors';
 import { holderDeps, recordStates, withTestBackend, type HolderTestDeps } from '../../../testing/holder_deps';
+import { loseCommitReplies } from '../../../testing/lost_replies';
 import { answeredCount } from '../grading';
 import { ResultExamScreen, type ResultExamScreenProps } from '../result_exam_screen';
 import { ExamCubit } from './exam_cubit';
@@ -157,7 +158,7 @@ describe('ExamCubit', () => {
     expect(await resultsOf(amira)).toHaveLength(1);
   });
 
-  it('when setting the result id fails, the stored result stays and no second one can be stored', async () => {
+  it('when the reply of the write is lost, the stored result stays and no second one can be stored', async () => {
     await seedStudent(amira);
     await seedExam('e1', [0, 1]);
     const deps = await holderDeps(env.backend, { phone: amira });
@@ -166,19 +167,16 @@ describe('ExamCubit', () => {
     await cubit.getQuestions(page, 'e1');
     cubit.addAnswer(1, 'q2');
     const noticeBefore = noticeCenter.notice;
-    const realFetch = globalThis.fetch;
-    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-      String(init?.body).includes('"updateMask"')
-        ? Promise.resolve(new Response(JSON.stringify({ error: { code: 503, message: 'down', status: 'UNAVAILABLE' } }), { status: 503 }))
-        : realFetch(input, init),
-    );
+    const replies = loseCommitReplies('/ExamResults/');
 
     await cubit.saveExam(page, 'e1', 'اختبار', 'L1', 2);
-    await resultScreenShown(deps);
+    expect(replies.lost).toBe(1);
+    expect((await resultScreenShown(deps)).score).toBe(1);
     await cubit.saveExam(page, 'e1', 'اختبار', 'L1', 2);
     const stored = await resultsOf(amira);
     expect(stored).toHaveLength(1);
-    expect(stored[0].data()).toMatchObject({ resultId: null, studentResult: 1 });
+    expect(stored[0].id).toBe(`${amira}e1`);
+    expect(stored[0].data()).toMatchObject({ resultId: `${amira}e1`, studentResult: 1 });
     expect(noticeCenter.notice).toBe(noticeBefore); // told nothing new
     expect(cubit.canFinish('e1')).toBe(false);
   });

@@ -1,4 +1,4 @@
-import { addDoc, collection, getDocs, query, updateDoc, where } from 'firebase/firestore/lite';
+import { collection, doc, getDocs, query, runTransaction, where } from 'firebase/firestore/lite';
 import { createElement } from 'react';
 import type { AppDeps } from '../../../core/app_deps';
 import { Cubit } from '../../../core/cubit';
@@ -118,16 +118,18 @@ export class ExamCubit extends Cubit<ExamState> {
     if (!this.canFinish(examId)) return;
     this.isSaving = true;
     this.emit(new SaveExamLoading());
-    let score = 0;
+    let shown: { score: number; questionsCount: number };
     try {
       const student = await getCurrentStudentModel(this.deps);
       if (this.examId !== examId) throw new Error(`The questions on screen are not those of exam ${examId}`);
-      score = scoreExam(this.questions, this.answersOf(examId));
+      const score = scoreExam(this.questions, this.answersOf(examId));
       if (student?.studentPhone === undefined || student.studentName === undefined) {
         throw new Error('The current student has no phone or name');
       }
+      // One id per student and exam: a repeated or concurrent submission finds the stored one.
+      const resultId = `${student.studentPhone}${examId}`;
       const result = new ResultsExamModel({
-        resultId: undefined,
+        resultId,
         lessonId,
         examId,
         examName,
@@ -137,19 +139,16 @@ export class ExamCubit extends Cubit<ExamState> {
         studentResult: score,
         questionsCount,
       });
-      const added = await addDoc(collection(this.deps.db, 'ExamResults'), result.toMap());
+      const target = doc(this.deps.db, 'ExamResults', resultId);
+      const counted = await runTransaction(this.deps.db, async (transaction) => {
+        const earlier = await transaction.get(target);
+        // Stored by an attempt whose reply was lost, or by the student's other phone: that one counts.
+        if (earlier.exists()) return ResultsExamModel.fromJson(earlier.data());
+        transaction.set(target, result.toMap());
+        return result;
+      });
       this.submittedExamIds.add(examId);
-      updateDoc(added, { resultId: added.id })
-        .catch((error: unknown) => {
-          // The result is stored and counts as the one attempt; only its own id is missing.
-          log(errorText(error));
-        })
-        .finally(() => {
-          this.deps.navigator.navigateOff(
-            context,
-            createElement(ResultExamScreen, { examName, score, questionsCount }),
-          );
-        });
+      shown = { score: counted.studentResult ?? score, questionsCount: counted.questionsCount ?? questionsCount };
     } catch (error) {
       log(errorText(error));
       this.isSaving = false;
@@ -160,6 +159,7 @@ export class ExamCubit extends Cubit<ExamState> {
     if (this.examId === examId) this.chosenAnswers = this.answersOf(examId);
     this.isSaving = false;
     this.emit(new SaveExamSuccess());
+    this.deps.navigator.navigateOff(context, createElement(ResultExamScreen, { examName, ...shown }));
   }
 
   async getResults(): Promise<void> {

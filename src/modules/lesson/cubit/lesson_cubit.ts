@@ -47,7 +47,7 @@ export class LessonCubit extends Cubit<LessonState> {
         query(collection(this.deps.db, 'Videos'), where('lessonId', '==', lessonId), orderBy('videoOrderNumber')),
       );
       if (load !== this.generation) return;
-      for (const document of snapshot.docs) this.videos.push(VideoModel.fromJson(document.data()));
+      for (const document of snapshot.docs) this.videos.push(VideoModel.fromJson(document.data(), document.id));
     } catch (error) {
       if (load !== this.generation) return;
       this.isLoading = false;

@@ -42,6 +42,7 @@ const video = (viewsCount: number | undefined, videoId = 'v1') =>
     videoDesc: 'شرح',
     videoURL: 'https://youtu.be/aB3_-x9Qz0K',
     viewsCount,
+    videoDocId: `doc-${videoId}`,
   });
 
 /** A student's device with the video page open above a lesson page. */
@@ -85,6 +86,8 @@ describe('addNewView', () => {
       studentPhone: ali,
       classroomId: '2',
       viewsCount: 3,
+      videoDocId: 'doc-v1',
+      openingId: expect.stringMatching(/^[A-Za-z0-9]{20}$/),
     });
 
     const fourth = await device(ali);

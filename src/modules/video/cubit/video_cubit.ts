@@ -1,19 +1,8 @@
-import {
-  addDoc,
-  collection,
-  doc,
-  getDocs,
-  orderBy,
-  query,
-  runTransaction,
-  updateDoc,
-  where,
-} from 'firebase/firestore/lite';
+import { collection, doc, getDoc, getDocs, increment, orderBy, query, runTransaction, where } from 'firebase/firestore/lite';
 import type { AppDeps } from '../../../core/app_deps';
 import { Cubit } from '../../../core/cubit';
-import { log } from '../../../core/log';
+import { errorText, log } from '../../../core/log';
 import { getCurrentStudentModel } from '../../../functions/current_student';
-import { incrementCount } from '../../../functions/functions';
 import type { PageContext } from '../../../functions/my_navigator';
 import { showMessage } from '../../../functions/show_message';
 import { CommentModel } from '../../../models/comment_model';
@@ -37,7 +26,14 @@ import {
 
 export const viewsLimitReachedText = 'لقد تخطيت الحد الآقصي لمشاهدة هذا الفيديو';
 
-type ViewOutcome = { kind: 'first' } | { kind: 'repeat'; count: number } | { kind: 'refused'; limit: number };
+type ViewOutcome = { kind: 'counted'; count: number } | { kind: 'refused'; limit: number };
+
+/** A comment on its way to the database, with the id it keeps until it is stored. */
+interface PendingComment {
+  readonly text: string;
+  readonly videoId: string;
+  readonly commentId: string;
+}
 
 /** Counts video views against each video's per-student limit, and holds a video's comments. */
 export class VideoCubit extends Cubit<VideoState> {
@@ -47,6 +43,9 @@ export class VideoCubit extends Cubit<VideoState> {
   comments: CommentModel[] = [];
   /** Only the newest comments load may fill the list. */
   private commentsLoad = 0;
+  /** One id per opening of a video page (by page), so a repeated count of that opening is recognised. */
+  private readonly openingIds = new Map<number, string>();
+  private pendingComment: PendingComment | undefined;
 
   constructor(private readonly deps: AppDeps) {
     super(new VideoInitial());
@@ -54,39 +53,74 @@ export class VideoCubit extends Cubit<VideoState> {
 
   /**
    * Counts one opening of the video page. Returns the count to show: 1 for a first view, the new
-   * count for a repeat view, the limit when refused (the page is closed), 0 on failure.
+   * count for a repeat view, the limit when refused (the page is closed), 0 on failure. Called
+   * again for the same opening, it counts nothing more and returns the stored count.
    */
   async addNewView(context: PageContext, video: VideoModel): Promise<number> {
     this.isLoading = true;
     this.emit(new AddViewLoading());
     try {
-      const student = await getCurrentStudentModel(this.deps);
+      const openingId = this.openingOf(context);
+      const [student, totalCountable] = await Promise.all([getCurrentStudentModel(this.deps), this.totalViewsCountable()]);
       log('VIEWS CHECK');
-      const outcome = await this.countView(student, video);
+      const outcome = await this.countView(student, video, openingId, totalCountable);
       if (outcome.kind === 'refused') {
         showMessage(MyColors.main, viewsLimitReachedText);
         this.deps.navigator.pop(context);
         return outcome.limit;
       }
-      if (outcome.kind === 'repeat') await incrementCount(this.deps.db, 'viewsCount');
       this.isLoading = false;
       this.emit(new AddViewSuccess());
-      return outcome.kind === 'first' ? 1 : outcome.count;
-    } catch {
+      return outcome.count;
+    } catch (error) {
+      log(errorText(error));
       // The page keeps its progress indicator until the student goes back.
       this.emit(new AddViewError());
       return 0;
     }
   }
 
+  private openingOf(context: PageContext): string {
+    let openingId = this.openingIds.get(context.pageId);
+    if (openingId === undefined) {
+      openingId = doc(collection(this.deps.db, 'Views')).id;
+      this.openingIds.set(context.pageId, openingId);
+    }
+    return openingId;
+  }
+
+  /** Whether "Analysis" can take one more view; when it cannot, only the student's counter moves. */
+  private async totalViewsCountable(): Promise<boolean> {
+    try {
+      const snapshot = await getDoc(this.analysis());
+      if (!snapshot.exists()) throw new Error('The counters document "Analysis" does not exist');
+      if (!Number.isInteger(snapshot.get('viewsCount'))) throw new Error('The counter "viewsCount" is missing or not an integer');
+      return true;
+    } catch (error) {
+      log(errorText(error));
+      return false;
+    }
+  }
+
+  private analysis() {
+    return doc(this.deps.db, 'Analysis', 'Analysis');
+  }
+
   /**
    * Reads and raises the student's counter in one transaction, so two devices of one student
-   * can never pass the limit together and no raise is lost.
+   * can never pass the limit together and no raise is lost. A repeat view raises "Analysis" in
+   * the same commit (the rules tie the two together); the opening's id on the counter makes a
+   * retry whose first commit went through count nothing twice.
    */
-  private async countView(student: StudentModel | undefined, video: VideoModel): Promise<ViewOutcome> {
+  private async countView(
+    student: StudentModel | undefined,
+    video: VideoModel,
+    openingId: string,
+    totalCountable: boolean,
+  ): Promise<ViewOutcome> {
     const phone = student?.studentPhone;
-    const videoId = video.videoId;
-    if (!student || !phone || !videoId) throw new Error('No current student or no video id');
+    const { videoId, videoDocId } = video;
+    if (!student || !phone || !videoId || !videoDocId) throw new Error('No current student, or no video id or document id');
     const counter = doc(this.deps.db, 'Views', phone + videoId);
     const record = (viewsCount: number) =>
       new ViewsVideoModel({
@@ -97,19 +131,25 @@ export class VideoCubit extends Cubit<VideoState> {
         studentPhone: phone,
         classroomId: student.classroomId === undefined ? undefined : String(student.classroomId),
         viewsCount,
+        videoDocId,
+        openingId,
       }).toMap();
     return runTransaction(this.deps.db, async (transaction): Promise<ViewOutcome> => {
       const snapshot = await transaction.get(counter);
       if (!snapshot.exists()) {
         transaction.set(counter, record(1));
-        return { kind: 'first' };
+        return { kind: 'counted', count: 1 };
       }
-      const count = ViewsVideoModel.fromJson(snapshot.data()).viewsCount;
+      const stored = ViewsVideoModel.fromJson(snapshot.data());
+      const count = stored.viewsCount;
+      if (count === undefined) throw new Error('The view count is missing');
+      if (stored.openingId === openingId) return { kind: 'counted', count };
       const limit = video.viewsCount;
-      if (count === undefined || limit === undefined) throw new Error('The view count or the limit is missing');
+      if (limit === undefined) throw new Error('The view limit is missing');
       if (count >= limit) return { kind: 'refused', limit };
       transaction.update(counter, record(count + 1));
-      return { kind: 'repeat', count: count + 1 };
+      if (totalCountable) transaction.update(this.analysis(), { viewsCount: increment(1), lastViewId: counter.id });
+      return { kind: 'counted', count: count + 1 };
     });
   }
 
@@ -138,12 +178,15 @@ export class VideoCubit extends Cubit<VideoState> {
   /**
    * Stores a comment of the current student and reloads the list without waiting for it.
    * Resolves to whether the comment reached the database, so a screen can give back a text that did not.
+   * Sending the same text again after a failure reuses the comment's id, so a first attempt whose
+   * reply was lost is not stored twice.
    */
   async addComment(text: string, video: VideoModel): Promise<boolean> {
     this.isSendingComment = true;
     this.emit(new AddCommentLoading());
     let stored = false;
     try {
+      const pending = this.pendingFor(text, video);
       const student = await getCurrentStudentModel(this.deps);
       if (!student?.studentPhone || !student.studentName || !video.videoId) {
         throw new Error('No current student, or the student or the video is incomplete');
@@ -154,19 +197,32 @@ export class VideoCubit extends Cubit<VideoState> {
         studentPhone: student.studentPhone,
         studentName: student.studentName,
         comment: text,
-        commentId: undefined,
+        commentId: pending.commentId,
         time: this.deps.now(),
       });
-      const added = await addDoc(collection(this.deps.db, 'Comments'), comment.toMap());
+      const target = doc(this.deps.db, 'Comments', pending.commentId);
+      await runTransaction(this.deps.db, async (transaction) => {
+        if ((await transaction.get(target)).exists()) return;
+        transaction.set(target, comment.toMap());
+      });
       stored = true;
-      await updateDoc(added, { commentId: added.id });
+      if (this.pendingComment === pending) this.pendingComment = undefined;
       void this.getComments(video);
       this.isSendingComment = false;
       this.emit(new AddCommentSuccess());
-    } catch {
+    } catch (error) {
+      log(errorText(error));
       this.isSendingComment = false;
       this.emit(new AddCommentError());
     }
     return stored;
+  }
+
+  /** The comment being sent: the one still pending when it is the same text, else a new one with a new id. */
+  private pendingFor(text: string, video: VideoModel): PendingComment {
+    const pending = this.pendingComment;
+    if (pending?.text === text && pending.videoId === (video.videoId ?? '')) return pending;
+    this.pendingComment = { text, videoId: video.videoId ?? '', commentId: doc(collection(this.deps.db, 'Comments')).id };
+    return this.pendingComment;
   }
 }

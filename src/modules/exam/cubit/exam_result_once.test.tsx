@@ -1,0 +1,126 @@
+import { isValidElement, type ReactElement } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageContext } from '../../../functions/my_navigator';
+import { noticeCenter } from '../../../functions/show_message';
+import type { HolderTestDeps } from '../../../testing/holder_deps';
+import { loseCommitReplies } from '../../../testing/lost_replies';
+import { studentDoc, withSignedInBackend } from '../../../testing/signed_in_backend';
+import { alreadyAnsweredText, ExamCubit } from './exam_cubit';
+import { ResultExamScreen, type ResultExamScreenProps } from '../result_exam_screen';
+
+const env = withSignedInBackend();
+
+const salma = '01055556666';
+const resultId = `${salma}e1`;
+
+// Runs after the backend is emptied: withSignedInBackend registered its hooks first.
+beforeEach(async () => {
+  await env.seed([
+    studentDoc(salma, 'سلمى خالد'),
+    // Right answers: q1 → 0, q2 → 1, q3 → 2.
+    ...[0, 1, 2].map((correctAnswer, index) => ({
+      collection: 'Questions',
+      id: `e1-${index}`,
+      data: { examId: 'e1', questionId: `q${index + 1}`, question: `سؤال ${index + 1}`, questionImage: '', answers: ['أ', 'ب', 'ج'], correctAnswer },
+    })),
+  ]);
+});
+
+/** A phone of Salma with the exam open above a lesson page and `choices` made (questionId → position). */
+async function examOpen(choices: Record<string, number>): Promise<{ deps: HolderTestDeps; cubit: ExamCubit; page: PageContext }> {
+  const deps = await env.phone(salma);
+  deps.navigator.navigateTo(undefined, <p>lesson</p>);
+  deps.navigator.navigateTo(undefined, <p>exam</p>);
+  const page = deps.navigator.top!;
+  const cubit = new ExamCubit(deps);
+  await cubit.getQuestions(page, 'e1');
+  expect(cubit.questions).toHaveLength(3);
+  for (const [questionId, position] of Object.entries(choices)) cubit.addAnswer(position, questionId);
+  return { deps, cubit, page };
+}
+
+const finish = ({ cubit, page }: { cubit: ExamCubit; page: PageContext }) => cubit.saveExam(page, 'e1', 'اختبار الضوء', 'L1', 3);
+
+async function resultShown(deps: HolderTestDeps): Promise<ResultExamScreenProps> {
+  await vi.waitFor(() => expect(deps.navigator.top?.screen.type).toBe(ResultExamScreen));
+  const screen = deps.navigator.top!.screen;
+  if (!isValidElement(screen)) throw new Error('no screen');
+  return (screen as ReactElement<ResultExamScreenProps>).props;
+}
+
+async function storedResults() {
+  return (await env.list('ExamResults')).map(({ id, data }) => ({ id, resultId: data.resultId, studentResult: data.studentResult }));
+}
+
+describe('saveExam signed in, under firestore.rules', () => {
+  it('stores the result under phone + exam id with that id already inside, and the exam then counts as taken', async () => {
+    const exam = await examOpen({ q1: 0, q2: 1, q3: 0 });
+    await finish(exam);
+    expect(await resultShown(exam.deps)).toEqual({ examName: 'اختبار الضوء', score: 2, questionsCount: 3 });
+    const stored = await env.read(`ExamResults/${resultId}`);
+    expect(stored).toEqual({
+      resultId,
+      lessonId: 'L1',
+      examId: 'e1',
+      examName: 'اختبار الضوء',
+      studentPhone: salma,
+      studentName: 'سلمى خالد',
+      createdAt: expect.any(Date),
+      studentResult: 2,
+      questionsCount: 3,
+    });
+
+    // Opened again on another phone: the check before the exam finds the result and closes the page.
+    const later = await env.phone(salma);
+    later.navigator.navigateTo(undefined, <p>lesson</p>);
+    later.navigator.navigateTo(undefined, <p>exam</p>);
+    const page = later.navigator.top!;
+    const cubit = new ExamCubit(later);
+    await cubit.getQuestions(page, 'e1');
+    expect(later.navigator.pages.some((open) => open.pageId === page.pageId)).toBe(false);
+    expect(noticeCenter.notice?.text).toBe(alreadyAnsweredText);
+    expect(cubit.questions).toEqual([]);
+  });
+
+  it('when the reply of the write is lost, the retry finds the stored result and shows its score', async () => {
+    const exam = await examOpen({ q1: 0, q2: 1, q3: 2 });
+    const replies = loseCommitReplies('/ExamResults/');
+    await finish(exam);
+    expect(replies.lost).toBe(1);
+    expect(await resultShown(exam.deps)).toMatchObject({ score: 3 });
+    expect(await storedResults()).toEqual([{ id: resultId, resultId, studentResult: 3 }]);
+  });
+
+  it('when every reply of the first tap is lost, tapping finish again stores nothing more and shows the stored score', async () => {
+    const exam = await examOpen({ q1: 0, q2: 2 });
+    const replies = loseCommitReplies('/ExamResults/', Infinity);
+    await finish(exam);
+    expect(exam.cubit.state.constructor.name).toBe('SaveExamError');
+    expect(exam.cubit.canFinish('e1')).toBe(true);
+    expect(await storedResults()).toEqual([{ id: resultId, resultId, studentResult: 1 }]);
+
+    vi.mocked(globalThis.fetch).mockRestore();
+    expect(replies.lost).toBeGreaterThan(0);
+    exam.cubit.addAnswer(1, 'q2'); // changed after the first tap: the stored attempt still counts
+    await finish(exam);
+    expect(await resultShown(exam.deps)).toMatchObject({ score: 1 });
+    expect(await storedResults()).toEqual([{ id: resultId, resultId, studentResult: 1 }]);
+  }, 30_000);
+
+  it.each([
+    { name: 'one after the other', together: false },
+    { name: 'at the same moment', together: true },
+  ])('two phones confirming the exam $name store one result, and both show it', async ({ together }) => {
+    const first = await examOpen({ q1: 0, q2: 1, q3: 2 });
+    const second = await examOpen({ q1: 2 });
+    if (together) await Promise.all([finish(first), finish(second)]);
+    else {
+      await finish(first);
+      await finish(second);
+    }
+    const [stored] = await storedResults();
+    expect(await storedResults()).toEqual([{ id: resultId, resultId, studentResult: together ? stored.studentResult : 3 }]);
+    expect([3, 0]).toContain(stored.studentResult);
+    for (const phone of [first, second]) expect((await resultShown(phone.deps)).score).toBe(stored.studentResult);
+  });
+});
