@@ -133,6 +133,9 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   [`Students/${PB}`]: student(PB),
   [`Views/${PA}vid1`]: view(PA, 2),
   [`Views/${PB}vid1`]: view(PB, 3),
+  'Videos/v3': { lessonId: 'l1', videoId: 'vid3', videoOrderNumber: 3, videoName: 'فيديو ٣', videoDesc: '', videoURL: 'https://youtu.be/abcdefghijm', viewsCount: 3 },
+  // A counter stored before counters named their video and opening.
+  [`Views/${PA}vid3`]: { lessonId: 'l1', videoId: 'vid3', videoName: 'فيديو ٣', studentName: 'طالب', studentPhone: PA, classroomId: '2', viewsCount: 1 },
   'Analysis/Analysis': { studentCount: 5, viewsCount: 10 },
   'Comments/cA': comment(PA, 'cA'),
   'Comments/cA2': comment(PA, null),
@@ -211,6 +214,8 @@ const cases: Case[] = [
   ['A', 'raises own counter by 2', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 2)] }, DENY],
   ['A', 'lowers own counter', { commit: [update(`Views/${PA}vid1`, { viewsCount: 1 })] }, DENY],
   ['A', 'resets own counter by rewriting it', { commit: [set(`Views/${PA}vid1`, view(PA, 1))] }, DENY],
+  ['A', 'raises an older counter, naming its video from now on', { commit: [raise(`Views/${PA}vid3`, 'viewsCount', 1, { videoDocId: 'v3', openingId: 'o2' })] }, ALLOW],
+  ['A', "raises an older counter naming another video's document", { commit: [raise(`Views/${PA}vid3`, 'viewsCount', 1, { videoDocId: 'v1', openingId: 'o2' })] }, DENY],
   ['A', 'moves own counter to a video with a larger limit', { commit: [update(`Views/${PA}vid1`, { viewsCount: 3, videoDocId: 'v2' })] }, DENY],
   ['B', 'raises own counter past the limit', { commit: [raise(`Views/${PB}vid1`, 'viewsCount', 1)] }, DENY],
   ['A', "raises B's counter", { commit: [raise(`Views/${PB}vid1`, 'viewsCount', 1)] }, DENY],
