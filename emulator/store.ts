@@ -316,7 +316,8 @@ export class Store {
     if (this.copyTimer || !this.marks.length || !this.db.open) return;
     this.copyTimer = setImmediate(() => {
       this.copyTimer = null;
-      if (!this.db.open) return;
+      // A reset may have copied everything meanwhile.
+      if (!this.db.open || !this.marks.length) return;
       this.copyChunk(COPY_CHUNK);
       this.scheduleCopy();
     });
