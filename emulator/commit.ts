@@ -325,7 +325,8 @@ class LandingDoc implements StoredDoc {
     readonly id: string,
     readonly name: string,
     readonly fields: Fields,
-    private readonly fieldsJson: string,
+    /** Dropped once the JSON is built, so a cached document keeps one copy of its text. */
+    private fieldsJson: string | null,
     private readonly usesTime: boolean,
     private readonly now: Value,
     private readonly clock: Clock,
@@ -343,11 +344,16 @@ class LandingDoc implements StoredDoc {
 
   /** The fields as stored, with the commit time in place. */
   storedFields(): string {
+    // `fields` holds the commit's time value itself, so serialising it again is also right.
+    if (this.fieldsJson === null) return JSON.stringify(this.fields);
     return this.usesTime ? this.fieldsJson.split(PENDING_TIME_JSON).join(`"timestampValue":"${this.now.timestampValue}"`) : this.fieldsJson;
   }
 
   get json(): string {
-    this.text ??= `{"name":${JSON.stringify(this.name)},"fields":${this.storedFields()},"createTime":"${formatMicros(this.createTime)}","updateTime":"${formatMicros(this.updateTime)}"}`;
+    if (this.text === null) {
+      this.text = `{"name":${JSON.stringify(this.name)},"fields":${this.storedFields()},"createTime":"${formatMicros(this.createTime)}","updateTime":"${formatMicros(this.updateTime)}"}`;
+      this.fieldsJson = null;
+    }
     return this.text;
   }
 }
