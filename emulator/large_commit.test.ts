@@ -47,7 +47,7 @@ describe('a large commit', () => {
     done = true;
     await poller;
     expect(res.status).toBe(200);
-    // Never a part of it.
+    // Never some of its documents without the others.
     expect([...seen].every((c) => c === 0 || c === N + 1)).toBe(true);
     expect(await countBulk()).toBe(N + 1);
     const body = res.json as { commitTime: string; writeResults: { updateTime: string; transformResults?: { timestampValue: string }[] }[] };

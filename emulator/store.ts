@@ -186,13 +186,13 @@ export class Store {
         ) WITHOUT ROWID;
         CREATE TABLE IF NOT EXISTS commit_log (
           stage INTEGER NOT NULL,
-          part INTEGER NOT NULL,
+          pos INTEGER NOT NULL,
           collection TEXT NOT NULL,
           doc_id TEXT NOT NULL,
           fields TEXT,
           create_time INTEGER,
           uses_time INTEGER NOT NULL,
-          PRIMARY KEY (stage, part)
+          PRIMARY KEY (stage, pos)
         ) WITHOUT ROWID;
         CREATE TABLE IF NOT EXISTS commit_marks (
           seq INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -235,7 +235,7 @@ export class Store {
   // ---------- commit log ----------
 
   private readonly stageStmt = () =>
-    this.db.prepare('INSERT INTO commit_log (stage, part, collection, doc_id, fields, create_time, uses_time) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    this.db.prepare('INSERT INTO commit_log (stage, pos, collection, doc_id, fields, create_time, uses_time) VALUES (?, ?, ?, ?, ?, ?, ?)');
 
   private readonly markStmt = () => this.db.prepare('INSERT INTO commit_marks (stage, project, commit_time) VALUES (?, ?, ?)');
 
@@ -265,7 +265,7 @@ export class Store {
 
   /** Deletes staged rows numbered from…to-1 of a commit that will not land. */
   discardStage(stage: number, from: number, to: number): void {
-    if (this.db.open) this.db.prepare('DELETE FROM commit_log WHERE stage = ? AND part >= ? AND part < ?').run(stage, from, to);
+    if (this.db.open) this.db.prepare('DELETE FROM commit_log WHERE stage = ? AND pos >= ? AND pos < ?').run(stage, from, to);
   }
 
   /**
@@ -324,13 +324,13 @@ export class Store {
   }
 
   private readonly copyRowsStmt = () =>
-    this.db.prepare('SELECT part, collection, doc_id, fields, create_time, uses_time FROM commit_log WHERE stage = ? ORDER BY part LIMIT ?');
+    this.db.prepare('SELECT pos, collection, doc_id, fields, create_time, uses_time FROM commit_log WHERE stage = ? ORDER BY pos LIMIT ?');
 
   /** Copies up to `limit` rows of the oldest marked commit into the documents table. */
   private copyChunk(limit: number): void {
     const mark = this.marks[0];
     const rows = this.copyRowsStmt().all(mark.stage, limit === Infinity ? -1 : limit) as {
-      part: number;
+      pos: number;
       collection: string;
       doc_id: string;
       fields: string | null;
@@ -348,7 +348,7 @@ export class Store {
             this.upsertStmt.run(mark.project, r.collection, r.doc_id, fields, r.create_time ?? mark.commitTime, mark.commitTime);
           }
         }
-        if (rows.length) this.db.prepare('DELETE FROM commit_log WHERE stage = ? AND part <= ?').run(mark.stage, rows[rows.length - 1].part);
+        if (rows.length) this.db.prepare('DELETE FROM commit_log WHERE stage = ? AND pos <= ?').run(mark.stage, rows[rows.length - 1].pos);
         if (last) this.db.prepare('DELETE FROM commit_marks WHERE seq = ?').run(mark.seq);
       })();
     });
