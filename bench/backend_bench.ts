@@ -2,6 +2,7 @@
 // increments, and how long a small client waits while another sends a ~9 MiB commit.
 // Reports only; budgets: query median < 30 ms, every increment counted, small client < 100 ms.
 // Run: npx tsx bench/backend_bench.ts
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -31,6 +32,24 @@ async function time(runs: number, fn: () => Promise<unknown>): Promise<number[]>
     out.push(performance.now() - t);
   }
   return out;
+}
+
+/** Posts a file from a separate Node process; resolves with the time to its answer. */
+function largeClient(url: string, file: string): Promise<number> {
+  const script = `
+    const body = require('node:fs').readFileSync(process.argv[2], 'utf8');
+    const t = performance.now();
+    fetch(process.argv[1], { method: 'POST', body }).then(async (r) => {
+      const text = await r.text();
+      if (!r.ok) throw new Error(r.status + ' ' + text.slice(0, 300));
+      console.log(performance.now() - t);
+    }).catch((e) => { console.error(e); process.exit(1); });`;
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['-e', script, url, file], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.on('exit', (code) => (code === 0 ? resolve(Number(out)) : reject(new Error(`large client failed (${code})`))));
+  });
 }
 
 async function main(): Promise<void> {
@@ -137,6 +156,8 @@ async function main(): Promise<void> {
       },
     }));
     const bulkBody = JSON.stringify({ writes: bulkWrites });
+    const bulkFile = path.join(dataDir, 'bulk.json');
+    fs.writeFileSync(bulkFile, bulkBody);
     const small: number[] = [];
     let bulkDone = false;
     const smallClient = (async () => {
@@ -150,11 +171,8 @@ async function main(): Promise<void> {
       }
     })();
     await new Promise((r) => setTimeout(r, 50));
-    const t2 = performance.now();
-    const bulkRes = await fetch(`${docsUrl}:commit`, { method: 'POST', body: bulkBody });
-    if (!bulkRes.ok) throw new Error(`bulk commit failed: ${bulkRes.status} ${await bulkRes.text()}`);
-    await bulkRes.text();
-    const bulkMs = performance.now() - t2;
+    // The large client is its own process, so that its encoding work does not count as a stall.
+    const bulkMs = await largeClient(`${docsUrl}:commit`, bulkFile);
     await new Promise((r) => setTimeout(r, 50));
     bulkDone = true;
     await smallClient;

@@ -4,12 +4,11 @@
 import { ApiError, invalid, isObject } from './api_error';
 import { canonicalFieldPath, deleteField, getField, parseFieldPath, parseOwnDocumentName, setField, type DocumentName } from './paths';
 import { documentName } from './paths';
-import { formatMicros, makeDoc, type DocChange, type StoredDoc, type Store } from './store';
+import { formatMicros, PENDING_TIME, PENDING_TIME_JSON, timestampOfMicros, type DocChange, type StagedChange, type StoredDoc, type Store } from './store';
 import {
   compareValues,
   doubleOf,
   fieldsSize,
-  formatTimestamp,
   isNaNValue,
   fieldsEqual,
   normalizeFields,
@@ -176,13 +175,6 @@ function applyTransform(t: Transform, current: Value | undefined, now: Value): {
   }
 }
 
-function timestampOf(us: number): string {
-  return formatTimestamp({ seconds: Math.floor(us / 1e6), nanos: (us % 1e6) * 1000 });
-}
-
-/** Stands for the commit time until it is known; no stored timestamp can have this value. */
-const PENDING_TIME = '0000-01-01T00:00:00.000000000Z';
-const PENDING_JSON = `"timestampValue":"${PENDING_TIME}"`;
 
 export interface CommitChange {
   path: string;
@@ -205,7 +197,7 @@ export interface CommitResult {
   commitTime: string;
 }
 
-interface Draft {
+export interface Draft {
   path: string;
   collection: string;
   id: string;
@@ -222,6 +214,7 @@ interface Draft {
   /** Set by prepareDraft. */
   changed?: boolean;
   fieldsJson?: string;
+  after?: StoredDoc | null;
 }
 
 /** The documents a commit touches and what it does to them, computed before the commit time is known. */
@@ -232,10 +225,13 @@ export interface CommitPlan {
   results: { draft: Draft | null; transformResults: Value[] | null }[];
   /** The commit time as a value; filled in when the commit lands. */
   now: Value;
+  clock: Clock;
+  /** Every written document, for the authorize hook. */
+  all: CommitChange[] | null;
 }
 
-export function newPlan(store: Store, project: string): CommitPlan {
-  return { store, project, drafts: new Map(), results: [], now: { timestampValue: PENDING_TIME } };
+export function newPlan(store: Store, project: string, opts: CommitOptions): CommitPlan {
+  return { store, project, drafts: new Map(), results: [], now: { timestampValue: PENDING_TIME }, clock: { time: NaN }, all: opts.authorize ? [] : null };
 }
 
 function failPrecondition(w: ParsedWrite, d: Draft): void {
@@ -311,53 +307,109 @@ export function planWrite(plan: CommitPlan, w: ParsedWrite): void {
   plan.results.push({ draft: d, transformResults: w.transforms.length ? transformResults : null });
 }
 
-/** Decides whether the draft changes its document and serialises its fields; needs no commit time. */
-export function prepareDraft(d: Draft): void {
-  // A server timestamp always changes the document; its value is put in when the commit lands.
-  if (d.fields === null) {
-    d.changed = d.before !== null;
-    return;
-  }
-  d.changed = d.usesTime || d.before === null || d.createTime !== d.before.createTime || !fieldsEqual(d.fields, d.before.fields);
-  if (d.changed) d.fieldsJson = JSON.stringify(d.fields);
-}
-
-export interface LandedCommit {
-  result: CommitResult;
-  /** Only the documents that change. */
-  changes: DocChange[];
+/** The commit time, once the commit lands. */
+interface Clock {
+  time: number;
 }
 
 /**
- * Gives the plan its commit time, runs the authorize hook and returns what to store; nothing is
- * visible or stored yet.
+ * A document written by a commit, made before the commit time is known: its times come from
+ * the commit's clock, and the JSON sent to clients is built at its first read.
  */
-export function finishPlan(plan: CommitPlan, time: number, opts: CommitOptions): LandedCommit {
-  const stamp = formatMicros(time);
-  plan.now.timestampValue = timestampOf(time);
-  const realJson = `"timestampValue":"${plan.now.timestampValue}"`;
-  const all: CommitChange[] = [];
-  const changes: DocChange[] = [];
-  const afterByPath = new Map<string, StoredDoc | null>();
-  for (const d of plan.drafts.values()) {
-    if (d.changed === undefined) prepareDraft(d);
-    let after: StoredDoc | null = d.changed ? null : d.before;
-    let fieldsJson: string | null = null;
-    if (d.changed && d.fields !== null) {
-      fieldsJson = d.usesTime ? d.fieldsJson!.split(PENDING_JSON).join(realJson) : d.fieldsJson!;
-      after = makeDoc(plan.project, d.path, d.collection, d.id, d.fields, d.createTime ?? time, time, fieldsJson);
-    }
-    afterByPath.set(d.path, after);
-    // Documents only verified (read in a transaction) were checked when they were read.
-    if (d.written) all.push({ path: d.path, collection: d.collection, id: d.id, before: d.before, after });
-    if (d.changed) changes.push({ path: d.path, collection: d.collection, id: d.id, doc: after, fieldsJson });
+class LandingDoc implements StoredDoc {
+  private text: string | null = null;
+
+  constructor(
+    readonly path: string,
+    readonly collection: string,
+    readonly id: string,
+    readonly name: string,
+    readonly fields: Fields,
+    /** Dropped once the JSON is built, so a cached document keeps one copy of its text. */
+    private fieldsJson: string | null,
+    private readonly usesTime: boolean,
+    private readonly now: Value,
+    private readonly clock: Clock,
+    /** null: created by this commit. */
+    private readonly created: number | null,
+  ) {}
+
+  get createTime(): number {
+    return this.created ?? this.clock.time;
   }
-  opts.authorize?.(all, (p) => (afterByPath.has(p) ? afterByPath.get(p)! : beforeOf(plan, p)));
-  const writeResults: CommitResult['writeResults'] = plan.results.map(({ draft, transformResults }) => {
-    const updateTime = draft && !draft.changed ? formatMicros(draft.before!.updateTime) : stamp;
-    return transformResults ? { updateTime, transformResults } : { updateTime };
-  });
-  return { result: { writeResults, commitTime: stamp }, changes };
+
+  get updateTime(): number {
+    return this.clock.time;
+  }
+
+  /** The fields as stored, with the commit time in place. */
+  storedFields(): string {
+    // `fields` holds the commit's time value itself, so serialising it again is also right.
+    if (this.fieldsJson === null) return JSON.stringify(this.fields);
+    return this.usesTime ? this.fieldsJson.split(PENDING_TIME_JSON).join(`"timestampValue":"${this.now.timestampValue}"`) : this.fieldsJson;
+  }
+
+  get json(): string {
+    if (this.text === null) {
+      this.text = `{"name":${JSON.stringify(this.name)},"fields":${this.storedFields()},"createTime":"${formatMicros(this.createTime)}","updateTime":"${formatMicros(this.updateTime)}"}`;
+      this.fieldsJson = null;
+    }
+    return this.text;
+  }
+}
+
+/** Decides whether the draft changes its document and builds what it becomes; needs no commit time. */
+export function prepareDraft(plan: CommitPlan, d: Draft): void {
+  // A server timestamp always changes the document; its value is put in when the commit lands.
+  if (d.fields === null) {
+    d.changed = d.before !== null;
+    d.after = null;
+  } else {
+    d.changed = d.usesTime || d.before === null || d.createTime !== d.before.createTime || !fieldsEqual(d.fields, d.before.fields);
+    if (!d.changed) d.after = d.before;
+    else {
+      d.fieldsJson = JSON.stringify(d.fields);
+      d.after = new LandingDoc(d.path, d.collection, d.id, documentName(plan.project, d.path), d.fields, d.fieldsJson, d.usesTime, plan.now, plan.clock, d.createTime);
+    }
+  }
+  plan.all?.push({ path: d.path, collection: d.collection, id: d.id, before: d.before, after: d.after });
+}
+
+/**
+ * Gives the plan its commit time and runs the authorize hook on the state after the whole
+ * commit. Nothing is visible or stored yet.
+ */
+export function landPlan(plan: CommitPlan, time: number, opts: CommitOptions): void {
+  plan.clock.time = time;
+  plan.now.timestampValue = timestampOfMicros(time);
+  if (opts.authorize) {
+    opts.authorize(plan.all!, (p) => {
+      const d = plan.drafts.get(p);
+      return d ? d.after! : beforeOf(plan, p);
+    });
+  }
+}
+
+/** The documents the plan changes, to store. */
+export function planChanges(plan: CommitPlan): DocChange[] {
+  const changes: DocChange[] = [];
+  for (const d of plan.drafts.values()) {
+    if (!d.changed) continue;
+    const after = d.after as LandingDoc | null;
+    changes.push({ path: d.path, collection: d.collection, id: d.id, doc: after, fieldsJson: after ? after.storedFields() : null });
+  }
+  return changes;
+}
+
+/** Result of write i: a write that left its document as it was keeps its update time. */
+export function writeResultOf(plan: CommitPlan, i: number, stamp: string): CommitResult['writeResults'][number] {
+  const { draft, transformResults } = plan.results[i];
+  const updateTime = draft && !draft.changed ? formatMicros(draft.before!.updateTime) : stamp;
+  return transformResults ? { updateTime, transformResults } : { updateTime };
+}
+
+export function writeCount(plan: CommitPlan): number {
+  return plan.results.length;
 }
 
 function beforeOf(plan: CommitPlan, p: string): StoredDoc | null {
@@ -378,9 +430,25 @@ export function commit(store: Store, project: string, body: Record<string, unkno
 }
 
 export function commitParsed(store: Store, project: string, writes: ParsedWrite[], opts: CommitOptions = {}): CommitResult {
-  const plan = newPlan(store, project);
+  if (store.heldUntil(project, writes.map((w) => w.target.path))) {
+    throw new ApiError('ABORTED', 'A document of this commit is being written by a large commit in flight; retry.');
+  }
+  const plan = newPlan(store, project, opts);
   for (const w of writes) planWrite(plan, w);
-  const landed = finishPlan(plan, store.nextTime(), opts);
-  store.apply(project, landed.changes);
-  return landed.result;
+  for (const d of plan.drafts.values()) prepareDraft(plan, d);
+  const time = store.nextTime();
+  landPlan(plan, time, opts);
+  store.apply(project, planChanges(plan), time);
+  const stamp = formatMicros(time);
+  return { writeResults: plan.results.map((_, i) => writeResultOf(plan, i, stamp)), commitTime: stamp };
+}
+
+/** The plan's documents, each once. */
+export function planDrafts(plan: CommitPlan): Draft[] {
+  return [...plan.drafts.values()];
+}
+
+/** What to stage for a prepared draft that changes its document. */
+export function stagedChange(d: Draft): StagedChange {
+  return { collection: d.collection, id: d.id, fieldsJson: d.fields === null ? null : d.fieldsJson!, createTime: d.createTime, usesTime: d.usesTime };
 }

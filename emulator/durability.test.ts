@@ -2,7 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, doc, getDoc, getDocs, collection, getFirestore, increment, setDoc, setLogLevel, updateDoc, type Firestore } from 'firebase/firestore/lite';
+import { connectFirestoreEmulator, doc, getCount, getDoc, getDocs, collection, getFirestore, increment, setDoc, setLogLevel, updateDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { OPEN_RULES_FILE, REPO_ROOT, startBackend } from './server';
 import { tempDir } from './test_support';
@@ -91,5 +91,45 @@ describe('durability', () => {
     run2.child.kill('SIGTERM');
     await exited(run2.child);
     expect(run2.child.exitCode).toBe(0);
+  });
+
+  it('a large commit killed right after its answer is all there after a restart; one killed before it is all or nothing', async () => {
+    const dataDir = tempDir('backend-kill-large');
+    const project = 'demo-kill-large';
+    const N = 20_000;
+    const body = (tag: string) =>
+      JSON.stringify({
+        writes: Array.from({ length: N }, (_, i) => ({
+          update: { name: `projects/${project}/databases/(default)/documents/${tag}/d${i}`, fields: { i: { integerValue: String(i) }, pad: { stringValue: 'x'.repeat(100) } } },
+        })),
+      });
+    const commitUrl = (port: number) => `http://127.0.0.1:${port}/v1/projects/${project}/databases/(default)/documents:commit`;
+    const count = async (db: Firestore, tag: string) => (await getCount(collection(db, tag))).data().count;
+
+    const run1 = await startChild(dataDir);
+    const res = await fetch(commitUrl(run1.port), { method: 'POST', body: body('Acked') });
+    // Killed while the documents table is still receiving it in the background.
+    run1.child.kill('SIGKILL');
+    expect(res.status).toBe(200);
+    await exited(run1.child);
+
+    const run2 = await startChild(dataDir);
+    const db2 = client(run2.port, project);
+    expect(await count(db2, 'Acked')).toBe(N);
+    expect((await getDoc(doc(db2, 'Acked', `d${N - 1}`))).data()).toEqual({ i: N - 1, pad: 'x'.repeat(100) });
+    const cut = fetch(commitUrl(run2.port), { method: 'POST', body: body('Cut') }).catch(() => null);
+    await new Promise((r) => setTimeout(r, 150));
+    run2.child.kill('SIGKILL');
+    await exited(run2.child);
+    const answered = (await cut)?.status === 200;
+
+    const run3 = await startChild(dataDir);
+    const db3 = client(run3.port, project);
+    const cutCount = await count(db3, 'Cut');
+    expect(answered ? [N] : [0, N]).toContain(cutCount);
+    expect(await count(db3, 'Acked')).toBe(N);
+    // The backend goes on writing after the replay.
+    await setDoc(doc(db3, 'Acked', 'd0'), { i: -1 });
+    expect((await getDoc(doc(db3, 'Acked', 'd0'))).data()).toEqual({ i: -1 });
   });
 });

@@ -2,7 +2,7 @@
 // because the SDK keeps the order it is given.
 import { invalid, isObject } from './api_error';
 import { canonicalFieldPath, getField, parseFieldPath } from './paths';
-import type { ProjectData, StoredDoc } from './store';
+import { visible, type Cached, type ProjectData, type StoredDoc } from './store';
 import { compareStrings, compareValues, doubleOf, isNaNValue, normalizeValue, typeOrder, TypeOrder, valuesEqual, type Value } from './values';
 
 export type FieldOp =
@@ -313,12 +313,12 @@ function compareKeys(a: Key[], b: Key[], orderBy: Order[], n: number): number {
 }
 
 /** Documents of the queried collection (or, for a collection group, of every collection with that id below parent). */
-function candidates(data: ProjectData, parent: string, q: ParsedQuery): Iterable<StoredDoc> {
+function candidates(data: ProjectData, parent: string, q: ParsedQuery): Iterable<Cached> {
   if (!q.allDescendants) {
     const coll = data.collections.get(parent ? `${parent}/${q.collectionId}` : q.collectionId);
     return coll ? coll.values() : [];
   }
-  const out: StoredDoc[] = [];
+  const out: Cached[] = [];
   const prefix = parent ? `${parent}/` : '';
   for (const [path, coll] of data.collections) {
     const last = path.slice(path.lastIndexOf('/') + 1);
@@ -330,7 +330,9 @@ function candidates(data: ProjectData, parent: string, q: ParsedQuery): Iterable
 export function executeQuery(data: ProjectData, parent: string, q: ParsedQuery): StoredDoc[] {
   const rows: Row[] = [];
   const n = q.orderBy.length;
-  for (const doc of candidates(data, parent, q)) {
+  for (const entry of candidates(data, parent, q)) {
+    const doc = visible(entry);
+    if (!doc) continue;
     if (q.where && !matches(q.where, doc)) continue;
     const keys: Key[] = new Array<Key>(n);
     let complete = true;

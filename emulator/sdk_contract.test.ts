@@ -234,16 +234,16 @@ describe('queries', () => {
   });
 
   it.each([
-    { name: 'a count alone counts every match', spec: () => ({ n: count() }), expected: { n: 7 } },
-    { name: 'a count beside a sum only counts documents with the summed field', spec: () => ({ n: count(), total: sum('lessonOrderNumber') }), expected: { n: 6, total: 9 } },
+    { name: 'a count alone counts every match', aggs: () => ({ n: count() }), expected: { n: 7 } },
+    { name: 'a count beside a sum only counts documents with the summed field', aggs: () => ({ n: count(), total: sum('lessonOrderNumber') }), expected: { n: 6, total: 9 } },
     {
       name: 'a field that no document has empties every alias',
-      spec: () => ({ n: count(), total: sum('lessonOrderNumber'), mean: average('missing') }),
+      aggs: () => ({ n: count(), total: sum('lessonOrderNumber'), mean: average('missing') }),
       expected: { n: 0, total: 0, mean: null },
     },
-  ])('aggregations together: $name', async ({ spec, expected }) => {
+  ])('aggregations together: $name', async ({ aggs, expected }) => {
     const q = query(collection(db, 'Lessons'), where('langId', '==', 'ar'));
-    expect((await getAggregate(q, spec())).data()).toEqual(expected);
+    expect((await getAggregate(q, aggs())).data()).toEqual(expected);
   });
 
   it('more than five aggregations are refused, naming the maximum', async () => {

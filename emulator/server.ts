@@ -11,7 +11,9 @@ import { ApiError, invalid, isObject } from './api_error';
 import { startAuthEmulator, type AuthEmulator } from './auth_emulator';
 import { isAuthPath, proxyAuth } from './auth_proxy';
 import { callerOf, isOwner, type Caller } from './auth_token';
-import { commit, type CommitOptions } from './commit';
+import type { CommitOptions } from './commit';
+import { commitRequest, commitWhenFree, LARGE_BODY_CHARS } from './commit_request';
+import { parseJsonInSlices, Slicer } from './sliced_work';
 import { IndexRegistry } from './indexes';
 import { handleMessaging, type MessagingAction } from './messaging';
 import { checkDatabase, checkProject, documentName, splitRelative } from './paths';
@@ -200,7 +202,7 @@ function runAggregationQuery(ctx: Ctx, caller: Caller, project: string, parent: 
 }
 
 /** Document-level REST (get, patch, delete, create), for tools that seed or inspect data. */
-function documentRest(ctx: Ctx, caller: Caller, req: http.IncomingMessage, project: string, relative: string, query: URLSearchParams, body: Record<string, unknown>): string {
+async function documentRest(ctx: Ctx, caller: Caller, req: http.IncomingMessage, project: string, relative: string, query: URLSearchParams, body: Record<string, unknown>): Promise<string> {
   const segs = splitRelative(relative.slice(1).split('/').map(decodeSegment).join('/'), 'document path');
   const method = req.method;
   if (segs.length % 2 === 1) {
@@ -208,7 +210,7 @@ function documentRest(ctx: Ctx, caller: Caller, req: http.IncomingMessage, proje
     // createDocument: POST .../documents/{collection}?documentId=ID
     const id = query.get('documentId') ?? randomId();
     const name = documentName(project, [...segs, id].join('/'));
-    commit(ctx.store, project, { writes: [{ update: { name, fields: body.fields ?? {} }, currentDocument: { exists: false } }] }, guard(ctx, caller, project));
+    await commitWhenFree(ctx.store, project, { writes: [{ update: { name, fields: body.fields ?? {} }, currentDocument: { exists: false } }] }, guard(ctx, caller, project));
     return docJson(ctx, project, [...segs, id]);
   }
   const name = documentName(project, segs.join('/'));
@@ -219,12 +221,12 @@ function documentRest(ctx: Ctx, caller: Caller, req: http.IncomingMessage, proje
     return json;
   }
   if (method === 'DELETE') {
-    commit(ctx.store, project, { writes: [{ delete: name, ...precondition(query) }] }, guard(ctx, caller, project));
+    await commitWhenFree(ctx.store, project, { writes: [{ delete: name, ...precondition(query) }] }, guard(ctx, caller, project));
     return '{}';
   }
   if (method === 'PATCH') {
     const mask = query.getAll('updateMask.fieldPaths');
-    commit(ctx.store, project, {
+    await commitWhenFree(ctx.store, project, {
       writes: [{ update: { name, fields: body.fields ?? {} }, ...(mask.length ? { updateMask: { fieldPaths: mask } } : {}), ...precondition(query) }],
     }, guard(ctx, caller, project));
     return docJson(ctx, project, segs);
@@ -257,14 +259,16 @@ function randomId(): string {
 }
 
 /** Applies each write on its own (no atomicity), reporting a status per write. */
-function batchWrite(ctx: Ctx, caller: Caller, project: string, body: Record<string, unknown>): string {
+async function batchWrite(ctx: Ctx, caller: Caller, project: string, body: Record<string, unknown>): Promise<string> {
   const writes = body.writes;
   if (!Array.isArray(writes)) throw invalid('Invalid batchWrite: writes must be a list.');
   const writeResults: unknown[] = [];
   const status: unknown[] = [];
+  const slicer = new Slicer();
   for (const w of writes) {
+    if (slicer.due()) await slicer.pause();
     try {
-      const r = commit(ctx.store, project, { writes: [w] }, guard(ctx, caller, project));
+      const r = await commitWhenFree(ctx.store, project, { writes: [w] }, guard(ctx, caller, project));
       writeResults.push(r.writeResults[0]);
       status.push({});
     } catch (e) {
@@ -300,10 +304,12 @@ async function handleFirestore(ctx: Ctx, req: http.IncomingMessage, res: http.Se
   const relative = m[3] && m[3] !== '/' ? m[3] : undefined;
   const method = m[4];
   const text = req.method === 'GET' || req.method === 'DELETE' ? '' : await readBody(req);
-  const body = parseJson(text);
+  // A large body is parsed a slice at a time, so other clients are not held up.
+  const large = text.length > LARGE_BODY_CHARS;
+  const body = large ? await parseJsonInSlices(text) : parseJson(text);
   if (method === undefined) {
     if (!relative) throw new ApiError('NOT_FOUND', 'Unknown route: name a document or an RPC such as :commit.', 404);
-    sendJson(res, 200, documentRest(ctx, caller, req, project, relative, query, body));
+    sendJson(res, 200, await documentRest(ctx, caller, req, project, relative, query, body));
     return;
   }
   if (req.method !== 'POST') throw new ApiError('NOT_FOUND', `:${method} is called with POST.`, 405);
@@ -315,11 +321,11 @@ async function handleFirestore(ctx: Ctx, req: http.IncomingMessage, res: http.Se
       break;
     case 'commit':
       if (relative) throw invalid(':commit is called on the database, not on a document.');
-      out = JSON.stringify(commit(ctx.store, project, body, guard(ctx, caller, project)));
+      out = await commitRequest(ctx.store, project, body, { large, ...guard(ctx, caller, project) });
       break;
     case 'batchWrite':
       if (relative) throw invalid(':batchWrite is called on the database, not on a document.');
-      out = batchWrite(ctx, caller, project, body);
+      out = await batchWrite(ctx, caller, project, body);
       break;
     case 'runQuery':
       out = runQuery(ctx, caller, project, queryParent(relative), body);
