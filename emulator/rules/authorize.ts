@@ -25,40 +25,54 @@ export interface RuleRequest {
   lookup(path: string[], after: boolean): StoredDoc | null;
 }
 
-type Binding = Map<string, RValue | typeof UNKNOWN>;
+type Bound = RValue | typeof UNKNOWN;
+
+const authValues = new WeakMap<object, RValue>();
 
 function authValue(auth: Auth): RValue {
   if (!auth) return null;
-  return new RMap(new Map<string, RValue>([['uid', auth.uid], ['token', fromJson(auth.claims)]]));
+  let v = authValues.get(auth);
+  if (!v) authValues.set(auth, (v = new RMap(new Map<string, RValue>([['uid', auth.uid], ['token', fromJson(auth.claims)]]))));
+  return v;
 }
 
-/** Every way `pattern` can consume `segs` from `at`, with the wildcards it binds. */
-function* matchPath(pattern: MatchSegment[], segs: RequestSegment[], at: number, bound: Binding): Generator<[number, Binding]> {
-  if (pattern.length === 0) {
-    yield [at, bound];
-    return;
-  }
-  const [head, ...rest] = pattern;
+/**
+ * Calls `found` for every way `pattern` can consume `segs` from `at` (with the wildcards it
+ * binds) until `found` answers true. `names`/`values` hold the bindings made so far.
+ */
+function matchPath(pattern: MatchSegment[], i: number, segs: RequestSegment[], at: number, names: string[], values: Bound[], found: (end: number) => boolean): boolean {
+  if (i === pattern.length) return found(at);
+  const head = pattern[i];
   if (head.kind === 'rest') {
     // Recursive wildcards match zero or more segments (rules version 2).
     for (let end = at; end <= segs.length; end++) {
       const taken = segs.slice(at, end);
-      const value = taken.every((s) => typeof s === 'string') ? new RPath(taken as string[]) : UNKNOWN;
-      yield* matchPath(rest, segs, end, new Map(bound).set(head.name, value));
+      names.push(head.name);
+      values.push(taken.every((s) => typeof s === 'string') ? new RPath(taken as string[]) : UNKNOWN);
+      const ok = matchPath(pattern, i + 1, segs, end, names, values, found);
+      names.pop();
+      values.pop();
+      if (ok) return true;
     }
-    return;
+    return false;
   }
   const seg = segs[at];
-  if (seg === undefined || seg === ANY_PARENTS) return;
-  if (head.kind === 'literal') {
-    if (seg === head.value) yield* matchPath(rest, segs, at + 1, bound);
-    return;
-  }
-  yield* matchPath(rest, segs, at + 1, new Map(bound).set(head.name, seg === ANY_ID ? UNKNOWN : seg));
+  if (seg === undefined || seg === ANY_PARENTS) return false;
+  if (head.kind === 'literal') return seg === head.value && matchPath(pattern, i + 1, segs, at + 1, names, values, found);
+  names.push(head.name);
+  values.push(seg === ANY_ID ? UNKNOWN : seg);
+  const ok = matchPath(pattern, i + 1, segs, at + 1, names, values, found);
+  names.pop();
+  values.pop();
+  return ok;
 }
 
-function functionsOf(items: (Match | Allow | FunctionDecl)[]): Map<string, FunctionDecl> {
-  return new Map(items.flatMap((i) => (i.kind === 'function' ? [[i.name, i] as const] : [])));
+const functionMaps = new WeakMap<object, Map<string, FunctionDecl>>();
+
+function functionsOf(block: { items: (Match | Allow | FunctionDecl)[] }): Map<string, FunctionDecl> {
+  let fns = functionMaps.get(block);
+  if (!fns) functionMaps.set(block, (fns = new Map(block.items.flatMap((i) => (i.kind === 'function' ? [[i.name, i] as const] : [])))));
+  return fns;
 }
 
 function grants(a: Allow, method: Method): boolean {
@@ -67,17 +81,19 @@ function grants(a: Allow, method: Method): boolean {
 
 export function allows(rules: Ruleset, req: RuleRequest): boolean {
   const fullPath = [...DOCUMENTS_ROOT, ...req.path];
+  // Built only when a rule looks at the request: a commit may check thousands of documents.
   const requestValue = new RMap(
-    new Map<string, RValue>([
-      ['auth', authValue(req.auth)],
-      ['resource', req.requestResource],
-      ['time', new RTimestamp(BigInt(req.time) * 1000n)],
-      ['method', req.method],
-      ['path', new RPath((req.method === 'list' ? fullPath.slice(0, -1) : fullPath).map((s) => (typeof s === 'string' ? s : '*')))],
-    ]),
+    () =>
+      new Map<string, RValue>([
+        ['auth', authValue(req.auth)],
+        ['resource', req.requestResource],
+        ['time', new RTimestamp(BigInt(req.time) * 1000n)],
+        ['method', req.method],
+        ['path', new RPath((req.method === 'list' ? fullPath.slice(0, -1) : fullPath).map((s) => (typeof s === 'string' ? s : '*')))],
+      ]),
   );
   const env: EvalEnv = { request: requestValue, resource: req.resource, lookup: req.lookup, lookups: 0 };
-  const root: Scope = { vars: new Map(), functions: functionsOf(rules.service.items), parent: null };
+  const root: Scope = { vars: new Map(), functions: functionsOf(rules.service), parent: null };
 
   const holds = (a: Allow, scope: Scope): boolean => {
     if (!a.condition) return true;
@@ -89,14 +105,16 @@ export function allows(rules: Ruleset, req: RuleRequest): boolean {
     }
   };
   const visit = (m: Match, at: number, parent: Scope): boolean => {
-    for (const [end, bound] of matchPath(m.path, fullPath, at, new Map())) {
-      const scope: Scope = { vars: bound, functions: functionsOf(m.items), parent };
+    const names: string[] = [];
+    const values: Bound[] = [];
+    return matchPath(m.path, 0, fullPath, at, names, values, (end) => {
+      const scope: Scope = { vars: new Map(names.map((n, i) => [n, values[i]])), functions: functionsOf(m), parent };
       for (const item of m.items) {
         if (item.kind === 'allow' && end === fullPath.length && grants(item, req.method) && holds(item, scope)) return true;
         if (item.kind === 'match' && visit(item, end, scope)) return true;
       }
-    }
-    return false;
+      return false;
+    });
   };
   return rules.service.items.some((item) => item.kind === 'match' && visit(item, 0, root));
 }

@@ -9,8 +9,18 @@ export class RuleError extends Error {}
 /** A value that depends on documents a query may return: a list rule needing it cannot be proven. */
 export class Unprovable extends RuleError {}
 
+/** A map; a document's fields are converted only when a rule first looks into them. */
 export class RMap {
-  constructor(readonly entries: Map<string, RValue>) {}
+  private map: Map<string, RValue> | null;
+
+  constructor(private source: Map<string, RValue> | (() => Map<string, RValue>)) {
+    this.map = source instanceof Map ? source : null;
+  }
+
+  get entries(): Map<string, RValue> {
+    if (!this.map) this.map = (this.source as () => Map<string, RValue>)();
+    return this.map;
+  }
 }
 
 export class RSet {
@@ -76,7 +86,7 @@ export function fromFirestore(v: Value): RValue {
 }
 
 export function fieldsToMap(fields: Fields): RMap {
-  return new RMap(new Map(Object.entries(fields).map(([k, v]) => [k, fromFirestore(v)])));
+  return new RMap(() => new Map(Object.entries(fields).map(([k, v]) => [k, fromFirestore(v)])));
 }
 
 /** Token claims arrive as JSON; whole numbers are ints, as Firestore reads them. */
@@ -91,8 +101,7 @@ export function fromJson(x: unknown): RValue {
 
 /** `resource` and the result of get(): data, id and __name__. */
 export function resourceValue(doc: StoredDoc): RMap {
-  const path = new RPath([...DOCUMENTS_ROOT, ...doc.path.split('/')]);
-  return new RMap(new Map<string, RValue>([['data', fieldsToMap(doc.fields)], ['id', doc.id], ['__name__', path]]));
+  return new RMap(() => new Map<string, RValue>([['data', fieldsToMap(doc.fields)], ['id', doc.id], ['__name__', new RPath([...DOCUMENTS_ROOT, ...doc.path.split('/')])]]));
 }
 
 export function typeName(v: RValue): string {
