@@ -3,7 +3,6 @@
 import type { CDPSession, Page, Request } from 'playwright-core';
 import { startApp, writeDocs } from '../e2e/harness';
 import { demoCatalogue } from '../emulator/seed/demo_catalogue';
-import { generateMd5 } from '../src/functions/md5';
 
 const rtt = 150;
 
@@ -156,7 +155,7 @@ async function main() {
       collection: 'Students',
       id: '01000000001',
       data: {
-        studentName: 'طالب القياس', studentPhone: '01000000001', studentPassword: generateMd5('12345678'),
+        studentName: 'طالب القياس', studentPhone: '01000000001', studentPassword: null,
         fatherPhone: '01000000002', classroomId: 1, langId: 'ar', centerId: 'c1', centerName: 'سنتر', studentFCM: null,
       },
     },

@@ -2,7 +2,6 @@
 // Run: npx tsx bench/exam_bench.ts (after `npx vite build --mode emulator`).
 import type { Page } from 'playwright-core';
 import { startApp, writeDocs } from '../e2e/harness';
-import { generateMd5 } from '../src/functions/md5';
 
 const questionCount = 200;
 const openings = 5;
@@ -140,7 +139,7 @@ async function main() {
         collection: 'Students',
         id: phone,
         data: {
-          studentName: 'طالب القياس', studentPhone: phone, studentPassword: generateMd5('12345678'),
+          studentName: 'طالب القياس', studentPhone: phone, studentPassword: null,
           fatherPhone: '01000000002', classroomId: 1, langId: 'ar', centerId: 'c1', centerName: 'سنتر', studentFCM: null,
         },
       },

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { generateMd5 } from '../src/functions/md5';
-import { demoPassword, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
+import { createAccounts, demoPassword, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
 
 const known = { phone: '01033333333', password: demoPassword };
 const settings = {
@@ -21,6 +20,7 @@ beforeAll(async () => {
     { collection: 'Settings', id: 'Settings', data: settings },
     studentDoc(known.phone, { studentName: 'طالب معروف', centerName: 'سنتر النور - المنصورة' }),
   ]);
+  await createAccounts(app.backend, [known.phone]);
 });
 afterAll(() => app?.close());
 
@@ -205,6 +205,33 @@ describe('login', () => {
     await context.close();
   });
 
+  it('logs in with the phone typed in Arabic-Indic digits, and the next start opens the main layout', async () => {
+    const { context, page } = await loginPhone();
+    const arabic = [...known.phone].map((digit) => String.fromCharCode(0x0660 + Number(digit))).join('');
+    await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(arabic);
+    await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(known.password);
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await heading(page, 'نظام الدروس').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('LoggedInStudent'))).toBe(known.phone);
+
+    await page.reload();
+    await heading(page, 'نظام الدروس').waitFor();
+    expect(await page.getByRole('button', { name: 'تسجيل الدخول' }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('a stored phone without its account signed in opens the login screen', async () => {
+    const { context, page } = await app.newPhone();
+    await context.addInitScript((phone) => {
+      localStorage.setItem('onBoarding', 'true');
+      localStorage.setItem('LoggedInStudent', phone);
+    }, known.phone);
+    await page.goto(app.backend.url);
+    await heading(page, 'تسجيل الدخول').waitFor();
+    expect(await heading(page, 'نظام الدروس').count()).toBe(0);
+    await context.close();
+  });
+
   it('the eye button shows and hides the password', async () => {
     const { context, page } = await loginPhone();
     const password = page.getByRole('textbox', { name: 'كلمة المرور', exact: true });
@@ -291,14 +318,30 @@ describe('sign-up', () => {
 
     await page.getByRole('textbox', { name: 'رقم هاتف ولي الآمر' }).fill('01200000000');
     await page.getByRole('textbox', { name: 'تآكيد كلمة المرور', exact: true }).fill('secret-12');
+    // From the account's creation on, every database request carries its ID token.
+    const databaseCalls: { url: string; authorization: string | undefined }[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().startsWith(`${app.backend.url}/v1/`)) {
+        databaseCalls.push({ url: request.url(), authorization: request.headers().authorization });
+      }
+    });
     await create.click();
     await page.getByText('تم إنشاء الحساب بنجاح').waitFor();
     await heading(page, 'نظام الدروس').waitFor();
+    await page.getByText('الدروس المتاحة الآن').waitFor();
+    expect(databaseCalls.map((call) => call.url)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/:commit\?/), expect.stringMatching(/:batchGet\?/), expect.stringMatching(/:runQuery\?/)]),
+    );
+    for (const call of databaseCalls) {
+      const token = /^Bearer ([\w-]+)\.([\w-]+)\.$/.exec(call.authorization ?? '');
+      expect(token, call.url).not.toBeNull();
+      expect(JSON.parse(Buffer.from(token![2], 'base64url').toString()), call.url).toMatchObject({ email: `${phone}@students.invalid` });
+    }
 
     expect(await readDoc(app.backend, `Students/${phone}`)).toEqual({
       studentName: 'محمد أحمد علي',
       studentPhone: phone,
-      studentPassword: generateMd5('secret-12'),
+      studentPassword: null,
       fatherPhone: '01200000000',
       classroomId: 2,
       langId: 'ar',

@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { OPEN_RULES_FILE, startBackend, type Backend } from '../emulator/server';
+import { REPO_ROOT, startBackend, type Backend } from '../emulator/server';
 import { decodeFields, encodeFields, seedDemo } from '../emulator/seed/seed_demo';
-import { generateMd5 } from '../src/functions/md5';
 
 /** The project id the built app was configured with (.env.emulator). */
 export const project = 'demo-physics';
@@ -28,9 +28,10 @@ export interface AppUnderTest {
   /** A fresh phone-sized browser profile (empty local storage). */
   newPhone(): Promise<Phone>;
   /**
-   * A fresh phone past the introduction with `phone` logged in, opened on the app. The storage is
-   * set on the tab's first load only, so a journey that logs out or reloads keeps what it did.
-   * `beforeLoad` runs before that first load (routes, request watchers).
+   * A fresh phone past the introduction with `phone` logged in through the login screen (its
+   * account, with `demoPassword`, is made when missing), then opened anew on the app: a logged-in
+   * start. `beforeLoad` runs before that start (routes, request watchers). A phone without a
+   * "Students" record gets one for the login only.
    */
   newLoggedInPhone(phone: string, beforeLoad?: (phone: Phone) => void | Promise<unknown>): Promise<Phone>;
   close(): Promise<void>;
@@ -40,7 +41,14 @@ export interface AppUnderTest {
 export async function startApp({ seed = true }: { seed?: boolean } = {}): Promise<AppUnderTest> {
   // The journeys' own build (see build_app.ts); benchmarks serve dist/.
   const staticDir = process.env.E2E_APP_DIR ?? 'dist';
-  const backend = await startBackend({ port: 0, memory: true, staticDir, quiet: true, rulesFile: OPEN_RULES_FILE });
+  const backend = await startBackend({
+    port: 0,
+    memory: true,
+    staticDir,
+    quiet: true,
+    rulesFile: path.join(REPO_ROOT, 'firestore.rules'),
+    auth: { project },
+  });
   if (seed) await seedDemo(backend.url, project, { bearerToken: 'owner' });
   const args = [
     '--disable-gpu',
@@ -69,13 +77,21 @@ export async function startApp({ seed = true }: { seed?: boolean } = {}): Promis
     browser,
     newPhone,
     async newLoggedInPhone(phone, beforeLoad) {
+      await createAccounts(backend, [phone]);
       const opened = await newPhone();
-      await opened.context.addInitScript((stored) => {
+      await opened.context.addInitScript(() => {
         if (sessionStorage.getItem('seeded')) return;
         sessionStorage.setItem('seeded', '1');
         localStorage.setItem('onBoarding', 'true');
-        localStorage.setItem('LoggedInStudent', stored);
-      }, phone);
+      });
+      const recordPath = `Students/${phone}`;
+      const withoutRecord = (await readDoc(backend, recordPath)) === undefined;
+      if (withoutRecord) await writeDocs(backend, [studentDoc(phone)]);
+      try {
+        await logIn(opened.page, backend.url, phone, demoPassword);
+      } finally {
+        if (withoutRecord) await deleteDocs(backend, [recordPath]);
+      }
       await beforeLoad?.(opened);
       await opened.page.goto(backend.url);
       return opened;
@@ -98,7 +114,7 @@ export function studentDoc(phone: string, fields: Record<string, unknown> = {}) 
     data: {
       studentName: `طالب ${phone}`,
       studentPhone: phone,
-      studentPassword: generateMd5(demoPassword),
+      studentPassword: null,
       fatherPhone: '01099999999',
       classroomId: 1,
       langId: 'ar',
@@ -111,6 +127,41 @@ export function studentDoc(phone: string, fields: Record<string, unknown> = {}) 
 
 // The admin's token passes the security rules, as in Firebase's own emulators.
 const OWNER = { Authorization: 'Bearer owner' };
+
+/** Logs in through the login screen and waits until the session is stored (the main layout may show the closed screen). */
+export async function logIn(page: Page, url: string, phone: string, password: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(phone);
+  await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page.waitForFunction((stored) => localStorage.getItem('LoggedInStudent') === stored, phone);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).waitFor({ state: 'detached' });
+}
+
+/** Sign-in accounts `<phone>@students.invalid` with `password`, through the admin route; existing ones stay. */
+export async function createAccounts(backend: Backend, phones: string[], password = demoPassword): Promise<void> {
+  const users = phones.map((phone) => ({ localId: `student-${phone}`, email: `${phone}@students.invalid`, rawPassword: password }));
+  const response = await fetch(`${backend.url}/identitytoolkit.googleapis.com/v1/projects/${project}/accounts:batchCreate`, {
+    method: 'POST',
+    headers: { ...OWNER, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ users }),
+  });
+  const answer = (await response.json()) as { error?: unknown; errors?: { message: string }[] };
+  // An account made earlier answers per user ("… already exists"); that is what is asked for.
+  const failed = (answer.errors ?? []).filter((error) => !/exists/i.test(error.message));
+  if (!response.ok || failed.length > 0) throw new Error(`createAccounts failed: ${response.status} ${JSON.stringify(answer)}`);
+}
+
+/** Deletes documents through the public REST API. */
+export async function deleteDocs(backend: Backend, paths: string[]): Promise<void> {
+  const writes = paths.map((p) => ({ delete: `projects/${project}/databases/(default)/documents/${p}` }));
+  const response = await fetch(`${backend.url}/v1/projects/${project}/databases/(default)/documents:commit`, {
+    method: 'POST',
+    headers: OWNER,
+    body: JSON.stringify({ writes }),
+  });
+  if (!response.ok) throw new Error(`deleteDocs failed: ${response.status} ${await response.text()}`);
+}
 
 /** Writes documents through the public REST API, as the catalogue tools do. */
 export async function writeDocs(

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demoPassword, startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
+import { createAccounts, demoPassword, startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
 
 const students = {
   first: { phone: '01011111111', classroomId: 1, langId: 'ar', lesson: 'درس الحركة في خط مستقيم' },
@@ -20,6 +20,7 @@ let app: AppUnderTest;
 
 beforeAll(async () => {
   app = await startApp({ seed: false });
+  await createAccounts(app.backend, Object.values(students).map(({ phone }) => phone));
   await writeDocs(app.backend, [
     ...Object.values(students).flatMap(({ phone, classroomId, langId, lesson }) => [
       studentDoc(phone, { classroomId, langId }),
@@ -49,6 +50,7 @@ async function topicsOf(page: Page): Promise<string[]> {
   if (!device) return [];
   const response = await fetch(`${app.backend.url}/messaging/v1/subscriptions`, {
     method: 'POST',
+    headers: { Authorization: 'Bearer owner' },
     body: JSON.stringify({ device }),
   });
   return ((await response.json()) as { topics: string[] }).topics;
@@ -155,6 +157,21 @@ describe('main layout', () => {
     expect(await page.getByText(students.first.lesson).count()).toBe(0);
     await expect.poll(() => topicsOf(page)).toEqual(['2en']);
     expect(await page.evaluate(() => localStorage.getItem('LoggedInStudent'))).toBe(students.second.phone);
+    await context.close();
+  });
+
+  it('logging out signs the account out: the stored phone alone does not open the main layout', async () => {
+    const { context, page } = await app.newLoggedInPhone(students.first.phone);
+    await page.getByText(students.first.lesson).waitFor();
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await page.locator('.MuiDrawer-paper').getByText('تسجيل الخروج').click();
+    await page.getByText('تم تسجيل الخروج بنجاح').waitFor();
+    await expect.poll(() => topicsOf(page)).toEqual([]);
+
+    await page.evaluate((phone) => localStorage.setItem('LoggedInStudent', phone), students.first.phone);
+    await page.reload();
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).waitFor();
+    expect(await title(page, 'نظام الدروس').count()).toBe(0);
     await context.close();
   });
 });

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCatalogue, type DemoDocument } from '../emulator/seed/demo_catalogue';
-import { generateMd5 } from '../src/functions/md5';
 import { readDoc, startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
 
 const phone = '01044444444';
@@ -31,7 +30,7 @@ beforeAll(async () => {
     data: { classroomId: '1', langId: 'ar', lessonId, lessonName, lessonPrice: '40', isFree: false, lessonOrderNumber: order },
   });
   await writeDocs(app.backend, [
-    studentDoc(phone, { studentName: 'طالب الدروس', studentPassword: generateMd5('lesson-pass'), centerName: 'سنتر' }),
+    studentDoc(phone, { studentName: 'طالب الدروس', centerName: 'سنتر' }),
     extraLesson('X-empty', emptyLesson, 10),
     extraLesson('X-broken', brokenLesson, 11),
     {

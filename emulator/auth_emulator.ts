@@ -22,6 +22,11 @@ export interface AuthEmulatorOptions {
   port?: number;
   /** Milliseconds to wait until it answers; default 60 s. */
   startTimeoutMs?: number;
+  /**
+   * Folder the accounts are loaded from at start and saved to when it stops (the emulator keeps
+   * them in memory only); absent, they last as long as the child.
+   */
+  dataDir?: string;
 }
 
 export interface AuthEmulator {
@@ -123,10 +128,18 @@ async function startOnce(opts: AuthEmulatorOptions, timeoutMs: number): Promise<
   const guardFile = path.join(dir, 'parent_guard.cjs');
   fs.writeFileSync(guardFile, PARENT_GUARD);
 
+  const keep: string[] = [];
+  if (opts.dataDir) {
+    const saved = path.resolve(opts.dataDir);
+    // An import from a folder without an earlier export fails the start.
+    if (fs.existsSync(path.join(saved, 'firebase-export-metadata.json'))) keep.push('--import', saved);
+    keep.push('--export-on-exit', saved);
+  }
+
   const started = performance.now();
   const child = spawn(
     process.execPath,
-    ['--require', guardFile, FIREBASE_BIN, 'emulators:start', '--only', 'auth', '--project', opts.project, '--config', configFile, '--non-interactive'],
+    ['--require', guardFile, FIREBASE_BIN, 'emulators:start', '--only', 'auth', '--project', opts.project, '--config', configFile, '--non-interactive', ...keep],
     {
       cwd: dir,
       // TMPDIR holds the hub's locator file (one per project in the shared temp folder otherwise);

@@ -18,7 +18,8 @@ function client(port: number, project: string): Firestore {
   const app = initializeApp({ projectId: project, apiKey: 'k' }, `durability-${process.pid}-${++appCount}`);
   cleanups.push(() => deleteApp(app));
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, '127.0.0.1', port);
+  // The admin: `npm start` applies the app's rules, and these tests are about keeping data.
+  connectFirestoreEmulator(db, '127.0.0.1', port, { mockUserToken: 'owner' });
   return db;
 }
 

@@ -55,7 +55,7 @@ describe('CORS', () => {
 
 describe('topic messaging', () => {
   const call = async (action: string, body: unknown, type = 'text/plain') => {
-    const res = await rawRequest(b.url, { method: 'POST', path: `/messaging/v1/${action}`, body: JSON.stringify(body), headers: { 'Content-Type': type } });
+    const res = await rawRequest(b.url, { method: 'POST', path: `/messaging/v1/${action}`, body: JSON.stringify(body), headers: { 'Content-Type': type, Authorization: 'Bearer owner' } });
     return { status: res.status, body: JSON.parse(res.body.toString()) as Record<string, unknown> };
   };
 

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { DATA_FILE_NAME, OPEN_RULES_FILE, REPO_ROOT, startBackend } from './server';
+import { DATA_FILE_NAME, REPO_ROOT, startBackend } from './server';
 
 const USAGE = `Usage: npm start -- [--port N] [--auth-port N] [--host H] [--data DIR] [--memory] [--no-seed] [--project ID] [--no-build] [--rules FILE]
   --port N      port to listen on (default 8080, or PORT)
@@ -15,7 +15,7 @@ const USAGE = `Usage: npm start -- [--port N] [--auth-port N] [--host H] [--data
   --no-seed     do not fill a new data folder with the demo catalogue
   --project ID  project id of the data, the accounts and the built app (default demo-physics)
   --no-build    serve dist/ as it is
-  --rules FILE  security rules (default: open to all, until the app signs students in)`;
+  --rules FILE  security rules (default: the app's firestore.rules)`;
 
 function newestMtime(entry: string): number {
   let st: fs.Stats;
@@ -109,7 +109,16 @@ async function main(): Promise<void> {
   // The marker stays if seeding is cut short, so the next start seeds again.
   const marker = path.join(dataDir, 'seeding.pending');
   const fresh = args.memory || !fs.existsSync(path.join(dataDir, DATA_FILE_NAME)) || fs.existsSync(marker);
-  const backend = await startBackend({ port, host: args.host, memory: args.memory, dataDir, staticDir, auth: { project, port: authPort }, rulesFile: args.rules ?? OPEN_RULES_FILE });
+  const backend = await startBackend({
+    port,
+    host: args.host,
+    memory: args.memory,
+    dataDir,
+    staticDir,
+    // The accounts are kept beside the data, so the students of a data folder can sign in again.
+    auth: { project, port: authPort, dataDir: args.memory ? undefined : path.join(dataDir, 'auth') },
+    rulesFile: args.rules ?? path.join(REPO_ROOT, 'firestore.rules'),
+  });
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -132,14 +141,22 @@ async function main(): Promise<void> {
       if (!args.memory) fs.writeFileSync(marker, `seeding started ${new Date().toISOString()}\n`);
       // Loaded only when needed, so --no-seed starts without the seeding code.
       const { seedDemo } = await import('./seed/seed_demo');
+      const { seedDemoStudents } = await import('./seed/demo_students');
       await seedDemo(backend.url, project, { bearerToken: 'owner' });
+      await seedDemoStudents(backend.url, project, { bearerToken: 'owner' });
       if (!args.memory) fs.rmSync(marker, { force: true });
-      console.log(`Seeded the demo catalogue into project ${project}.`);
+      console.log(`Seeded the demo catalogue and students into project ${project}.`);
     } catch (e) {
       console.error(`Seeding failed: ${(e as Error)?.stack ?? String(e)}`);
       await backend.close();
       process.exit(1);
     }
+  }
+  if (!fresh && !args['no-seed']) {
+    // A data folder from before its accounts were kept, or whose accounts were lost with a killed
+    // process, still has its demo students' accounts.
+    const { createDemoAccounts } = await import('./seed/demo_students');
+    await createDemoAccounts(backend.url, project, { bearerToken: 'owner' }).catch((e: unknown) => console.error((e as Error)?.message ?? e));
   }
   // Counted from the process start: build, backend, Authentication emulator and seeding.
   console.log(`Serving on ${backend.url} (ready after ${(performance.now() / 1000).toFixed(1)} s)`);

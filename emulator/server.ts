@@ -40,7 +40,7 @@ export interface BackendOptions {
   rulesFile?: string;
   quiet?: boolean;
   /** Runs the Authentication emulator for `project` (its default project); port 0 or absent is a free one. */
-  auth?: { project: string; port?: number };
+  auth?: { project: string; port?: number; dataDir?: string };
 }
 
 export interface Backend {
@@ -341,6 +341,18 @@ async function handleFirestore(ctx: Ctx, req: http.IncomingMessage, res: http.Se
 
 // ---------- server ----------
 
+/**
+ * Topic subscriptions are for signed-in devices: the admin, or an account of this backend's
+ * Authentication emulator (whose project the ID tokens name). Without the emulator only the admin.
+ */
+function requireAccount(req: http.IncomingMessage, project: string | undefined): void {
+  if (isOwner(req)) return;
+  if (req.headers.authorization === undefined) throw new ApiError('UNAUTHENTICATED', 'Topic subscriptions need a signed-in account ("Authorization: Bearer <ID token>").');
+  if (project === undefined) throw new ApiError('UNAUTHENTICATED', 'This backend runs no Authentication emulator: only the owner may use topics.');
+  const caller = callerOf(req, project);
+  if (!caller.owner && caller.auth === null) throw new ApiError('UNAUTHENTICATED', 'Topic subscriptions need a signed-in account.');
+}
+
 function setCors(req: http.IncomingMessage, res: http.ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
   if (req.method === 'OPTIONS') {
@@ -405,6 +417,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     const messaging = MESSAGING_RE.exec(pathname);
     if (messaging) {
       if (req.method !== 'POST') throw new ApiError('NOT_FOUND', 'Messaging routes are called with POST.', 405);
+      requireAccount(req, opts.auth?.project);
       const body = parseJson(await readBody(req));
       sendJson(res, 200, JSON.stringify(handleMessaging(store, messaging[1] as MessagingAction, body)));
       return;

@@ -1,5 +1,7 @@
 // A fresh in-memory backend with a lite SDK client on it, for tests of code that talks to Firestore;
 // with `auth: true` also the Authentication emulator behind it and an Auth client connected to it.
+// `db` is the admin's client ("Bearer owner"): it seeds and reads past the rules, as the owner's
+// tools do; clients of signed-in accounts are built on their own apps.
 import { deleteApp, initializeApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
@@ -7,6 +9,7 @@ import { OPEN_RULES_FILE, startBackend, type Backend } from './server';
 
 export interface TestBackend extends Backend {
   project: string;
+  /** The admin's client: passes the rules. */
   db: Firestore;
   /** Empties this backend's project (documents, and accounts when auth runs). */
   reset(): Promise<void>;
@@ -35,7 +38,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
   const backend = await startBackend({ port: 0, memory: true, quiet: true, indexesFile: opts.indexesFile, rulesFile: opts.rulesFile ?? OPEN_RULES_FILE, auth: opts.auth ? { project } : undefined });
   const app = initializeApp({ projectId: project, apiKey: 'test-key', appId: 'test-app' }, `test-backend-${unique}`);
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, '127.0.0.1', backend.port);
+  connectFirestoreEmulator(db, '127.0.0.1', backend.port, { mockUserToken: 'owner' });
   let auth: Auth | undefined;
   if (opts.auth) {
     // Loaded only here, so tests without sign-in do not load the Auth SDK.

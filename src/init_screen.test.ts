@@ -1,27 +1,50 @@
 import { describe, expect, it } from 'vitest';
+import type { Accounts } from './core/accounts';
 import { CacheHelper } from './functions/cache_helper';
-import { initScreen } from './init_screen';
+import { initScreen, startingAccount } from './init_screen';
 import { LazyLogInScreen as LogInScreen } from './modules/auth/lazy_screens';
 import { LayoutScreen } from './modules/layout/layout_screen';
 import { LazyOnBoardingScreen as OnBoardingScreen } from './modules/onboarding/lazy_screens';
 import { MemoryKeyValueStore } from './platform/key_value_store';
+import { signInStudent, testDevice, withTestBackend } from './testing/holder_deps';
 
-describe('initScreen', () => {
+const env = withTestBackend();
+
+async function cacheWith(stored: Record<string, string>): Promise<CacheHelper> {
+  const store = new MemoryKeyValueStore();
+  for (const [key, value] of Object.entries(stored)) store.values.set(key, value);
+  const cache = new CacheHelper(store);
+  await cache.init();
+  return cache;
+}
+
+describe('the first screen', () => {
   it.each([
-    ['nothing stored', {}, OnBoardingScreen],
-    ['"onBoarding" other than exactly "true"', { onBoarding: 'True', LoggedInStudent: '01000000001' }, OnBoardingScreen],
-    ['introduction seen, no student', { onBoarding: 'true' }, LogInScreen],
-    ['introduction seen, empty student', { onBoarding: 'true', LoggedInStudent: '' }, LogInScreen],
-    ['a stored student', { onBoarding: 'true', LoggedInStudent: '01000000001' }, LayoutScreen],
-  ])('%s', async (_case, stored: Record<string, string>, screen) => {
-    const store = new MemoryKeyValueStore();
-    for (const [key, value] of Object.entries(stored)) store.values.set(key, value);
-    const cache = new CacheHelper(store);
-    await cache.init();
+    ['nothing stored', {}, undefined, OnBoardingScreen],
+    ['"onBoarding" other than exactly "true"', { onBoarding: 'True', LoggedInStudent: '01000000001' }, '01000000001', OnBoardingScreen],
+    ['introduction seen, no student', { onBoarding: 'true' }, '01000000001', LogInScreen],
+    ['introduction seen, empty student', { onBoarding: 'true', LoggedInStudent: '' }, '01000000001', LogInScreen],
+    ['a stored student and its account signed in', { onBoarding: 'true', LoggedInStudent: '01000000001' }, '01000000001', LayoutScreen],
+    ['a stored student, nobody signed in', { onBoarding: 'true', LoggedInStudent: '01000000001' }, undefined, LogInScreen],
+    ['a stored student, another account signed in', { onBoarding: 'true', LoggedInStudent: '01000000001' }, '01000000002', LogInScreen],
+  ])('%s', async (_case, stored: Record<string, string>, signedIn, screen) => {
+    const cache = await cacheWith(stored);
+    const { accounts } = testDevice(env.backend);
+    if (signedIn) await signInStudent(accounts, signedIn);
 
-    const first = initScreen(cache, 'https://wa.me/201000000000');
+    const first = initScreen(cache, 'https://wa.me/201000000000', await startingAccount(cache, accounts));
 
     expect(first.type).toBe(screen);
     expect(first.props).toEqual(screen === LayoutScreen ? {} : { whatsApp: 'https://wa.me/201000000000' });
+  });
+
+  it.each([
+    ['nothing stored', {}],
+    ['introduction seen, no student', { onBoarding: 'true' }],
+  ])('%s: the accounts are not asked, so the Auth SDK is not fetched', async (_case, stored: Record<string, string>) => {
+    const untouched = new Proxy({} as Accounts, {
+      get: (_target, name) => () => Promise.reject(new Error(`accounts.${String(name)} was called`)),
+    });
+    expect(await startingAccount(await cacheWith(stored), untouched)).toBeUndefined();
   });
 });

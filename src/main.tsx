@@ -1,37 +1,49 @@
 import './theme/fonts.css';
 import { createRoot } from 'react-dom/client';
+import { defaultStudentEmailDomain } from './core/accounts';
 import { initFirestore } from './core/firestore';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { CacheHelper } from './functions/cache_helper';
 import { MyNavigator } from './functions/my_navigator';
 import { getWhatsappNumber } from './functions/whatsapp_number';
-import { initScreen, preloadFirstScreen } from './init_screen';
+import { initScreen, preloadFirstScreen, startingAccount } from './init_screen';
 import { MyApp, appTitle } from './my_app';
+import { FirebaseAccounts } from './platform/firebase_accounts';
 import { WebKeyValueStore } from './platform/key_value_store';
 import { WebLinkOpener } from './platform/link_opener';
 import { WebTopicMessaging } from './platform/web_topic_messaging';
 
-/** The topic stand-in lives beside the local backend; without one, the app's own origin. */
-function backendOrigin(emulator: string | undefined): string {
-  return emulator && emulator !== 'same-origin' ? `http://${emulator}` : window.location.origin;
+/** The local backend's origin (it also serves sign-in and topics); undefined without one. */
+function emulatorOrigin(emulator: string | undefined): string | undefined {
+  if (!emulator) return undefined;
+  return emulator === 'same-origin' ? window.location.origin : `http://${emulator}`;
 }
 
 async function main(): Promise<void> {
   document.title = appTitle;
   const cache = new CacheHelper(new WebKeyValueStore());
   await cache.init();
-  const db = initFirestore(DefaultFirebaseOptions.currentPlatform, import.meta.env.VITE_FIRESTORE_EMULATOR);
+  const emulator = import.meta.env.VITE_FIRESTORE_EMULATOR;
+  const db = initFirestore(DefaultFirebaseOptions.currentPlatform, emulator);
+  const accounts = new FirebaseAccounts(db.app, {
+    emailDomain: import.meta.env.VITE_STUDENT_EMAIL_DOMAIN || defaultStudentEmailDomain,
+    emulatorOrigin: emulatorOrigin(emulator),
+  });
   const reading = getWhatsappNumber(db);
-  // The first screen's code comes while the settings are read; asked second, so the read
+  // With a stored student, the Auth SDK comes and restores its sign-in while the settings are read.
+  const account = startingAccount(cache, accounts);
+  // The first screen's code comes while the settings are read; asked after them, so the read
   // is not queued behind the code on the browser's few connections.
   preloadFirstScreen(cache);
-  const whatsApp = await reading;
-  const navigator = new MyNavigator(initScreen(cache, whatsApp));
+  const [whatsApp, signedInPhone] = await Promise.all([reading, account]);
+  const navigator = new MyNavigator(initScreen(cache, whatsApp, signedInPhone));
   const deps = {
     db,
     cache,
+    accounts,
     navigator,
-    messaging: new WebTopicMessaging(backendOrigin(import.meta.env.VITE_FIRESTORE_EMULATOR)),
+    // The topic stand-in lives beside the local backend; without one, the app's own origin.
+    messaging: new WebTopicMessaging(emulatorOrigin(emulator) ?? window.location.origin, accounts),
     links: new WebLinkOpener(),
     now: () => new Date(),
   };

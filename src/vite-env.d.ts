@@ -8,4 +8,6 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   /** host:port of the local backend, or "same-origin" when it also serves the app. */
   readonly VITE_FIRESTORE_EMULATOR?: string;
+  /** Students sign in as <phone>@<this domain>; default students.invalid (firestore.rules names it too). */
+  readonly VITE_STUDENT_EMAIL_DOMAIN?: string;
 }

@@ -3,12 +3,14 @@ import type { CacheHelper } from '../functions/cache_helper';
 import type { MyNavigator } from '../functions/my_navigator';
 import type { LinkOpener } from '../platform/link_opener';
 import type { TopicMessaging } from '../platform/topic_messaging';
+import type { Accounts } from './accounts';
 import type { HolderLookup } from './registry';
 
 /** What state holders need from the outside world, handed in so tests can use a real backend. */
 export interface AppDeps {
   readonly db: Firestore;
   readonly cache: CacheHelper;
+  readonly accounts: Accounts;
   readonly messaging: TopicMessaging;
   readonly links: LinkOpener;
   readonly navigator: MyNavigator;

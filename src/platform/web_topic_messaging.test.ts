@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestBackend } from '../../emulator/testing';
-import { subscribedTopics, type TestBackend } from '../testing/holder_deps';
+import { emulatorToken } from '../../emulator/test_tokens';
+import { signInStudent, startAppBackend, subscribedTopics, testDevice, type TestBackend } from '../testing/holder_deps';
 import { WebTopicMessaging } from './web_topic_messaging';
 
 /** A Storage over a map; `broken` makes every access throw, as disabled storage does. */
@@ -23,7 +23,7 @@ function storage(broken = false): Storage {
 
 let backend: TestBackend;
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startAppBackend();
 });
 afterAll(() => backend.close());
 afterEach(() => vi.unstubAllGlobals());
@@ -38,7 +38,9 @@ describe('WebTopicMessaging', () => {
     expect(WebTopicMessaging.deviceId(store)).toBe(id);
     expect(WebTopicMessaging.deviceId(storage())).not.toBe(id);
 
-    const messaging = new WebTopicMessaging(backend.url, id);
+    const { accounts } = testDevice(backend);
+    await signInStudent(accounts, '01000000001');
+    const messaging = new WebTopicMessaging(backend.url, accounts, id);
     await messaging.subscribe('2ar');
     expect(await subscribedTopics(backend, id)).toEqual(['2ar']);
     await messaging.unsubscribe('2ar');
@@ -50,6 +52,46 @@ describe('WebTopicMessaging', () => {
   });
 
   it('reports a refused subscription as a failure', async () => {
-    await expect(new WebTopicMessaging(backend.url, 'device-1').subscribe('bad topic!')).rejects.toThrow(/Topic subscribe failed: 400/);
+    const { accounts } = testDevice(backend);
+    await signInStudent(accounts, '01000000002');
+    await expect(new WebTopicMessaging(backend.url, accounts, 'device-1').subscribe('bad topic!')).rejects.toThrow(/Topic subscribe failed: 400/);
+  });
+
+  it('is refused without a signed-in account', async () => {
+    const { accounts } = testDevice(backend);
+    await signInStudent(accounts, '01000000003');
+    await accounts.signOut();
+    await expect(new WebTopicMessaging(backend.url, accounts, 'device-2').subscribe('1ar')).rejects.toThrow(/Topic subscribe failed: 401/);
+    expect(await subscribedTopics(backend, 'device-2')).toEqual([]);
+  });
+});
+
+describe('the topic service', () => {
+  const send = (action: string, authorization: string | undefined) =>
+    fetch(`${backend.url}/messaging/v1/${action}`, {
+      method: 'POST',
+      headers: authorization === undefined ? {} : { Authorization: authorization },
+      body: JSON.stringify({ device: 'device-3', topic: '3en' }),
+    }).then(async (response) => [response.status, ((await response.json()) as { error?: { status?: string } }).error?.status]);
+
+  it.each([
+    ['no token', undefined],
+    ['a token of another project', () => `Bearer ${emulatorToken('another-project', 'uid-1', { email: '01000000004@students.invalid' })}`],
+    ['an expired token', () => `Bearer ${emulatorToken(backend.project, 'uid-1', { expiresIn: -10 })}`],
+    ['a signed token', () => `Bearer ${emulatorToken(backend.project, 'uid-1', { alg: 'RS256', signature: 'c2ln' })}`],
+    ['not a bearer token', () => 'Basic b3duZXI6'],
+  ])('answers 401 to %s, for every action', async (_case, authorization) => {
+    for (const action of ['subscribe', 'unsubscribe', 'subscriptions']) {
+      expect(await send(action, authorization?.()), action).toEqual([401, 'UNAUTHENTICATED']);
+    }
+    expect(await subscribedTopics(backend, 'device-3')).toEqual([]);
+  });
+
+  it("takes an account's token and the owner", async () => {
+    const { accounts } = testDevice(backend);
+    await signInStudent(accounts, '01000000005');
+    expect(await send('subscribe', `Bearer ${await accounts.idToken()}`)).toEqual([200, undefined]);
+    expect(await send('subscriptions', 'Bearer owner')).toEqual([200, undefined]);
+    expect(await subscribedTopics(backend, 'device-3')).toEqual(['3en']);
   });
 });

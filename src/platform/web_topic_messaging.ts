@@ -1,3 +1,4 @@
+import type { Accounts } from '../core/accounts';
 import type { TopicMessaging } from './topic_messaging';
 
 const deviceKey = 'deviceId';
@@ -15,6 +16,8 @@ function newDeviceId(): string {
 export class WebTopicMessaging implements TopicMessaging {
   constructor(
     private readonly baseUrl: string,
+    /** The service takes subscriptions only from a signed-in account. */
+    private readonly accounts: Pick<Accounts, 'idToken'>,
     private readonly device: string = WebTopicMessaging.deviceId(),
   ) {}
 
@@ -45,9 +48,12 @@ export class WebTopicMessaging implements TopicMessaging {
   }
 
   private async send(action: 'subscribe' | 'unsubscribe', topic: string): Promise<void> {
+    const token = await this.accounts.idToken();
+    const headers: Record<string, string> = { 'Content-Type': 'text/plain' };
+    if (token) headers.Authorization = `Bearer ${token}`;
     const response = await fetch(`${this.baseUrl}/messaging/v1/${action}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'text/plain' },
+      headers,
       body: JSON.stringify({ device: this.device, topic }),
     });
     // Read the answer in full either way, so the connection is free for the next request.

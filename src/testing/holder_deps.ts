@@ -1,10 +1,16 @@
+import path from 'node:path';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { REPO_ROOT } from '../../emulator/server';
 import { startTestBackend } from '../../emulator/testing';
+import { accountErrorCode, defaultStudentEmailDomain } from '../core/accounts';
 import type { AppDeps } from '../core/app_deps';
 import { Registry } from '../core/registry';
 import { appHolders } from '../holders';
 import { CacheHelper } from '../functions/cache_helper';
 import { MyNavigator } from '../functions/my_navigator';
+import { FirebaseAccounts } from '../platform/firebase_accounts';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import type { LinkOpener } from '../platform/link_opener';
 import { WebTopicMessaging } from '../platform/web_topic_messaging';
@@ -28,6 +34,23 @@ export class RecordingLinkOpener implements LinkOpener {
 
 export type TestBackend = Awaited<ReturnType<typeof startTestBackend>>;
 
+/** The app's own rules: holders are tested as the students they serve. */
+export const appRulesFile = path.join(REPO_ROOT, 'firestore.rules');
+
+/** The password of the accounts `holderDeps` signs in. */
+export const testStudentPassword = 'test-pass-1';
+
+/** A backend with the app's rules and the Authentication emulator (a few seconds to start). */
+export const startAppBackend = () => startTestBackend({ auth: true, rulesFile: appRulesFile });
+
+// Each device of a test is an app of its own; they go with the test.
+const openApps: FirebaseApp[] = [];
+let appNumber = 0;
+
+async function closeDevices(): Promise<void> {
+  await Promise.all(openApps.splice(0).map((app) => deleteApp(app)));
+}
+
 type ConsoleChannel = 'log' | 'info' | 'warn' | 'error' | 'debug';
 
 export interface TestBackendInUse {
@@ -46,7 +69,7 @@ export function withTestBackend({ capture = ['log'] }: { capture?: readonly Cons
   let backend: TestBackend | undefined;
   let logged: string[] = [];
   beforeAll(async () => {
-    backend = await startTestBackend();
+    backend = await startAppBackend();
   });
   afterAll(() => backend?.close());
   beforeEach(async () => {
@@ -56,7 +79,8 @@ export function withTestBackend({ capture = ['log'] }: { capture?: readonly Cons
       vi.spyOn(console, channel).mockImplementation((...parts: unknown[]) => void logged.push(parts.map(String).join(' ')));
     }
   });
-  afterEach(() => {
+  afterEach(async () => {
+    await closeDevices();
     vi.restoreAllMocks();
   });
   const started = (): TestBackend => {
@@ -80,21 +104,54 @@ export interface HolderTestDeps extends AppDeps {
 }
 
 /**
- * Everything a holder needs, against a real local backend; `phone` logs a student in.
+ * A device of its own against the backend: its app, database client (which sends the signed-in
+ * account's ID tokens) and accounts, as the app builds them.
+ */
+export function testDevice(backend: TestBackend): Pick<AppDeps, 'db' | 'accounts'> {
+  const app = initializeApp({ projectId: backend.project, apiKey: 'test-key', appId: 'test-app' }, `device-${process.pid}-${++appNumber}`);
+  openApps.push(app);
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, '127.0.0.1', backend.port);
+  const accounts = new FirebaseAccounts(app, { emailDomain: defaultStudentEmailDomain, emulatorOrigin: backend.url });
+  return { db, accounts };
+}
+
+/** Signs `phone` in with `testStudentPassword`, making its account first when there is none. */
+export async function signInStudent(accounts: AppDeps['accounts'], phone: string): Promise<void> {
+  try {
+    await accounts.signIn(phone, testStudentPassword);
+  } catch (error) {
+    if (accountErrorCode(error) !== 'auth/user-not-found') throw error;
+    await accounts.create(phone, testStudentPassword).catch(async (failure: unknown) => {
+      // Another device of the test made it meanwhile.
+      if (accountErrorCode(failure) !== 'auth/email-already-in-use') throw failure;
+      await accounts.signIn(phone, testStudentPassword);
+    });
+  }
+}
+
+/**
+ * Everything a holder needs, against a real local backend; `phone` logs a student in: its account
+ * (made when missing) is signed in and the phone stored, as after a login.
  * Build a holder with `new XCubit(deps)` or through `deps.holders.get(XCubit)`.
  */
 export async function holderDeps(backend: TestBackend, { phone }: { phone?: string } = {}): Promise<HolderTestDeps> {
   const store = new MemoryKeyValueStore();
-  if (phone !== undefined) store.values.set('LoggedInStudent', phone);
+  const { db, accounts } = testDevice(backend);
+  if (phone !== undefined) {
+    await signInStudent(accounts, phone);
+    store.values.set('LoggedInStudent', phone);
+  }
   const cache = new CacheHelper(store);
   await cache.init();
   const device = crypto.randomUUID();
   const platform = {
-    db: backend.db,
+    db,
     cache,
     store,
+    accounts,
     device,
-    messaging: new WebTopicMessaging(backend.url, device),
+    messaging: new WebTopicMessaging(backend.url, accounts, device),
     links: new RecordingLinkOpener(),
     navigator: new MyNavigator(),
     now: () => new Date(),
@@ -107,6 +164,7 @@ export async function holderDeps(backend: TestBackend, { phone }: { phone?: stri
 export async function subscribedTopics(backend: TestBackend, device: string): Promise<string[]> {
   const response = await fetch(`${backend.url}/messaging/v1/subscriptions`, {
     method: 'POST',
+    headers: { Authorization: 'Bearer owner' },
     body: JSON.stringify({ device }),
   });
   return ((await response.json()) as { topics: string[] }).topics;

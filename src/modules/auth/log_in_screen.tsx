@@ -7,7 +7,6 @@ import Typography from '@mui/material/Typography';
 import { useForm } from 'react-hook-form';
 import { useCubit, usePageContext, useRegistry } from '../../core/app_context';
 import { errorText, log } from '../../core/log';
-import { generateMd5 } from '../../functions/md5';
 import { MyColors } from '../../theme/my_colors';
 import { CustomButton } from '../../widgets/custom_button';
 import { RtlPage } from '../../widgets/rtl_page';
@@ -31,7 +30,7 @@ export function LogInScreen({ whatsApp }: { whatsApp: string }) {
     reValidateMode: 'onSubmit',
     defaultValues: { phone: '', password: '' },
   });
-  const submit = handleSubmit(({ phone, password }) => cubit.login(page, generateMd5(password), phone));
+  const submit = handleSubmit(({ phone, password }) => cubit.login(page, password, phone));
 
   return (
     <RtlPage>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { generateMd5 } from '../../functions/md5';
+import { normalizePhone } from '../../functions/phone_number';
 import {
   validateCenter,
   validateClassroom,
@@ -22,9 +22,14 @@ describe('phone', () => {
     ['', writePhone],
     ['0100000000', correctPhone],
     ['010000000000', correctPhone],
-    [' 0100000000', undefined],
+    // The account's email and the document id are made of ASCII digits only.
+    [' 0100000000', correctPhone],
+    ['0100abcd000', correctPhone],
+    ['٠١٠٠٠٠٠٠٠٠', correctPhone],
     ['01000000000', undefined],
-    ['0100abcd000', undefined],
+    ['٠١٠٠٠٠٠٠٠٠٠', undefined],
+    ['۰۱۰۰۰۰۰۰۰۰۰', undefined],
+    ['٠١٠۰۰۰۰0000', undefined],
   ])('%j → %j', (text, message) => expect(validatePhone(text)).toBe(message));
 });
 
@@ -70,10 +75,11 @@ describe('name and choices', () => {
   });
 });
 
-describe('generateMd5', () => {
+describe('normalizePhone', () => {
   it.each([
-    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
-    ['The quick brown fox jumps over the lazy dog', '9e107d9d372bb6826bd81d3542a419d6'],
-    ['كلمة المرور', 'bcb75ee312b1d923829d8043399c9273'],
-  ])('%j → %s', (text, digest) => expect(generateMd5(text)).toBe(digest));
+    ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['01٠۱2', '01012'],
+    [' ١٢ab', ' 12ab'],
+  ])('%j → %j', (text, phone) => expect(normalizePhone(text)).toBe(phone));
 });

@@ -1,14 +1,16 @@
 /**
  * Form checks of the login and sign-up screens: each returns the message to show under the
- * field, or undefined when the text is accepted. Texts are checked as typed, never trimmed.
+ * field, or undefined when the text is accepted. Texts are checked as typed, never trimmed; the
+ * student's phone is checked as the account will know it, with Arabic-Indic digits made ASCII.
  */
+import { isStudentPhone, normalizePhone } from '../../functions/phone_number';
 
 const phoneLength = 11;
 const passwordMinLength = 8;
 
 export function validatePhone(value: string | undefined): string | undefined {
   if (!value) return 'يرجي كتابة رقم الهاتف';
-  if (value.length !== phoneLength) return 'يرجي كتابة رقم الهاتف صحيح';
+  if (!isStudentPhone(normalizePhone(value))) return 'يرجي كتابة رقم الهاتف صحيح';
   return undefined;
 }
 

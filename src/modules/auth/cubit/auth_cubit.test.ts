@@ -1,19 +1,20 @@
-import { deleteDoc, doc, getDoc, setDoc } from 'firebase/firestore/lite';
+import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { generateMd5 } from '../../../functions/md5';
+import { accountErrorCode } from '../../../core/accounts';
 import { noticeCenter } from '../../../functions/show_message';
 import { StudentModel } from '../../../models/student_model';
 import { MyColors } from '../../../theme/my_colors';
-import { holderDeps, recordStates, subscribedTopics, withTestBackend, type HolderTestDeps } from '../../../testing/holder_deps';
+import { holderDeps, recordStates, subscribedTopics, testDevice, withTestBackend, type HolderTestDeps } from '../../../testing/holder_deps';
 import { LayoutCubit } from '../../layout/cubit/layout_cubit';
 import { LayoutScreen } from '../../layout/layout_screen';
 import { LazyLogInScreen as LogInScreen } from '../lazy_screens';
-import { AuthCubit } from './auth_cubit';
+import { AuthCubit, createStudentRecord } from './auth_cubit';
 
 const phone = '01000000001';
+/** The same phone as an Arabic keyboard types it. */
+const arabicPhone = '٠١٠٠٠٠٠٠٠٠١';
 const password = 'كلمة-سر-1';
-const digest = generateMd5(password);
 
 // Every console channel: a secret must reach none of them.
 const env = withTestBackend({ capture: ['log', 'info', 'warn', 'error', 'debug'] });
@@ -32,7 +33,6 @@ function student(fields: Partial<StudentModel> = {}): StudentModel {
   return new StudentModel({
     studentName: 'أحمد محمد علي',
     studentPhone: phone,
-    studentPassword: digest,
     fatherPhone: '01200000000',
     classroomId: 1,
     langId: 'ar',
@@ -42,8 +42,25 @@ function student(fields: Partial<StudentModel> = {}): StudentModel {
   });
 }
 
+// Through the admin's client, past the rules.
 const seed = (path: string, data: Record<string, unknown>) => setDoc(doc(env.backend.db, path), data);
 const read = async (path: string) => (await getDoc(doc(env.backend.db, path))).data();
+
+/** Makes an account as another device would, leaving nobody signed in here. */
+async function makeAccount(number: string, secret: string): Promise<void> {
+  const { accounts } = testDevice(env.backend);
+  await accounts.create(number, secret);
+  await accounts.signOut();
+}
+
+/** How a sign-in with these credentials ends now: "ok" or the error code. */
+async function signInResult(number: string, secret: string): Promise<string> {
+  const { accounts } = testDevice(env.backend);
+  return accounts.signIn(number, secret).then(
+    () => 'ok',
+    (error: unknown) => accountErrorCode(error) ?? String(error),
+  );
+}
 
 /** A login page on the stack, as the app has before any login. */
 async function loginDeps(): Promise<{ deps: HolderTestDeps; auth: AuthCubit; states: string[] }> {
@@ -54,39 +71,68 @@ async function loginDeps(): Promise<{ deps: HolderTestDeps; auth: AuthCubit; sta
 }
 
 const screens = (deps: HolderTestDeps) => deps.navigator.pages.map((page) => page.screen.type);
-const noSecretLogged = () => expect(env.logged.filter((line) => line.includes(password) || line.includes(digest))).toEqual([]);
+const noSecretLogged = () => expect(env.logged.filter((line) => line.includes(password))).toEqual([]);
+
+/** Turns the server's email enumeration protection on (both failures then look alike) for one test. */
+async function withEnumerationProtection(on: boolean, run: () => Promise<void>): Promise<void> {
+  const set = async (enabled: boolean) => {
+    const response = await fetch(`${env.backend.url}/emulator/v1/projects/${env.backend.project}/config`, {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: enabled } }),
+    });
+    expect(response.status).toBe(200);
+  };
+  if (!on) return run();
+  await set(true);
+  try {
+    await run();
+  } finally {
+    await set(false);
+  }
+}
 
 describe('login', () => {
   it.each([
-    ['unknown phone', undefined, 'الحساب الذي ادخلته غير موجود ٬ من فضلك تآكد من البيانات'],
-    ['wrong password', digest.replace(/^./, (c) => (c === '0' ? '1' : '0')), 'كلمه المرور غير صحيحة'],
-    ['digest stored in upper case', digest.toUpperCase(), 'كلمه المرور غير صحيحة'],
-  ])('%s: notice, no session, the screen stays', async (_case, storedDigest, text) => {
-    if (storedDigest !== undefined) await seed(`Students/${phone}`, student({ studentPassword: storedDigest }).toMap());
+    ['unknown phone', false, false, false, 'الحساب الذي ادخلته غير موجود ٬ من فضلك تآكد من البيانات'],
+    ['wrong password', true, true, false, 'كلمه المرور غير صحيحة'],
+    ['an account without its record', false, true, false, 'الحساب الذي ادخلته غير موجود ٬ من فضلك تآكد من البيانات'],
+    ['unknown phone, enumeration protection on', false, false, true, 'رقم الهاتف أو كلمة المرور غير صحيحة'],
+    ['wrong password, enumeration protection on', true, true, true, 'رقم الهاتف أو كلمة المرور غير صحيحة'],
+  ])('%s: notice, no session, nobody signed in, the screen stays', async (_case, record, account, protectedServer, text) => {
+    if (record) await seed(`Students/${phone}`, student().toMap());
+    // The wrong-password cases hold another password than the one typed.
+    if (account) await makeAccount(phone, record ? 'another-pass-1' : password);
     const { deps, auth, states } = await loginDeps();
 
-    await auth.login(undefined, digest, phone);
+    await withEnumerationProtection(protectedServer, () => auth.login(undefined, password, phone));
 
     expect(states).toEqual(['AuthSignUpLoading', 'AuthSignUpSuccess']);
     expect(noticeCenter.notice).toMatchObject({ text, background: MyColors.white, textColor: MyColors.red });
     expect(deps.cache.getString('LoggedInStudent')).toBeUndefined();
+    expect(await deps.accounts.signedInPhone()).toBeUndefined();
     expect(screens(deps)).toEqual([LogInScreen]);
     expect(auth.isLoading).toBe(false);
   });
 
-  it("stores the record's studentPhone and makes the main layout the only page", async () => {
-    // The typed text finds the document; the session takes the phone the record holds.
-    await seed('Students/01000000009', student({ studentPhone: phone }).toMap());
+  it.each([
+    ['ASCII digits', phone],
+    ['Arabic-Indic digits', arabicPhone],
+    ['Persian digits', '۰۱۰۰۰۰۰۰۰۰۱'],
+  ])('typed in %s: signs the account in, stores the phone and makes the main layout the only page', async (_case, typed) => {
+    await seed(`Students/${phone}`, student().toMap());
+    await makeAccount(phone, password);
     const { deps, auth, states } = await loginDeps();
     deps.navigator.navigateTo(undefined, createElement(LogInScreen, { whatsApp: '' }));
 
-    const running = auth.login(undefined, digest, '01000000009');
+    const running = auth.login(undefined, password, typed);
     expect(auth.isLoading).toBe(true);
     await running;
 
     expect(states).toEqual(['AuthSignUpLoading', 'AuthSignUpSuccess']);
     expect(deps.cache.getString('LoggedInStudent')).toBe(phone);
     expect(deps.store.values.get('LoggedInStudent')).toBe(phone);
+    expect(await deps.accounts.signedInPhone()).toBe(phone);
     expect(screens(deps)).toEqual([LayoutScreen]);
     expect(noticeCenter.notice).toBeUndefined();
     expect(env.logged).toContain(`SET => LoggedInStudent : ${phone}`);
@@ -96,15 +142,17 @@ describe('login', () => {
   it.each([
     ['without studentPhone', { ...student().toMap(), studentPhone: null }],
     ['with classroomId as text', { ...student().toMap(), classroomId: '1' }],
-  ])('a record %s ends in AuthSignUpErorr', async (_case, data) => {
+  ])('a record %s ends in AuthSignUpErorr, signed out', async (_case, data) => {
     await seed(`Students/${phone}`, data);
+    await makeAccount(phone, password);
     const { deps, auth, states } = await loginDeps();
 
-    await auth.login(undefined, digest, phone);
+    await auth.login(undefined, password, phone);
 
     expect(states).toEqual(['AuthSignUpLoading', 'AuthSignUpErorr']);
     expect(auth.isLoading).toBe(false);
     expect(deps.cache.getString('LoggedInStudent')).toBeUndefined();
+    expect(await deps.accounts.signedInPhone()).toBeUndefined();
     expect(screens(deps)).toEqual([LogInScreen]);
     expect(noticeCenter.notice).toBeUndefined();
   });
@@ -122,41 +170,80 @@ describe('login', () => {
 });
 
 describe('signUp', () => {
-  const signUp = (auth: AuthCubit, name = 'أحمد محمد علي') =>
-    auth.signUp('c2', 'سنتر الأمل', 2, undefined, '01200000000', 'en', name, password, phone);
+  const signUp = (auth: AuthCubit, { name = 'أحمد محمد علي', secret = password, typed = phone } = {}) =>
+    auth.signUp('c2', 'سنتر الأمل', 2, undefined, '01200000000', 'en', name, secret, typed);
+  const record = {
+    studentName: 'أحمد محمد علي',
+    studentPhone: phone,
+    studentPassword: null,
+    fatherPhone: '01200000000',
+    classroomId: 2,
+    langId: 'en',
+    centerId: 'c2',
+    centerName: 'سنتر الأمل',
+    studentFCM: null,
+  };
 
-  it('writes the nine keys, counts the account and logs the student in', async () => {
+  async function expectLoggedIn(deps: HolderTestDeps, auth: AuthCubit, states: string[]) {
+    expect(states).toEqual(['AuthSignUpLoading', 'AuthSignUpLoading', 'AuthSignUpSuccess', 'AuthSignUpSuccess']);
+    expect(deps.cache.getString('LoggedInStudent')).toBe(phone);
+    expect(await deps.accounts.signedInPhone()).toBe(phone);
+    expect(screens(deps)).toEqual([LayoutScreen]);
+    expect(auth.isLoading).toBe(false);
+  }
+
+  it.each([
+    ['ASCII digits', phone],
+    ['Arabic-Indic digits', arabicPhone],
+  ])('typed in %s: makes the account, writes the nine keys without a password, counts once and logs in', async (_case, typed) => {
     await seed('Analysis/Analysis', { studentCount: 41, viewsCount: 7 });
+    const { deps, auth, states } = await loginDeps();
+
+    await signUp(auth, { typed });
+
+    const stored = await read(`Students/${phone}`);
+    expect(stored).toEqual(record);
+    expect(Number.isInteger(stored?.classroomId)).toBe(true);
+    expect(await read('Analysis/Analysis')).toEqual({ studentCount: 42, viewsCount: 7 });
+    expect(notices).toEqual(['تم إنشاء الحساب بنجاح']);
+    expect(noticeCenter.notice).toMatchObject({ background: MyColors.green, textColor: MyColors.white });
+    await expectLoggedIn(deps, auth, states);
+    noSecretLogged();
+
+    // The account is the one the other spelling logs in to.
+    const again = await loginDeps();
+    await again.auth.login(undefined, password, typed === phone ? arabicPhone : phone);
+    expect(again.deps.cache.getString('LoggedInStudent')).toBe(phone);
+    expect(screens(again.deps)).toEqual([LayoutScreen]);
+  });
+
+  it.each([
+    ['the account was made, the record not', false],
+    ['the account and the record were made', true],
+  ])('a repeat after a lost reply (%s) finishes that account once', async (_case, recordMade) => {
+    await seed('Analysis/Analysis', { studentCount: 5, viewsCount: 0 });
+    // The first attempt's server steps, whose answers never came back.
+    const first = testDevice(env.backend);
+    await first.accounts.create(phone, password);
+    if (recordMade) await createStudentRecord(first.db, new StudentModel({ ...record, studentPassword: undefined, studentFCM: undefined }));
     const { deps, auth, states } = await loginDeps();
 
     await signUp(auth);
 
-    const stored = await read(`Students/${phone}`);
-    expect(stored).toEqual({
-      studentName: 'أحمد محمد علي',
-      studentPhone: phone,
-      studentPassword: digest,
-      fatherPhone: '01200000000',
-      classroomId: 2,
-      langId: 'en',
-      centerId: 'c2',
-      centerName: 'سنتر الأمل',
-      studentFCM: null,
-    });
-    expect(Number.isInteger(stored?.classroomId)).toBe(true);
-    expect(await read('Analysis/Analysis')).toEqual({ studentCount: 42, viewsCount: 7 });
-    expect(states).toEqual(['AuthSignUpLoading', 'AuthSignUpLoading', 'AuthSignUpSuccess', 'AuthSignUpSuccess']);
+    expect(await read(`Students/${phone}`)).toEqual(record);
+    expect(await read('Analysis/Analysis')).toEqual({ studentCount: 6, viewsCount: 0 });
     expect(notices).toEqual(['تم إنشاء الحساب بنجاح']);
-    expect(noticeCenter.notice).toMatchObject({ background: MyColors.green, textColor: MyColors.white });
-    expect(deps.cache.getString('LoggedInStudent')).toBe(phone);
-    expect(screens(deps)).toEqual([LayoutScreen]);
-    expect(auth.isLoading).toBe(false);
-    noSecretLogged();
+    await expectLoggedIn(deps, auth, states);
   });
 
-  it('refuses a phone in use: notice, no write, no counter change', async () => {
-    const existing = student({ studentName: 'صاحب الرقم', studentPassword: generateMd5('another-pass') }).toMap();
-    await seed(`Students/${phone}`, existing);
+  it.each([
+    ['an account with another password', true, false],
+    ['an account and its record, with another password', true, true],
+    ['a record made before accounts, without one', false, true],
+  ])('refuses a phone taken by %s: notice, no write, no count, nobody signed in', async (_case, account, existingRecord) => {
+    const existing = student({ studentName: 'صاحب الرقم' }).toMap();
+    if (existingRecord) await seed(`Students/${phone}`, existing);
+    if (account) await makeAccount(phone, 'another-pass-1');
     await seed('Analysis/Analysis', { studentCount: 3, viewsCount: 0 });
     const { deps, auth, states } = await loginDeps();
 
@@ -168,10 +255,14 @@ describe('signUp', () => {
       background: MyColors.white,
       textColor: MyColors.red,
     });
-    expect(await read(`Students/${phone}`)).toEqual(existing);
+    expect(await read(`Students/${phone}`)).toEqual(existingRecord ? existing : undefined);
     expect(await read('Analysis/Analysis')).toEqual({ studentCount: 3, viewsCount: 0 });
     expect(deps.cache.getString('LoggedInStudent')).toBeUndefined();
+    expect(await deps.accounts.signedInPhone()).toBeUndefined();
     expect(screens(deps)).toEqual([LogInScreen]);
+    // The owner's password still works; an account made for the old record is gone again.
+    expect(await signInResult(phone, 'another-pass-1')).toBe(account ? 'ok' : 'auth/user-not-found');
+    expect(await signInResult(phone, password)).toBe(account ? 'auth/wrong-password' : 'auth/user-not-found');
   });
 
   it.each([
@@ -180,37 +271,48 @@ describe('signUp', () => {
     ['studentCount as text', { studentCount: '5', viewsCount: 0 }],
   ])('%s: the account is still created and logged in', async (_case, counters) => {
     if (counters) await seed('Analysis/Analysis', counters);
-    else await deleteDoc(doc(env.backend.db, 'Analysis/Analysis'));
     const { deps, auth, states } = await loginDeps();
 
     await signUp(auth);
 
-    expect((await read(`Students/${phone}`))?.studentPhone).toBe(phone);
+    expect(await read(`Students/${phone}`)).toEqual(record);
     expect(await read('Analysis/Analysis')).toEqual(counters);
-    expect(states).toEqual(['AuthSignUpLoading', 'AuthSignUpLoading', 'AuthSignUpSuccess', 'AuthSignUpSuccess']);
-    expect(deps.cache.getString('LoggedInStudent')).toBe(phone);
-    expect(screens(deps)).toEqual([LayoutScreen]);
+    await expectLoggedIn(deps, auth, states);
     expect(env.logged.some((line) => line.includes('Analysis') || line.includes('studentCount'))).toBe(true);
   });
 
-  it('an id the database refuses ends in AuthSignUpErorr without a write', async () => {
-    const { auth, states } = await loginDeps();
-    await auth.signUp('c2', 'سنتر الأمل', 2, undefined, '01200000000', 'ar', 'اسم', password, '0100/000000');
+  it('a record the database refuses leaves no account behind: AuthSignUpErorr, and the next attempt starts anew', async () => {
+    await seed('Analysis/Analysis', { studentCount: 0, viewsCount: 0 });
+    const { deps, auth, states } = await loginDeps();
+
+    // The rules refuse an empty name (the form never sends one).
+    await signUp(auth, { name: '' });
+
     expect(states).toEqual(['AuthSignUpLoading', 'AuthSignUpErorr']);
     expect(auth.isLoading).toBe(false);
+    expect(await read(`Students/${phone}`)).toBeUndefined();
+    expect(await signInResult(phone, password)).toBe('auth/user-not-found');
+    expect(deps.cache.getString('LoggedInStudent')).toBeUndefined();
+
+    const retry = await loginDeps();
+    await signUp(retry.auth);
+    expect(await read(`Students/${phone}`)).toEqual(record);
+    expect(await read('Analysis/Analysis')).toEqual({ studentCount: 1, viewsCount: 0 });
+    noSecretLogged();
   });
 
-  it('ten sign-ups with one phone at once make exactly one account; the others see the notice', async () => {
+  it('ten sign-ups with one phone and ten passwords at once make exactly one account; the others see the notice', async () => {
     await seed('Analysis/Analysis', { studentCount: 0, viewsCount: 0 });
     const devices = await Promise.all(Array.from({ length: 10 }, () => loginDeps()));
 
-    await Promise.all(devices.map(({ auth }, i) => signUp(auth, `طالب رقم ${i}`)));
+    await Promise.all(devices.map(({ auth }, i) => signUp(auth, { name: `طالب رقم ${i}`, secret: `${password}-${i}` })));
 
     const winners = devices.filter(({ deps }) => deps.cache.getString('LoggedInStudent') === phone);
     expect(winners).toHaveLength(1);
-    const stored = await read(`Students/${phone}`);
-    expect(stored?.studentName).toBe(`طالب رقم ${devices.indexOf(winners[0])}`);
+    const winner = devices.indexOf(winners[0]);
+    expect((await read(`Students/${phone}`))?.studentName).toBe(`طالب رقم ${winner}`);
     expect(await read('Analysis/Analysis')).toEqual({ studentCount: 1, viewsCount: 0 });
+    expect(await signInResult(phone, `${password}-${winner}`)).toBe('ok');
     expect(notices.filter((text) => text === 'تم إنشاء الحساب بنجاح')).toHaveLength(1);
     expect(notices.filter((text) => text === 'عفواً رقم الهاتف مستخدم من قبل')).toHaveLength(9);
     for (const { states } of devices) expect(states.at(-1)).toBe('AuthSignUpSuccess');
@@ -264,7 +366,7 @@ describe('getCenters', () => {
 });
 
 describe('logout', () => {
-  it('unsubscribes, removes the session, leaves only a new login screen, tells the student and discards the holders', async () => {
+  it('unsubscribes, removes the session, signs out, leaves only a new login screen, tells the student and discards the holders', async () => {
     await seed(`Students/${phone}`, student().toMap());
     const deps = await holderDeps(env.backend, { phone });
     const layout = deps.holders.get(LayoutCubit);
@@ -289,5 +391,6 @@ describe('logout', () => {
     expect(deps.cache.getString('LoggedInStudent')).toBeUndefined();
     expect(deps.store.values.has('LoggedInStudent')).toBe(false);
     expect(await subscribedTopics(env.backend, deps.device)).toEqual([]);
+    await vi.waitFor(async () => expect(await deps.accounts.signedInPhone()).toBeUndefined());
   });
 });

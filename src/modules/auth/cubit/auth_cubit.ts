@@ -1,12 +1,12 @@
-import { collection, doc, getDoc, getDocs, runTransaction, setLogLevel } from 'firebase/firestore/lite';
+import { collection, doc, getDoc, getDocs, increment, runTransaction, setLogLevel, type Firestore } from 'firebase/firestore/lite';
 import { createElement } from 'react';
+import { accountErrorCode } from '../../../core/accounts';
 import type { AppDeps } from '../../../core/app_deps';
 import { Cubit } from '../../../core/cubit';
 import { errorText, log } from '../../../core/log';
 import { loggedInStudentKey } from '../../../functions/cache_helper';
-import { incrementCount } from '../../../functions/functions';
-import { generateMd5 } from '../../../functions/md5';
 import type { PageContext } from '../../../functions/my_navigator';
+import { normalizePhone } from '../../../functions/phone_number';
 import { showMessage } from '../../../functions/show_message';
 import { CenterModel } from '../../../models/center_model';
 import { StudentModel } from '../../../models/student_model';
@@ -26,17 +26,52 @@ import {
   GetCentersSuccess,
 } from './auth_state';
 
-// The SDK's warnings print a failed request with its body, and a sign-up body holds the
-// password digest (a lost race for one phone is such a failure): keep only its errors.
+// The SDK's warnings print a failed request with its body: keep only its errors.
 setLogLevel('error');
 
 export const unknownAccountText = 'الحساب الذي ادخلته غير موجود ٬ من فضلك تآكد من البيانات';
 export const wrongPasswordText = 'كلمه المرور غير صحيحة';
+/** Servers with email enumeration protection do not say which of the two was wrong. */
+export const wrongCredentialsText = 'رقم الهاتف أو كلمة المرور غير صحيحة';
 export const accountCreatedText = 'تم إنشاء الحساب بنجاح';
 export const phoneInUseText = 'عفواً رقم الهاتف مستخدم من قبل';
 export const loggedOutText = 'تم تسجيل الخروج بنجاح';
 
-/** Login, sign-up with the centre list, and logout. Never logs a password or its digest. */
+const signInNotices: Record<string, string> = {
+  'auth/wrong-password': wrongPasswordText,
+  'auth/user-not-found': unknownAccountText,
+  'auth/invalid-credential': wrongCredentialsText,
+  'auth/invalid-login-credentials': wrongCredentialsText,
+};
+
+/** What the sign-up transaction did with "Students/{phone}" and the account counter. */
+export interface StudentRecordOutcome {
+  readonly created: boolean;
+  /** Why the counter was left as it was, when the record was created without counting. */
+  readonly notCounted?: string;
+}
+
+/**
+ * Creates "Students/{phone}" unless it exists and, in the same commit, counts one more account:
+ * the rules allow the count only there. A retry after a lost reply reads the record it made and
+ * writes nothing, so one account is counted once.
+ */
+export async function createStudentRecord(db: Firestore, student: StudentModel): Promise<StudentRecordOutcome> {
+  if (!student.studentPhone) throw new Error('The student record has no studentPhone');
+  const record = doc(db, 'Students', student.studentPhone);
+  const counters = doc(db, 'Analysis', 'Analysis');
+  return runTransaction(db, async (transaction) => {
+    const [existing, analysis] = await Promise.all([transaction.get(record), transaction.get(counters)]);
+    if (existing.exists()) return { created: false };
+    transaction.set(record, student.toMap());
+    if (!analysis.exists()) return { created: true, notCounted: 'The counters document "Analysis" does not exist' };
+    if (!Number.isInteger(analysis.get('studentCount'))) return { created: true, notCounted: 'The counter "studentCount" is missing or not an integer' };
+    transaction.update(counters, { studentCount: increment(1) });
+    return { created: true };
+  });
+}
+
+/** Login, sign-up with the centre list, and logout. Never logs a password. */
 export class AuthCubit extends Cubit<AuthState> {
   loginPassword1Hide = true;
   password1Hide = true;
@@ -51,27 +86,43 @@ export class AuthCubit extends Cubit<AuthState> {
     super(new AuthInitial());
   }
 
-  /** `password` is the digest; `phone` the text as typed (the id of the student's document). */
+  /** `phone` is the text as typed; the account and the student's document go by its normalised form. */
   async login(context: PageContext | undefined, password: string, phone: string): Promise<void> {
     this.isLoading = true;
     this.emit(new AuthSignUpLoading());
+    const { accounts, db, cache, navigator } = this.deps;
+    const number = normalizePhone(phone);
+    let signedIn = false;
     try {
-      const snapshot = await getDoc(doc(this.deps.db, 'Students', phone));
-      if (!snapshot.exists()) {
-        showMessage(MyColors.white, unknownAccountText, { textColor: MyColors.red });
+      const refused = await accounts.signIn(number, password).then(
+        () => undefined,
+        (error: unknown) => {
+          const notice = signInNotices[accountErrorCode(error) ?? ''];
+          if (notice === undefined) throw error;
+          return notice;
+        },
+      );
+      signedIn = refused === undefined;
+      if (refused !== undefined) {
+        showMessage(MyColors.white, refused, { textColor: MyColors.red });
       } else {
-        const student = StudentModel.fromJson(snapshot.data());
-        if (student.studentPassword !== password) {
-          showMessage(MyColors.white, wrongPasswordText, { textColor: MyColors.red });
+        const snapshot = await getDoc(doc(db, 'Students', number));
+        if (!snapshot.exists()) {
+          showMessage(MyColors.white, unknownAccountText, { textColor: MyColors.red });
+          await this.signOutQuietly();
         } else {
-          if (student.studentPhone === undefined) throw new Error('The student record has no studentPhone');
-          await this.deps.cache.setString(loggedInStudentKey, student.studentPhone);
-          this.deps.navigator.navigateOffAll(context, createElement(LayoutScreen));
+          // A record the app cannot read is no login.
+          const student = StudentModel.fromJson(snapshot.data());
+          if (student.studentPhone !== number) throw new Error('The student record does not hold its own phone');
+          await cache.setString(loggedInStudentKey, number);
+          navigator.navigateOffAll(context, createElement(LayoutScreen));
         }
       }
       this.isLoading = false;
       this.emit(new AuthSignUpSuccess());
-    } catch {
+    } catch (error) {
+      log(errorText(error));
+      if (signedIn) await this.signOutQuietly();
       this.isLoading = false;
       this.emit(new AuthSignUpErorr());
     }
@@ -113,8 +164,9 @@ export class AuthCubit extends Cubit<AuthState> {
   }
 
   /**
-   * Creates the account and logs the student in. The duplicate check and the write are one
-   * transaction, so two sign-ups with one phone at the same moment make exactly one account.
+   * Makes the account, then its "Students" record and the count in one transaction, and logs the
+   * student in. A repeat of a sign-up whose account was made (a lost reply) finishes that account
+   * when the password is the same; another password means the phone is taken.
    */
   async signUp(
     centerId: string,
@@ -129,45 +181,81 @@ export class AuthCubit extends Cubit<AuthState> {
   ): Promise<void> {
     this.isLoading = true;
     this.emit(new AuthSignUpLoading());
+    const { accounts, db } = this.deps;
+    const number = normalizePhone(phone);
     try {
-      const digest = generateMd5(password);
-      const student = new StudentModel({
-        studentName: name,
-        studentPhone: phone,
-        studentPassword: digest,
-        fatherPhone,
-        classroomId,
-        langId,
-        centerId,
-        centerName,
-        studentFCM: undefined,
-      });
-      const account = doc(this.deps.db, 'Students', phone);
-      const created = await runTransaction(this.deps.db, async (transaction) => {
-        if ((await transaction.get(account)).exists()) return false;
-        transaction.set(account, student.toMap());
-        return true;
-      });
-      if (!created) {
+      const made = await this.makeAccount(number, password);
+      if (made === 'taken') {
         showMessage(MyColors.white, phoneInUseText, { textColor: MyColors.red });
       } else {
-        showMessage(MyColors.green, accountCreatedText);
-        await incrementCount(this.deps.db, 'studentCount');
-        await this.login(context, digest, phone);
+        const student = new StudentModel({
+          studentName: name,
+          studentPhone: number,
+          studentPassword: undefined,
+          fatherPhone,
+          classroomId,
+          langId,
+          centerId,
+          centerName,
+          studentFCM: undefined,
+        });
+        let outcome: StudentRecordOutcome;
+        try {
+          outcome = await createStudentRecord(db, student);
+        } catch (error) {
+          // No account without its record: the next attempt starts from nothing.
+          if (made === 'new') await accounts.deleteSignedIn().catch((failure: unknown) => log(errorText(failure)));
+          throw error;
+        }
+        if (outcome.notCounted) log(outcome.notCounted);
+        if (!outcome.created && made === 'new') {
+          // A record older than any account holds this phone.
+          await accounts.deleteSignedIn().catch((failure: unknown) => log(errorText(failure)));
+          showMessage(MyColors.white, phoneInUseText, { textColor: MyColors.red });
+        } else {
+          showMessage(MyColors.green, accountCreatedText);
+          await this.login(context, password, number);
+        }
       }
       this.isLoading = false;
       this.emit(new AuthSignUpSuccess());
-    } catch {
+    } catch (error) {
+      log(errorText(error));
       this.isLoading = false;
       this.emit(new AuthSignUpErorr());
     }
   }
 
+  /** "new": made now; "earlier": made by an earlier attempt with this password; "taken": someone else's. */
+  private async makeAccount(phone: string, password: string): Promise<'new' | 'earlier' | 'taken'> {
+    const { accounts } = this.deps;
+    try {
+      await accounts.create(phone, password);
+      return 'new';
+    } catch (error) {
+      if (accountErrorCode(error) !== 'auth/email-already-in-use') throw error;
+    }
+    try {
+      await accounts.signIn(phone, password);
+      return 'earlier';
+    } catch (error) {
+      if (signInNotices[accountErrorCode(error) ?? ''] === undefined) throw error;
+      return 'taken';
+    }
+  }
+
+  private async signOutQuietly(): Promise<void> {
+    await this.deps.accounts.signOut().catch((error: unknown) => log(errorText(error)));
+  }
+
   /** Returns at once: the unsubscription and the key removal run on by themselves. */
   logout(context: PageContext | undefined, whatsApp: string): void {
-    // The unsubscription reads the stored phone before the removal below takes it away.
-    this.deps.holders.get(LayoutCubit).unSubscribeTopic().catch((error) => log(errorText(error)));
+    // The unsubscription reads the stored phone before the removal below takes it away, and
+    // needs the account until it is done.
+    const leaving = this.deps.holders.get(LayoutCubit).unSubscribeTopic().catch((error) => log(errorText(error)));
     this.deps.cache.removeKey().catch((error) => log(errorText(error)));
+    const { accounts } = this.deps;
+    void leaving.then(() => accounts.signOut()).catch((error: unknown) => log(errorText(error)));
     this.deps.navigator.navigateOffAll(context, createElement(LazyLogInScreen, { whatsApp }));
     showMessage(MyColors.dark, loggedOutText);
     this.deps.holders.discardAll();

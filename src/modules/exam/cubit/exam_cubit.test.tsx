@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../../../functions/my_navigator';
 import { noticeCenter } from '../../../functions/show_message';
 import { MyColors } from '../../../theme/my_colors';
-import { holderDeps, recordStates, withTestBackend, type HolderTestDeps } from '../../../testing/holder_deps';
+import { holderDeps, recordStates, signInStudent, withTestBackend, type HolderTestDeps } from '../../../testing/holder_deps';
 import { loseCommitReplies } from '../../../testing/lost_replies';
 import { answeredCount } from '../grading';
 import { ResultExamScreen, type ResultExamScreenProps } from '../result_exam_screen';
@@ -244,7 +244,9 @@ describe('ExamCubit', () => {
     expect(first.results.map((r) => r.examId)).toEqual(['e1']);
 
     await deps.cache.removeKey();
+    await deps.accounts.signOut();
     deps.holders.discardAll();
+    await signInStudent(deps.accounts, omar);
     await deps.cache.setString('LoggedInStudent', omar);
     const second = deps.holders.get(ExamCubit);
     expect(second).not.toBe(first);

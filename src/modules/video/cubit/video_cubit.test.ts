@@ -16,6 +16,10 @@ const env = withTestBackend({ capture: [] });
 // Runs after the backend is emptied: withTestBackend registered its hooks first.
 beforeEach(async () => {
   await setDoc(doc(env.backend.db, 'Analysis', 'Analysis'), { studentCount: 0, viewsCount: 0 });
+  // The stored limits are high: the tests' limits are those of the models the page was given.
+  for (const videoId of ['v1', 'v2']) {
+    await setDoc(doc(env.backend.db, 'Videos', `doc-${videoId}`), { lessonId: 'l1', videoId, videoOrderNumber: 1, videoName: 'قوانين نيوتن', videoDesc: 'شرح', videoURL: 'https://youtu.be/aB3_-x9Qz0K', viewsCount: 100 });
+  }
   for (const [phone, name] of [
     [ali, 'علي محمد حسن'],
     [mona, 'منى أحمد سعيد'],

@@ -1,0 +1,64 @@
+// A few demo students with sign-in accounts, so the demo can be opened logged in at once. The
+// accounts go through the Authentication admin route, as on a real project's admin API.
+import type { DemoDocument } from './demo_catalogue';
+import { encodeFields, type SeedOptions } from './seed_demo';
+
+/** The password of every demo student (see the README). */
+export const demoStudentPassword = 'demo-pass-1';
+
+export const demoStudents = [
+  { phone: '01000000001', name: 'طالب تجريبي للصف الأول', classroomId: 1, langId: 'ar' },
+  { phone: '01000000002', name: 'طالب تجريبي للصف الثاني', classroomId: 2, langId: 'en' },
+  { phone: '01000000003', name: 'طالب تجريبي للصف الثالث', classroomId: 3, langId: 'ar' },
+] as const;
+
+const emailDomain = 'students.invalid';
+
+function studentDocuments(): DemoDocument[] {
+  return demoStudents.map((s) => ({
+    collection: 'Students',
+    id: s.phone,
+    data: {
+      studentName: s.name,
+      studentPhone: s.phone,
+      studentPassword: null,
+      fatherPhone: '01099999999',
+      classroomId: s.classroomId,
+      langId: s.langId,
+      centerId: 'c1',
+      centerName: 'سنتر النور - المنصورة',
+      studentFCM: null,
+    },
+  }));
+}
+
+/** Makes the demo students' accounts; accounts that exist already stay as they are. */
+export async function createDemoAccounts(baseUrl: string, project: string, opts: SeedOptions = {}): Promise<void> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (opts.bearerToken) headers.Authorization = `Bearer ${opts.bearerToken}`;
+  const users = demoStudents.map((s) => ({ localId: `demo-${s.phone}`, email: `${s.phone}@${emailDomain}`, rawPassword: demoStudentPassword }));
+  const url = `${baseUrl.replace(/\/+$/, '')}/identitytoolkit.googleapis.com/v1/projects/${project}/accounts:batchCreate`;
+  const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify({ users }) });
+  const answer = (await response.json()) as { errors?: { index: number; message: string }[] };
+  const failed = (answer.errors ?? []).filter((e) => !/exists/i.test(e.message));
+  if (!response.ok || failed.length > 0) throw new Error(`Creating the demo accounts failed: HTTP ${response.status}: ${JSON.stringify(answer).slice(0, 500)}`);
+}
+
+/** Writes the demo students' records and counts them in "Analysis" in one commit, then makes their accounts. */
+export async function seedDemoStudents(baseUrl: string, project: string, opts: SeedOptions = {}): Promise<void> {
+  const root = `projects/${project}/databases/(default)/documents`;
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (opts.bearerToken) headers.Authorization = `Bearer ${opts.bearerToken}`;
+  const writes = [
+    ...studentDocuments().map((d) => ({ update: { name: `${root}/${d.collection}/${d.id}`, fields: encodeFields(d.data) } })),
+    {
+      update: { name: `${root}/Analysis/Analysis`, fields: {} },
+      updateMask: { fieldPaths: [] },
+      currentDocument: { exists: true },
+      updateTransforms: [{ fieldPath: 'studentCount', increment: { integerValue: String(demoStudents.length) } }],
+    },
+  ];
+  const response = await fetch(`${baseUrl.replace(/\/+$/, '')}/v1/${root}:commit`, { method: 'POST', headers, body: JSON.stringify({ writes }) });
+  if (!response.ok) throw new Error(`Writing the demo students failed: HTTP ${response.status}: ${(await response.text()).slice(0, 500)}`);
+  await createDemoAccounts(baseUrl, project, opts);
+}
