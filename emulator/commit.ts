@@ -186,8 +186,9 @@ export interface CommitChange {
 
 export interface CommitOptions {
   /**
-   * Called once, synchronously, with the state after the whole commit and before anything is
-   * visible or stored; throwing refuses the whole commit.
+   * Called with the state after the whole commit, before anything is visible or stored;
+   * throwing refuses the whole commit. A small commit calls it once, as it lands; a large one
+   * calls it a few changes at a time before it lands, while it holds its documents.
    */
   authorize?: (changes: CommitChange[], getAfter: (path: string) => StoredDoc | null) => void;
 }
@@ -382,12 +383,20 @@ export function prepareDraft(plan: CommitPlan, d: Draft): void {
 export function landPlan(plan: CommitPlan, time: number, opts: CommitOptions): void {
   plan.clock.time = time;
   plan.now.timestampValue = timestampOfMicros(time);
-  if (opts.authorize) {
-    opts.authorize(plan.all!, (p) => {
-      const d = plan.drafts.get(p);
-      return d ? d.after! : beforeOf(plan, p);
-    });
-  }
+  opts.authorize?.(plan.all!, afterOf(plan));
+}
+
+/** Any document's state after the plan's writes. */
+export function afterOf(plan: CommitPlan): (path: string) => StoredDoc | null {
+  return (p) => {
+    const d = plan.drafts.get(p);
+    return d ? d.after! : beforeOf(plan, p);
+  };
+}
+
+/** The documents the plan writes, for the authorize hook. */
+export function writtenDocuments(plan: CommitPlan): CommitChange[] {
+  return plan.all ?? [];
 }
 
 /** The documents the plan changes, to store. */

@@ -4,16 +4,18 @@
 // 1. its writes are parsed and checked a slice at a time (no state read yet);
 // 2. it takes its turn (one large commit at a time) and holds its documents: small commits on
 //    them wait, so what it reads stays true until it lands; commits on other documents go on;
-// 3. it computes its documents, puts them in the cache as pending entries (readers still see
-//    the old versions) and stages them in the store's commit log, a slice at a time;
-// 4. it lands in one step: the commit time, the authorize hook, its durable mark, then one flag
-//    makes all of its pending entries visible together; only then is it acknowledged.
+// 3. it computes its documents, runs the authorize hook (the security rules) on them, puts them
+//    in the cache as pending entries (readers still see the old versions) and stages them in
+//    the store's commit log, a slice at a time;
+// 4. it lands in one step: the commit time, its durable mark, then one flag makes all of its
+//    pending entries visible together; only then is it acknowledged.
 // On a failure before landing, the pending entries keep showing the old versions and the staged
 // rows, which have no mark, are deleted.
 // Its commit time is taken when it lands, so commit times keep the order in which commits
 // become visible; server timestamps are filled in then.
 import { ApiError, invalid } from './api_error';
 import {
+  afterOf,
   commitParsed,
   landPlan,
   newPlan,
@@ -30,6 +32,7 @@ import {
   type CommitPlan,
   type CommitResult,
   type ParsedWrite,
+  writtenDocuments,
 } from './commit';
 import { inSlices, Slicer } from './sliced_work';
 import { formatMicros, Hold, PendingDoc, type PendingCommit, type Store } from './store';
@@ -80,6 +83,14 @@ async function commitLarge(store: Store, project: string, writes: ParsedWrite[],
     await inSlices(writes.length, (i) => planWrite(plan, writes[i]));
     const drafts = planDrafts(plan);
     await inSlices(drafts.length, (i) => prepareDraft(plan, drafts[i]));
+    // The rules run a few documents at a time: this commit holds its documents, so their state
+    // after it is final; documents it only reads through get() may still move meanwhile.
+    const authorize = opts.authorize;
+    if (authorize) {
+      const written = writtenDocuments(plan);
+      const after = afterOf(plan);
+      await inSlices(written.length, (i) => authorize([written[i]], after));
+    }
     changed = drafts.filter((d) => d.changed);
     await inSlices(changed.length, (i) => {
       const d = changed[i];
@@ -95,7 +106,7 @@ async function commitLarge(store: Store, project: string, writes: ParsedWrite[],
     await s.pause();
     if (store.epoch(project) !== epoch) throw new ApiError('ABORTED', 'The project was reset while this commit was in flight; retry it.');
     const time = store.nextTime();
-    landPlan(plan, time, opts);
+    landPlan(plan, time, {});
     store.landStaged(project, stage, time, pending);
     landed = true;
     return { plan, time };

@@ -25,7 +25,7 @@ function client(port: number, project: string): Firestore {
 
 /** Runs `npm start`'s entry point as its own process and waits for its ready line. */
 async function startChild(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'emulator', 'main.ts'), '--no-build', '--no-seed', '--port', '0', '--data', dataDir], {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'emulator', 'main.ts'), '--no-build', '--no-seed', '--port', '0', '--data', dataDir, '--rules', OPEN_RULES_FILE], {
     cwd: REPO_ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,15 +1,19 @@
 // The rules as the app meets them: the real SDK signed in with real Authentication-emulator
 // accounts, so the token, its refresh and the SDK's error codes are the ones of production.
 import path from 'node:path';
-import { FirebaseError } from 'firebase/app';
-import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import { collection, doc, getDoc, getDocs, increment, query, runTransaction, setDoc, setLogLevel, updateDoc, where } from 'firebase/firestore/lite';
+import { deleteApp, FirebaseError, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signOut, type Auth } from 'firebase/auth';
+import { collection, connectFirestoreEmulator, doc, getDoc, getDocs, getFirestore, increment, query, runTransaction, setDoc, setLogLevel, updateDoc, where, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeDocuments } from './seed/seed_demo';
 import { REPO_ROOT } from './server';
 import { startTestBackend, type TestAuthBackend } from './testing';
 
 let b: TestAuthBackend;
+// The student's phone: an app of its own, as the app builds it (the backend's own client is the admin).
+let phone: FirebaseApp;
+let db: Firestore;
+let auth: Auth;
 const A = '01000000001';
 const B = '01000000002';
 
@@ -34,51 +38,59 @@ beforeAll(async () => {
     { collection: 'Videos', id: 'v1', data: { lessonId: 'l1', videoId: 'vid1', videoOrderNumber: 1, videoName: 'Motion', videoDesc: '', videoURL: 'https://youtu.be/abcdefghijk', viewsCount: 2 } },
     { collection: 'Analysis', id: 'Analysis', data: { studentCount: 0, viewsCount: 0 } },
   ], { bearerToken: 'owner' });
-  await createUserWithEmailAndPassword(b.auth, `${A}@students.invalid`, 'pass-123456');
+  phone = initializeApp({ projectId: b.project, apiKey: 'test-key', appId: 'test-app' }, 'student-phone');
+  db = getFirestore(phone);
+  connectFirestoreEmulator(db, '127.0.0.1', b.port);
+  auth = getAuth(phone);
+  connectAuthEmulator(auth, b.url, { disableWarnings: true });
+  await createUserWithEmailAndPassword(auth, `${A}@students.invalid`, 'pass-123456');
 });
-afterAll(() => b.close());
+afterAll(async () => {
+  await deleteApp(phone);
+  await b.close();
+});
 
 describe('a signed-in student through the SDK', () => {
   it('signs up: own document and one more account in one transaction, and nothing of B', async () => {
-    const mine = doc(b.db, 'Students', A);
-    await runTransaction(b.db, async (t) => {
+    const mine = doc(db, 'Students', A);
+    await runTransaction(db, async (t) => {
       expect((await t.get(mine)).exists()).toBe(false);
       t.set(mine, { studentName: 'طالب أ', studentPhone: A, studentPassword: null, fatherPhone: '01100000000', classroomId: 1, langId: 'en', centerId: 'c1', centerName: 'سنتر', studentFCM: null });
-      t.update(doc(b.db, 'Analysis', 'Analysis'), { studentCount: increment(1) });
+      t.update(doc(db, 'Analysis', 'Analysis'), { studentCount: increment(1) });
     });
     expect((await getDoc(mine)).get('studentName')).toBe('طالب أ');
-    expect((await getDoc(doc(b.db, 'Analysis', 'Analysis'))).get('studentCount')).toBe(1);
-    expect(await code(getDoc(doc(b.db, 'Students', B)))).toBe('permission-denied');
-    expect(await code(updateDoc(doc(b.db, 'Analysis', 'Analysis'), { studentCount: increment(1) }))).toBe('permission-denied');
+    expect((await getDoc(doc(db, 'Analysis', 'Analysis'))).get('studentCount')).toBe(1);
+    expect(await code(getDoc(doc(db, 'Students', B)))).toBe('permission-denied');
+    expect(await code(updateDoc(doc(db, 'Analysis', 'Analysis'), { studentCount: increment(1) }))).toBe('permission-denied');
   });
 
   it('reads the catalogue and counts a view within the limit only', async () => {
-    expect((await getDocs(query(collection(b.db, 'Lessons'), where('classroomId', '==', '1'), where('langId', '==', 'en')))).size).toBe(1);
-    const counter = doc(b.db, 'Views', `${A}vid1`);
+    expect((await getDocs(query(collection(db, 'Lessons'), where('classroomId', '==', '1'), where('langId', '==', 'en')))).size).toBe(1);
+    const counter = doc(db, 'Views', `${A}vid1`);
     const view = { lessonId: 'l1', videoId: 'vid1', videoName: 'Motion', studentName: 'طالب أ', studentPhone: A, classroomId: '1', videoDocId: 'v1' };
     await setDoc(counter, { ...view, viewsCount: 1, openingId: 'o1' });
     const raise = (opening: string) =>
-      runTransaction(b.db, async (t) => {
+      runTransaction(db, async (t) => {
         const count = (await t.get(counter)).get('viewsCount') as number;
         t.set(counter, { ...view, viewsCount: count + 1, openingId: opening });
-        t.update(doc(b.db, 'Analysis', 'Analysis'), { viewsCount: increment(1), lastViewId: counter.id });
+        t.update(doc(db, 'Analysis', 'Analysis'), { viewsCount: increment(1), lastViewId: counter.id });
       });
     expect(await code(raise('o2'))).toBe('ok');
     expect(await code(raise('o3'))).toBe('permission-denied');
     expect((await getDoc(counter)).get('viewsCount')).toBe(2);
-    expect((await getDoc(doc(b.db, 'Analysis', 'Analysis'))).get('viewsCount')).toBe(1);
+    expect((await getDoc(doc(db, 'Analysis', 'Analysis'))).get('viewsCount')).toBe(1);
   });
 
   it('lists only what its filters prove to be its own', async () => {
-    const results = collection(b.db, 'ExamResults');
+    const results = collection(db, 'ExamResults');
     expect(await code(getDocs(query(results, where('studentPhone', '==', A))))).toBe('ok');
     expect(await code(getDocs(query(results, where('examId', '==', 'e1'))))).toBe('permission-denied');
-    expect(await code(getDocs(collection(b.db, 'Students')))).toBe('permission-denied');
+    expect(await code(getDocs(collection(db, 'Students')))).toBe('permission-denied');
   });
 
   it('signed out, the same SDK is a stranger', async () => {
-    await signOut(b.auth);
-    expect(await code(getDocs(query(collection(b.db, 'Lessons'), where('classroomId', '==', '1'), where('langId', '==', 'en'))))).toBe('permission-denied');
-    expect(await code(setDoc(doc(b.db, 'Settings', 'Settings'), { isClosed: true }))).toBe('permission-denied');
+    await signOut(auth);
+    expect(await code(getDocs(query(collection(db, 'Lessons'), where('classroomId', '==', '1'), where('langId', '==', 'en'))))).toBe('permission-denied');
+    expect(await code(setDoc(doc(db, 'Settings', 'Settings'), { isClosed: true }))).toBe('permission-denied');
   });
 });
