@@ -1,7 +1,7 @@
 // Measures the budgets of the first screen, a logged-in start at 150 ms round trip, and memory.
 // Run: npx tsx bench/app_bench.ts (after `npx vite build --mode emulator`).
 import type { CDPSession, Page, Request } from 'playwright-core';
-import { startApp, writeDocs } from '../e2e/harness';
+import { createAccounts, demoPassword, startApp, writeDocs, type Phone } from '../e2e/harness';
 import { demoCatalogue } from '../emulator/seed/demo_catalogue';
 
 const rtt = 150;
@@ -60,9 +60,20 @@ function criticalChain(transfers: Transfer[]): number {
   return Math.max(0, ...depth.values());
 }
 
+const student = '01000000001';
+
 async function openPhone(app: Awaited<ReturnType<typeof startApp>>, latency: number, init?: () => void) {
-  const { context, page } = await app.newPhone();
-  if (init) await context.addInitScript(init);
+  const phone = await app.newPhone();
+  if (init) await phone.context.addInitScript(init);
+  return watch(phone, latency);
+}
+
+/** A phone whose student has logged in once (the account kept in the browser), measured from here on. */
+async function signedInPhone(app: Awaited<ReturnType<typeof startApp>>, latency: number) {
+  return watch(await app.newLoggedInPhone(student), latency);
+}
+
+async function watch({ context, page }: Phone, latency: number) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -89,10 +100,7 @@ async function firstScreen(app: Awaited<ReturnType<typeof startApp>>, latency: n
 }
 
 async function loggedInStart(app: Awaited<ReturnType<typeof startApp>>) {
-  const { context, page, transfers } = await openPhone(app, rtt, () => {
-    localStorage.setItem('onBoarding', 'true');
-    localStorage.setItem('LoggedInStudent', '01000000001');
-  });
+  const { context, page, transfers } = await signedInPhone(app, rtt);
   const started = Date.now();
   await page.goto(app.backend.url, { waitUntil: 'commit' });
   await textShown(page, lessonName);
@@ -104,10 +112,11 @@ async function loggedInStart(app: Awaited<ReturnType<typeof startApp>>) {
 
 /** From pressing the login button to the lesson list, on this machine's loopback. */
 async function loginToLessons(app: Awaited<ReturnType<typeof startApp>>) {
+  await createAccounts(app.backend, [student]);
   const { context, page } = await openPhone(app, 0, () => localStorage.setItem('onBoarding', 'true'));
   await page.goto(app.backend.url);
-  await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill('01000000001');
-  await page.getByRole('textbox', { name: 'كلمة المرور' }).fill('12345678');
+  await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(student);
+  await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(demoPassword);
   const started = Date.now();
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await textShown(page, lessonName);
@@ -117,10 +126,7 @@ async function loginToLessons(app: Awaited<ReturnType<typeof startApp>>) {
 }
 
 async function memory(app: Awaited<ReturnType<typeof startApp>>) {
-  const { context, page, cdp } = await openPhone(app, 0, () => {
-    localStorage.setItem('onBoarding', 'true');
-    localStorage.setItem('LoggedInStudent', '01000000001');
-  });
+  const { context, page, cdp } = await signedInPhone(app, 0);
   await cdp.send('HeapProfiler.enable');
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -153,9 +159,9 @@ async function main() {
   await writeDocs(app.backend, [
     {
       collection: 'Students',
-      id: '01000000001',
+      id: student,
       data: {
-        studentName: 'طالب القياس', studentPhone: '01000000001', studentPassword: null,
+        studentName: 'طالب القياس', studentPhone: student, studentPassword: null,
         fatherPhone: '01000000002', classroomId: 1, langId: 'ar', centerId: 'c1', centerName: 'سنتر', studentFCM: null,
       },
     },
