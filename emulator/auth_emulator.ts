@@ -43,6 +43,7 @@ export interface AuthEmulator {
   stop(): Promise<void>;
 }
 
+const START_ATTEMPTS = 3;
 const HOST = '127.0.0.1';
 const STOP_GRACE_MS = 5000;
 const MAX_OUTPUT = 64 * 1024;
@@ -105,8 +106,8 @@ async function answersReady(url: string): Promise<boolean> {
 class StartFailure extends Error {
   constructor(
     message: string,
-    /** A port the child could not bind, from its output. */
-    readonly takenPort: number | null,
+    /** The child ended before it was ready (rather than hanging). */
+    readonly early: boolean,
   ) {
     super(message);
   }
@@ -187,14 +188,15 @@ async function startOnce(opts: AuthEmulatorOptions, timeoutMs: number): Promise<
   const deadline = started + timeoutMs;
   for (;;) {
     if (spawnError || exited) {
+      const log = debugLog(dir);
       await stop();
       const how = spawnError ? `could not be started (${(spawnError as Error).message})` : `exited early (${describeExit(exited)})`;
-      throw new StartFailure(`The Authentication emulator ${how} on port ${port}. Its output:\n${output.trim()}`, takenPort(output));
+      throw new StartFailure(`The Authentication emulator ${how} on port ${port}. Its output:\n${output.trim()}${log}`, true);
     }
     if (await answersReady(url)) break;
     if (performance.now() > deadline) {
       await stop();
-      throw new StartFailure(`The Authentication emulator did not answer on ${url} within ${timeoutMs} ms. Its output:\n${output.trim()}`, null);
+      throw new StartFailure(`The Authentication emulator did not answer on ${url} within ${timeoutMs} ms. Its output:\n${output.trim()}`, false);
     }
     await Promise.race([new Promise((resolve) => setTimeout(resolve, 100)), exitPromise]);
   }
@@ -202,9 +204,13 @@ async function startOnce(opts: AuthEmulatorOptions, timeoutMs: number): Promise<
   return { project: opts.project, host: HOST, port, url, startMs, output: () => output, stop };
 }
 
-function takenPort(output: string): number | null {
-  const m = /Port (\d+) is not open/.exec(output);
-  return m ? Number(m[1]) : null;
+/** The end of the CLI's own log, which holds the cause its console line leaves out. */
+function debugLog(dir: string): string {
+  try {
+    return `\nfirebase-debug.log:\n${fs.readFileSync(path.join(dir, 'firebase-debug.log'), 'utf8').slice(-3000)}`;
+  } catch {
+    return '';
+  }
 }
 
 function describeExit(exit: { code: number | null; signal: NodeJS.Signals | null } | null): string {
@@ -215,11 +221,13 @@ function describeExit(exit: { code: number | null; signal: NodeJS.Signals | null
 /** Starts the emulator and resolves once it answers on its port. */
 export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
   const timeoutMs = opts.startTimeoutMs ?? 60_000;
-  try {
-    return await startOnce(opts, timeoutMs);
-  } catch (e) {
-    // A free port picked here can be taken by someone else before the child binds it.
-    if (e instanceof StartFailure && e.takenPort !== null && e.takenPort !== opts.port) return startOnce(opts, timeoutMs);
-    throw e;
+  // A free port picked here can be taken before the child binds it, and on a loaded machine the
+  // CLI now and then gives up at start: an early exit is tried again, a hang is not.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(opts, timeoutMs);
+    } catch (e) {
+      if (!(e instanceof StartFailure) || !e.early || attempt === START_ATTEMPTS) throw e;
+    }
   }
 }
