@@ -78,7 +78,7 @@ function identity(name: CollectionName, d: CatalogueDoc): string | undefined {
   return `${scope}\u0000${id}`;
 }
 
-export function isValidDocId(id: string): boolean {
+function isValidDocId(id: string): boolean {
   return (
     id !== '' &&
     !id.includes('/') &&
