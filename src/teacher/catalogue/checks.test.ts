@@ -61,6 +61,8 @@ describe('checkCatalogue', () => {
     ['a repeated number', [1, 2, 2], ['الدروس، الصف 4، العمود lessonOrderNumber: الترتيب 2 مكرر في الصف الدراسي 1 (ar)، سبق في الصف 3']],
     ['a gap of one', [1, 3, 4], ['الدروس، العمود lessonOrderNumber: الترتيب في الصف الدراسي 1 (ar) ينقصه الرقم 2']],
     ['a gap of several, and not starting at 1', [3, 6, 7], ['الدروس، العمود lessonOrderNumber: الترتيب في الصف الدراسي 1 (ar) ينقصه الأرقام من 1 إلى 2', 'الدروس، العمود lessonOrderNumber: الترتيب في الصف الدراسي 1 (ar) ينقصه الأرقام من 4 إلى 5']],
+    ['a typo far beyond the others', [1, 2, 1000000], ['الدروس، العمود lessonOrderNumber: الترتيب في الصف الدراسي 1 (ar) ينقصه الأرقام من 3 إلى 999999']],
+    ['zero', [0, 1, 2], ['الدروس، الصف 2، العمود lessonOrderNumber: الترتيب يبدأ من 1']],
   ])('lesson order numbers per year and language: %s', (_, orders, expected) => {
     const catalogue = demoWith((c) => orders.forEach((n, i) => (c.Lessons[i].data.lessonOrderNumber = n)));
     expect(messages(catalogue, 'warning')).toEqual(expected);

@@ -3,7 +3,7 @@ import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodeFields } from '../../../emulator/seed/seed_demo';
 import { startTestBackend, type TestBackend } from '../../../emulator/testing';
-import { COLLECTION_NAMES, emptyCatalogue, type Catalogue, type CollectionName } from './catalogue_schema';
+import { COLLECTION_NAMES, emptyCatalogue, type Catalogue, type CatalogueDoc, type CollectionName } from './catalogue_schema';
 import { planPublish, publish, PublishRefusedError, readCatalogue } from './database';
 import { demoAsCatalogue } from './demo_fixture';
 import { readWorkbook, writeWorkbook } from './workbook';
@@ -159,5 +159,20 @@ describe('publish', () => {
     expect(sorted(await readCatalogue(b.db))).toStrictEqual(sorted({ ...next, Lessons: next.Lessons.map((l, i) => ({ docId: demo.Lessons[i].docId, data: l.data })) }));
     expect((await getDoc(doc(b.db, 'Students', '01000000000'))).data()).toEqual({ studentName: 'طالب', classroomId: 1 });
     expect((await getDoc(doc(b.db, 'Analysis', 'Analysis'))).data()).toEqual({ studentCount: 4, viewsCount: 9 });
+  });
+});
+
+describe('planPublish', () => {
+  const lesson = (lessonId: string, docId?: string): CatalogueDoc => ({ ...(docId ? { docId } : {}), data: { lessonId } });
+  it.each<[string, CatalogueDoc[], CatalogueDoc, string]>([
+    ['a new document is named by its id key', [], lesson('L7'), 'L7'],
+    ['a row with its own free document id keeps it', [], lesson('L7', 'kept-id'), 'kept-id'],
+    ['a taken row id falls back to the id key', [lesson('L1', 'kept-id')], lesson('L7', 'kept-id'), 'L7'],
+    ['an id key taken by another document is numbered', [lesson('L1', 'L7'), lesson('L2', 'L7-2')], lesson('L7'), 'L7-3'],
+    ['an id key that is no valid document id is made one', [], lesson('1/2'), '1_2'],
+    ['an existing document is found by its id key, whatever its document id', [lesson('L7', 'x9Yk2')], lesson('L7', 'other'), 'x9Yk2'],
+  ])('%s', (_, current, row, docId) => {
+    const plan = planPublish({ ...emptyCatalogue(), Lessons: current }, { ...emptyCatalogue(), Lessons: [{ ...row, data: { ...row.data, lessonName: 'ج' } }] });
+    expect(plan.writes.map((w) => w.docId)).toEqual([docId]);
   });
 });
