@@ -108,6 +108,9 @@ describe('checkCatalogue', () => {
     expect(messages(demoWith((c) => c.Settings.push(structuredClone(c.Settings[0]))), 'error')).toEqual([
       'الإعدادات، الصف 3: الإعدادات صف واحد فقط؛ احذف هذا الصف',
     ]);
+    expect(messages(demoWith((c) => (c.Settings = [])), 'warning')).toEqual([
+      'الإعدادات: لا يوجد صف إعدادات؛ النشر مع حذف ما ليس في الملف يحذف إعدادات التطبيق',
+    ]);
     expect(messages(demoWith((c) => (c.Settings[0].docId = 'Main')), 'error')).toEqual([
       'الإعدادات، الصف 2: التطبيق يقرأ المستند "Settings" فقط، وهذا المستند "Main"',
     ]);

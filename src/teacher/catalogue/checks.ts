@@ -145,6 +145,7 @@ function checkUnique(name: CollectionName, docs: Located[], push: Push): void {
 }
 
 function checkSettings(docs: Located[], push: Push): void {
+  if (docs.length === 0) push('warning', 'Settings', undefined, undefined, 'لا يوجد صف إعدادات؛ النشر مع حذف ما ليس في الملف يحذف إعدادات التطبيق');
   docs.forEach(({ doc, row }, i) => {
     if (i > 0) push('error', 'Settings', row, undefined, 'الإعدادات صف واحد فقط؛ احذف هذا الصف');
     else if (doc.docId !== undefined && doc.docId !== SETTINGS_DOC_ID) {
