@@ -1,0 +1,255 @@
+// Checks a whole catalogue against the data model and the app's needs, the same way whether it
+// came from a workbook or from the database, so the teacher also sees what is already broken.
+import { videoIdFromUrl } from '../../modules/video/video_id';
+import {
+  COLLECTION_NAMES,
+  SCHEMAS,
+  SETTINGS_DOC_ID,
+  TYPE_WORDS,
+  type Catalogue,
+  type CatalogueDoc,
+  type CollectionName,
+  type KeySchema,
+  type Problem,
+} from './catalogue_schema';
+
+/** Workbook row numbers of each sheet's documents; by default a document's row in an exported workbook. */
+export type RowNumbers = Partial<Record<CollectionName, readonly number[]>>;
+
+export function problemAt(
+  severity: Problem['severity'],
+  sheet: CollectionName,
+  row: number | undefined,
+  column: string | undefined,
+  text: string,
+): Problem {
+  const place = [SCHEMAS[sheet].label];
+  if (row !== undefined) place.push(`الصف ${row}`);
+  if (column !== undefined) place.push(`العمود ${column}`);
+  return {
+    severity,
+    sheet,
+    ...(row !== undefined ? { row } : {}),
+    ...(column !== undefined ? { column } : {}),
+    message: `${place.join('، ')}: ${text}`,
+  };
+}
+
+export function hasErrors(problems: readonly Problem[]): boolean {
+  return problems.some((p) => p.severity === 'error');
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isText);
+
+function typeFits(schema: KeySchema, value: unknown): boolean {
+  switch (schema.type) {
+    case 'text':
+      return isText(value);
+    case 'integer':
+      return isInteger(value);
+    case 'boolean':
+      return typeof value === 'boolean';
+    case 'textList':
+      return isTextList(value);
+  }
+}
+
+/** Keys that name a document, here or elsewhere: an empty one matches nothing. */
+function namesADocument(name: CollectionName, key: string): boolean {
+  const schema = SCHEMAS[name];
+  return key === schema.idKey || key === schema.scopeKey || key === 'lessonId';
+}
+
+/** Links the app opens inside the page must be https; the local backend serves its files over http. */
+function isSafeLink(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return url.hostname !== '';
+  return url.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+}
+
+interface Located {
+  doc: CatalogueDoc;
+  row: number;
+}
+
+export function checkCatalogue(catalogue: Catalogue, rows: RowNumbers = {}): Problem[] {
+  const problems: Problem[] = [];
+  const located = (name: CollectionName): Located[] =>
+    (catalogue[name] ?? []).map((doc, i) => ({ doc, row: rows[name]?.[i] ?? i + 2 }));
+  const push = (severity: Problem['severity'], name: CollectionName, row: number | undefined, column: string | undefined, text: string) =>
+    problems.push(problemAt(severity, name, row, column, text));
+
+  for (const name of COLLECTION_NAMES) {
+    const schema = SCHEMAS[name];
+    const known = new Set(schema.keys.map((k) => k.key));
+    for (const { doc, row } of located(name)) {
+      for (const key of schema.keys) checkValue(name, key, doc.data[key.key], row, push);
+      for (const key of Object.keys(doc.data)) {
+        if (!known.has(key)) push('warning', name, row, key, 'مفتاح لا يعرفه التطبيق، ولن يُنشر');
+      }
+    }
+    checkUnique(name, located(name), push);
+  }
+
+  checkSettings(located('Settings'), push);
+  checkReferences(catalogue, located, push);
+  checkLinks(located, push);
+  checkAnswers(located('Questions'), push);
+  checkOrder('Lessons', 'lessonOrderNumber', located('Lessons'), (d) => yearAndLang(d), push);
+  checkOrder('MonthlySystems', 'systemOrderNumber', located('MonthlySystems'), (d) => yearAndLang(d), push);
+  checkOrder('Videos', 'videoOrderNumber', located('Videos'), (d) => (isText(d.lessonId) ? `الدرس ${d.lessonId}` : undefined), push);
+  return problems;
+}
+
+type Push = (severity: Problem['severity'], name: CollectionName, row: number | undefined, column: string | undefined, text: string) => void;
+
+function checkValue(name: CollectionName, schema: KeySchema, value: unknown, row: number, push: Push): void {
+  if (value === undefined || value === null) {
+    if (schema.required) push('error', name, row, schema.key, 'قيمة مطلوبة ولا يمكن تركها فارغة');
+    return;
+  }
+  if (!typeFits(schema, value)) {
+    push('error', name, row, schema.key, `يجب أن يكون ${TYPE_WORDS[schema.type]}`);
+    return;
+  }
+  if (schema.allowed && !schema.allowed.includes(value as string)) {
+    push('error', name, row, schema.key, `يجب أن يكون أحد: ${schema.allowed.map((a) => `"${a}"`).join('، ')}`);
+  } else if (value === '' && namesADocument(name, schema.key)) {
+    push('error', name, row, schema.key, 'الكود لا يمكن أن يكون فارغًا');
+  }
+}
+
+function checkUnique(name: CollectionName, docs: Located[], push: Push): void {
+  const { idKey, scopeKey } = SCHEMAS[name];
+  if (!idKey) return;
+  const firstRow = new Map<string, number>();
+  for (const { doc, row } of docs) {
+    const id = doc.data[idKey];
+    const scope = scopeKey ? doc.data[scopeKey] : '';
+    if (!isText(id) || id === '' || !isText(scope)) continue;
+    const key = `${scope}\u0000${id}`;
+    const seen = firstRow.get(key);
+    if (seen === undefined) firstRow.set(key, row);
+    else {
+      const within = scopeKey ? ` داخل ${scopeKey} "${scope}"` : '';
+      push('error', name, row, idKey, `الكود "${id}" مكرر${within}، سبق في الصف ${seen}`);
+    }
+  }
+}
+
+function checkSettings(docs: Located[], push: Push): void {
+  docs.forEach(({ doc, row }, i) => {
+    if (i > 0) push('error', 'Settings', row, undefined, 'الإعدادات صف واحد فقط؛ احذف هذا الصف');
+    else if (doc.docId !== undefined && doc.docId !== SETTINGS_DOC_ID) {
+      push('error', 'Settings', row, undefined, `التطبيق يقرأ المستند "${SETTINGS_DOC_ID}" فقط، وهذا المستند "${doc.docId}"`);
+    }
+  });
+}
+
+function textsOf(docs: readonly CatalogueDoc[] | undefined, key: string): Set<string> {
+  return new Set((docs ?? []).map((d) => d.data[key]).filter(isText));
+}
+
+function checkReferences(catalogue: Catalogue, located: (name: CollectionName) => Located[], push: Push): void {
+  const lessons = textsOf(catalogue.Lessons, 'lessonId');
+  const exams = textsOf(catalogue.Exams, 'examId');
+  for (const name of ['Videos', 'Files', 'Exams'] as const) {
+    for (const { doc, row } of located(name)) {
+      const id = doc.data.lessonId;
+      if (isText(id) && id !== '' && !lessons.has(id)) push('error', name, row, 'lessonId', `الدرس "${id}" غير موجود في ورقة الدروس`);
+    }
+  }
+  for (const { doc, row } of located('Questions')) {
+    const id = doc.data.examId;
+    if (isText(id) && id !== '' && !exams.has(id)) push('error', 'Questions', row, 'examId', `الامتحان "${id}" غير موجود في ورقة الامتحانات`);
+  }
+  for (const { doc, row } of located('MonthlySystems')) {
+    const list = doc.data.lessons;
+    if (!isTextList(list)) continue;
+    const unknown = list.filter((id) => !lessons.has(id));
+    if (unknown.length > 0) {
+      push('error', 'MonthlySystems', row, 'lessons', `دروس غير موجودة في ورقة الدروس: ${unknown.map((id) => `"${id}"`).join('، ')}`);
+    }
+  }
+}
+
+function checkLinks(located: (name: CollectionName) => Located[], push: Push): void {
+  for (const { doc, row } of located('Videos')) {
+    const link = doc.data.videoURL;
+    if (isText(link) && videoIdFromUrl(link) === undefined) push('error', 'Videos', row, 'videoURL', 'رابط يوتيوب لا يستطيع التطبيق تشغيله');
+  }
+  for (const { doc, row } of located('Files')) {
+    const link = doc.data.fileURL;
+    if (isText(link) && !isSafeLink(link)) push('error', 'Files', row, 'fileURL', 'رابط الملف يجب أن يبدأ بـ https://');
+  }
+  for (const { doc, row } of located('Questions')) {
+    const link = doc.data.questionImage;
+    if (isText(link) && link !== '' && !isSafeLink(link)) {
+      push('error', 'Questions', row, 'questionImage', 'رابط الصورة يجب أن يبدأ بـ https:// أو يُترك فارغًا');
+    }
+  }
+}
+
+function checkAnswers(docs: Located[], push: Push): void {
+  for (const { doc, row } of docs) {
+    const { answers, correctAnswer } = doc.data;
+    if (!isTextList(answers)) continue;
+    if (answers.some((a) => a.includes('\n') || a.includes('\r'))) {
+      push('error', 'Questions', row, 'answers', 'اختيار يحتوي على سطر جديد؛ كل سطر في الخلية اختيار مستقل');
+    }
+    if (isInteger(correctAnswer) && (correctAnswer < 0 || correctAnswer >= answers.length)) {
+      push(
+        'error',
+        'Questions',
+        row,
+        'correctAnswer',
+        `يجب أن يكون بين 0 و${answers.length - 1}، لأن عدد الاختيارات ${answers.length} والعد يبدأ من 0`,
+      );
+    }
+  }
+}
+
+function yearAndLang(data: Record<string, unknown>): string | undefined {
+  const { classroomId, langId } = data;
+  return isText(classroomId) && isText(langId) ? `الصف الدراسي ${classroomId} (${langId})` : undefined;
+}
+
+/** Order numbers of each group should run 1, 2, 3 ... with none twice and none missing. */
+function checkOrder(
+  name: CollectionName,
+  key: string,
+  docs: Located[],
+  groupOf: (data: Record<string, unknown>) => string | undefined,
+  push: Push,
+): void {
+  const groups = new Map<string, Map<number, number>>();
+  for (const { doc, row } of docs) {
+    const group = groupOf(doc.data);
+    const order = doc.data[key];
+    if (group === undefined || !isInteger(order)) continue;
+    const seen = groups.get(group) ?? new Map<number, number>();
+    groups.set(group, seen);
+    const first = seen.get(order);
+    if (first === undefined) seen.set(order, row);
+    else push('warning', name, row, key, `الترتيب ${order} مكرر في ${group}، سبق في الصف ${first}`);
+  }
+  for (const [group, seen] of groups) {
+    const max = Math.max(...seen.keys());
+    let gapStart: number | undefined;
+    for (let n = 1; n <= max + 1; n++) {
+      if (!seen.has(n) && n <= max) gapStart ??= n;
+      else if (gapStart !== undefined) {
+        const gap = gapStart === n - 1 ? `الرقم ${gapStart}` : `الأرقام من ${gapStart} إلى ${n - 1}`;
+        push('warning', name, undefined, key, `الترتيب في ${group} ينقصه ${gap}`);
+        gapStart = undefined;
+      }
+    }
+  }
+}
