@@ -87,6 +87,38 @@ async function edited(downloaded: string, year: string, name: string): Promise<s
   return file;
 }
 
+describe("the teacher's page in the build", () => {
+  const built = (file: string) => fs.readFileSync(path.join(process.env.E2E_APP_DIR ?? 'dist', file), 'utf8');
+  /** An HTML page's entry script and every chunk it imports statically, by name. */
+  function loaded(page: string): Set<string> {
+    const entry = /<script type="module"[^>]*src="\/(assets\/[^"]+\.js)"/.exec(built(page))?.[1];
+    expect(entry).toBeDefined();
+    const files = new Set<string>();
+    const visit = (file: string) => {
+      if (files.has(file)) return;
+      files.add(file);
+      for (const [, name] of built(file).matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) visit(`assets/${name}`);
+    };
+    visit(entry!);
+    return files;
+  }
+
+  it("shares no file with the student app's first screen, which carries none of its code", () => {
+    const student = loaded('index.html');
+    const teacher = loaded('teacher.html');
+    expect([...student].filter((file) => teacher.has(file))).toEqual([]);
+    expect([...teacher].some((file) => built(file).includes('xl/workbook.xml'))).toBe(true);
+    for (const file of student) {
+      // The workbook library and the page's own text stay out of the student's files.
+      expect(built(file)).not.toContain('xl/workbook.xml');
+      expect(built(file)).not.toContain('هذا الحساب ليس حساب معلم');
+    }
+    // The students' offline shell neither keeps the teacher's page nor answers its address.
+    expect(built('sw.js')).not.toContain('teacher.html');
+    expect(built('sw.js')).toContain('/^\\/teacher(\\/|$)/');
+  });
+});
+
 describe("the teacher's page", () => {
   it('publishes an edited workbook once its fault is fixed, deletes only when ticked, and the student sees the new lesson', async () => {
     const { context, page } = await laptop();
