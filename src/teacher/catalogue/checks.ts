@@ -145,6 +145,7 @@ function checkUnique(name: CollectionName, docs: Located[], push: Push): void {
 }
 
 function checkSettings(docs: Located[], push: Push): void {
+  if (docs.length === 0) push('warning', 'Settings', undefined, undefined, 'لا يوجد صف إعدادات؛ النشر مع حذف ما ليس في الملف يحذف إعدادات التطبيق');
   docs.forEach(({ doc, row }, i) => {
     if (i > 0) push('error', 'Settings', row, undefined, 'الإعدادات صف واحد فقط؛ احذف هذا الصف');
     else if (doc.docId !== undefined && doc.docId !== SETTINGS_DOC_ID) {
@@ -234,6 +235,10 @@ function checkOrder(
     const group = groupOf(doc.data);
     const order = doc.data[key];
     if (group === undefined || !isInteger(order)) continue;
+    if (order < 1) {
+      push('warning', name, row, key, 'الترتيب يبدأ من 1');
+      continue;
+    }
     const seen = groups.get(group) ?? new Map<number, number>();
     groups.set(group, seen);
     const first = seen.get(order);
@@ -241,15 +246,14 @@ function checkOrder(
     else push('warning', name, row, key, `الترتيب ${order} مكرر في ${group}، سبق في الصف ${first}`);
   }
   for (const [group, seen] of groups) {
-    const max = Math.max(...seen.keys());
-    let gapStart: number | undefined;
-    for (let n = 1; n <= max + 1; n++) {
-      if (!seen.has(n) && n <= max) gapStart ??= n;
-      else if (gapStart !== undefined) {
-        const gap = gapStart === n - 1 ? `الرقم ${gapStart}` : `الأرقام من ${gapStart} إلى ${n - 1}`;
+    // Walks the numbers present, not every number up to the largest, which may be a typo like 1000000.
+    let previous = 0;
+    for (const n of [...seen.keys()].sort((a, b) => a - b)) {
+      if (n > previous + 1) {
+        const gap = n === previous + 2 ? `الرقم ${previous + 1}` : `الأرقام من ${previous + 1} إلى ${n - 1}`;
         push('warning', name, undefined, key, `الترتيب في ${group} ينقصه ${gap}`);
-        gapStart = undefined;
       }
+      previous = n;
     }
   }
 }

@@ -78,7 +78,7 @@ function identity(name: CollectionName, d: CatalogueDoc): string | undefined {
   return `${scope}\u0000${id}`;
 }
 
-export function isValidDocId(id: string): boolean {
+function isValidDocId(id: string): boolean {
   return (
     id !== '' &&
     !id.includes('/') &&
@@ -95,10 +95,10 @@ function freshDocId(name: CollectionName, d: CatalogueDoc, taken: Set<string>): 
   const id = String((idKey && d.data[idKey]) ?? name);
   // Questions share ids across exams, so their own id is prefixed by the exam's.
   const natural = scopeKey ? `${String(d.data[scopeKey])}${id}` : id;
-  for (const candidate of [d.docId, natural]) {
+  const base = isValidDocId(natural.replaceAll('/', '_')) ? natural.replaceAll('/', '_') : name;
+  for (const candidate of [d.docId, natural, base]) {
     if (candidate !== undefined && isValidDocId(candidate) && !taken.has(candidate)) return candidate;
   }
-  const base = isValidDocId(natural.replaceAll('/', '_')) ? natural.replaceAll('/', '_') : name;
   let n = 2;
   while (taken.has(`${base}-${n}`)) n++;
   return `${base}-${n}`;

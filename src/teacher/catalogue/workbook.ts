@@ -126,7 +126,7 @@ export async function readWorkbook(bytes: ArrayBuffer): Promise<{ catalogue: Cat
   const problems: Problem[] = [];
   const found = new Set<CollectionName>();
   for (const sheet of workbook.worksheets) {
-    if (!isCollectionName(sheet.name) || found.has(sheet.name)) continue;
+    if (!isCollectionName(sheet.name)) continue;
     found.add(sheet.name);
     const { docs, rows: numbers } = readSheet(sheet.name, sheet, problems);
     catalogue[sheet.name] = docs;

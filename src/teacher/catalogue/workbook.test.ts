@@ -1,0 +1,103 @@
+import ExcelJS from 'exceljs';
+import { describe, expect, it } from 'vitest';
+import { COLLECTION_NAMES, DOC_ID_COLUMN, SCHEMAS, type CollectionName } from './catalogue_schema';
+import { demoAsCatalogue } from './demo_fixture';
+import { readWorkbook, writeWorkbook } from './workbook';
+
+async function exported(): Promise<ExcelJS.Workbook> {
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load(await writeWorkbook(demoAsCatalogue()));
+  return workbook;
+}
+
+function cellOf(workbook: ExcelJS.Workbook, sheet: CollectionName, row: number, column: string): ExcelJS.Cell {
+  const ws = workbook.getWorksheet(sheet);
+  if (!ws) throw new Error(`no sheet ${sheet}`);
+  const header = ws.getRow(1).values as unknown[];
+  const col = header.indexOf(column);
+  if (col < 1) throw new Error(`no column ${column} in ${sheet}`);
+  return ws.getRow(row).getCell(col);
+}
+
+async function bytesOf(workbook: ExcelJS.Workbook): Promise<ArrayBuffer> {
+  const buffer = await workbook.xlsx.writeBuffer();
+  return new Uint8Array(buffer).slice().buffer;
+}
+
+describe('writeWorkbook', () => {
+  it('writes a sheet per collection: stored keys as header, _docId last and hidden, lists one item per line', async () => {
+    const workbook = await exported();
+    expect(workbook.worksheets.map((ws) => ws.name)).toEqual([...COLLECTION_NAMES]);
+    for (const name of COLLECTION_NAMES) {
+      const ws = workbook.getWorksheet(name)!;
+      const keys = SCHEMAS[name].keys.map((k) => k.key);
+      expect((ws.getRow(1).values as unknown[]).slice(1)).toEqual([...keys, DOC_ID_COLUMN]);
+      expect(ws.getColumn(keys.length + 1).hidden).toBe(true);
+      expect(ws.views[0].rightToLeft).toBe(true);
+      expect(ws.getRow(1).getCell(1).note).toContain(SCHEMAS[name].label);
+    }
+    const demo = demoAsCatalogue();
+    const question = demo.Questions[0];
+    expect(cellOf(workbook, 'Questions', 2, 'answers').value).toBe((question.data.answers as string[]).join('\n'));
+    expect(cellOf(workbook, 'Questions', 2, 'correctAnswer').value).toBe(question.data.correctAnswer);
+    expect(cellOf(workbook, 'Questions', 2, DOC_ID_COLUMN).value).toBe(question.docId);
+    expect(cellOf(workbook, 'Lessons', 2, 'classroomId').value).toBe('1');
+    expect(cellOf(workbook, 'Lessons', 2, 'isFree').value).toBe(true);
+  });
+});
+
+describe('readWorkbook', () => {
+  it('reads an exported catalogue back exactly, with no problem', async () => {
+    const demo = demoAsCatalogue();
+    const { catalogue, problems } = await readWorkbook(await writeWorkbook(demo));
+    expect(problems).toEqual([]);
+    expect(catalogue).toStrictEqual(demo);
+  });
+
+  it.each<[string, CollectionName, number, string, ExcelJS.CellValue, unknown]>([
+    ['rich text is its text', 'Lessons', 2, 'lessonName', { richText: [{ text: 'الحركة ' }, { font: { bold: true }, text: 'الدائرية' }] }, 'الحركة الدائرية'],
+    ['a link cell is the text it shows', 'Videos', 2, 'videoURL', { text: 'https://youtu.be/slaPBdvwuLg', hyperlink: 'https://youtu.be/slaPBdvwuLg' }, 'https://youtu.be/slaPBdvwuLg'],
+    ['a formula is its result', 'Videos', 2, 'viewsCount', { formula: '1+2', result: 3 }, 3],
+    ['a trailing empty line is no item', 'Questions', 2, 'answers', 'أ\nب\n', ['أ', 'ب']],
+    ['a one-line list is a list of one', 'MonthlySystems', 2, 'lessons', 'L1ar01', ['L1ar01']],
+    ['an empty text stays an empty text', 'Questions', 2, 'questionImage', '', ''],
+    ['a number in a text column stays a number', 'Lessons', 2, 'lessonPrice', 50, 50],
+    ['a text in an integer column stays a text', 'Lessons', 2, 'lessonOrderNumber', '1', '1'],
+  ])('%s', async (_, sheet, row, column, value, expected) => {
+    const workbook = await exported();
+    cellOf(workbook, sheet, row, column).value = value;
+    const { catalogue } = await readWorkbook(await bytesOf(workbook));
+    expect(catalogue[sheet][row - 2].data[column]).toStrictEqual(expected);
+  });
+
+  it('an empty cell is a missing key', async () => {
+    const workbook = await exported();
+    cellOf(workbook, 'Lessons', 2, 'lessonPrice').value = null;
+    const { catalogue, problems } = await readWorkbook(await bytesOf(workbook));
+    expect(catalogue.Lessons[0].data).not.toHaveProperty('lessonPrice');
+    expect(problems).toEqual([]);
+  });
+
+  it('names the worksheet row even after a blank row, and ignores the blank row', async () => {
+    const workbook = await exported();
+    workbook.getWorksheet('Videos')!.spliceRows(2, 0, []);
+    cellOf(workbook, 'Videos', 4, 'viewsCount').value = '5';
+    const { catalogue, problems } = await readWorkbook(await bytesOf(workbook));
+    expect(catalogue.Videos).toStrictEqual(demoAsCatalogue().Videos.map((v, i) => (i === 1 ? { ...v, data: { ...v.data, viewsCount: '5' } } : v)));
+    expect(problems.map((p) => p.message)).toEqual(['الفيديوهات، الصف 4، العمود viewsCount: يجب أن يكون رقمًا صحيحًا']);
+  });
+
+  it('reports a missing sheet and warns about a column the app does not know', async () => {
+    const workbook = await exported();
+    workbook.removeWorksheet(workbook.getWorksheet('Centers')!.id);
+    const lessons = workbook.getWorksheet('Lessons')!;
+    lessons.getRow(1).getCell(20).value = 'teacherNote';
+    lessons.getRow(2).getCell(20).value = 'مراجعة';
+    const { catalogue, problems } = await readWorkbook(await bytesOf(workbook));
+    expect(problems).toEqual([
+      { severity: 'warning', sheet: 'Lessons', row: 1, column: 'teacherNote', message: 'الدروس، الصف 1، العمود teacherNote: عمود لا يعرفه التطبيق، وسيُتجاهل' },
+      { severity: 'error', sheet: 'Centers', message: 'السناتر: لا توجد ورقة باسم Centers في الملف' },
+    ]);
+    expect(catalogue.Lessons[0].data).not.toHaveProperty('teacherNote');
+  });
+});
