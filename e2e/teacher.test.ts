@@ -107,7 +107,9 @@ describe("the teacher's page in the build", () => {
     const student = loaded('index.html');
     const teacher = loaded('teacher.html');
     expect([...student].filter((file) => teacher.has(file))).toEqual([]);
-    expect([...teacher].some((file) => built(file).includes('xl/workbook.xml'))).toBe(true);
+    const assets = fs.readdirSync(path.join(process.env.E2E_APP_DIR ?? 'dist', 'assets')).map((file) => `assets/${file}`);
+    expect(assets.some((file) => file.endsWith('.js') && built(file).includes('xl/workbook.xml'))).toBe(true);
+    expect([...teacher].some((file) => built(file).includes('هذا الحساب ليس حساب معلم'))).toBe(true);
     for (const file of student) {
       // The workbook library and the page's own text stay out of the student's files.
       expect(built(file)).not.toContain('xl/workbook.xml');

@@ -20,7 +20,6 @@ import { RtlPage } from '../widgets/rtl_page';
 import { COLLECTION_NAMES, SCHEMAS, type Catalogue, type Problem } from './catalogue/catalogue_schema';
 import { checkCatalogue, hasErrors } from './catalogue/checks';
 import { PublishRefusedError, planPublish, publish, readCatalogue, type PlannedDelete, type PublishPlan } from './catalogue/database';
-import { readWorkbook, writeWorkbook } from './catalogue/workbook';
 import { ProblemList } from './problem_list';
 import { TeacherBar } from './teacher_bar';
 
@@ -31,6 +30,9 @@ interface Upload {
   problems: Problem[];
   plan: PublishPlan;
 }
+
+// The workbook library is most of the page's code: fetched when a workbook is first made or read.
+const workbooks = () => import('./catalogue/workbook');
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 const buttonSx = { borderRadius: '20px', px: 3, py: 1.2, fontWeight: 'bold' } as const;
@@ -94,7 +96,14 @@ export function CatalogueScreen({ db, email, onSignOut }: { db: Firestore; email
 
   const download = async () => {
     if (current.status !== 'ready') return;
-    const bytes = await writeWorkbook(current.catalogue);
+    let bytes: ArrayBuffer;
+    try {
+      const { writeWorkbook } = await workbooks();
+      bytes = await writeWorkbook(current.catalogue);
+    } catch (error) {
+      setNotice({ severity: 'error', text: `تعذر تجهيز ملف الكتالوج: ${(error as Error)?.message ?? String(error)}` });
+      return;
+    }
     const url = URL.createObjectURL(new Blob([bytes], { type: XLSX_TYPE }));
     const link = document.createElement('a');
     link.href = url;
@@ -115,6 +124,7 @@ export function CatalogueScreen({ db, email, onSignOut }: { db: Firestore; email
     setUpload(undefined);
     setDeleteMissing(false);
     try {
+      const { readWorkbook } = await workbooks();
       const { catalogue, problems } = await readWorkbook(await file.arrayBuffer());
       setUpload({ fileName: file.name, problems, plan: planPublish(current.catalogue, catalogue) });
     } catch {
