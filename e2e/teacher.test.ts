@@ -150,8 +150,24 @@ describe("the teacher's page", () => {
     await missing.getByText('السناتر — c3 — سنتر المستقبل - الزقازيق').waitFor();
     const tick = missing.getByRole('checkbox', { name: 'احذف هذه المستندات من قاعدة البيانات عند النشر' });
     expect(await tick.isChecked()).toBe(false);
+    // The commit is held back, so the progress bar can be seen while nothing more can be started.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const commits = (url: URL) => url.pathname.endsWith('/documents:commit');
+    await page.route(commits, async (route) => {
+      await held;
+      await route.continue();
+    });
     await publishButton.click();
+    await page.getByRole('progressbar', { name: 'تقدم النشر' }).waitFor();
+    expect(await publishButton.isDisabled()).toBe(true);
+    expect(await page.getByLabel('ملف الكتالوج').isDisabled()).toBe(true);
+    // Uploading and checking wrote nothing.
+    expect(await readDoc(app.backend, 'Lessons/L1arNEW')).toBeUndefined();
+    release();
     await page.getByRole('alert').getByText('تم نشر الكتالوج، ويراه الطلاب الآن').waitFor();
+    await page.unroute(commits);
+    expect(await page.getByRole('progressbar', { name: 'تقدم النشر' }).count()).toBe(0);
     const lesson = await readDoc(app.backend, 'Lessons/L1arNEW');
     expect(lesson).toMatchObject({ classroomId: '1', langId: 'ar', lessonId: 'L1arNEW', lessonName: NEW_LESSON, isFree: true });
     expect(await readDoc(app.backend, 'Centers/c3')).toBeDefined();
