@@ -1,5 +1,6 @@
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** Every screen's text is Arabic: fetch its two font files with the page instead of after the first layout. */
@@ -16,6 +17,48 @@ function preloadArabicFonts(): Plugin {
             attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
             injectTo: 'head' as const,
           })),
+    },
+  };
+}
+
+/**
+ * The teacher's page (teacher.html) is built on its own into the same folder once the student app
+ * is written: as a second input of the same build it would share chunks with the student app and
+ * change the files its first screen loads.
+ */
+function teacherPage(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'teacher-page',
+    apply: (_config, { command }) => command === 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    closeBundle: {
+      // After the offline shell's service worker is written, so it leaves the page out.
+      order: 'post',
+      sequential: true,
+      async handler() {
+        if (config.build.ssr) return;
+        await build({
+          configFile: false,
+          root: config.root,
+          mode: config.mode,
+          envDir: config.envDir,
+          logLevel: config.logLevel,
+          plugins: [react()],
+          // The student build copied public/ already.
+          publicDir: false,
+          build: {
+            target: 'es2020',
+            outDir: config.build.outDir,
+            emptyOutDir: false,
+            // exceljs alone is about a megabyte; the page is for a laptop.
+            chunkSizeWarningLimit: 2000,
+            rolldownOptions: { input: path.resolve(config.root, 'teacher.html') },
+          },
+        });
+      },
     },
   };
 }
@@ -44,7 +87,7 @@ export default defineConfig({
       workbox: {
         // The app shell is precached; pdf.js and the player stay out of it and load when opened.
         globPatterns: ['**/*.{html,css,woff2,svg,png,gif}', 'assets/index-*.js'],
-        navigateFallbackDenylist: [/^\/v1\//, /^\/demo\//, /^\/messaging\//, /^\/emulator\//],
+        navigateFallbackDenylist: [/^\/v1\//, /^\/demo\//, /^\/messaging\//, /^\/emulator\//, /^\/teacher(\/|$)/],
         runtimeCaching: [
           {
             // Question pictures: shown once, then served from the device.
@@ -55,6 +98,7 @@ export default defineConfig({
         ],
       },
     }),
+    teacherPage(),
   ],
   build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
 });

@@ -19,6 +19,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(site, 'assets', 'images'), { recursive: true });
   fs.mkdirSync(demo);
   fs.writeFileSync(path.join(site, 'index.html'), '<!doctype html><title>app</title>' + ' '.repeat(600));
+  fs.writeFileSync(path.join(site, 'teacher.html'), '<!doctype html><title>teacher</title>');
   fs.writeFileSync(path.join(site, 'assets', 'index-Ab12Cd34.js'), script);
   fs.writeFileSync(path.join(site, 'assets', 'index-Zx98Yw76.css'), 'body{margin:0}'.repeat(100));
   fs.writeFileSync(path.join(site, 'assets', 'images', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
@@ -102,6 +103,20 @@ describe('static hosting', () => {
     expect(res.headers['content-type']).toBe(type);
     expect(res.headers['cache-control']).toBe(cache);
     expect(Number(res.headers['content-length'])).toBe(res.body.length);
+  });
+
+  it.each([
+    ['/teacher', 'teacher'],
+    ['/teacher/', 'teacher'],
+    ['/teacher/catalogue', 'teacher'],
+    ['/teacher.html', 'teacher'],
+    ['/teachers', 'app'],
+    ['/lessons/teacher', 'app'],
+  ])('serves %s with the page titled %s', async (p, title) => {
+    const res = await get(p);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.body.toString()).toContain(`<title>${title}</title>`);
   });
 
   it('sends a PDF whole with its length, and byte ranges on request', async () => {

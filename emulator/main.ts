@@ -38,7 +38,7 @@ function needsBuild(project: string): boolean {
   if (!fs.existsSync(built) || !fs.existsSync(buildMarker)) return true;
   if (fs.readFileSync(buildMarker, 'utf8') !== project) return true;
   const builtAt = fs.statSync(built).mtimeMs;
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', '.env.emulator'].map((p) => path.join(REPO_ROOT, p));
+  const sources = ['src', 'public', 'index.html', 'teacher.html', 'vite.config.ts', '.env.emulator'].map((p) => path.join(REPO_ROOT, p));
   return sources.some((p) => newestMtime(p) > builtAt);
 }
 

@@ -17,13 +17,15 @@ beforeAll(async () => {
 });
 afterAll(() => b.close());
 
-type Who = 'nobody' | 'A' | 'B' | 'C' | 'other account' | 'owner';
+type Who = 'nobody' | 'A' | 'B' | 'C' | 'other account' | 'teacher' | 'teacher, claim as text' | 'owner';
 
 function header(who: Who): Record<string, string> {
   const email = { A: PA, B: PB, C: PC }[who as 'A' | 'B' | 'C'];
   if (who === 'nobody') return {};
   if (who === 'owner') return { Authorization: 'Bearer owner' };
-  const token = emulatorToken(b.project, `uid-${who}`, { email: email ? `${email}@students.invalid` : 'someone@example.com' });
+  // "other account" shares the teacher's email domain but has no claim.
+  const claims = who === 'teacher' ? { teacher: true } : who === 'teacher, claim as text' ? { teacher: 'true' } : undefined;
+  const token = emulatorToken(b.project, `uid-${who}`, { email: email ? `${email}@students.invalid` : who.startsWith('teacher') ? 'teacher@example.com' : 'someone@example.com', claims });
   return { Authorization: `Bearer ${token}` };
 }
 
@@ -200,6 +202,43 @@ const cases: Case[] = [
   ['A', 'closes the service', { commit: [update('Settings/Settings', { isClosed: true })] }, DENY],
   ['A', 'adds a centre', { commit: [create('Centers/c2', { id: 'c2', name: 'x' })] }, DENY],
 
+  // The teacher: writes and reads the whole catalogue, and nothing of the students' records.
+  ['teacher', 'closes the service', { commit: [update('Settings/Settings', { isClosed: true })] }, ALLOW],
+  ['teacher', 'lists the settings', { list: 'Settings' }, ALLOW],
+  ['teacher', 'adds a centre', { commit: [create('Centers/c2', { id: 'c2', name: 'سنتر جديد' })] }, ALLOW],
+  ['teacher', 'renames a lesson', { commit: [update('Lessons/l1', { lessonName: 'درس جديد' })] }, ALLOW],
+  ['teacher', 'adds a package', { commit: [create('MonthlySystems/m1', { name: 'باقة' })] }, ALLOW],
+  ['teacher', 'changes a video limit', { commit: [update('Videos/v1', { viewsCount: 99 })] }, ALLOW],
+  ['teacher', 'adds a file', { commit: [create('Files/f1', { lessonId: 'l1', fileName: 'ملف' })] }, ALLOW],
+  ['teacher', 'adds an exam', { commit: [create('Exams/e2', { lessonId: 'l1', examId: 'e2', examName: 'اختبار ٢' })] }, ALLOW],
+  ['teacher', 'changes a question', { commit: [set('Questions/q1', { questionId: 'q1', examId: 'e1', question: 'س ٢', answers: ['أ', 'ب'], correctAnswer: 1 })] }, ALLOW],
+  ['teacher', 'deletes a question', { commit: [remove('Questions/q1')] }, ALLOW],
+  ['teacher', 'publishes a lesson with its video in one commit', { commit: [create('Lessons/l2', { lessonName: 'درس ٢' }), create('Videos/v9', { lessonId: 'l2' })] }, ALLOW],
+  ['teacher', 'lists all lessons', { list: 'Lessons' }, ALLOW],
+  ['teacher', 'lists all questions', { list: 'Questions' }, ALLOW],
+  ['teacher', 'reads a student', { get: `Students/${PA}` }, DENY],
+  ['teacher', 'lists the students', { list: 'Students' }, DENY],
+  ['teacher', 'changes a student', { commit: [update(`Students/${PA}`, { classroomId: 3 })] }, DENY],
+  ['teacher', 'creates a student', { commit: [create(`Students/${PC}`, student(PC))] }, DENY],
+  ['teacher', 'resets a view counter', { commit: [update(`Views/${PA}vid1`, { viewsCount: 0 })] }, DENY],
+  ['teacher', 'deletes a view counter', { commit: [remove(`Views/${PA}vid1`)] }, DENY],
+  ['teacher', 'changes a result', { commit: [update(`ExamResults/${PA}e1`, { studentResult: 5 })] }, DENY],
+  ['teacher', 'deletes a result', { commit: [remove(`ExamResults/${PA}e1`)] }, DENY],
+  ['teacher', 'edits a comment', { commit: [update('Comments/cA', { comment: 'تعديل' })] }, DENY],
+  ['teacher', 'deletes a comment', { commit: [remove('Comments/cA')] }, DENY],
+  ['teacher', 'a lesson together with a result in one commit', { commit: [create('Lessons/l2', { lessonName: 'درس ٢' }), remove(`ExamResults/${PA}e1`)] }, DENY],
+  ['teacher, claim as text', 'renames a lesson', { commit: [update('Lessons/l1', { lessonName: 'x' })] }, DENY],
+  ['other account', 'renames a lesson', { commit: [update('Lessons/l1', { lessonName: 'x' })] }, DENY],
+  ['other account', 'closes the service', { commit: [update('Settings/Settings', { isClosed: true })] }, DENY],
+  ['other account', 'deletes a question', { commit: [remove('Questions/q1')] }, DENY],
+  ['A', 'deletes a lesson', { commit: [remove('Lessons/l1')] }, DENY],
+  ['A', 'adds a file', { commit: [create('Files/f1', { lessonId: 'l1', fileName: 'ملف' })] }, DENY],
+  ['A', 'adds a package', { commit: [create('MonthlySystems/m1', { name: 'باقة' })] }, DENY],
+  ['A', 'adds an exam', { commit: [create('Exams/e2', { lessonId: 'l1', examId: 'e2', examName: 'x' })] }, DENY],
+  ['A', 'changes a question', { commit: [update('Questions/q1', { correctAnswer: 1 })] }, DENY],
+  ['A', 'lists the settings', { list: 'Settings' }, DENY],
+  ['nobody', 'adds a lesson', { commit: [create('Lessons/l2', { lessonName: 'x' })] }, DENY],
+
   // Views: one's own counter, created at 1, raised by exactly 1, never past the video's limit.
   ['A', 'reads own counter', { get: `Views/${PA}vid1` }, ALLOW],
   ['A', 'reads own counter not yet made', { get: `Views/${PA}vid9` }, ALLOW],
@@ -292,6 +331,7 @@ describe('tokens', () => {
     ['a token signed with a key (not an emulator token)', () => bearer(emulatorToken(b.project, 'uid-A', { email, alg: 'RS256', signature: 'c2lnbmF0dXJl' }))],
     ['an expired token', () => bearer(emulatorToken(b.project, 'uid-A', { email, expiresIn: -10 }))],
     ['a token of another project', () => bearer(emulatorToken(b.project, 'uid-A', { email, audience: 'another-project' }))],
+    ['a teacher token of another project', () => bearer(emulatorToken(b.project, 'uid-T', { email: 'teacher@example.com', claims: { teacher: true }, audience: 'another-project' }))],
     ['a token with no user', () => bearer(emulatorToken(b.project, '', { email }))],
     ['a token that is not a JWT', () => bearer('not-a-token')],
     ['another scheme', () => ({ Authorization: 'Basic b3duZXI6b3duZXI=' })],
@@ -302,6 +342,14 @@ describe('tokens', () => {
     const res = await fetch(`${b.url}/v1/${root()}:batchGet`, { method: 'POST', headers: headers(), body: JSON.stringify({ documents: [`${root()}/Settings/Settings`] }) });
     expect(res.status).toBe(401);
     expect(((await res.json()) as { error: { status: string } }).error.status).toBe('UNAUTHENTICATED');
+  });
+
+  it("a teacher token of another project writes nothing of this project's catalogue", async () => {
+    const token = emulatorToken(b.project, 'uid-T', { email: 'teacher@example.com', claims: { teacher: true }, audience: 'another-project' });
+    expect(await rpc(bearer(token), 'commit', { writes: [update('Lessons/l1', { lessonName: 'x' })] })).toBe(401);
+    const res = await fetch(`${b.url}/v1/${root()}:batchGet`, { method: 'POST', headers: header('owner'), body: JSON.stringify({ documents: [`${root()}/Lessons/l1`] }) });
+    const [answer] = (await res.json()) as { found: { fields: { lessonName: { stringValue: string } } } }[];
+    expect(answer.found.fields.lessonName.stringValue).toBe('درس');
   });
 
   it('the reset route needs the owner token', async () => {

@@ -97,8 +97,13 @@ function statFile(file: string, root: string): fs.Stats | null {
 
 export interface StaticMount {
   root: string;
-  /** Unknown paths without an extension get index.html (client-side routes). */
+  /** Unknown paths without an extension get index.html (client-side routes), or teacher.html under /teacher. */
   spaFallback: boolean;
+}
+
+/** The page of a client-side route: the teacher's page has its own entry, as in firebase.json. */
+function fallbackPage(urlPath: string): string {
+  return urlPath === '/teacher' || urlPath.startsWith('/teacher/') ? 'teacher.html' : 'index.html';
 }
 
 /** Serves a GET/HEAD from the mount; returns false if nothing matched. */
@@ -113,7 +118,7 @@ export async function serveStatic(req: http.IncomingMessage, res: http.ServerRes
     if (stat) file = indexFile;
   }
   if (!stat && mount.spaFallback && !path.posix.basename(urlPath).includes('.')) {
-    file = path.join(root, 'index.html');
+    file = path.join(root, fallbackPage(urlPath));
     stat = statFile(file, root);
   }
   if (!stat) return false;

@@ -14,6 +14,9 @@ export const demoStudents = [
 
 const emailDomain = 'students.invalid';
 
+/** The demo teacher's account (see the README): signs in on /teacher. */
+export const demoTeacher = { email: 'teacher@example.com', password: 'teacher-pass-1' } as const;
+
 function studentDocuments(): DemoDocument[] {
   return demoStudents.map((s) => ({
     collection: 'Students',
@@ -32,11 +35,15 @@ function studentDocuments(): DemoDocument[] {
   }));
 }
 
-/** Makes the demo students' accounts; accounts that exist already stay as they are. */
+/** Makes the demo students' and the demo teacher's accounts; accounts that exist already stay as they are. */
 export async function createDemoAccounts(baseUrl: string, project: string, opts: SeedOptions = {}): Promise<void> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (opts.bearerToken) headers.Authorization = `Bearer ${opts.bearerToken}`;
-  const users = demoStudents.map((s) => ({ localId: `demo-${s.phone}`, email: `${s.phone}@${emailDomain}`, rawPassword: demoStudentPassword }));
+  const users = [
+    ...demoStudents.map((s) => ({ localId: `demo-${s.phone}`, email: `${s.phone}@${emailDomain}`, rawPassword: demoStudentPassword })),
+    // The claim as accounts:make-teacher sets it.
+    { localId: 'demo-teacher', email: demoTeacher.email, rawPassword: demoTeacher.password, customAttributes: JSON.stringify({ teacher: true }) },
+  ];
   const url = `${baseUrl.replace(/\/+$/, '')}/identitytoolkit.googleapis.com/v1/projects/${project}/accounts:batchCreate`;
   const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify({ users }) });
   const answer = (await response.json()) as { errors?: { index: number; message: string }[] };

@@ -1,0 +1,225 @@
+// The teacher's page in Chromium against the real backend: a teacher downloads the catalogue,
+// uploads an edited workbook with a fault, sees it named, uploads the fixed one, publishes, and a
+// student's phone shows the new lesson; an account without the teacher claim can do nothing.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import ExcelJS from 'exceljs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { main as makeTeacher } from '../scripts/accounts_make_teacher';
+import { createAccounts, demoPassword, project, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
+
+let app: AppUnderTest;
+let folder: string;
+const TEACHER = 'teacher@example.com';
+const NEW_LESSON = 'درس تجربة النشر: قانون أوم';
+
+beforeAll(async () => {
+  app = await startApp();
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'teacher-page-'));
+  const created = await fetch(`${app.backend.url}/identitytoolkit.googleapis.com/v1/projects/${project}/accounts:batchCreate`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ users: [{ localId: 'teacher', email: TEACHER, rawPassword: demoPassword }] }),
+  });
+  expect(created.status).toBe(200);
+  // The claim is given the way the teacher's account gets it on the real project.
+  const lines: string[] = [];
+  expect(await makeTeacher([TEACHER, '--emulator', new URL(app.backend.url).host, '--project', project], (l) => lines.push(l))).toBe(0);
+});
+afterAll(async () => {
+  await app?.close();
+  if (folder) fs.rmSync(folder, { recursive: true, force: true });
+});
+
+async function laptop(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await app.browser.newContext({ viewport: { width: 1280, height: 800 }, acceptDownloads: true, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  return { context, page };
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto(`${app.backend.url}/teacher`);
+  await page.getByRole('textbox', { name: 'البريد الإلكتروني' }).fill(email);
+  await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(demoPassword);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+}
+
+/** The column number of each header in row 1. */
+function columns(sheet: ExcelJS.Worksheet): Record<string, number> {
+  const found: Record<string, number> = {};
+  sheet.getRow(1).eachCell((cell, n) => {
+    found[String(cell.value)] = n;
+  });
+  return found;
+}
+
+/** The downloaded workbook with a new year 1 lesson of `year` and without the centre c3. */
+async function edited(downloaded: string, year: string, name: string): Promise<string> {
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.readFile(downloaded);
+  const lessons = workbook.getWorksheet('Lessons')!;
+  const col = columns(lessons);
+  let lastOrder = 0;
+  lessons.eachRow((row, n) => {
+    if (n > 1 && row.getCell(col.classroomId).value === '1' && row.getCell(col.langId).value === 'ar') {
+      lastOrder = Math.max(lastOrder, Number(row.getCell(col.lessonOrderNumber).value));
+    }
+  });
+  const row = lessons.getRow(lessons.rowCount + 1);
+  row.getCell(col.classroomId).value = year;
+  row.getCell(col.langId).value = 'ar';
+  row.getCell(col.lessonId).value = 'L1arNEW';
+  row.getCell(col.lessonOrderNumber).value = lastOrder + 1;
+  row.getCell(col.lessonName).value = NEW_LESSON;
+  row.getCell(col.lessonPrice).value = '60';
+  row.getCell(col.isFree).value = true;
+  row.commit();
+  const centres = workbook.getWorksheet('Centers')!;
+  const centreId = columns(centres).id;
+  centres.eachRow((r, n) => {
+    if (r.getCell(centreId).value === 'c3') centres.spliceRows(n, 1);
+  });
+  const file = path.join(folder, `${name}.xlsx`);
+  await workbook.xlsx.writeFile(file);
+  return file;
+}
+
+describe("the teacher's page in the build", () => {
+  const built = (file: string) => fs.readFileSync(path.join(process.env.E2E_APP_DIR ?? 'dist', file), 'utf8');
+  /** An HTML page's entry script and every chunk it imports statically, by name. */
+  function loaded(page: string): Set<string> {
+    const entry = /<script type="module"[^>]*src="\/(assets\/[^"]+\.js)"/.exec(built(page))?.[1];
+    expect(entry).toBeDefined();
+    const files = new Set<string>();
+    const visit = (file: string) => {
+      if (files.has(file)) return;
+      files.add(file);
+      for (const [, name] of built(file).matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) visit(`assets/${name}`);
+    };
+    visit(entry!);
+    return files;
+  }
+
+  it("shares no file with the student app's first screen, which carries none of its code", () => {
+    const student = loaded('index.html');
+    const teacher = loaded('teacher.html');
+    expect([...student].filter((file) => teacher.has(file))).toEqual([]);
+    const assets = fs.readdirSync(path.join(process.env.E2E_APP_DIR ?? 'dist', 'assets')).map((file) => `assets/${file}`);
+    expect(assets.some((file) => file.endsWith('.js') && built(file).includes('xl/workbook.xml'))).toBe(true);
+    expect([...teacher].some((file) => built(file).includes('هذا الحساب ليس حساب معلم'))).toBe(true);
+    for (const file of student) {
+      // The workbook library and the page's own text stay out of the student's files.
+      expect(built(file)).not.toContain('xl/workbook.xml');
+      expect(built(file)).not.toContain('هذا الحساب ليس حساب معلم');
+    }
+    // The students' offline shell neither keeps the teacher's page nor answers its address.
+    expect(built('sw.js')).not.toContain('teacher.html');
+    expect(built('sw.js')).toContain('/^\\/teacher(\\/|$)/');
+  });
+});
+
+describe("the teacher's page", () => {
+  it('publishes an edited workbook once its fault is fixed, deletes only when ticked, and the student sees the new lesson', async () => {
+    const { context, page } = await laptop();
+    await signIn(page, TEACHER);
+    const current = page.getByRole('region', { name: 'الكتالوج الحالي' });
+    const download = page.waitForEvent('download');
+    await current.getByRole('button', { name: 'تنزيل الكتالوج (Excel)' }).click();
+    const downloaded = path.join(folder, 'downloaded.xlsx');
+    await (await download).saveAs(downloaded);
+    expect((await download).suggestedFilename()).toMatch(/^catalogue-\d{4}-\d{2}-\d{2}\.xlsx$/);
+
+    // A year the app does not know: named with its sheet and column, and publishing is refused.
+    const faulty = await edited(downloaded, '7', 'faulty');
+    await page.getByLabel('ملف الكتالوج').setInputFiles(faulty);
+    const errors = page.getByRole('region', { name: 'أخطاء الملف' });
+    await errors.getByText(/الدروس، الصف \d+، العمود classroomId/).waitFor();
+    const publishButton = page.getByRole('button', { name: 'نشر', exact: true });
+    expect(await publishButton.isDisabled()).toBe(true);
+    expect(await readDoc(app.backend, 'Centers/c3')).toBeDefined();
+
+    // The fixed workbook: no errors, the centre it lacks listed, not deleted without the tick.
+    const fixed = await edited(downloaded, '1', 'fixed');
+    await page.getByLabel('ملف الكتالوج').setInputFiles(fixed);
+    await page.getByText('الملف: fixed.xlsx').waitFor();
+    expect(await page.getByRole('region', { name: 'أخطاء الملف' }).count()).toBe(0);
+    const missing = page.getByRole('region', { name: 'مستندات ليست في الملف' });
+    await missing.getByText('السناتر — c3 — سنتر المستقبل - الزقازيق').waitFor();
+    const tick = missing.getByRole('checkbox', { name: 'احذف هذه المستندات من قاعدة البيانات عند النشر' });
+    expect(await tick.isChecked()).toBe(false);
+    // The commit is held back, so the progress bar can be seen while nothing more can be started.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const commits = (url: URL) => url.pathname.endsWith('/documents:commit');
+    await page.route(commits, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await publishButton.click();
+    await page.getByRole('progressbar', { name: 'تقدم النشر' }).waitFor();
+    expect(await publishButton.isDisabled()).toBe(true);
+    expect(await page.getByLabel('ملف الكتالوج').isDisabled()).toBe(true);
+    // Uploading and checking wrote nothing.
+    expect(await readDoc(app.backend, 'Lessons/L1arNEW')).toBeUndefined();
+    release();
+    await page.getByRole('alert').getByText('تم نشر الكتالوج، ويراه الطلاب الآن').waitFor();
+    await page.unroute(commits);
+    expect(await page.getByRole('progressbar', { name: 'تقدم النشر' }).count()).toBe(0);
+    const lesson = await readDoc(app.backend, 'Lessons/L1arNEW');
+    expect(lesson).toMatchObject({ classroomId: '1', langId: 'ar', lessonId: 'L1arNEW', lessonName: NEW_LESSON, isFree: true });
+    expect(await readDoc(app.backend, 'Centers/c3')).toBeDefined();
+
+    // The same file again: only the deletion is left, made now that it is ticked.
+    await page.getByLabel('ملف الكتالوج').setInputFiles(fixed);
+    await page.getByText('سيُنشأ 0 مستند، ويُعدَّل 0', { exact: false }).waitFor();
+    await missing.getByRole('checkbox').check();
+    await publishButton.click();
+    await page.getByRole('alert').getByText('تم نشر الكتالوج، ويراه الطلاب الآن').waitFor();
+    expect(await readDoc(app.backend, 'Centers/c3')).toBeUndefined();
+    expect(await readDoc(app.backend, 'Centers/c2')).toBeDefined();
+    await context.close();
+
+    await writeDocs(app.backend, [studentDoc('01000000041')]);
+    const phone = await app.newLoggedInPhone('01000000041');
+    await phone.page.getByText(NEW_LESSON, { exact: true }).waitFor();
+    await phone.context.close();
+  });
+
+  it('shows the problems of the current database before any upload', async () => {
+    // A video with a link the app cannot play, written past the rules as a broken import would.
+    await writeDocs(app.backend, [{ collection: 'Videos', id: 'broken', data: { lessonId: 'L1ar01', videoId: 'broken', videoOrderNumber: 99, videoName: 'فيديو معطوب', videoDesc: '', videoURL: 'not a link', viewsCount: 3 } }]);
+    const { context, page } = await laptop();
+    await signIn(page, TEACHER);
+    const errors = page.getByRole('region', { name: 'أخطاء قاعدة البيانات' });
+    await errors.getByText(/الفيديوهات، الصف \d+، العمود videoURL/).waitFor();
+    await context.close();
+  });
+
+  it('tells a student account it is not a teacher account and offers nothing to do', async () => {
+    await createAccounts(app.backend, ['01000000042']);
+    const { context, page } = await laptop();
+    await signIn(page, '01000000042@students.invalid');
+    await page.getByRole('alert').getByText('هذا الحساب ليس حساب معلم').waitFor();
+    for (const name of ['تنزيل الكتالوج (Excel)', 'اختيار ملف Excel', 'نشر']) {
+      expect(await page.getByRole('button', { name, exact: true }).count()).toBe(0);
+    }
+    expect(await page.getByLabel('ملف الكتالوج').count()).toBe(0);
+    // Signing out leads back to the sign-in form.
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await page.getByRole('textbox', { name: 'البريد الإلكتروني' }).waitFor();
+    await context.close();
+  });
+
+  it('refuses a wrong password with a plain message', async () => {
+    const { context, page } = await laptop();
+    await page.goto(`${app.backend.url}/teacher`);
+    await page.getByRole('textbox', { name: 'البريد الإلكتروني' }).fill(TEACHER);
+    await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill('wrong-password-1');
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await page.getByRole('alert').getByText('البريد الإلكتروني أو كلمة المرور غير صحيحة').waitFor();
+    await context.close();
+  });
+});

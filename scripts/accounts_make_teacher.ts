@@ -1,0 +1,96 @@
+// Gives an existing sign-in account the custom claim teacher: true, which firestore.rules asks
+// for before any write to the catalogue (the teacher's page at /teacher).
+//
+//   npm run accounts:make-teacher -- EMAIL (--project ID --credentials FILE | --emulator HOST:PORT [--project ID])
+//
+// The account's other claims stay. The claim reaches the account's next ID token: a teacher
+// already signed in signs in again (or waits up to an hour).
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { openAdmin } from './accounts/admin_clients';
+
+export interface MakeTeacherOptions {
+  email: string;
+  project: string;
+  credentialsFile?: string;
+  emulatorHost?: string;
+}
+
+type Print = (line: string) => void;
+
+/** The local backend's default project (npm start). */
+const LOCAL_PROJECT = 'demo-physics';
+const USAGE = 'Usage: npm run accounts:make-teacher -- EMAIL (--project ID --credentials FILE | --emulator HOST:PORT [--project ID])';
+
+class UsageError extends Error {}
+
+export function parseOptions(argv: string[]): MakeTeacherOptions {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: { project: { type: 'string' }, credentials: { type: 'string' }, emulator: { type: 'string' } },
+    });
+  } catch (e) {
+    throw new UsageError((e as Error).message);
+  }
+  const { values, positionals } = parsed;
+  if (positionals.length !== 1) throw new UsageError('Give exactly one email.');
+  const email = positionals[0].trim().toLowerCase();
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new UsageError(`"${positionals[0]}" is not an email.`);
+  if (values.emulator !== undefined && !/^[^\s/:]+:[0-9]+$/.test(values.emulator)) throw new UsageError('--emulator is HOST:PORT.');
+  if (values.emulator === undefined && (!values.project || !values.credentials)) {
+    throw new UsageError('The real project needs --project ID and --credentials FILE; the local backend needs --emulator HOST:PORT.');
+  }
+  return { email, project: values.project ?? LOCAL_PROJECT, credentialsFile: values.credentials, emulatorHost: values.emulator };
+}
+
+/** Sets the claim; returns the exit code. */
+export async function makeTeacher(opts: MakeTeacherOptions, print: Print = console.log): Promise<number> {
+  const clients = openAdmin({ project: opts.project, credentialsFile: opts.credentialsFile, emulatorHost: opts.emulatorHost });
+  try {
+    let user;
+    try {
+      user = await clients.auth.getUserByEmail(opts.email);
+    } catch (e) {
+      if ((e as { code?: string }).code !== 'auth/user-not-found') throw e;
+      print(`No account has the email ${opts.email} in project ${opts.project}: make it first (Authentication → Users → Add user).`);
+      return 1;
+    }
+    if (user.customClaims?.teacher === true) {
+      print(`${opts.email} is a teacher account already.`);
+      return 0;
+    }
+    await clients.auth.setCustomUserClaims(user.uid, { ...user.customClaims, teacher: true });
+    print(`${opts.email} is now a teacher account (project ${opts.project}); it takes effect at its next sign-in.`);
+    return 0;
+  } finally {
+    await clients.close();
+  }
+}
+
+/** The command line; returns the exit code. */
+export async function main(argv: string[], print: Print = console.log): Promise<number> {
+  let opts: MakeTeacherOptions;
+  try {
+    opts = parseOptions(argv);
+  } catch (e) {
+    if (!(e instanceof UsageError)) throw e;
+    print(e.message);
+    print(USAGE);
+    return 2;
+  }
+  try {
+    return await makeTeacher(opts, print);
+  } catch (e) {
+    print(`Stopped: ${(e as Error).message}`);
+    return 1;
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main(process.argv.slice(2)).then((code) => {
+    process.exitCode = code;
+  });
+}
