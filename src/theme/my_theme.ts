@@ -3,6 +3,9 @@ import { MyColors } from './my_colors';
 
 const fontFamily = 'Alexandria, sans-serif';
 
+/** The smallest bold size that counts as large text (14 pt), the size white text on the main colour needs. */
+export const largeText = 19;
+
 export const MyTheme = {
   appTheme(): Theme {
     return createTheme({
@@ -30,9 +33,13 @@ export const MyTheme = {
         MuiBottomNavigationAction: {
           defaultProps: { showLabel: true },
           styleOverrides: {
-            root: { color: 'rgba(255, 255, 255, 0.6)', '&.Mui-selected': { color: MyColors.white } },
+            // Labels on the main colour read only as large text (bold, 14 pt); unselected in the dark colour.
+            root: { color: MyColors.dark, padding: '6px 4px', '&.Mui-selected': { color: MyColors.white } },
+            label: { fontSize: largeText, fontWeight: 'bold', '&.Mui-selected': { fontSize: largeText } },
           },
         },
+        // Every control takes a finger: at least 48 by 48.
+        MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
         MuiFab: {
           styleOverrides: {
             root: { backgroundColor: MyColors.dark, color: MyColors.white, '&:hover': { backgroundColor: MyColors.dark } },

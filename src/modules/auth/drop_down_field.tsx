@@ -56,7 +56,7 @@ export function DropDownField<F extends FieldValues>({
         inputProps={{ 'aria-label': hintText, 'aria-describedby': fieldState.error ? errorId : undefined }}
         startAdornment={<InputAdornment position="start">{prefixIcon}</InputAdornment>}
         renderValue={(picked) =>
-          picked === '' ? <span style={{ color: MyColors.grey, fontSize: 15 }}>{hintText}</span> : label(picked)
+          picked === '' ? <span style={{ color: MyColors.greyText, fontSize: 15 }}>{hintText}</span> : label(picked)
         }
         MenuProps={{ slotProps: { paper: { sx: { bgcolor: MyColors.white } } } }}
         sx={{

@@ -23,7 +23,10 @@ export const QuestionCard = memo(function QuestionCard({ question, number, onCho
     <article className={styles.card} data-question={questionId}>
       <span className={styles.badge}>{number}</span>
       <div className={styles.body}>
-        <p className={styles.text}>{question.question}</p>
+        {/* Questions and answers take their direction from their own text: English ones, and answers like "-4 m/s²", read left to right. */}
+        <p className={styles.text} dir="auto">
+          {question.question}
+        </p>
         {questionImage !== undefined && questionImage !== '' && (
           <button type="button" className={styles.thumbnail} aria-label="عرض الصور" onClick={() => onOpenImage(questionImage)}>
             {loadingImage(questionImage)}
@@ -33,6 +36,7 @@ export const QuestionCard = memo(function QuestionCard({ question, number, onCho
           <button
             key={position}
             type="button"
+            dir="auto"
             // A question without an id cannot keep a choice.
             disabled={questionId === undefined}
             aria-pressed={chosen === position}

@@ -16,6 +16,12 @@ export interface CatalogueRowProps {
   onTap: () => void;
 }
 
+/**
+ * Line height of one-line texts: their box clips, and Alexandria's Arabic marks reach further
+ * above and below the letters than the usual 1.5 leaves room for.
+ */
+export const clearLine = 2;
+
 /** A lesson or package as a tappable card: the title on one line, the price or free label at its end. */
 export function CatalogueRow({ title, label, labelColor, labelSize = 10, leading, onTap }: CatalogueRowProps) {
   return (
@@ -25,10 +31,10 @@ export function CatalogueRow({ title, label, labelColor, labelSize = 10, leading
     >
       <CardActionArea onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '16px' }}>
         {leading}
-        <Typography noWrap sx={{ flex: 1, minWidth: 0, color: '#000000' }}>
+        <Typography noWrap dir="auto" sx={{ flex: 1, minWidth: 0, color: '#000000', lineHeight: clearLine }}>
           {title ?? ''}
         </Typography>
-        <Typography noWrap sx={{ flexShrink: 0, maxWidth: '40%', fontSize: labelSize, color: labelColor }}>
+        <Typography noWrap sx={{ flexShrink: 0, maxWidth: '40%', fontSize: labelSize, color: labelColor, lineHeight: clearLine }}>
           {label}
         </Typography>
       </CardActionArea>

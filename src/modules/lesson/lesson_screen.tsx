@@ -4,6 +4,7 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -16,6 +17,7 @@ import { MyColors } from '../../theme/my_colors';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { RtlPage } from '../../widgets/rtl_page';
 import { LazyExamScreen } from '../exam/lazy_screens';
+import { clearLine } from '../home/catalogue_row';
 import { LazyVideoScreen } from '../video/lazy_screens';
 import { LessonCubit } from './cubit/lesson_cubit';
 import { PdfViewerPage } from './pdf_viewer_page';
@@ -98,7 +100,7 @@ function Section({ heading, emptyText, children }: { heading: string; emptyText:
         }}
       >
         {children.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: MyColors.grey, fontSize: 16, fontWeight: 'bold' }}>
+          <Typography sx={{ textAlign: 'center', color: MyColors.greyText, fontSize: 16, fontWeight: 'bold' }}>
             {emptyText}
           </Typography>
         ) : (
@@ -111,16 +113,18 @@ function Section({ heading, emptyText, children }: { heading: string; emptyText:
 
 function Row({ icon, title, subtitle, onTap }: { icon: ReactElement; title?: string; subtitle?: string; onTap: () => void }) {
   return (
-    <ListItemButton onClick={onTap} sx={{ gap: '16px' }}>
-      <ListItemIcon sx={{ minWidth: 10, color: MyColors.main, '& svg': { fontSize: 40 } }}>{icon}</ListItemIcon>
-      <ListItemText
-        primary={title ?? ''}
-        secondary={subtitle}
-        slotProps={{
-          primary: { noWrap: true },
-          secondary: { noWrap: true, sx: { color: MyColors.grey, fontSize: 12 } },
-        }}
-      />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onTap} sx={{ gap: '16px' }}>
+        <ListItemIcon sx={{ minWidth: 10, color: MyColors.main, '& svg': { fontSize: 40 } }}>{icon}</ListItemIcon>
+        <ListItemText
+          primary={title ?? ''}
+          secondary={subtitle}
+          slotProps={{
+            primary: { noWrap: true, dir: 'auto', sx: { lineHeight: clearLine } },
+            secondary: { noWrap: true, dir: 'auto', sx: { color: MyColors.greyText, fontSize: 12, lineHeight: clearLine } },
+          }}
+        />
+      </ListItemButton>
+    </ListItem>
   );
 }
