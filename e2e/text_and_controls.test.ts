@@ -74,6 +74,19 @@ describe('mixed-direction text', () => {
     expect(await direction(card.locator('p'))).toBe(questionDirection);
     await context.close();
   });
+  it('keeps the order of the Latin runs inside an Arabic question', async () => {
+    const lesson = firstLesson('ar');
+    const { context, page } = await app.newLoggedInPhone(tracks.ar.phone);
+    await page.getByText(lesson.name, { exact: true }).click();
+    await page.getByText(lesson.exam, { exact: true }).click();
+    const question = page.locator('article[data-question] p').filter({ hasText: 'سيارة تتحرك بسرعة 20 m/s' });
+    await question.waitFor();
+    const runs = question.locator('bdi');
+    expect(await runs.allInnerTexts()).toEqual(['20 m/s', '5 s']);
+    expect(await drawnOrder(runs.first())).toBe('20m/s');
+    expect(await direction(runs.first())).toBe('ltr');
+    await context.close();
+  });
 });
 
 describe('text fields', () => {

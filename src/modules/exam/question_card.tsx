@@ -1,6 +1,7 @@
 import { memo, useCallback } from 'react';
 import type { QuestionModel } from '../../models/question_model';
 import { loadingImage } from '../../widgets/loading_image';
+import { mixedText } from '../../widgets/mixed_text';
 import type { ExamCubit } from './cubit/exam_cubit';
 import styles from './question_card.module.css';
 import { useExamSelector } from './use_exam_selector';
@@ -25,7 +26,7 @@ export const QuestionCard = memo(function QuestionCard({ question, number, onCho
       <div className={styles.body}>
         {/* Questions and answers take their direction from their own text: English ones, and answers like "-4 m/s²", read left to right. */}
         <p className={styles.text} dir="auto">
-          {question.question}
+          {mixedText(question.question ?? '')}
         </p>
         {questionImage !== undefined && questionImage !== '' && (
           <button type="button" className={styles.thumbnail} aria-label="عرض الصور" onClick={() => onOpenImage(questionImage)}>
