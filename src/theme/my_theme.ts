@@ -6,6 +6,12 @@ const fontFamily = 'Alexandria, sans-serif';
 /** The smallest bold size that counts as large text (14 pt), the size white text on the main colour needs. */
 export const largeText = 19;
 
+/**
+ * Line height of one-line texts: their box clips, and Alexandria's Arabic marks reach further
+ * above and below the letters than the usual 1.5 leaves room for.
+ */
+export const clearLine = 2;
+
 export const MyTheme = {
   appTheme(): Theme {
     return createTheme({
@@ -33,9 +39,17 @@ export const MyTheme = {
         MuiBottomNavigationAction: {
           defaultProps: { showLabel: true },
           styleOverrides: {
-            // Labels on the main colour read only as large text (bold, 14 pt); unselected in the dark colour.
-            root: { color: MyColors.dark, padding: '6px 4px', '&.Mui-selected': { color: MyColors.white } },
-            label: { fontSize: largeText, fontWeight: 'bold', '&.Mui-selected': { fontSize: largeText } },
+            // White reads on the main colour only as large text, which the labels have no room for:
+            // the selected label is white on a dark pill, the others nearly black.
+            root: { color: 'rgba(0, 0, 0, 0.87)', padding: '0 4px', '&.Mui-selected': { color: MyColors.white } },
+            label: {
+              fontWeight: 'bold',
+              whiteSpace: 'nowrap',
+              lineHeight: clearLine,
+              padding: '0 6px',
+              borderRadius: 10,
+              '&.Mui-selected': { backgroundColor: MyColors.dark },
+            },
           },
         },
         // Every control takes a finger: at least 48 by 48.

@@ -5,9 +5,9 @@ import { useEffect } from 'react';
 import { useCubit } from '../../core/app_context';
 import type { ResultsExamModel } from '../../models/results_exam_model';
 import { MyColors } from '../../theme/my_colors';
+import { clearLine } from '../../theme/my_theme';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { RtlPage } from '../../widgets/rtl_page';
-import { clearLine } from '../home/catalogue_row';
 import { ExamCubit } from './cubit/exam_cubit';
 import { resultRowLook } from './grading';
 

@@ -6,6 +6,7 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode, Ref } from 'react';
 import { MyColors } from '../../theme/my_colors';
+import { clearLine } from '../../theme/my_theme';
 
 export interface CatalogueRowProps {
   title?: string;
@@ -15,12 +16,6 @@ export interface CatalogueRowProps {
   leading?: ReactNode;
   onTap: () => void;
 }
-
-/**
- * Line height of one-line texts: their box clips, and Alexandria's Arabic marks reach further
- * above and below the letters than the usual 1.5 leaves room for.
- */
-export const clearLine = 2;
 
 /** A lesson or package as a tappable card: the title on one line, the price or free label at its end. */
 export function CatalogueRow({ title, label, labelColor, labelSize = 10, leading, onTap }: CatalogueRowProps) {

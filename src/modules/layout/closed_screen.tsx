@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { MyColors } from '../../theme/my_colors';
-import { largeText } from '../../theme/my_theme';
+import { clearLine, largeText } from '../../theme/my_theme';
 import { asset } from '../../widgets/asset';
 import { RtlPage } from '../../widgets/rtl_page';
 
@@ -13,7 +13,7 @@ export function ClosedScreen({ message }: { message: string }) {
     <RtlPage>
       <AppBar>
         <Toolbar>
-          <Typography component="h1" noWrap sx={{ px: 6, fontSize: largeText, fontWeight: 'bold' }}>
+          <Typography component="h1" noWrap sx={{ px: 6, fontSize: largeText, fontWeight: 'bold', lineHeight: clearLine }}>
             البرنامج معطل
           </Typography>
         </Toolbar>

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useCubit } from '../../core/app_context';
 import { MyColors } from '../../theme/my_colors';
-import { largeText } from '../../theme/my_theme';
+import { clearLine, largeText } from '../../theme/my_theme';
 import { asset } from '../../widgets/asset';
 import { RtlPage } from '../../widgets/rtl_page';
 import { ClosedScreen } from './closed_screen';
@@ -53,7 +53,7 @@ function TabLayout({ cubit }: { cubit: LayoutCubit }) {
           >
             <MenuIcon />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ px: 6, fontSize: largeText, fontWeight: 'bold' }}>
+          <Typography component="h1" noWrap sx={{ px: 6, fontSize: largeText, fontWeight: 'bold', lineHeight: clearLine }}>
             {cubit.titles[cubit.currentIndex]}
           </Typography>
         </Toolbar>

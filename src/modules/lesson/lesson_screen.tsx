@@ -14,10 +14,10 @@ import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'reac
 import { useCubit, usePageContext, useRegistry } from '../../core/app_context';
 import type { LessonModel } from '../../models/lesson_model';
 import { MyColors } from '../../theme/my_colors';
+import { clearLine } from '../../theme/my_theme';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { RtlPage } from '../../widgets/rtl_page';
 import { LazyExamScreen } from '../exam/lazy_screens';
-import { clearLine } from '../home/catalogue_row';
 import { LazyVideoScreen } from '../video/lazy_screens';
 import { LessonCubit } from './cubit/lesson_cubit';
 import { PdfViewerPage } from './pdf_viewer_page';
