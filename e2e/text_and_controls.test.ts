@@ -140,45 +140,83 @@ describe('text fields', () => {
 });
 
 describe('touch sizes', () => {
-  it.each([
-    {
-      control: 'menu',
-      reach: async (page: Page) => page.getByRole('button', { name: 'القائمة' }),
-    },
-    {
-      control: 'back',
-      reach: async (page: Page) => {
-        await page.getByText(firstLesson('ar').name, { exact: true }).click();
-        return page.getByRole('button', { name: 'رجوع' }).filter({ visible: true });
-      },
-    },
-    {
-      control: 'نعم',
-      reach: async (page: Page) => {
-        await page.getByText(firstLesson('ar').name, { exact: true }).click();
-        await page.getByText(firstLesson('ar').exam, { exact: true }).click();
-        await page.getByRole('button', { name: 'إنهاء الاختبار' }).click();
-        return page.getByRole('button', { name: 'نعم', exact: true });
-      },
-    },
-  ])('the $control button is at least 48 by 48', async ({ reach }) => {
-    const { context, page } = await app.newLoggedInPhone('01080000004');
-    const control = await reach(page);
-    await control.waitFor();
-    const box = (await control.boundingBox())!;
-    expect(box.width).toBeGreaterThanOrEqual(48);
-    expect(box.height).toBeGreaterThanOrEqual(48);
-    await context.close();
-  });
-
-  it("the login screen's eye is at least 48 by 48", async () => {
+  const lesson = () => firstLesson('ar');
+  const loggedIn = async () => (await app.newLoggedInPhone('01080000004')).page;
+  const beforeLogin = async () => {
     const { context, page } = await app.newPhone();
     await context.addInitScript(() => localStorage.setItem('onBoarding', 'true'));
     await page.goto(app.backend.url);
-    const box = (await page.getByRole('button', { name: 'إظهار كلمة المرور' }).boundingBox())!;
-    expect(box.width).toBeGreaterThanOrEqual(48);
-    expect(box.height).toBeGreaterThanOrEqual(48);
-    await context.close();
+    await page.getByRole('heading', { level: 1, name: 'تسجيل الدخول' }).waitFor();
+    return page;
+  };
+  const onLessonPage = async () => {
+    const page = await loggedIn();
+    await page.getByText(lesson().name, { exact: true }).click();
+    await page.getByText(lesson().exam, { exact: true }).waitFor();
+    return page;
+  };
+  const onExam = async () => {
+    const page = await onLessonPage();
+    await page.getByText(lesson().exam, { exact: true }).click();
+    await page.locator('article[data-question]').first().waitFor();
+    return page;
+  };
+
+  it.each([
+    {
+      screen: 'introduction',
+      reach: async () => {
+        const { page } = await app.newPhone();
+        await page.goto(app.backend.url);
+        await page.getByRole('button', { name: 'التالي' }).waitFor();
+        return page;
+      },
+    },
+    { screen: 'login', reach: beforeLogin },
+    {
+      screen: 'sign-up',
+      reach: async () => {
+        const page = await beforeLogin();
+        await page.getByRole('button', { name: 'انشاء حساب جديد' }).click();
+        await page.getByRole('heading', { level: 1, name: 'إنشاء حساب جديد' }).waitFor();
+        return page;
+      },
+    },
+    {
+      screen: 'drawer',
+      reach: async () => {
+        const page = await loggedIn();
+        await page.getByRole('button', { name: 'القائمة' }).click();
+        await page.locator('.MuiDrawer-paper').getByText('تسجيل الخروج').waitFor();
+        await page.waitForTimeout(400);
+        return page;
+      },
+    },
+    { screen: 'lesson page', reach: onLessonPage },
+    { screen: 'exam', reach: onExam },
+    {
+      screen: 'finish dialog',
+      reach: async () => {
+        const page = await onExam();
+        await page.getByRole('button', { name: 'إنهاء الاختبار' }).click();
+        await page.getByRole('button', { name: 'نعم', exact: true }).waitFor();
+        await page.waitForTimeout(300);
+        return page;
+      },
+    },
+  ])('every control of the $screen is at least 48 by 48', async ({ reach }) => {
+    const page = await reach();
+    const controls = page.locator('button, [role="button"], a[href], input, [role="combobox"]').filter({ visible: true });
+    const small = await controls.evaluateAll((all) =>
+      all
+        // What the open dialog or drawer covers cannot be touched.
+        .filter((el) => !el.closest('[inert], [aria-hidden="true"]'))
+        .map((el) => ({ control: el.getAttribute('aria-label') ?? el.textContent, box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width < 48 || box.height < 48)
+        .map(({ control, box }) => `${control}: ${Math.round(box.width)} x ${Math.round(box.height)}`),
+    );
+    expect(small).toEqual([]);
+    await page.context().close();
   });
 });
 

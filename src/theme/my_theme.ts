@@ -54,6 +54,7 @@ export const MyTheme = {
         },
         // Every control takes a finger: at least 48 by 48.
         MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+        MuiButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
         MuiFab: {
           styleOverrides: {
             root: { backgroundColor: MyColors.dark, color: MyColors.white, '&:hover': { backgroundColor: MyColors.dark } },
