@@ -43,7 +43,7 @@ function TabLayout({ cubit }: { cubit: LayoutCubit }) {
   if (!built.includes(cubit.currentIndex)) setBuilt([...built, cubit.currentIndex]);
 
   return (
-    <RtlPage>
+    <RtlPage main={false}>
       <AppBar>
         <Toolbar>
           <IconButton
