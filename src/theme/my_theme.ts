@@ -3,7 +3,10 @@ import { MyColors } from './my_colors';
 
 const fontFamily = 'Alexandria, sans-serif';
 
-/** The smallest bold size that counts as large text (14 pt), the size white text on the main colour needs. */
+/**
+ * The smallest bold size that counts as large text (14 pt): white on the main colour or on red,
+ * and the main colour on white, read well enough only at this size.
+ */
 export const largeText = 19;
 
 /**

@@ -71,7 +71,7 @@ export function CustomTextFormField<F extends FieldValues>({
           '&:hover fieldset, &.Mui-focused fieldset': { borderColor: `${MyColors.white} !important`, borderWidth: '1px !important' },
           '&.Mui-focused': { outline: `2px solid ${MyColors.dark}`, outlineOffset: 2 },
           '&.Mui-error:not(.Mui-focused) fieldset': { borderColor: `${MyColors.main} !important` },
-          // Written left to right like every style here: the RTL cache mirrors it to the right edge, next to the icon.
+          // The RTL cache mirrors styles: "left" lands on the right edge, next to the icon.
           '& .MuiOutlinedInput-input': { padding: '18px 20px', textAlign: 'left' },
           '& .MuiOutlinedInput-input::placeholder': { color: MyColors.greyText, opacity: 1, fontFamily: 'Alexandria, sans-serif' },
         }}

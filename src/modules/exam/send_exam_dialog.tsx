@@ -80,7 +80,7 @@ const SendExamDialog = memo(function SendExamDialog({
           هل انت متآكد من عملية انهاء الاختبار ؟
         </Typography>
         {unanswered > 0 && (
-          <Typography data-testid="unanswered" sx={{ mt: 1, textAlign: 'center', color: MyColors.greyText }}>
+          <Typography sx={{ mt: 1, textAlign: 'center', color: MyColors.greyText }}>
             {`عدد الأسئلة بدون إجابة: ${unanswered}`}
           </Typography>
         )}
