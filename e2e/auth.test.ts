@@ -130,6 +130,22 @@ describe('introduction', () => {
     await context.close();
   });
 
+  it('a tap during the move goes on from the page being moved to', async () => {
+    const { context, page } = await introPhone();
+    const forward = page.getByRole('button', { name: 'التالي' });
+    await forward.click();
+    await page.waitForTimeout(200);
+    await forward.click();
+    await expect.poll(() => visibleSlide(page).innerText()).toContain('لتتمكن من المراجعه بدون الرجوع الي الفيديو');
+    await page.waitForTimeout(1000);
+    const dots = await page.getByTestId('page-dot').evaluateAll((all) => all.map((dot) => dot.getBoundingClientRect().width));
+    expect(dots).toEqual([12, 12, 36]);
+    // On the last page the next tap ends the introduction, as it does after a slow move.
+    await forward.click();
+    await heading(page, 'تسجيل الدخول').waitFor();
+    await context.close();
+  });
+
   it('a swipe moves to the next page and logs its index', async () => {
     const { context, page, logged } = await introPhone();
     // In a right-to-left page the next page comes from the left: drag from left to right.

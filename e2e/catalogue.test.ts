@@ -99,7 +99,7 @@ describe('lesson list, packages and profile', () => {
     );
     expect(lessons.filter((l) => l.isFree === true).length).toBeGreaterThan(0);
     const free = page.locator('.MuiCard-root:visible p', { hasText: /^مجاني$/ }).first();
-    expect(await free.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(76, 175, 80)');
+    expect(await free.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(46, 125, 50)');
     // A long title stays on one line, cut with an ellipsis.
     const long = row(page, longName).locator('p').first();
     expect(await long.evaluate((el) => [getComputedStyle(el).textOverflow, el.scrollWidth > el.clientWidth])).toEqual([

@@ -125,6 +125,31 @@ describe('exam', () => {
     await context.close();
   });
 
+  it('the finish dialog says how many questions are still unanswered, and says nothing once all are', async () => {
+    await writeDocs(app.backend, [studentDoc('01067777777', { studentName: 'هدى', classroomId: 2 })]);
+    const { context, page } = await app.newLoggedInPhone('01067777777');
+    await page.getByText(lesson.lessonName, { exact: true }).click();
+    await page.getByText(exam.examName, { exact: true }).click();
+    await card(page, 'q1').waitFor();
+    await expect.poll(() => page.locator('article[data-question]').count()).toBe(questions.length);
+    const dialog = page.getByRole('dialog', { name: 'هل انت متآكد من عملية انهاء الاختبار ؟' });
+    const finish = page.getByRole('button', { name: 'إنهاء الاختبار' });
+
+    await choice(page, 'q1', 0).click();
+    await finish.click();
+    await dialog.waitFor();
+    const lines = async () => (await dialog.innerText()).split('\n').filter(Boolean);
+    expect(await lines()).toEqual(['هل انت متآكد من عملية انهاء الاختبار ؟', `عدد الأسئلة بدون إجابة: ${questions.length - 1}`, 'نعم']);
+    await page.goBack();
+    await dialog.waitFor({ state: 'hidden' });
+
+    for (const { questionId } of questions) await choice(page, questionId, 0).click();
+    await finish.click();
+    await dialog.waitFor();
+    expect(await lines()).toEqual(['هل انت متآكد من عملية انهاء الاختبار ؟', 'نعم']);
+    await context.close();
+  });
+
   it('opens a question picture full screen, zooms it by pinching and returns with the choices kept', async () => {
     await writeDocs(app.backend, [studentDoc('01066666666', { studentName: 'مريم', classroomId: 2 })]);
     const { context, page } = await app.newLoggedInPhone('01066666666');

@@ -6,6 +6,9 @@ export const MyColors = {
   grey: '#9E9E9E',
   red: '#F44336',
   green: '#4CAF50',
+  /** Grey and green for small texts on white, where the palette's own shades read below 3:1. */
+  greyText: '#6B6B6B',
+  greenText: '#2E7D32',
   /** Every shade is the main colour, so nothing the toolkit derives drifts from it. */
   myMaterialMainColor: Object.fromEntries(
     [50, 100, 200, 300, 400, 500, 600, 700, 800, 900].map((shade) => [shade, '#E05236']),

@@ -3,6 +3,18 @@ import { MyColors } from './my_colors';
 
 const fontFamily = 'Alexandria, sans-serif';
 
+/**
+ * The smallest bold size that counts as large text (14 pt): white on the main colour or on red,
+ * and the main colour on white, read well enough only at this size.
+ */
+export const largeText = 19;
+
+/**
+ * Line height of one-line texts: their box clips, and Alexandria's Arabic marks reach further
+ * above and below the letters than the usual 1.5 leaves room for.
+ */
+export const clearLine = 2;
+
 export const MyTheme = {
   appTheme(): Theme {
     return createTheme({
@@ -30,9 +42,22 @@ export const MyTheme = {
         MuiBottomNavigationAction: {
           defaultProps: { showLabel: true },
           styleOverrides: {
-            root: { color: 'rgba(255, 255, 255, 0.6)', '&.Mui-selected': { color: MyColors.white } },
+            // White reads on the main colour only as large text, which the labels have no room for:
+            // the selected label is white on a dark pill, the others nearly black.
+            root: { color: 'rgba(0, 0, 0, 0.87)', padding: '0 4px', '&.Mui-selected': { color: MyColors.white } },
+            label: {
+              fontWeight: 'bold',
+              whiteSpace: 'nowrap',
+              lineHeight: clearLine,
+              padding: '0 6px',
+              borderRadius: 10,
+              '&.Mui-selected': { backgroundColor: MyColors.dark },
+            },
           },
         },
+        // Every control takes a finger: at least 48 by 48.
+        MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+        MuiButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
         MuiFab: {
           styleOverrides: {
             root: { backgroundColor: MyColors.dark, color: MyColors.white, '&:hover': { backgroundColor: MyColors.dark } },

@@ -5,9 +5,10 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useRegistry, usePageContext } from '../core/app_context';
+import { clearLine, largeText } from '../theme/my_theme';
 
 /** App bar with the usual back arrow (pointing right, since "back" is to the right here), and an optional action at the other end. */
-export function BackAppBar({ title, titleSize, action }: { title: string; titleSize?: number; action?: ReactNode }) {
+export function BackAppBar({ title, action }: { title: string; action?: ReactNode }) {
   const page = usePageContext();
   const { navigator } = useRegistry().deps;
   return (
@@ -20,7 +21,8 @@ export function BackAppBar({ title, titleSize, action }: { title: string; titleS
         >
           <ArrowForwardIcon />
         </IconButton>
-        <Typography component="h1" noWrap sx={{ px: action ? 11 : 6, fontSize: titleSize ?? 18, fontWeight: 500 }}>
+        {/* Titles are often catalogue names, English ones included. */}
+        <Typography component="h1" dir="auto" noWrap sx={{ px: action ? 11 : 6, fontSize: largeText, fontWeight: 'bold', lineHeight: clearLine }}>
           {title}
         </Typography>
         {action}

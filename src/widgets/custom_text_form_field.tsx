@@ -14,6 +14,8 @@ export interface CustomTextFormFieldProps<F extends FieldValues> {
   hintText: string;
   errColor?: string;
   isPassword?: boolean;
+  /** Marks a password field, shown or hidden, for the browser's password manager. */
+  passwordKind?: 'current-password' | 'new-password';
   keyboardType?: 'text' | 'phone';
   prefixIcon?: ReactNode;
   suffixIcon?: ReactNode;
@@ -28,6 +30,7 @@ export function CustomTextFormField<F extends FieldValues>({
   hintText,
   errColor = MyColors.red,
   isPassword = false,
+  passwordKind,
   keyboardType = 'text',
   prefixIcon,
   suffixIcon,
@@ -38,6 +41,9 @@ export function CustomTextFormField<F extends FieldValues>({
     name,
     rules: { validate: (value: string) => validator?.(value ?? '') ?? true },
   });
+  const isPhone = keyboardType === 'phone';
+  // Phone numbers and passwords keep their characters in typed order; other texts follow their own content.
+  const dir = isPhone || passwordKind ? 'ltr' : 'auto';
   // OutlinedInput rather than TextField: TextField brings the select and other input variants along.
   return (
     <FormControl fullWidth error={fieldState.invalid}>
@@ -46,8 +52,13 @@ export function CustomTextFormField<F extends FieldValues>({
         value={field.value ?? ''}
         inputRef={field.ref}
         placeholder={hintText}
-        type={isPassword ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
-        inputProps={{ dir: 'rtl', inputMode: keyboardType === 'phone' ? 'tel' : 'text', 'aria-label': hintText }}
+        type={isPassword ? 'password' : isPhone ? 'tel' : 'text'}
+        inputProps={{
+          dir,
+          inputMode: isPhone ? 'tel' : 'text',
+          autoComplete: isPhone ? 'tel' : passwordKind,
+          'aria-label': hintText,
+        }}
         startAdornment={prefixIcon && <InputAdornment position="start">{prefixIcon}</InputAdornment>}
         endAdornment={suffixIcon && <InputAdornment position="end">{suffixIcon}</InputAdornment>}
         sx={{
@@ -58,9 +69,11 @@ export function CustomTextFormField<F extends FieldValues>({
           '& .MuiSvgIcon-root': { color: MyColors.main },
           '& fieldset': { borderColor: MyColors.white, borderWidth: '1px' },
           '&:hover fieldset, &.Mui-focused fieldset': { borderColor: `${MyColors.white} !important`, borderWidth: '1px !important' },
+          '&.Mui-focused': { outline: `2px solid ${MyColors.dark}`, outlineOffset: 2 },
           '&.Mui-error:not(.Mui-focused) fieldset': { borderColor: `${MyColors.main} !important` },
-          '& .MuiOutlinedInput-input': { padding: '18px 20px', textAlign: 'right' },
-          '& .MuiOutlinedInput-input::placeholder': { color: MyColors.grey, opacity: 1, fontFamily: 'Alexandria, sans-serif' },
+          // The RTL cache mirrors styles: "left" lands on the right edge, next to the icon.
+          '& .MuiOutlinedInput-input': { padding: '18px 20px', textAlign: 'left' },
+          '& .MuiOutlinedInput-input::placeholder': { color: MyColors.greyText, opacity: 1, fontFamily: 'Alexandria, sans-serif' },
         }}
       />
       {fieldState.error?.message && (

@@ -26,7 +26,7 @@ const spinner = (
 
 const failure = (retry: () => void) => (
   <Centred>
-    <Typography sx={{ color: MyColors.grey, fontWeight: 'bold', textAlign: 'center' }}>{pageUnavailableText}</Typography>
+    <Typography sx={{ color: MyColors.greyText, fontWeight: 'bold', textAlign: 'center' }}>{pageUnavailableText}</Typography>
     <CustomButton background={MyColors.main} height={45} width={200} borderRadius={20} text="إعادة المحاولة" onTap={retry} />
   </Centred>
 );

@@ -9,7 +9,7 @@ export function NoData({ message }: { message: string }) {
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <img src={asset('assets/svg/no_data.svg')} alt="" style={{ width: '50vw', maxWidth: 300 }} />
       <Box sx={{ height: 30 }} />
-      <Typography sx={{ color: MyColors.grey, fontSize: 16, fontWeight: 'bold', textAlign: 'center' }}>{message}</Typography>
+      <Typography sx={{ color: MyColors.greyText, fontSize: 16, fontWeight: 'bold', textAlign: 'center' }}>{message}</Typography>
     </Box>
   );
 }

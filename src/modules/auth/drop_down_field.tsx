@@ -56,7 +56,8 @@ export function DropDownField<F extends FieldValues>({
         inputProps={{ 'aria-label': hintText, 'aria-describedby': fieldState.error ? errorId : undefined }}
         startAdornment={<InputAdornment position="start">{prefixIcon}</InputAdornment>}
         renderValue={(picked) =>
-          picked === '' ? <span style={{ color: MyColors.grey, fontSize: 15 }}>{hintText}</span> : label(picked)
+          // Centre names come from the catalogue and follow their own direction.
+          picked === '' ? <span style={{ color: MyColors.greyText, fontSize: 15 }}>{hintText}</span> : <span dir="auto">{label(picked)}</span>
         }
         MenuProps={{ slotProps: { paper: { sx: { bgcolor: MyColors.white } } } }}
         sx={{
@@ -72,7 +73,7 @@ export function DropDownField<F extends FieldValues>({
         }}
       >
         {options.map((option, index) => (
-          <MenuItem key={index} value={option.value} sx={{ minHeight: 50, height: 50, justifyContent: 'center' }}>
+          <MenuItem key={index} value={option.value} dir="auto" sx={{ minHeight: 50, height: 50, justifyContent: 'center' }}>
             {option.label}
           </MenuItem>
         ))}

@@ -8,6 +8,7 @@ import { useForm } from 'react-hook-form';
 import { useCubit, usePageContext, useRegistry } from '../../core/app_context';
 import { errorText, log } from '../../core/log';
 import { MyColors } from '../../theme/my_colors';
+import { largeText } from '../../theme/my_theme';
 import { CustomButton } from '../../widgets/custom_button';
 import { RtlPage } from '../../widgets/rtl_page';
 import { AuthForm, AuthPanel, AuthSubmitButton, AuthTextField, LogoBox } from './auth_panel';
@@ -52,6 +53,7 @@ export function LogInScreen({ whatsApp }: { whatsApp: string }) {
               name="password"
               hintText="كلمة المرور"
               isPassword={cubit.loginPassword1Hide}
+              passwordKind="current-password"
               prefixIcon={<LockIcon />}
               suffixIcon={<PasswordEye hidden={cubit.loginPassword1Hide} onToggle={() => cubit.changeLoginPassword1Hide()} />}
               validator={validatePassword}
@@ -59,7 +61,7 @@ export function LogInScreen({ whatsApp }: { whatsApp: string }) {
             <Box sx={{ height: 40 }} />
             <AuthSubmitButton busy={cubit.isLoading} text="تسجيل الدخول" onTap={() => void submit()} />
             <Box sx={{ height: 40 }} />
-            <Typography sx={{ color: MyColors.white, fontSize: 16, fontWeight: 'bold' }}>او</Typography>
+            <Typography sx={{ color: MyColors.white, fontSize: largeText, fontWeight: 'bold' }}>او</Typography>
             <Box sx={{ height: 40 }} />
             <CustomButton
               background={MyColors.white}

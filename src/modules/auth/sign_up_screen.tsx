@@ -160,6 +160,7 @@ export function SignUpScreen() {
               name="password"
               hintText="كلمة المرور"
               isPassword={cubit.password1Hide}
+              passwordKind="new-password"
               prefixIcon={<LockIcon />}
               suffixIcon={<PasswordEye hidden={cubit.password1Hide} onToggle={() => cubit.changePassword1Hide()} />}
               validator={validatePassword}
@@ -170,6 +171,7 @@ export function SignUpScreen() {
               name="confirmation"
               hintText="تآكيد كلمة المرور"
               isPassword={cubit.password2Hide}
+              passwordKind="new-password"
               prefixIcon={<LockIcon />}
               suffixIcon={<PasswordEye hidden={cubit.password2Hide} onToggle={() => cubit.changePassword2Hide()} />}
               validator={(value) => validateConfirmation(value, getValues('password'))}

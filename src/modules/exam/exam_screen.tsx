@@ -33,7 +33,7 @@ export function ExamScreen({ exam }: { exam: ExamModel }) {
   const { examId, examName = '', lessonId = '' } = exam;
   // Until this opening has asked for its questions, whatever the holder has is from before.
   const [opened, setOpened] = useState(false);
-  const [dialogCount, setDialogCount] = useState<number>();
+  const [finishing, setFinishing] = useState<Finishing>();
 
   useEffect(() => {
     setOpened(true);
@@ -42,14 +42,15 @@ export function ExamScreen({ exam }: { exam: ExamModel }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const dialogOpen = dialogCount !== undefined;
-  const dialog = useMemo(() => ({ open: dialogOpen, close: () => setDialogCount(undefined) }), [dialogOpen]);
+  const dialogOpen = finishing !== undefined;
+  const dialog = useMemo(() => ({ open: dialogOpen, close: () => setFinishing(undefined) }), [dialogOpen]);
 
   return (
     <RtlPage>
       <BackAppBar title={examName} action={<ExamCounter examId={examId} opened={opened} />} />
-      <ExamBody examId={examId} opened={opened} page={page} onFinish={setDialogCount} />
-      {examId !== undefined && sendExamDialog(dialog, examId, examName, lessonId, dialogCount ?? 0, page)}
+      <ExamBody examId={examId} opened={opened} page={page} onFinish={setFinishing} />
+      {examId !== undefined &&
+        sendExamDialog(dialog, examId, examName, lessonId, finishing?.questionsCount ?? 0, finishing?.unanswered ?? 0, page)}
     </RtlPage>
   );
 }
@@ -76,11 +77,17 @@ function ExamCounter({ examId, opened }: { examId: string | undefined; opened: b
   );
 }
 
+/** The exam as it was when the finish button was tapped. */
+interface Finishing {
+  questionsCount: number;
+  unanswered: number;
+}
+
 interface ExamBodyProps {
   examId: string | undefined;
   opened: boolean;
   page: PageContext;
-  onFinish(questionsCount: number): void;
+  onFinish(finishing: Finishing): void;
 }
 
 function ExamBody({ examId, opened, page, onFinish }: ExamBodyProps) {
@@ -95,7 +102,10 @@ function ExamBody({ examId, opened, page, onFinish }: ExamBodyProps) {
     [navigator, page],
   );
   const count = shown?.length ?? 0;
-  const onTapFinish = useCallback(() => onFinish(count), [onFinish, count]);
+  const onTapFinish = useCallback(
+    () => onFinish({ questionsCount: count, unanswered: count - answeredCount(shown ?? [], cubit.chosenAnswers) }),
+    [onFinish, count, shown, cubit],
+  );
 
   if (shown === undefined) {
     return (

@@ -1,6 +1,7 @@
 import { memo, useCallback } from 'react';
 import type { QuestionModel } from '../../models/question_model';
 import { loadingImage } from '../../widgets/loading_image';
+import { mixedText } from '../../widgets/mixed_text';
 import type { ExamCubit } from './cubit/exam_cubit';
 import styles from './question_card.module.css';
 import { useExamSelector } from './use_exam_selector';
@@ -23,7 +24,10 @@ export const QuestionCard = memo(function QuestionCard({ question, number, onCho
     <article className={styles.card} data-question={questionId}>
       <span className={styles.badge}>{number}</span>
       <div className={styles.body}>
-        <p className={styles.text}>{question.question}</p>
+        {/* Questions and answers take their direction from their own text: English ones, and answers like "-4 m/s²", read left to right. */}
+        <p className={styles.text} dir="auto">
+          {mixedText(question.question ?? '')}
+        </p>
         {questionImage !== undefined && questionImage !== '' && (
           <button type="button" className={styles.thumbnail} aria-label="عرض الصور" onClick={() => onOpenImage(questionImage)}>
             {loadingImage(questionImage)}
@@ -33,6 +37,7 @@ export const QuestionCard = memo(function QuestionCard({ question, number, onCho
           <button
             key={position}
             type="button"
+            dir="auto"
             // A question without an id cannot keep a choice.
             disabled={questionId === undefined}
             aria-pressed={chosen === position}

@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { useCubit } from '../../core/app_context';
 import type { ResultsExamModel } from '../../models/results_exam_model';
 import { MyColors } from '../../theme/my_colors';
+import { clearLine } from '../../theme/my_theme';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { RtlPage } from '../../widgets/rtl_page';
 import { ExamCubit } from './cubit/exam_cubit';
@@ -30,7 +31,7 @@ export function ResultsAllExamsScreen() {
         </Box>
       ) : cubit.results.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography sx={{ color: MyColors.grey, fontWeight: 'bold' }}>{noResultsText}</Typography>
+          <Typography sx={{ color: MyColors.greyText, fontWeight: 'bold' }}>{noResultsText}</Typography>
         </Box>
       ) : (
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -71,6 +72,8 @@ function ResultRow({ result }: { result: ResultsExamModel }) {
           value={100}
           size={gaugeSize}
           thickness={gaugeThickness}
+          // Only the track behind the gauge.
+          aria-hidden
           sx={{ position: 'absolute', inset: 0, color: 'rgba(0, 0, 0, 0.08)' }}
         />
         <CircularProgress
@@ -89,7 +92,7 @@ function ResultRow({ result }: { result: ResultsExamModel }) {
         </Typography>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-        <Typography noWrap sx={{ color: '#000', fontWeight: 'bold' }}>
+        <Typography noWrap dir="auto" sx={{ color: '#000', fontWeight: 'bold', lineHeight: clearLine }}>
           {result.examName}
         </Typography>
         <Typography>{`${studentResult} / ${questionsCount ?? 0}`}</Typography>

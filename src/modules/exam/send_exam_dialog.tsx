@@ -2,11 +2,12 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactElement } from 'react';
+import { memo, useId, type ReactElement } from 'react';
 import { useRegistry } from '../../core/app_context';
 import { useOverlayBack } from '../../core/use_overlay_back';
 import type { PageContext } from '../../functions/my_navigator';
 import { MyColors } from '../../theme/my_colors';
+import { largeText } from '../../theme/my_theme';
 import { CustomButton } from '../../widgets/custom_button';
 import { ExamCubit } from './cubit/exam_cubit';
 
@@ -22,6 +23,8 @@ interface SendExamDialogProps {
   examName: string;
   lessonId: string;
   questionsCount: number;
+  /** Questions left without a choice when the finish button was tapped. */
+  unanswered: number;
   examContext: PageContext;
 }
 
@@ -32,6 +35,7 @@ export function sendExamDialog(
   examName: string,
   lessonId: string,
   questionsCount: number,
+  unanswered: number,
   examContext: PageContext,
 ): ReactElement {
   return (
@@ -41,6 +45,7 @@ export function sendExamDialog(
       examName={examName}
       lessonId={lessonId}
       questionsCount={questionsCount}
+      unanswered={unanswered}
       examContext={examContext}
     />
   );
@@ -52,21 +57,46 @@ const SendExamDialog = memo(function SendExamDialog({
   examName,
   lessonId,
   questionsCount,
+  unanswered,
   examContext,
 }: SendExamDialogProps) {
   const registry = useRegistry();
+  const questionId = useId();
   useOverlayBack(dialog.open, dialog.close);
   const confirm = () => {
     dialog.close();
     void registry.get(ExamCubit).saveExam(examContext, examId, examName, lessonId, questionsCount);
   };
   return (
-    <Dialog open={dialog.open} onClose={dialog.close} dir="rtl" slotProps={{ paper: { sx: { borderRadius: '20px' } } }}>
+    <Dialog
+      open={dialog.open}
+      onClose={dialog.close}
+      dir="rtl"
+      aria-labelledby={questionId}
+      slotProps={{ paper: { sx: { borderRadius: '20px' } } }}
+    >
       <DialogContent>
-        <Typography sx={{ fontWeight: 'bold', textAlign: 'center' }}>هل انت متآكد من عملية انهاء الاختبار ؟</Typography>
+        <Typography id={questionId} sx={{ fontWeight: 'bold', textAlign: 'center' }}>
+          هل انت متآكد من عملية انهاء الاختبار ؟
+        </Typography>
+        {unanswered > 0 && (
+          <Typography sx={{ mt: 1, textAlign: 'center', color: MyColors.greyText }}>
+            {`عدد الأسئلة بدون إجابة: ${unanswered}`}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions sx={{ justifyContent: 'center', pb: 2 }}>
-        <CustomButton background={MyColors.red} height={40} width={100} text="نعم" textColor={MyColors.white} onTap={confirm} />
+        {/* White on red reads only as large text. */}
+        <CustomButton
+          background={MyColors.red}
+          height={48}
+          width={100}
+          text="نعم"
+          textColor={MyColors.white}
+          fontSize={largeText}
+          fontWeight="bold"
+          onTap={confirm}
+        />
       </DialogActions>
     </Dialog>
   );

@@ -5,13 +5,15 @@ const maxCachedFiles = 20;
 const maxCachedAgeMs = 30 * 24 * 60 * 60 * 1000;
 const cachedAtHeader = 'X-Cached-At';
 
-/**
- * The download progress as shown to the student: the percentage rounded to a whole number,
- * written with one decimal, then " %"; zero while the total size is unknown.
- */
-export function progressText(loaded: number, total?: number): string {
+/** The download's percentage, rounded to a whole number; zero while the total size is unknown. */
+export function progressPercent(loaded: number, total?: number): number {
   const percent = total && total > 0 && Number.isFinite(total) ? Math.round((loaded / total) * 100) : 0;
-  return `${Math.min(100, Math.max(0, percent)).toFixed(1)} %`;
+  return Math.min(100, Math.max(0, percent));
+}
+
+/** The download progress as shown to the student: the percentage written with one decimal, then " %". */
+export function progressText(loaded: number, total?: number): string {
+  return `${progressPercent(loaded, total).toFixed(1)} %`;
 }
 
 /** The document's address; only http and https links are fetched. */

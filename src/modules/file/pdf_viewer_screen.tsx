@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import * as pdfjs from 'pdfjs-dist';
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
@@ -8,7 +9,7 @@ import { errorText } from '../../core/log';
 import type { FileModel } from '../../models/file_model';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { RtlPage } from '../../widgets/rtl_page';
-import { downloadPdf, forgetPdf, pdfLink, progressText } from './pdf_download';
+import { downloadPdf, forgetPdf, pdfLink, progressPercent, progressText } from './pdf_download';
 
 pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
 
@@ -36,7 +37,7 @@ export function PDFViewerScreen({ file }: { file: FileModel }) {
 type Loaded = { document: PDFDocumentProxy; aspect: number };
 
 function PdfDocumentView({ link }: { link?: string }) {
-  const [progress, setProgress] = useState(progressText(0));
+  const [progress, setProgress] = useState<{ loaded: number; total?: number }>({ loaded: 0 });
   const [failure, setFailure] = useState<string>();
   const [loaded, setLoaded] = useState<Loaded>();
 
@@ -45,7 +46,7 @@ function PdfDocumentView({ link }: { link?: string }) {
     let task: pdfjs.PDFDocumentLoadingTask | undefined;
     const open = async () => {
       const url = pdfLink(link, document.baseURI);
-      const data = await downloadPdf(url, (bytes, total) => setProgress(progressText(bytes, total)), abort.signal);
+      const data = await downloadPdf(url, (loaded, total) => setProgress({ loaded, total }), abort.signal);
       if (abort.signal.aborted) return;
       task = pdfjs.getDocument({ data, ...documentOptions });
       let opened: PDFDocumentProxy;
@@ -70,7 +71,7 @@ function PdfDocumentView({ link }: { link?: string }) {
   }, [link]);
 
   if (failure !== undefined) return <CentredText text={failure} />;
-  if (!loaded) return <CentredText text={progress} />;
+  if (!loaded) return <DownloadProgress loaded={progress.loaded} total={progress.total} />;
   return <PdfPages document={loaded.document} aspect={loaded.aspect} />;
 }
 
@@ -78,6 +79,21 @@ function CentredText({ text }: { text: string }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '20px' }}>
       <Typography sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>{text}</Typography>
+    </Box>
+  );
+}
+
+function DownloadProgress({ loaded, total }: { loaded: number; total?: number }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: '12px', alignItems: 'center', justifyContent: 'center', p: '20px' }}>
+      <LinearProgress
+        variant="determinate"
+        value={progressPercent(loaded, total)}
+        aria-label="جاري تنزيل الملف"
+        sx={{ width: '70%', height: 8, borderRadius: 4 }}
+      />
+      {/* A number with its sign: read left to right. */}
+      <Typography dir="ltr">{progressText(loaded, total)}</Typography>
     </Box>
   );
 }

@@ -6,6 +6,7 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode, Ref } from 'react';
 import { MyColors } from '../../theme/my_colors';
+import { clearLine } from '../../theme/my_theme';
 
 export interface CatalogueRowProps {
   title?: string;
@@ -25,10 +26,10 @@ export function CatalogueRow({ title, label, labelColor, labelSize = 10, leading
     >
       <CardActionArea onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '16px' }}>
         {leading}
-        <Typography noWrap sx={{ flex: 1, minWidth: 0, color: '#000000' }}>
+        <Typography noWrap dir="auto" sx={{ flex: 1, minWidth: 0, color: '#000000', lineHeight: clearLine }}>
           {title ?? ''}
         </Typography>
-        <Typography noWrap sx={{ flexShrink: 0, maxWidth: '40%', fontSize: labelSize, color: labelColor }}>
+        <Typography noWrap sx={{ flexShrink: 0, maxWidth: '40%', fontSize: labelSize, color: labelColor, lineHeight: clearLine }}>
           {label}
         </Typography>
       </CardActionArea>

@@ -30,7 +30,7 @@ export function HomeScreen() {
               key={index}
               title={lesson.lessonName}
               label={lesson.isFree === true ? 'مجاني' : priceLabel(lesson.lessonPrice)}
-              labelColor={lesson.isFree === true ? MyColors.green : MyColors.dark}
+              labelColor={lesson.isFree === true ? MyColors.greenText : MyColors.dark}
               onTap={() => open(lesson)}
             />
           ))}

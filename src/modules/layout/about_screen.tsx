@@ -8,7 +8,7 @@ export function AboutScreen({ message }: { message: string }) {
     <RtlPage>
       <BackAppBar title="عن البرنامج" />
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2.5 }}>
-        <Typography sx={{ fontSize: 16, lineHeight: 1.5, textAlign: 'center', whiteSpace: 'pre-line' }}>{message}</Typography>
+        <Typography dir="auto" sx={{ fontSize: 16, lineHeight: 1.5, textAlign: 'center', whiteSpace: 'pre-line' }}>{message}</Typography>
       </Box>
     </RtlPage>
   );

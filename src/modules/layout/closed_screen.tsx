@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { MyColors } from '../../theme/my_colors';
+import { clearLine, largeText } from '../../theme/my_theme';
 import { asset } from '../../widgets/asset';
 import { RtlPage } from '../../widgets/rtl_page';
 
@@ -12,7 +13,7 @@ export function ClosedScreen({ message }: { message: string }) {
     <RtlPage>
       <AppBar>
         <Toolbar>
-          <Typography component="h1" noWrap sx={{ px: 6, fontSize: 18, fontWeight: 500 }}>
+          <Typography component="h1" noWrap sx={{ px: 6, fontSize: largeText, fontWeight: 'bold', lineHeight: clearLine }}>
             البرنامج معطل
           </Typography>
         </Toolbar>
@@ -20,7 +21,7 @@ export function ClosedScreen({ message }: { message: string }) {
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2.5 }}>
         <img src={asset('assets/svg/err.svg')} alt="" style={{ width: '50vw' }} />
         <Box sx={{ height: 30 }} />
-        <Typography sx={{ color: MyColors.main, fontSize: 16, fontWeight: 'bold', textAlign: 'center', whiteSpace: 'pre-line' }}>
+        <Typography dir="auto" sx={{ color: MyColors.main, fontSize: largeText, fontWeight: 'bold', textAlign: 'center', whiteSpace: 'pre-line' }}>
           {message}
         </Typography>
       </Box>

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useCubit } from '../../core/app_context';
 import { MyColors } from '../../theme/my_colors';
+import { clearLine, largeText } from '../../theme/my_theme';
 import { asset } from '../../widgets/asset';
 import { RtlPage } from '../../widgets/rtl_page';
 import { ClosedScreen } from './closed_screen';
@@ -29,7 +30,7 @@ function LoadingView() {
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
         <img src={asset('assets/images/logo_t.png')} alt="" style={{ width: 150 }} />
         <Box sx={{ height: 20 }} />
-        <Typography sx={{ color: MyColors.grey }}>جاري التحميل ...</Typography>
+        <Typography sx={{ color: MyColors.greyText }}>جاري التحميل ...</Typography>
       </Box>
     </RtlPage>
   );
@@ -42,7 +43,7 @@ function TabLayout({ cubit }: { cubit: LayoutCubit }) {
   if (!built.includes(cubit.currentIndex)) setBuilt([...built, cubit.currentIndex]);
 
   return (
-    <RtlPage>
+    <RtlPage main={false}>
       <AppBar>
         <Toolbar>
           <IconButton
@@ -52,7 +53,7 @@ function TabLayout({ cubit }: { cubit: LayoutCubit }) {
           >
             <MenuIcon />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ px: 6, fontSize: 18, fontWeight: 500 }}>
+          <Typography component="h1" noWrap sx={{ px: 6, fontSize: largeText, fontWeight: 'bold', lineHeight: clearLine }}>
             {cubit.titles[cubit.currentIndex]}
           </Typography>
         </Toolbar>

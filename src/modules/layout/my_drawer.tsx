@@ -84,6 +84,7 @@ export function MyDrawer({ facebook, whatsApp, youtube, aboutMessage, open, onCl
       disableEnforceFocus={!onTop}
       slotProps={{
         paper: {
+          'aria-label': 'القائمة',
           sx: { width: 304, maxWidth: '85vw', borderTopRightRadius: 20, borderBottomRightRadius: 20 },
         },
       }}
@@ -103,9 +104,10 @@ export function MyDrawer({ facebook, whatsApp, youtube, aboutMessage, open, onCl
         <List disablePadding>
           {entries.map((entry) => (
             <Fragment key={entry.text}>
-              {entry.divided && <Divider component="li" />}
               <li>
-                <ListItemButton onClick={entry.onTap}>
+                {/* Inside the item: a list holds items only. */}
+                {entry.divided && <Divider />}
+                <ListItemButton onClick={entry.onTap} sx={{ minHeight: 48 }}>
                   <ListItemIcon sx={{ minWidth: 40 }}>{entry.icon}</ListItemIcon>
                   <ListItemText primary={entry.text} sx={{ textAlign: 'right' }} />
                 </ListItemButton>

@@ -4,6 +4,7 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -13,6 +14,7 @@ import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'reac
 import { useCubit, usePageContext, useRegistry } from '../../core/app_context';
 import type { LessonModel } from '../../models/lesson_model';
 import { MyColors } from '../../theme/my_colors';
+import { clearLine } from '../../theme/my_theme';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { RtlPage } from '../../widgets/rtl_page';
 import { LazyExamScreen } from '../exam/lazy_screens';
@@ -98,7 +100,7 @@ function Section({ heading, emptyText, children }: { heading: string; emptyText:
         }}
       >
         {children.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: MyColors.grey, fontSize: 16, fontWeight: 'bold' }}>
+          <Typography sx={{ textAlign: 'center', color: MyColors.greyText, fontSize: 16, fontWeight: 'bold' }}>
             {emptyText}
           </Typography>
         ) : (
@@ -111,16 +113,18 @@ function Section({ heading, emptyText, children }: { heading: string; emptyText:
 
 function Row({ icon, title, subtitle, onTap }: { icon: ReactElement; title?: string; subtitle?: string; onTap: () => void }) {
   return (
-    <ListItemButton onClick={onTap} sx={{ gap: '16px' }}>
-      <ListItemIcon sx={{ minWidth: 10, color: MyColors.main, '& svg': { fontSize: 40 } }}>{icon}</ListItemIcon>
-      <ListItemText
-        primary={title ?? ''}
-        secondary={subtitle}
-        slotProps={{
-          primary: { noWrap: true },
-          secondary: { noWrap: true, sx: { color: MyColors.grey, fontSize: 12 } },
-        }}
-      />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onTap} sx={{ gap: '16px' }}>
+        <ListItemIcon sx={{ minWidth: 10, color: MyColors.main, '& svg': { fontSize: 40 } }}>{icon}</ListItemIcon>
+        <ListItemText
+          primary={title ?? ''}
+          secondary={subtitle}
+          slotProps={{
+            primary: { noWrap: true, dir: 'auto', sx: { lineHeight: clearLine } },
+            secondary: { noWrap: true, dir: 'auto', sx: { color: MyColors.greyText, fontSize: 12, lineHeight: clearLine } },
+          }}
+        />
+      </ListItemButton>
+    </ListItem>
   );
 }

@@ -14,7 +14,7 @@ export function ShowLessonsInMonthScreen({ lessons }: { lessons: readonly Lesson
   const { navigator } = useRegistry().deps;
   return (
     <RtlPage>
-      <BackAppBar title="الحصص المتاحة في هذا النظام" titleSize={16} />
+      <BackAppBar title="الحصص المتاحة في هذا النظام" />
       {lessons.length === 0 ? (
         <Centred>
           <NoData message="لا يوجد دروس في هذا النظام" />

@@ -44,15 +44,21 @@ export function OnBoardingScreen({ whatsApp }: { whatsApp: string }) {
   const [index, setIndex] = useState(0);
   const width = useWindowWidth();
   const cancelMove = useRef<() => void>(() => {});
+  // The page a forward move is heading for, so a tap during the move goes on from there.
+  const movingTo = useRef<number>(undefined);
 
   useEffect(() => {
     if (!emblaApi) return;
     const onSelect = (api: EmblaCarouselType) => {
       const selected = api.selectedScrollSnap();
+      movingTo.current = undefined;
       setIndex(selected);
       log(String(selected));
     };
-    const onPointerDown = () => cancelMove.current();
+    const onPointerDown = () => {
+      cancelMove.current();
+      movingTo.current = undefined;
+    };
     emblaApi.on('select', onSelect);
     emblaApi.on('pointerDown', onPointerDown);
     return () => {
@@ -68,8 +74,13 @@ export function OnBoardingScreen({ whatsApp }: { whatsApp: string }) {
   };
 
   const forward = () => {
-    if (index === lastPage) canclePage();
-    else if (emblaApi) cancelMove.current = animateTo(emblaApi, index + 1, moveMs);
+    const from = movingTo.current ?? index;
+    if (from === lastPage) canclePage();
+    else if (emblaApi) {
+      cancelMove.current();
+      movingTo.current = from + 1;
+      cancelMove.current = animateTo(emblaApi, from + 1, moveMs);
+    }
   };
 
   return (

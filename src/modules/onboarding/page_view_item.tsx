@@ -23,7 +23,7 @@ export function PageViewItem({ text, image, title, width }: PageViewItemProps) {
           {title}
         </Typography>
         <Box sx={{ height: 15 }} />
-        <Typography sx={{ color: MyColors.grey, fontSize: 16, fontWeight: 'bold', lineHeight: 1.9, paddingInlineEnd: '40px' }}>
+        <Typography sx={{ color: MyColors.greyText, fontSize: 16, fontWeight: 'bold', lineHeight: 1.9, paddingInlineEnd: '40px' }}>
           {text}
         </Typography>
       </Box>

@@ -12,6 +12,7 @@ import { useCubit, usePageContext, useRegistry } from '../../core/app_context';
 import type { LessonModel } from '../../models/lesson_model';
 import type { StudentModel } from '../../models/student_model';
 import { MyColors } from '../../theme/my_colors';
+import { clearLine, largeText } from '../../theme/my_theme';
 import { CustomButton } from '../../widgets/custom_button';
 import { NoData } from '../../widgets/no_data';
 import { CatalogueRow, Centred, TabRoot } from '../home/catalogue_row';
@@ -78,10 +79,10 @@ function StudentDetails({
           <PersonIcon sx={{ fontSize: 48 }} />
         </Avatar>
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography noWrap sx={{ color: MyColors.main, fontWeight: 'bold', fontSize: 18 }}>
+          <Typography noWrap dir="auto" sx={{ color: MyColors.main, fontWeight: 'bold', fontSize: largeText, lineHeight: clearLine }}>
             {student.studentName ?? ''}
           </Typography>
-          <Typography noWrap sx={{ color: MyColors.dark, fontWeight: 'bold' }}>
+          <Typography noWrap sx={{ color: MyColors.dark, fontWeight: 'bold', lineHeight: clearLine }}>
             {student.studentPhone ?? ''}
           </Typography>
         </Box>
@@ -94,7 +95,7 @@ function StudentDetails({
       </Box>
       {lessons.length > 0 && (
         <>
-          <Typography component="h2" sx={{ color: MyColors.main, fontWeight: 'bold', fontSize: 18, my: '12px' }}>
+          <Typography component="h2" sx={{ color: MyColors.main, fontWeight: 'bold', fontSize: largeText, my: '12px' }}>
             الدروس المتاحة لي
           </Typography>
           {lessons.map((lesson, index) => (
@@ -107,7 +108,7 @@ function StudentDetails({
               }
               title={lesson.lessonName}
               label={lesson.isFree === true ? 'مجاني' : 'مدفوع'}
-              labelColor={lesson.isFree === true ? MyColors.green : MyColors.dark}
+              labelColor={lesson.isFree === true ? MyColors.greenText : MyColors.dark}
               labelSize={12}
               onTap={() => onOpen(lesson)}
             />
@@ -123,8 +124,8 @@ function InfoRow({ icon, caption, value }: { icon: ReactNode; caption: string; v
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px', py: '10px', color: MyColors.main }}>
       {icon}
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography sx={{ color: MyColors.grey, fontSize: 12 }}>{caption}</Typography>
-        <Typography noWrap sx={{ color: '#000000', fontSize: 15 }}>
+        <Typography sx={{ color: MyColors.greyText, fontSize: 12 }}>{caption}</Typography>
+        <Typography noWrap dir="auto" sx={{ color: '#000000', fontSize: 15, lineHeight: clearLine }}>
           {value}
         </Typography>
       </Box>

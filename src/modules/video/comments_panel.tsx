@@ -18,7 +18,7 @@ export function CommentsPanel({ video, open, onOpen, onClose }: {
       disableSwipeToOpen
       // Built afresh for each opening: the list reloads and an unsent text is dropped.
       ModalProps={{ keepMounted: false }}
-      slotProps={{ paper: { sx: { height: '80%', bgcolor: 'transparent', boxShadow: 'none', overflow: 'hidden' } } }}
+      slotProps={{ paper: { 'aria-label': 'التعليقات', sx: { height: '80%', bgcolor: 'transparent', boxShadow: 'none', overflow: 'hidden' } } }}
     >
       <CommentsScreen video={video} />
     </SwipeableDrawer>

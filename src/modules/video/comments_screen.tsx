@@ -132,8 +132,8 @@ function CommentRow({ comment }: { comment: CommentModel }) {
           primary={comment.studentName}
           secondary={comment.comment}
           slotProps={{
-            primary: { sx: { color: 'black' } },
-            secondary: { sx: { lineHeight: 1.8, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } },
+            primary: { dir: 'auto', sx: { color: 'black' } },
+            secondary: { dir: 'auto', sx: { lineHeight: 1.8, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } },
           }}
         />
       </ListItem>

@@ -77,11 +77,11 @@ export function VideoScreen({ video }: { video: VideoModel }) {
               <ArrowForwardIcon />
             </IconButton>
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
-              <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: 16 }}>
+              <Typography component="h1" dir="auto" sx={{ fontWeight: 'bold', fontSize: 16 }}>
                 {video.videoName}
               </Typography>
               <Box sx={{ height: 5 }} />
-              <Typography data-testid="views-line" sx={{ color: MyColors.grey, fontSize: 10 }}>
+              <Typography data-testid="views-line" sx={{ color: MyColors.greyText, fontSize: 10 }}>
                 {viewsLine(count, video.viewsCount)}
               </Typography>
             </Box>
