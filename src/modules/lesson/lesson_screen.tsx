@@ -14,6 +14,7 @@ import { useCubit, usePageContext, useRegistry } from '../../core/app_context';
 import type { LessonModel } from '../../models/lesson_model';
 import { MyColors } from '../../theme/my_colors';
 import { BackAppBar } from '../../widgets/back_app_bar';
+import { LoadFailed, loadFailedText, savedCopyText } from '../../widgets/load_failed';
 import { RtlPage } from '../../widgets/rtl_page';
 import { LazyExamScreen } from '../exam/lazy_screens';
 import { LazyVideoScreen } from '../video/lazy_screens';
@@ -27,6 +28,7 @@ export function LessonScreen({ lesson }: { lesson: LessonModel }) {
   const { navigator } = useRegistry().deps;
   useLoadOnce(cubit, lesson.lessonId ?? '');
   const open = (screen: ReactElement) => navigator.navigateTo(page, screen);
+  const retry = () => void cubit.getVideos(lesson.lessonId ?? '');
 
   return (
     <RtlPage>
@@ -37,7 +39,7 @@ export function LessonScreen({ lesson }: { lesson: LessonModel }) {
         </Box>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-          <Section heading="الفيدوهات المتاحة" emptyText="لا يوجد فيديوهات">
+          <Section heading="الفيدوهات المتاحة" emptyText="لا يوجد فيديوهات" failed={cubit.videosFailed} onRetry={retry}>
             {cubit.videos.map((video, index) => (
               <Row
                 key={index}
@@ -48,12 +50,12 @@ export function LessonScreen({ lesson }: { lesson: LessonModel }) {
               />
             ))}
           </Section>
-          <Section heading="الآختبارات" emptyText="لا يوجد اختبارات">
+          <Section heading="الآختبارات" emptyText="لا يوجد اختبارات" failed={cubit.examsFailed} onRetry={retry}>
             {cubit.exams.map((exam, index) => (
               <Row key={index} icon={<ChecklistIcon />} title={exam.examName} onTap={() => open(<LazyExamScreen exam={exam} />)} />
             ))}
           </Section>
-          <Section heading="الملفات" emptyText="لا يوجد ملفات">
+          <Section heading="الملفات" emptyText="لا يوجد ملفات" failed={cubit.filesFailed} onRetry={retry}>
             {cubit.files.map((file, index) => (
               <Row key={index} icon={<PictureAsPdfIcon />} title={file.fileName} onTap={() => open(<PdfViewerPage file={file} />)} />
             ))}
@@ -77,7 +79,19 @@ function useLoadOnce(cubit: LessonCubit, lessonId: string) {
   }, [cubit, lessonId]);
 }
 
-function Section({ heading, emptyText, children }: { heading: string; emptyText: string; children: ReactNode[] }) {
+function Section({
+  heading,
+  emptyText,
+  failed,
+  onRetry,
+  children,
+}: {
+  heading: string;
+  emptyText: string;
+  failed: boolean;
+  onRetry: () => void;
+  children: ReactNode[];
+}) {
   return (
     <Box component="section">
       <Box sx={{ height: 10 }} />
@@ -97,12 +111,13 @@ function Section({ heading, emptyText, children }: { heading: string; emptyText:
           overflow: 'hidden',
         }}
       >
-        {children.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: MyColors.grey, fontSize: 16, fontWeight: 'bold' }}>
-            {emptyText}
-          </Typography>
-        ) : (
+        {failed && <LoadFailed compact message={children.length === 0 ? loadFailedText : savedCopyText} onRetry={onRetry} />}
+        {children.length > 0 ? (
           <List disablePadding>{children}</List>
+        ) : (
+          !failed && (
+            <Typography sx={{ textAlign: 'center', color: MyColors.grey, fontSize: 16, fontWeight: 'bold' }}>{emptyText}</Typography>
+          )
         )}
       </Box>
     </Box>
