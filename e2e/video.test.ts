@@ -137,27 +137,22 @@ describe('video page', () => {
     await context.close();
   });
 
+  const brokenCounter = (video: (typeof videos)[keyof typeof videos]) => ({
+    lessonId: lesson.lessonId,
+    videoId: video.videoId,
+    videoName: video.videoName,
+    studentName: `طالب ${students.broken}`,
+    studentPhone: students.broken,
+    classroomId: '3',
+    videoDocId: video.videoId,
+    openingId: 'earlier',
+  });
+
   it.each([
-    { name: 'a counter whose count is text', video: videos.talk, counter: { viewsCount: '2' } },
-    { name: 'a video without a limit, opened again', video: videos.unlimited, counter: { viewsCount: 1 } },
-  ])('ends in a message with a way back for $name', async ({ video, counter }) => {
-    await writeDocs(app.backend, [
-      {
-        collection: 'Views',
-        id: students.broken + video.videoId,
-        data: {
-          lessonId: lesson.lessonId,
-          videoId: video.videoId,
-          videoName: video.videoName,
-          studentName: `طالب ${students.broken}`,
-          studentPhone: students.broken,
-          classroomId: '3',
-          videoDocId: video.videoId,
-          openingId: 'earlier',
-          ...counter,
-        },
-      },
-    ]);
+    { name: 'a counter whose count is text', video: videos.talk, counter: { viewsCount: '2' }, repaired: 'عدد المشاهدات 2 من 3' },
+    { name: 'a video without a limit, opened again', video: videos.unlimited, counter: { viewsCount: 1 }, repaired: undefined },
+  ])('ends in a message with a way back for $name', async ({ video, counter, repaired }) => {
+    await writeDocs(app.backend, [{ collection: 'Views', id: students.broken + video.videoId, data: { ...brokenCounter(video), ...counter } }]);
     const { context, page } = await onLessonPage(students.broken);
     await openVideo(page, video.videoName);
     await page.getByText('تعذر تسجيل المشاهدة، تأكد من اتصالك بالإنترنت').waitFor();
@@ -165,6 +160,15 @@ describe('video page', () => {
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('heading', { level: 1, name: lesson.lessonName }).waitFor();
     expect(await readDoc(app.backend, `Views/${students.broken}${video.videoId}`)).toMatchObject(counter);
+
+    if (repaired !== undefined) {
+      // Repaired while the page shows the message, its retry plays and counts.
+      await openVideo(page, video.videoName);
+      await page.getByText('تعذر تسجيل المشاهدة، تأكد من اتصالك بالإنترنت').waitFor();
+      await writeDocs(app.backend, [{ collection: 'Views', id: students.broken + video.videoId, data: { ...brokenCounter(video), viewsCount: 1 } }]);
+      await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+      await viewsLine(page).filter({ hasText: repaired }).waitFor();
+    }
     await context.close();
   });
 
