@@ -85,8 +85,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell is precached; pdf.js and the player stay out of it and load when opened.
-        globPatterns: ['**/*.{html,css,woff2,svg,png,gif}', 'assets/index-*.js'],
+        // Every screen's code is precached, so after one visit the app opens offline; pdf.js and the
+        // player are large and useless without the network, so they stay out and load when opened.
+        globPatterns: ['**/*.{html,css,js,woff2,svg,png,gif}'],
+        globIgnores: ['**/node_modules/**/*', 'assets/pdf_viewer_screen-*.js', 'assets/video_player-*.js'],
         navigateFallbackDenylist: [/^\/v1\//, /^\/demo\//, /^\/messaging\//, /^\/emulator\//, /^\/teacher(\/|$)/],
         runtimeCaching: [
           {

@@ -181,16 +181,17 @@ describe('lesson list, packages and profile', () => {
     await context.close();
   });
 
-  it('without a student record: the lesson tab stays empty, the profile loads again at each showing and on its button', async () => {
+  it('without a student record: the lesson tab says its load failed, the profile loads again at each showing and on its button', async () => {
     let studentReads: string[] = [];
     let lessonQueries: string[] = [];
     const { context, page } = await app.newLoggedInPhone(missingPhone, ({ page: p }) => {
       studentReads = watchCalls(p, ':batchGet', `Students/${missingPhone}`);
       lessonQueries = watchCalls(p, ':runQuery', '"Lessons"');
     });
-    await page.getByText('لم يتم تنزيل دروس حتي الآن').waitFor();
+    const failed = page.getByText('تعذر تحميل بياناتك ٬ تأكد من اتصالك بالإنترنت').filter({ visible: true });
+    await failed.waitFor();
+    expect(await page.getByText('لم يتم تنزيل دروس حتي الآن').count()).toBe(0);
 
-    const failed = page.getByText('تعذر تحميل بياناتك ٬ تأكد من اتصالك بالإنترنت');
     await tab(page, 'الملف الشخصي').click();
     await failed.waitFor();
     const reads = studentReads.length;
@@ -204,11 +205,13 @@ describe('lesson list, packages and profile', () => {
     await page.getByText(students.arabic.name, { exact: true }).waitFor();
     expect(await page.getByText('فيزياء', { exact: true }).isVisible()).toBe(true);
 
-    // The failed lesson load is not repeated within this login, though the student exists now.
+    // The failed lesson load is not repeated by itself, only by its retry.
     await tab(page, 'الدروس').click();
-    await page.getByText('لم يتم تنزيل دروس حتي الآن').waitFor();
+    await failed.waitFor();
     await page.waitForTimeout(300);
     expect(lessonQueries).toEqual([]);
+    await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await page.getByText('الدروس المتاحة الآن').waitFor();
     await context.close();
   });
 });

@@ -22,18 +22,23 @@ export interface Phone {
   page: Page;
 }
 
+export interface PhoneOptions {
+  /** Service workers are blocked unless a test is about the offline app. */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 export interface AppUnderTest {
   backend: Backend;
   browser: Browser;
   /** A fresh phone-sized browser profile (empty local storage). */
-  newPhone(): Promise<Phone>;
+  newPhone(options?: PhoneOptions): Promise<Phone>;
   /**
    * A fresh phone past the introduction with `phone` logged in through the login screen (its
    * account, with `demoPassword`, is made when missing), then opened anew on the app: a logged-in
    * start. `beforeLoad` runs before that start (routes, request watchers). A phone without a
    * "Students" record gets one for the login only.
    */
-  newLoggedInPhone(phone: string, beforeLoad?: (phone: Phone) => void | Promise<unknown>): Promise<Phone>;
+  newLoggedInPhone(phone: string, beforeLoad?: (phone: Phone) => void | Promise<unknown>, options?: PhoneOptions): Promise<Phone>;
   close(): Promise<void>;
 }
 
@@ -60,13 +65,13 @@ export async function startApp({ seed = true }: { seed?: boolean } = {}): Promis
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args });
-  const newPhone = async (): Promise<Phone> => {
+  const newPhone = async ({ serviceWorkers = 'block' }: PhoneOptions = {}): Promise<Phone> => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
-      serviceWorkers: 'block',
+      serviceWorkers,
     });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
@@ -76,9 +81,9 @@ export async function startApp({ seed = true }: { seed?: boolean } = {}): Promis
     backend,
     browser,
     newPhone,
-    async newLoggedInPhone(phone, beforeLoad) {
+    async newLoggedInPhone(phone, beforeLoad, options) {
       await createAccounts(backend, [phone]);
-      const opened = await newPhone();
+      const opened = await newPhone(options);
       await opened.context.addInitScript(() => {
         if (sessionStorage.getItem('seeded')) return;
         sessionStorage.setItem('seeded', '1');

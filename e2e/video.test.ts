@@ -7,10 +7,11 @@ const lesson = { lessonId: 'lesson-newton', lessonName: 'قوانين نيوتن
 const videos = {
   quota: { videoId: 'video-quota', videoName: 'القانون الأول لنيوتن', youTube: 'aB3_-x9Qz0K', url: 'https://www.youtube.com/watch?v=aB3_-x9Qz0K&t=30s' },
   talk: { videoId: 'video-talk', videoName: 'القانون الثاني لنيوتن', youTube: 'Zx9-_Qa8Lm1', url: 'https://youtu.be/Zx9-_Qa8Lm1?si=share' },
+  unlimited: { videoId: 'video-unlimited', videoName: 'القانون الثالث لنيوتن', youTube: 'Qw8_-Zx1Lm2', url: 'https://youtu.be/Qw8_-Zx1Lm2' },
 };
-const students = { quota: '01033333333', talk: '01044444444' };
+const students = { quota: '01033333333', talk: '01044444444', broken: '01055555555', unplayed: '01066666666' };
 
-/** Stands in for YouTube's IFrame API: records each player's options and reports it ready. */
+/** Stands in for YouTube's IFrame API: records each player's options, reports it ready, then playing. */
 const iframeApiStandIn = `
   window.__players = [];
   window.YT = {
@@ -21,7 +22,10 @@ const iframeApiStandIn = `
       target.replaceWith(frame);
       this.destroy = function () {};
       var self = this;
-      setTimeout(function () { options.events.onReady({ target: self }); }, 0);
+      setTimeout(function () {
+        options.events.onReady({ target: self });
+        options.events.onStateChange({ target: self, data: 1 });
+      }, 0);
     },
   };
   window.onYouTubeIframeAPIReady();
@@ -54,18 +58,21 @@ beforeAll(async () => {
         videoDesc: 'شرح مبسط',
         videoURL: url,
         videoOrderNumber: index + 1,
-        viewsCount: 3,
+        // The last one has no limit: only its first opening can be counted.
+        ...(videoId === videos.unlimited.videoId ? {} : { viewsCount: 3 }),
       },
     })),
   ]);
 });
 afterAll(() => app?.close());
 
-/** A phone with the student logged in, on the lesson page; YouTube's API is the stand-in. */
-async function onLessonPage(phone: string): Promise<Phone> {
+/** A phone with the student logged in, on the lesson page; YouTube's API is the stand-in, or unreachable. */
+async function onLessonPage(phone: string, youTube: 'stand-in' | 'unreachable' = 'stand-in'): Promise<Phone> {
   const { context, page } = await app.newLoggedInPhone(phone, (opened) =>
     opened.context.route('https://www.youtube.com/iframe_api', (route) =>
-      route.fulfill({ contentType: 'text/javascript', body: iframeApiStandIn }),
+      youTube === 'stand-in'
+        ? route.fulfill({ contentType: 'text/javascript', body: iframeApiStandIn })
+        : route.abort('internetdisconnected'),
     ),
   );
   await page.getByText(lesson.lessonName, { exact: true }).click();
@@ -89,7 +96,7 @@ describe('video page', () => {
     ] as const) {
       await openVideo(page, videos.quota.videoName);
       await page.getByRole('heading', { level: 1, name: videos.quota.videoName }).waitFor();
-      expect(await viewsLine(page).textContent()).toBe(`عدد المشاهدات ${opening} من 3`);
+      await viewsLine(page).filter({ hasText: `عدد المشاهدات ${opening} من 3` }).waitFor();
       await page.locator(`[data-stand-in="${videos.quota.youTube}"]`).waitFor({ state: 'attached' });
       if (leave === 'back button') await page.getByRole('button', { name: 'رجوع' }).click();
       else await page.goBack();
@@ -102,17 +109,66 @@ describe('video page', () => {
       playerVars: { autoplay: 1, cc_load_policy: 1, cc_lang_pref: 'en', color: 'red', controls: 1, rel: 0, playsinline: 1, fs: 1, start: 0 },
     });
 
+    // The fourth opening is refused when it starts playing: the notice, and the page closes.
     await openVideo(page, videos.quota.videoName);
     await page.getByText(refusedText, { exact: true }).waitFor();
     await page.getByRole('heading', { level: 1, name: lesson.lessonName }).waitFor();
     expect(await viewsLine(page).count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { __players: unknown[] }).__players.length)).toBe(3);
+    expect(await page.evaluate(() => (window as unknown as { __players: unknown[] }).__players.length)).toBe(4);
     expect(await readDoc(app.backend, `Views/${students.quota}${videos.quota.videoId}`)).toMatchObject({
       studentPhone: students.quota,
       classroomId: '3',
       viewsCount: 3,
     });
     expect((await readDoc(app.backend, 'Analysis/Analysis'))?.viewsCount).toBe(2);
+    await context.close();
+  });
+
+  it('counts nothing when the player never loads, and says so in Arabic', async () => {
+    const totalBefore = (await readDoc(app.backend, 'Analysis/Analysis'))?.viewsCount;
+    const { context, page } = await onLessonPage(students.unplayed, 'unreachable');
+    await openVideo(page, videos.quota.videoName);
+    await page.getByText('تعذر تحميل مشغل الفيديو، تأكد من اتصالك بالإنترنت').waitFor();
+    expect(await viewsLine(page).count()).toBe(0);
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('heading', { level: 1, name: lesson.lessonName }).waitFor();
+    expect(await readDoc(app.backend, `Views/${students.unplayed}${videos.quota.videoId}`)).toBeUndefined();
+    expect((await readDoc(app.backend, 'Analysis/Analysis'))?.viewsCount).toBe(totalBefore);
+    await context.close();
+  });
+
+  const brokenCounter = (video: (typeof videos)[keyof typeof videos]) => ({
+    lessonId: lesson.lessonId,
+    videoId: video.videoId,
+    videoName: video.videoName,
+    studentName: `طالب ${students.broken}`,
+    studentPhone: students.broken,
+    classroomId: '3',
+    videoDocId: video.videoId,
+    openingId: 'earlier',
+  });
+
+  it.each([
+    { name: 'a counter whose count is text', video: videos.talk, counter: { viewsCount: '2' }, repaired: 'عدد المشاهدات 2 من 3' },
+    { name: 'a video without a limit, opened again', video: videos.unlimited, counter: { viewsCount: 1 }, repaired: undefined },
+  ])('ends in a message with a way back for $name', async ({ video, counter, repaired }) => {
+    await writeDocs(app.backend, [{ collection: 'Views', id: students.broken + video.videoId, data: { ...brokenCounter(video), ...counter } }]);
+    const { context, page } = await onLessonPage(students.broken);
+    await openVideo(page, video.videoName);
+    await page.getByText('تعذر تسجيل المشاهدة، تأكد من اتصالك بالإنترنت').waitFor();
+    expect(await page.getByTestId('youtube-player').count()).toBe(0);
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('heading', { level: 1, name: lesson.lessonName }).waitFor();
+    expect(await readDoc(app.backend, `Views/${students.broken}${video.videoId}`)).toMatchObject(counter);
+
+    if (repaired !== undefined) {
+      // Repaired while the page shows the message, its retry plays and counts.
+      await openVideo(page, video.videoName);
+      await page.getByText('تعذر تسجيل المشاهدة، تأكد من اتصالك بالإنترنت').waitFor();
+      await writeDocs(app.backend, [{ collection: 'Views', id: students.broken + video.videoId, data: { ...brokenCounter(video), viewsCount: 1 } }]);
+      await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+      await viewsLine(page).filter({ hasText: repaired }).waitFor();
+    }
     await context.close();
   });
 

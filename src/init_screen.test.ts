@@ -47,4 +47,14 @@ describe('the first screen', () => {
     });
     expect(await startingAccount(await cacheWith(stored), untouched)).toBeUndefined();
   });
+
+  it('a stored student whose account cannot be restored starts on the login instead of stopping', async () => {
+    const cache = await cacheWith({ onBoarding: 'true', LoggedInStudent: '01000000001' });
+    const unreachable = new Proxy({} as Accounts, {
+      get: () => () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    });
+    const first = initScreen(cache, '', await startingAccount(cache, unreachable));
+    expect(first.type).toBe(LogInScreen);
+    expect(env.logged).toEqual(['Failed to fetch dynamically imported module']);
+  });
 });

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import type { Accounts } from './core/accounts';
+import { errorText, log } from './core/log';
 import { loggedInStudentKey, onBoardingKey, type CacheHelper } from './functions/cache_helper';
 import { LazyLogInScreen } from './modules/auth/lazy_screens';
 import { LayoutScreen } from './modules/layout/layout_screen';
@@ -30,10 +31,17 @@ export function initScreen(cache: CacheHelper, whatsApp: string, signedInPhone: 
 
 /**
  * The phone of the signed-in account, asked only when a student is stored: the Auth SDK is then
- * fetched, and a new visitor's first screen does without it.
+ * fetched, and a new visitor's first screen does without it. When it cannot be told (the SDK's
+ * code could not be fetched offline), start-up goes on to the login rather than stopping.
  */
 export async function startingAccount(cache: CacheHelper, accounts: Accounts): Promise<string | undefined> {
-  return storedStudent(cache) === undefined ? undefined : accounts.signedInPhone();
+  if (storedStudent(cache) === undefined) return undefined;
+  try {
+    return await accounts.signedInPhone();
+  } catch (error) {
+    log(errorText(error));
+    return undefined;
+  }
 }
 
 /** Fetches the first screen's code while start-up still reads the settings and the account. */

@@ -1,8 +1,26 @@
-import { log } from '../core/log';
+import { Timestamp } from 'firebase/firestore/lite';
+import { errorText, log } from '../core/log';
+import type { DocData } from '../models/convert';
 import type { KeyValueStore } from '../platform/key_value_store';
 
 export const onBoardingKey = 'onBoarding';
 export const loggedInStudentKey = 'LoggedInStudent';
+
+/** A document as a list load read it: enough to convert it again with the model's `fromJson`. */
+export interface KeptDocument {
+  readonly id: string;
+  data(): DocData;
+}
+
+const keptListPrefix = 'kept:';
+// Timestamps do not survive JSON by themselves; the replacer looks at the value before its toJSON.
+const timeTag = '__keptTime';
+function encodeTimes(this: Record<string, unknown>, key: string, value: unknown): unknown {
+  const raw = this[key];
+  return raw instanceof Timestamp ? { [timeTag]: raw.toMillis() } : value;
+}
+const decodeTimes = (_key: string, value: unknown): unknown =>
+  typeof value === 'object' && value !== null && timeTag in value ? Timestamp.fromMillis(Number((value as Record<string, unknown>)[timeTag])) : value;
 
 /** The local session store; reads are immediate from a copy taken at `init`. */
 export class CacheHelper {
@@ -28,6 +46,34 @@ export class CacheHelper {
     await this.store.remove(loggedInStudentKey);
     this.opened().delete(loggedInStudentKey);
     log(`Removed : ${loggedInStudentKey}`);
+  }
+
+  /**
+   * Keeps the documents of a list that loaded, to be shown when a later load fails (offline).
+   * Never fails: a full store only means no copy is kept.
+   */
+  async keepList(name: string, documents: readonly KeptDocument[]): Promise<void> {
+    const key = keptListPrefix + name;
+    const value = JSON.stringify(documents.map((document) => ({ id: document.id, data: document.data() })), encodeTimes);
+    try {
+      await this.store.set(key, value);
+      this.opened().set(key, value);
+    } catch (error) {
+      log(errorText(error));
+    }
+  }
+
+  /** The documents `keepList` kept under `name`; empty when there are none. */
+  keptList(name: string): KeptDocument[] {
+    const value = this.opened().get(keptListPrefix + name);
+    if (value === undefined) return [];
+    try {
+      const kept = JSON.parse(value, decodeTimes) as { id: string; data: DocData }[];
+      return kept.map(({ id, data }) => ({ id, data: () => data }));
+    } catch (error) {
+      log(errorText(error));
+      return [];
+    }
   }
 
   private opened(): Map<string, string> {

@@ -1,4 +1,5 @@
 import { Timestamp } from 'firebase/firestore/lite';
+import { errorText, log } from '../core/log';
 
 /** A document's data map as the database hands it over. */
 export type DocData = Record<string, unknown>;
@@ -50,3 +51,19 @@ export const requireDate = (map: DocData, key: string) => required(map, key, tim
 
 /** Null for an empty field, as the stored form of every record expects. */
 export const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
+
+/**
+ * Converts each item on its own: one that fails is left out and its error logged, so a single
+ * wrong-typed document does not hide the others.
+ */
+export function convertEach<S, T>(items: readonly S[], convert: (item: S) => T): T[] {
+  const converted: T[] = [];
+  for (const item of items) {
+    try {
+      converted.push(convert(item));
+    } catch (error) {
+      log(errorText(error));
+    }
+  }
+  return converted;
+}

@@ -7,6 +7,7 @@ import type { ResultsExamModel } from '../../models/results_exam_model';
 import { MyColors } from '../../theme/my_colors';
 import { clearLine } from '../../theme/my_theme';
 import { BackAppBar } from '../../widgets/back_app_bar';
+import { LoadFailed, savedCopyText } from '../../widgets/load_failed';
 import { RtlPage } from '../../widgets/rtl_page';
 import { ExamCubit } from './cubit/exam_cubit';
 import { resultRowLook } from './grading';
@@ -18,8 +19,8 @@ export function ResultsAllExamsScreen() {
   const cubit = useCubit(ExamCubit);
 
   useEffect(() => {
-    // Kept until logout; only an empty list is asked for again.
-    if (cubit.results.length === 0) void cubit.getResults();
+    // Kept until logout; only an empty list, or one kept from an earlier visit, is asked for again.
+    if (cubit.results.length === 0 || cubit.resultsFailed) void cubit.getResults();
   }, [cubit]);
 
   return (
@@ -29,16 +30,23 @@ export function ResultsAllExamsScreen() {
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress />
         </Box>
+      ) : cubit.resultsFailed && cubit.results.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <LoadFailed onRetry={() => void cubit.getResults()} />
+        </Box>
       ) : cubit.results.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography sx={{ color: MyColors.greyText, fontWeight: 'bold' }}>{noResultsText}</Typography>
         </Box>
       ) : (
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          {cubit.results.map((result, index) => (
-            <ResultRow key={result.resultId ?? index} result={result} />
-          ))}
-        </Box>
+        <>
+          {cubit.resultsFailed && <LoadFailed compact message={savedCopyText} onRetry={() => void cubit.getResults()} />}
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            {cubit.results.map((result, index) => (
+              <ResultRow key={result.resultId ?? index} result={result} />
+            ))}
+          </Box>
+        </>
       )}
     </RtlPage>
   );

@@ -1,3 +1,10 @@
+/** What the viewer tells the student when a document cannot be shown; the reason goes to the log. */
+export const pdfFailureTexts = {
+  badLink: 'لا يوجد رابط صالح لهذا الملف',
+  download: 'تعذر تحميل الملف، تأكد من اتصالك بالإنترنت',
+  unreadable: 'تعذر فتح هذا الملف',
+} as const;
+
 /** Downloaded documents are kept in Cache Storage under this name, one entry per link. */
 export const pdfCacheName = 'pdf-files';
 

@@ -5,11 +5,11 @@ import * as pdfjs from 'pdfjs-dist';
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { useEffect, useRef, useState } from 'react';
-import { errorText } from '../../core/log';
+import { errorText, log } from '../../core/log';
 import type { FileModel } from '../../models/file_model';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { RtlPage } from '../../widgets/rtl_page';
-import { downloadPdf, forgetPdf, pdfLink, progressPercent, progressText } from './pdf_download';
+import { downloadPdf, forgetPdf, pdfFailureTexts, pdfLink, progressPercent, progressText } from './pdf_download';
 
 pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
 
@@ -44,10 +44,14 @@ function PdfDocumentView({ link }: { link?: string }) {
   useEffect(() => {
     const abort = new AbortController();
     let task: pdfjs.PDFDocumentLoadingTask | undefined;
+    // What the student is told depends on the step that failed.
+    let failureText: string = pdfFailureTexts.badLink;
     const open = async () => {
       const url = pdfLink(link, document.baseURI);
+      failureText = pdfFailureTexts.download;
       const data = await downloadPdf(url, (loaded, total) => setProgress({ loaded, total }), abort.signal);
       if (abort.signal.aborted) return;
+      failureText = pdfFailureTexts.unreadable;
       task = pdfjs.getDocument({ data, ...documentOptions });
       let opened: PDFDocumentProxy;
       try {
@@ -61,7 +65,9 @@ function PdfDocumentView({ link }: { link?: string }) {
       if (!abort.signal.aborted) setLoaded({ document: opened, aspect: first.height / first.width });
     };
     open().catch((error: unknown) => {
-      if (!abort.signal.aborted) setFailure(errorText(error));
+      if (abort.signal.aborted) return;
+      log(errorText(error));
+      setFailure(failureText);
     });
     return () => {
       abort.abort();

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useCubit, usePageContext, useRegistry } from '../../core/app_context';
 import type { LessonModel } from '../../models/lesson_model';
 import { MyColors } from '../../theme/my_colors';
+import { LoadFailed, savedCopyText } from '../../widgets/load_failed';
 import { NoData } from '../../widgets/no_data';
 import { LazyLessonScreen } from '../lesson/lazy_screens';
 import { CatalogueRow, Centred, ListHeading, TabRoot, priceLabel } from './catalogue_row';
@@ -18,12 +19,17 @@ export function HomeScreen() {
     <TabRoot>
       {cubit.isLoading ? (
         <Centred />
+      ) : cubit.loadFailed && cubit.lessons.length === 0 ? (
+        <Centred>
+          <LoadFailed onRetry={() => void cubit.getLessons()} />
+        </Centred>
       ) : cubit.lessons.length === 0 ? (
         <Centred>
           <NoData message="لم يتم تنزيل دروس حتي الآن" />
         </Centred>
       ) : (
         <Box sx={{ p: '20px' }}>
+          {cubit.loadFailed && <LoadFailed compact message={savedCopyText} onRetry={() => void cubit.getLessons()} />}
           <ListHeading>الدروس المتاحة الآن</ListHeading>
           {cubit.lessons.map((lesson, index) => (
             <CatalogueRow

@@ -16,6 +16,7 @@ import type { LessonModel } from '../../models/lesson_model';
 import { MyColors } from '../../theme/my_colors';
 import { clearLine } from '../../theme/my_theme';
 import { BackAppBar } from '../../widgets/back_app_bar';
+import { LoadFailed, loadFailedText, savedCopyText } from '../../widgets/load_failed';
 import { RtlPage } from '../../widgets/rtl_page';
 import { LazyExamScreen } from '../exam/lazy_screens';
 import { LazyVideoScreen } from '../video/lazy_screens';
@@ -29,6 +30,7 @@ export function LessonScreen({ lesson }: { lesson: LessonModel }) {
   const { navigator } = useRegistry().deps;
   useLoadOnce(cubit, lesson.lessonId ?? '');
   const open = (screen: ReactElement) => navigator.navigateTo(page, screen);
+  const retry = () => void cubit.getVideos(lesson.lessonId ?? '');
 
   return (
     <RtlPage>
@@ -39,7 +41,7 @@ export function LessonScreen({ lesson }: { lesson: LessonModel }) {
         </Box>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-          <Section heading="الفيدوهات المتاحة" emptyText="لا يوجد فيديوهات">
+          <Section heading="الفيدوهات المتاحة" emptyText="لا يوجد فيديوهات" failed={cubit.videosFailed} onRetry={retry}>
             {cubit.videos.map((video, index) => (
               <Row
                 key={index}
@@ -50,12 +52,12 @@ export function LessonScreen({ lesson }: { lesson: LessonModel }) {
               />
             ))}
           </Section>
-          <Section heading="الآختبارات" emptyText="لا يوجد اختبارات">
+          <Section heading="الآختبارات" emptyText="لا يوجد اختبارات" failed={cubit.examsFailed} onRetry={retry}>
             {cubit.exams.map((exam, index) => (
               <Row key={index} icon={<ChecklistIcon />} title={exam.examName} onTap={() => open(<LazyExamScreen exam={exam} />)} />
             ))}
           </Section>
-          <Section heading="الملفات" emptyText="لا يوجد ملفات">
+          <Section heading="الملفات" emptyText="لا يوجد ملفات" failed={cubit.filesFailed} onRetry={retry}>
             {cubit.files.map((file, index) => (
               <Row key={index} icon={<PictureAsPdfIcon />} title={file.fileName} onTap={() => open(<PdfViewerPage file={file} />)} />
             ))}
@@ -79,7 +81,19 @@ function useLoadOnce(cubit: LessonCubit, lessonId: string) {
   }, [cubit, lessonId]);
 }
 
-function Section({ heading, emptyText, children }: { heading: string; emptyText: string; children: ReactNode[] }) {
+function Section({
+  heading,
+  emptyText,
+  failed,
+  onRetry,
+  children,
+}: {
+  heading: string;
+  emptyText: string;
+  failed: boolean;
+  onRetry: () => void;
+  children: ReactNode[];
+}) {
   return (
     <Box component="section">
       <Box sx={{ height: 10 }} />
@@ -99,12 +113,13 @@ function Section({ heading, emptyText, children }: { heading: string; emptyText:
           overflow: 'hidden',
         }}
       >
-        {children.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: MyColors.greyText, fontSize: 16, fontWeight: 'bold' }}>
-            {emptyText}
-          </Typography>
-        ) : (
+        {failed && <LoadFailed compact message={children.length === 0 ? loadFailedText : savedCopyText} onRetry={onRetry} />}
+        {children.length > 0 ? (
           <List disablePadding>{children}</List>
+        ) : (
+          !failed && (
+            <Typography sx={{ textAlign: 'center', color: MyColors.greyText, fontSize: 16, fontWeight: 'bold' }}>{emptyText}</Typography>
+          )
         )}
       </Box>
     </Box>

@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { FileModel } from '../../models/file_model';
+import { pdfFailureTexts } from '../file/pdf_download';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { lazyComponent } from '../../widgets/lazy_component';
 import { RtlPage } from '../../widgets/rtl_page';
@@ -18,12 +19,14 @@ function Placeholder({ file, body }: { file: FileModel; body: ReactNode }) {
 
 /**
  * The PDF viewer as pushed from a lesson: pdf.js is fetched only when a file is opened, and the
- * app bar shows at once meanwhile. Offline, the page shows the error text; the next opening tries again.
+ * app bar shows at once meanwhile. Offline, the page says the file could not be loaded; the next opening tries again.
  */
 export const PdfViewerPage = lazyComponent(
   () => import('../file/pdf_viewer_screen').then((module) => module.PDFViewerScreen),
   {
     loading: ({ file }) => <Placeholder file={file} body={<CircularProgress aria-label="جاري التحميل" />} />,
-    failed: ({ file }, message) => <Placeholder file={file} body={<Typography sx={{ textAlign: 'center' }}>{message}</Typography>} />,
+    failed: ({ file }) => (
+      <Placeholder file={file} body={<Typography sx={{ textAlign: 'center' }}>{pdfFailureTexts.download}</Typography>} />
+    ),
   },
 );

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useCubit, usePageContext, useRegistry } from '../../core/app_context';
 import type { MonthlySystemModel } from '../../models/monthly_system_model';
 import { MyColors } from '../../theme/my_colors';
+import { LoadFailed, savedCopyText } from '../../widgets/load_failed';
 import { NoData } from '../../widgets/no_data';
 import { CatalogueRow, Centred, ListHeading, TabRoot, priceLabel } from '../home/catalogue_row';
 import { useOnShown } from '../home/use_on_shown';
@@ -25,12 +26,17 @@ export function MonthlyScreen() {
     <TabRoot ref={root}>
       {cubit.isLoading ? (
         <Centred />
+      ) : cubit.loadFailed && cubit.monthlySystems.length === 0 ? (
+        <Centred>
+          <LoadFailed onRetry={() => void cubit.getMonthlySystems()} />
+        </Centred>
       ) : cubit.monthlySystems.length === 0 ? (
         <Centred>
           <NoData message="لم يتم إضافة آنظمة" />
         </Centred>
       ) : (
         <Box sx={{ p: '20px' }}>
+          {cubit.loadFailed && <LoadFailed compact message={savedCopyText} onRetry={() => void cubit.getMonthlySystems()} />}
           <ListHeading>الآنظمة المتاحة</ListHeading>
           {cubit.monthlySystems.map((system, index) => (
             <CatalogueRow

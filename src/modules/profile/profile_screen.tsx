@@ -13,8 +13,7 @@ import type { LessonModel } from '../../models/lesson_model';
 import type { StudentModel } from '../../models/student_model';
 import { MyColors } from '../../theme/my_colors';
 import { clearLine, largeText } from '../../theme/my_theme';
-import { CustomButton } from '../../widgets/custom_button';
-import { NoData } from '../../widgets/no_data';
+import { LoadFailed } from '../../widgets/load_failed';
 import { CatalogueRow, Centred, TabRoot } from '../home/catalogue_row';
 import { HomeCubit } from '../home/cubit/home_cubit';
 import { useOnShown } from '../home/use_on_shown';
@@ -44,18 +43,7 @@ export function ProfileScreen() {
         <StudentDetails student={cubit.studentModel} lessons={lessons} onOpen={open} />
       ) : (
         <Centred>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '20px' }}>
-            <NoData message="تعذر تحميل بياناتك ٬ تأكد من اتصالك بالإنترنت" />
-            <CustomButton
-              background={MyColors.dark}
-              height={45}
-              width={200}
-              borderRadius={20}
-              textColor={MyColors.white}
-              text="إعادة المحاولة"
-              onTap={() => void cubit.getMyProfile()}
-            />
-          </Box>
+          <LoadFailed onRetry={() => void cubit.getMyProfile()} />
         </Centred>
       )}
     </TabRoot>

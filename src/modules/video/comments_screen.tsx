@@ -15,6 +15,7 @@ import type { CommentModel } from '../../models/comment_model';
 import type { VideoModel } from '../../models/video_model';
 import { MyColors } from '../../theme/my_colors';
 import { CustomTextFormField } from '../../widgets/custom_text_form_field';
+import { LoadFailed } from '../../widgets/load_failed';
 import { sendTypedComment } from './comment_input';
 import { VideoCubit } from './cubit/video_cubit';
 
@@ -69,6 +70,10 @@ export function CommentsScreen({ video }: { video: VideoModel }) {
         {cubit.isLoadingComments ? (
           <Centred>
             <CircularProgress />
+          </Centred>
+        ) : cubit.commentsFailed ? (
+          <Centred>
+            <LoadFailed compact onRetry={() => void cubit.getComments(video)} />
           </Centred>
         ) : cubit.comments.length === 0 ? (
           <Centred>

@@ -17,10 +17,20 @@ const playerVars: NonNullable<Options['playerVars']> = {
   start: 0,
 };
 
-/** The YouTube player filling its box; loaded in its own chunk when a video page opens. */
-export default function VideoPlayer({ videoId }: { videoId: string }) {
+// YouTube's player state for "playing".
+const playing = 1;
+
+/**
+ * The YouTube player filling its box; loaded in its own chunk when a video page opens.
+ * `onPlaying` is told each time the video starts or resumes playing.
+ */
+export default function VideoPlayer({ videoId, onPlaying }: { videoId: string; onPlaying: () => void }) {
   const host = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
+  const latestOnPlaying = useRef(onPlaying);
+  useEffect(() => {
+    latestOnPlaying.current = onPlaying;
+  });
 
   useEffect(() => {
     const box = host.current;
@@ -32,7 +42,9 @@ export default function VideoPlayer({ videoId }: { videoId: string }) {
     let closed = false;
     loadYouTubeApi().then(
       () => {
-        if (!closed) player = YouTubePlayer(target, { videoId, width: '100%', height: '100%', playerVars });
+        if (closed) return;
+        player = YouTubePlayer(target, { videoId, width: '100%', height: '100%', playerVars });
+        player.on('stateChange', (event) => event.data === playing && latestOnPlaying.current());
       },
       () => !closed && setFailed(true),
     );

@@ -1,11 +1,10 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CommentIcon from '@mui/icons-material/Comment';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useCubit, usePageContext, useRegistry } from '../../core/app_context';
 import type { VideoModel } from '../../models/video_model';
 import { MyColors } from '../../theme/my_colors';
@@ -21,31 +20,35 @@ function viewsLine(count: number, limit: number | undefined): string {
   return limit === undefined ? `عدد المشاهدات ${count}` : 'عدد المشاهدات ' + count + ' من ' + limit;
 }
 
-/** Plays one lesson video once the opening has been counted against the student's limit. */
+export const viewNotCountedText = 'تعذر تسجيل المشاهدة، تأكد من اتصالك بالإنترنت';
+
+/**
+ * Plays one lesson video. The opening is counted against the student's limit when the video first
+ * starts playing on this page, so a page whose player never loaded costs no view; a refused view
+ * closes the page from inside the count, a failed one stops the player with a message.
+ */
 export function VideoScreen({ video }: { video: VideoModel }) {
   const page = usePageContext();
   const { navigator } = useRegistry().deps;
   const cubit = useCubit(VideoCubit);
+  // Undefined until the first play is counted; 0 when the count failed.
   const [count, setCount] = useState<number>();
-  const counted = useRef(false);
+  const [playerKey, setPlayerKey] = useState(0);
+  const counting = useRef(false);
   const comments = usePanelBack();
 
-  useEffect(() => {
-    // One count per opening, also under StrictMode's second effect run.
-    if (counted.current) return;
-    counted.current = true;
+  const onPlaying = useCallback(() => {
+    if (counting.current) return;
+    counting.current = true;
     void cubit.addNewView(page, video).then(setCount);
   }, [cubit, page, video]);
 
-  if (count === undefined || cubit.isLoading) {
-    return (
-      <RtlPage>
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="جار التحميل" />
-        </Box>
-      </RtlPage>
-    );
-  }
+  const retryCount = () => {
+    // The same opening again: a count whose reply was lost is not counted twice.
+    counting.current = false;
+    setCount(undefined);
+    setPlayerKey((key) => key + 1);
+  };
 
   const youTubeId = videoIdFromUrl(video.videoURL ?? '');
   return (
@@ -81,17 +84,21 @@ export function VideoScreen({ video }: { video: VideoModel }) {
                 {video.videoName}
               </Typography>
               <Box sx={{ height: 5 }} />
-              <Typography data-testid="views-line" sx={{ color: MyColors.greyText, fontSize: 10 }}>
-                {viewsLine(count, video.viewsCount)}
-              </Typography>
+              {count !== undefined && count > 0 && (
+                <Typography data-testid="views-line" sx={{ color: MyColors.greyText, fontSize: 10 }}>
+                  {viewsLine(count, video.viewsCount)}
+                </Typography>
+              )}
             </Box>
           </Box>
           <Box sx={{ height: 20 }} />
           <Box dir="ltr" sx={{ width: '100%', aspectRatio: '16 / 9', borderRadius: '10px', overflow: 'hidden', bgcolor: 'black' }}>
             {youTubeId === undefined ? (
               <PlayerMessage text="رابط هذا الفيديو غير صالح" />
+            ) : count === 0 ? (
+              <PlayerMessage text={viewNotCountedText} onRetry={retryCount} />
             ) : (
-              <LazyPlayer videoId={youTubeId} />
+              <LazyPlayer key={playerKey} videoId={youTubeId} onPlaying={onPlaying} />
             )}
           </Box>
           <Box sx={{ height: 20 }} />

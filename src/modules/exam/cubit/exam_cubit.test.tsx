@@ -258,6 +258,40 @@ describe('ExamCubit', () => {
     ]);
   });
 
+  it('when the grades cannot be read, shows those kept from the last visit, and a retry loads afresh', async () => {
+    await seedStudent(amira);
+    const createdAt = new Date('2026-03-01T10:00:00Z');
+    const result = (examId: string) => ({
+      resultId: `${amira}${examId}`,
+      lessonId: 'L1',
+      examId,
+      examName: `اختبار ${examId}`,
+      studentPhone: amira,
+      studentName: 'طالب',
+      createdAt: Timestamp.fromDate(createdAt),
+      studentResult: 2,
+      questionsCount: 4,
+    });
+    await setDoc(doc(env.backend.db, 'ExamResults', `${amira}e1`), result('e1'));
+    const deps = await holderDeps(env.backend, { phone: amira });
+    await deps.holders.get(ExamCubit).getResults();
+
+    await deps.accounts.signOut();
+    deps.holders.discardAll();
+    const cubit = deps.holders.get(ExamCubit);
+    const states = recordStates(cubit);
+    await cubit.getResults();
+    expect(states).toEqual(['GetResultsLoading', 'GetResultsError']);
+    expect(cubit.resultsFailed).toBe(true);
+    expect(cubit.results.map((r) => [r.examId, r.createdAt])).toEqual([['e1', createdAt]]);
+
+    await signInStudent(deps.accounts, amira);
+    await setDoc(doc(env.backend.db, 'ExamResults', `${amira}e2`), result('e2'));
+    await cubit.getResults();
+    expect(cubit.resultsFailed).toBe(false);
+    expect(cubit.results.map((r) => r.examId).sort()).toEqual(['e1', 'e2']);
+  });
+
   it('without a logged-in student, loading questions and grades fails and nothing is shown', async () => {
     const deps = await holderDeps(env.backend);
     const cubit = deps.holders.get(ExamCubit);

@@ -3,9 +3,11 @@ import { createElement } from 'react';
 import type { AppDeps } from '../../../core/app_deps';
 import { Cubit } from '../../../core/cubit';
 import { errorText, log } from '../../../core/log';
+import { loggedInStudentKey, type KeptDocument } from '../../../functions/cache_helper';
 import { getCurrentStudentModel } from '../../../functions/current_student';
 import type { PageContext } from '../../../functions/my_navigator';
 import { showMessage } from '../../../functions/show_message';
+import { convertEach } from '../../../models/convert';
 import { QuestionModel } from '../../../models/question_model';
 import { ResultsExamModel } from '../../../models/results_exam_model';
 import { MyColors } from '../../../theme/my_colors';
@@ -36,6 +38,8 @@ export class ExamCubit extends Cubit<ExamState> {
   /** Choices of the exam on screen: questionId → 0-based position in that question's answers. */
   chosenAnswers = new Map<string, number>();
   results: ResultsExamModel[] = [];
+  /** The last grades load failed: `results` then holds the grades kept from the last visit that loaded, if any. */
+  resultsFailed = false;
 
   /** The exam whose questions are (being) loaded; `questions` and `chosenAnswers` belong to it. */
   examId: string | undefined;
@@ -169,13 +173,17 @@ export class ExamCubit extends Cubit<ExamState> {
     this.isLoading = true;
     this.results = [];
     this.emit(new GetResultsLoading());
+    const kept = `ExamResults:${this.deps.cache.getString(loggedInStudentKey) ?? ''}`;
+    const convert = (document: KeptDocument) => ResultsExamModel.fromJson(document.data());
     try {
       const student = await getCurrentStudentModel(this.deps);
       if (student?.studentPhone === undefined) throw new Error('No current student');
       const stored = await getDocs(
         query(collection(this.deps.db, 'ExamResults'), where('studentPhone', '==', student.studentPhone)),
       );
-      this.results = stored.docs.map((snapshot) => ResultsExamModel.fromJson(snapshot.data()));
+      this.results = convertEach(stored.docs, convert);
+      await this.deps.cache.keepList(kept, stored.docs);
+      this.resultsFailed = false;
       this.resultsLoading = false;
       this.isLoading = false;
       this.emit(new GetResultsSuccess());
@@ -183,7 +191,8 @@ export class ExamCubit extends Cubit<ExamState> {
       log(errorText(error));
       this.resultsLoading = false;
       this.isLoading = false;
-      this.results = [];
+      this.results = convertEach(this.deps.cache.keptList(kept), convert);
+      this.resultsFailed = true;
       this.emit(new GetResultsError());
     }
   }

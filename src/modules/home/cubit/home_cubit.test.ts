@@ -49,10 +49,10 @@ describe('HomeCubit.getLessons', () => {
     { name: 'no student document', lessons: {}, state: 'GetLessonsErorr', logs: true },
     { name: 'a student without "langId"', student: student({ langId: null }), lessons: {}, state: 'GetLessonsErorr', logs: true },
     {
-      name: 'a lesson of the wrong shape',
+      name: 'only a lesson of the wrong shape',
       student: student(),
       lessons: { bad: lesson('bad', 5, { lessonName: 7 }) },
-      state: 'GetLessonsErorr',
+      state: 'GetLessonsSuccess',
       logs: true,
     },
   ])('$name: an empty list that stays empty until the holder is discarded', async (fixture) => {
@@ -79,5 +79,51 @@ describe('HomeCubit.getLessons', () => {
     const next = deps.holders.get(HomeCubit);
     await settled(next);
     expect(ids(next)).toEqual(['l1', 'bad']);
+  });
+
+  it('leaves out a lesson of the wrong shape, logging why, and lists the others', async () => {
+    await seed(env.backend.db, 'Students', { [phone]: student() });
+    await seed(env.backend.db, 'Lessons', {
+      l1: lesson('l1', 1),
+      text: lesson('text', 2, { lessonOrderNumber: '2' }),
+      name: lesson('name', 3, { lessonName: 7 }),
+      l4: lesson('l4', 4),
+    });
+    const deps = await holderDeps(env.backend, { phone });
+    const home = deps.holders.get(HomeCubit);
+    const states = recordStates(home);
+    await settled(home);
+
+    expect(states).toEqual(['GetLessonsSuccess']);
+    expect(ids(home)).toEqual(['l1', 'l4']);
+    expect(home.loadFailed).toBe(false);
+    expect(env.logged).toEqual(['"lessonName" should be a text but is number', '"lessonOrderNumber" should be an integer but is string']);
+  });
+
+  it('after a failed load shows the list kept from the last visit, and a retry loads afresh', async () => {
+    await seed(env.backend.db, 'Students', { [phone]: student() });
+    await seed(env.backend.db, 'Lessons', { l1: lesson('l1', 1), l2: lesson('l2', 2) });
+    const deps = await holderDeps(env.backend, { phone });
+    await settled(deps.holders.get(HomeCubit));
+
+    // The next start cannot read the student (as offline): the kept copy is shown, marked as failed.
+    await deleteDoc(doc(env.backend.db, 'Students', phone));
+    deps.holders.discardAll();
+    const home = deps.holders.get(HomeCubit);
+    const states = recordStates(home);
+    await settled(home);
+    expect(states).toEqual(['GetLessonsErorr']);
+    expect(home.loadFailed).toBe(true);
+    expect(ids(home)).toEqual(['l1', 'l2']);
+    expect(home.lessons[0]).toEqual(
+      new LessonModel({ classroomId: '1', lessonId: 'l1', lessonName: 'درس l1', lessonPrice: '50', isFree: false }),
+    );
+
+    await seed(env.backend.db, 'Students', { [phone]: student() });
+    await seed(env.backend.db, 'Lessons', { l3: lesson('l3', 3) });
+    await home.getLessons();
+    expect(states).toEqual(['GetLessonsErorr', 'GetLessonsLoading', 'GetLessonsSuccess']);
+    expect(home.loadFailed).toBe(false);
+    expect(ids(home)).toEqual(['l1', 'l2', 'l3']);
   });
 });

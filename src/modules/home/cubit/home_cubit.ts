@@ -2,7 +2,9 @@ import { collection, getDocs, orderBy, query, where } from 'firebase/firestore/l
 import type { AppDeps } from '../../../core/app_deps';
 import { Cubit } from '../../../core/cubit';
 import { errorText, log } from '../../../core/log';
+import { loggedInStudentKey } from '../../../functions/cache_helper';
 import { getCurrentStudentModel } from '../../../functions/current_student';
+import { convertEach } from '../../../models/convert';
 import { LessonModel } from '../../../models/lesson_model';
 import { GetLessonsErorr, GetLessonsLoading, GetLessonsSuccess, HomeInitial, type HomeState } from './home_state';
 
@@ -10,17 +12,21 @@ import { GetLessonsErorr, GetLessonsLoading, GetLessonsSuccess, HomeInitial, typ
 export class HomeCubit extends Cubit<HomeState> {
   isLoading = false;
   lessons: LessonModel[] = [];
+  /** The last load failed: `lessons` then holds the list kept from the last visit that loaded, if any. */
+  loadFailed = false;
 
   constructor(private readonly deps: AppDeps) {
     super(new HomeInitial());
   }
 
   async getLessons(): Promise<void> {
-    // A held list is never loaded again; a load already running is not started twice.
-    if (this.lessons.length > 0 || this.isLoading) return;
+    // A list loaded in this login is never loaded again; a load already running is not started twice.
+    if ((this.lessons.length > 0 && !this.loadFailed) || this.isLoading) return;
     this.isLoading = true;
     this.emit(new GetLessonsLoading());
     this.lessons = [];
+    // Kept per student: the list depends on the student's year and language.
+    const kept = `Lessons:${this.deps.cache.getString(loggedInStudentKey) ?? ''}`;
     try {
       const student = await getCurrentStudentModel(this.deps);
       if (!student) throw new Error('No current student');
@@ -36,11 +42,15 @@ export class HomeCubit extends Cubit<HomeState> {
           orderBy('lessonOrderNumber'),
         ),
       );
-      this.lessons = snapshot.docs.map((document) => LessonModel.fromJson(document.data()));
+      this.lessons = convertEach(snapshot.docs, (document) => LessonModel.fromJson(document.data()));
+      await this.deps.cache.keepList(kept, snapshot.docs);
+      this.loadFailed = false;
       this.isLoading = false;
       this.emit(new GetLessonsSuccess());
     } catch (error) {
       log(errorText(error));
+      this.lessons = convertEach(this.deps.cache.keptList(kept), (document) => LessonModel.fromJson(document.data()));
+      this.loadFailed = true;
       this.isLoading = false;
       this.emit(new GetLessonsErorr());
     }

@@ -1,6 +1,6 @@
 import { doc, setDoc } from 'firebase/firestore/lite';
 import { describe, expect, it } from 'vitest';
-import { holderDeps, recordStates, withTestBackend } from '../../../testing/holder_deps';
+import { holderDeps, recordStates, signInStudent, withTestBackend } from '../../../testing/holder_deps';
 import { LessonCubit } from './lesson_cubit';
 
 const env = withTestBackend();
@@ -100,60 +100,51 @@ describe('LessonCubit.getVideos', () => {
     expect(cubit.videos[0]).toMatchObject({ lessonId: 'A', videoName: 'فيديو a1', videoDesc: 'شرح a1', viewsCount: 3 });
   });
 
-  const failures: {
-    name: string;
-    seedBad: () => Promise<void>;
-    states: string[];
-    videos: string[];
-    exams: string[];
-    files: string[];
-  }[] = [
-    {
-      // No exam or file request is made: those lists still hold lesson A's records.
-      name: 'a video with a wrong-typed field stops before the exams and files',
-      seedBad: () => seed('Videos', [video('C', 'c1', 1), video('C', 'c2', 2, { videoName: 7 }), video('C', 'c3', 3)]),
-      states: ['GetVideosLoading', 'GetVideosErorr'],
-      videos: ['c1'],
-      exams: ['a1', 'a2'],
-      files: ['ملف a1', 'ملف a2'],
-    },
-    {
-      name: 'an exam with a wrong-typed field still loads the files',
-      seedBad: async () => {
-        await seed('Videos', [video('C', 'c1', 1)]);
-        await seed('Exams', [exam('C', 'c1', { examName: 7 })]);
-        await seed('Files', [file('C', 'c1')]);
-      },
-      states: ['GetVideosLoading', 'GetExamsLoading', 'GetExamsErorr', 'GetFilesLoading', 'GetFilesSuccess', 'GetVideosSuccess'],
-      videos: ['c1'],
-      exams: [],
-      files: ['ملف c1'],
-    },
-    {
-      name: 'a file with a wrong-typed field keeps the files before it',
-      seedBad: async () => {
-        await seed('Exams', [exam('C', 'c1')]);
-        await seed('Files', [file('C', 'c1', { fileURL: 7 })]);
-      },
-      states: ['GetVideosLoading', 'GetExamsLoading', 'GetExamsSuccess', 'GetFilesLoading', 'GetFilesErorr', 'GetVideosSuccess'],
-      videos: [],
-      exams: ['c1'],
-      files: [],
-    },
-  ];
-
-  it.each(failures)('$name', async ({ seedBad, states: expectedStates, videos, exams, files }) => {
-    await seedTwoLessons();
-    await seedBad();
+  it('leaves out a wrong-typed document of each list, logging why, and keeps the others', async () => {
+    await seed('Videos', [video('C', 'c1', 1), video('C', 'c2', 2, { viewsCount: '3' }), video('C', 'c3', 3)]);
+    await seed('Exams', [exam('C', 'c1', { examName: 7 }), exam('C', 'c2')]);
+    await seed('Files', [file('C', 'c1'), file('C', 'c2', { fileURL: 7 })]);
     const cubit = await newCubit();
-    await cubit.getVideos('A');
     const states = recordStates(cubit);
 
     await cubit.getVideos('C');
 
-    expect(states).toEqual(expectedStates);
-    expect(contents(cubit)).toEqual({ isLoading: false, videos, exams, files });
-    expect(env.logged.some((line) => line.includes('should be a text but is number'))).toBe(true);
+    expect(states).toEqual(successRoad);
+    expect(contents(cubit)).toEqual({ isLoading: false, videos: ['c1', 'c3'], exams: ['c2'], files: ['ملف c1'] });
+    expect(cubit.anyFailed).toBe(false);
+    expect(env.logged).toEqual([
+      '"viewsCount" should be an integer but is string',
+      '"examName" should be a text but is number',
+      '"fileURL" should be a text but is number',
+    ]);
+  });
+
+  it('when the lists cannot be read, each section fails with the copy kept from the last opening; a retry loads afresh', async () => {
+    await seedTwoLessons();
+    const deps = await holderDeps(env.backend, { phone: '01000000001' });
+    const cubit = deps.holders.get(LessonCubit);
+    await cubit.getVideos('A');
+    await cubit.getVideos('B');
+
+    // Signed out, the rules refuse every catalogue read, as a failed network would.
+    await deps.accounts.signOut();
+    const states = recordStates(cubit);
+    await cubit.getVideos('A');
+    expect(states).toEqual(['GetVideosLoading', 'GetExamsLoading', 'GetExamsErorr', 'GetFilesLoading', 'GetFilesErorr', 'GetVideosErorr']);
+    expect(contents(cubit)).toEqual({ isLoading: false, videos: ['a1', 'a2'], exams: ['a1', 'a2'], files: ['ملف a1', 'ملف a2'] });
+    expect(cubit.videos[0]?.videoDocId).toBe('A-1');
+    expect([cubit.videosFailed, cubit.examsFailed, cubit.filesFailed]).toEqual([true, true, true]);
+
+    // A lesson never opened before has nothing kept.
+    await cubit.getVideos('D');
+    expect(contents(cubit)).toEqual({ isLoading: false, videos: [], exams: [], files: [] });
+    expect(cubit.anyFailed).toBe(true);
+
+    await signInStudent(deps.accounts, '01000000001');
+    await setDoc(doc(env.backend.db, 'Videos', 'A-new'), video('A', 'a0', 0));
+    await cubit.getVideos('A');
+    expect(contents(cubit)).toEqual({ isLoading: false, videos: ['a0', 'a1', 'a2'], exams: ['a1', 'a2'], files: ['ملف a1', 'ملف a2'] });
+    expect(cubit.anyFailed).toBe(false);
   });
 
   const overlaps: { name: string; startB: (cubit: LessonCubit) => Promise<void> }[] = [

@@ -51,7 +51,7 @@ describe('MonthlyCubit', () => {
     expect(systemIds(monthly)).toEqual(['early', 'late', 'empty']);
   });
 
-  it('keeps the packages before one without "lessons", ends in GetMonthError and asks no more', async () => {
+  it('leaves out a package without "lessons", logging why, lists the others and asks no more', async () => {
     await seed(env.backend.db, 'Students', { [phone]: student() });
     await seed(env.backend.db, 'MonthlySystems', {
       s1: system('s1', 1, []),
@@ -65,21 +65,50 @@ describe('MonthlyCubit', () => {
     const states = recordStates(monthly);
 
     await monthly.getMonthlySystems();
-    expect(states).toEqual(['GetMonthLoading', 'GetMonthError']);
-    expect(systemIds(monthly)).toEqual(['s1', 's2']);
+    expect(states).toEqual(['GetMonthLoading', 'GetMonthSuccess']);
+    expect(systemIds(monthly)).toEqual(['s1', 's2', 's4', 's5']);
     expect(monthly.isLoading).toBe(false);
-    expect(env.logged).toEqual([]);
+    expect(env.logged).toEqual(['"lessons" should be a list of texts but is undefined']);
 
     await seed(env.backend.db, 'MonthlySystems', { s3: system('s3', 3, []) });
     await monthly.getMonthlySystems();
+    expect(states).toEqual(['GetMonthLoading', 'GetMonthSuccess']);
+    expect(systemIds(monthly)).toEqual(['s1', 's2', 's4', 's5']);
+  });
+
+  it('after a failed load shows the packages kept from the last visit, and a retry loads afresh', async () => {
+    await seed(env.backend.db, 'Students', { [phone]: student() });
+    await seed(env.backend.db, 'MonthlySystems', { s1: system('s1', 1, ['a']) });
+    const deps = await holderDeps(env.backend, { phone });
+    await deps.holders.get(MonthlyCubit).getMonthlySystems();
+
+    await deleteDoc(doc(env.backend.db, 'Students', phone));
+    deps.holders.discardAll();
+    const monthly = deps.holders.get(MonthlyCubit);
+    const states = recordStates(monthly);
+    await monthly.getMonthlySystems();
     expect(states).toEqual(['GetMonthLoading', 'GetMonthError']);
+    expect(monthly.loadFailed).toBe(true);
+    expect(monthly.monthlySystems).toEqual([expect.objectContaining({ systemId: 's1', lessons: ['a'] })]);
+
+    await seed(env.backend.db, 'Students', { [phone]: student() });
+    await seed(env.backend.db, 'MonthlySystems', { s2: system('s2', 2, []) });
+    await monthly.getMonthlySystems();
+    expect(states).toEqual(['GetMonthLoading', 'GetMonthError', 'GetMonthLoading', 'GetMonthSuccess']);
+    expect(monthly.loadFailed).toBe(false);
     expect(systemIds(monthly)).toEqual(['s1', 's2']);
   });
 
-  it.each<{ name: string; student?: Data; systems: Record<string, Data>; state: string }>([
-    { name: 'a year without packages', student: student(), systems: {}, state: 'GetMonthSuccess' },
-    { name: 'a first package without "lessons"', student: student(), systems: { s1: system('s1', 1, undefined) }, state: 'GetMonthError' },
-    { name: 'no student document', systems: {}, state: 'GetMonthError' },
+  it.each<{ name: string; student?: Data; systems: Record<string, Data>; state: string; logged: string[] }>([
+    { name: 'a year without packages', student: student(), systems: {}, state: 'GetMonthSuccess', logged: [] },
+    {
+      name: 'only a package without "lessons"',
+      student: student(),
+      systems: { s1: system('s1', 1, undefined) },
+      state: 'GetMonthSuccess',
+      logged: ['"lessons" should be a list of texts but is undefined'],
+    },
+    { name: 'no student document', systems: {}, state: 'GetMonthError', logged: [] },
   ])('$name: nothing held, so the next opening asks again', async (fixture) => {
     if (fixture.student) await seed(env.backend.db, 'Students', { [phone]: fixture.student });
     await seed(env.backend.db, 'MonthlySystems', fixture.systems);
@@ -90,7 +119,7 @@ describe('MonthlyCubit', () => {
     await monthly.getMonthlySystems();
     expect(states).toEqual(['GetMonthLoading', fixture.state]);
     expect(monthly.monthlySystems).toEqual([]);
-    expect(env.logged).toEqual([]);
+    expect(env.logged).toEqual(fixture.logged);
 
     await seed(env.backend.db, 'Students', { [phone]: student() });
     await seed(env.backend.db, 'MonthlySystems', { s1: system('s1', 1, ['a']) });

@@ -1,7 +1,9 @@
 import { collection, getDocs, orderBy, query, where } from 'firebase/firestore/lite';
 import type { AppDeps } from '../../../core/app_deps';
 import { Cubit } from '../../../core/cubit';
+import { loggedInStudentKey } from '../../../functions/cache_helper';
 import { getCurrentStudentModel } from '../../../functions/current_student';
+import { convertEach } from '../../../models/convert';
 import type { LessonModel } from '../../../models/lesson_model';
 import { MonthlySystemModel } from '../../../models/monthly_system_model';
 import { HomeCubit } from '../../home/cubit/home_cubit';
@@ -11,16 +13,20 @@ import { GetMonthError, GetMonthLoading, GetMonthSuccess, MonthlyInitial, type M
 export class MonthlyCubit extends Cubit<MonthlyState> {
   isLoading = false;
   monthlySystems: MonthlySystemModel[] = [];
+  /** The last load failed: `monthlySystems` then holds the packages kept from the last visit that loaded, if any. */
+  loadFailed = false;
 
   constructor(private readonly deps: AppDeps) {
     super(new MonthlyInitial());
   }
 
   async getMonthlySystems(): Promise<void> {
-    // The tab asks on every opening; held packages, or a load already running, answer that.
-    if (this.monthlySystems.length > 0 || this.isLoading) return;
+    // The tab asks on every opening; packages loaded in this login, or a load already running, answer that.
+    if ((this.monthlySystems.length > 0 && !this.loadFailed) || this.isLoading) return;
     this.isLoading = true;
     this.emit(new GetMonthLoading());
+    this.monthlySystems = [];
+    const kept = `MonthlySystems:${this.deps.cache.getString(loggedInStudentKey) ?? ''}`;
     try {
       const student = await getCurrentStudentModel(this.deps);
       if (!student) throw new Error('No current student');
@@ -35,11 +41,14 @@ export class MonthlyCubit extends Cubit<MonthlyState> {
           orderBy('systemOrderNumber'),
         ),
       );
-      // Appended one by one: packages before a broken document stay held.
-      for (const document of snapshot.docs) this.monthlySystems.push(MonthlySystemModel.fromJson(document.data()));
+      this.monthlySystems = convertEach(snapshot.docs, (document) => MonthlySystemModel.fromJson(document.data()));
+      await this.deps.cache.keepList(kept, snapshot.docs);
+      this.loadFailed = false;
       this.isLoading = false;
       this.emit(new GetMonthSuccess());
     } catch {
+      this.monthlySystems = convertEach(this.deps.cache.keptList(kept), (document) => MonthlySystemModel.fromJson(document.data()));
+      this.loadFailed = true;
       this.isLoading = false;
       this.emit(new GetMonthError());
     }

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../../../functions/my_navigator';
 import { noticeCenter } from '../../../functions/show_message';
 import { VideoModel } from '../../../models/video_model';
-import { holderDeps, recordStates, withTestBackend, type HolderTestDeps } from '../../../testing/holder_deps';
+import { holderDeps, recordStates, signInStudent, withTestBackend, type HolderTestDeps } from '../../../testing/holder_deps';
 import { sendTypedComment } from '../comment_input';
 import { VideoCubit, viewsLimitReachedText } from './video_cubit';
 
@@ -193,14 +193,31 @@ describe('comments', () => {
     expect(cubit.isLoadingComments).toBe(false);
   });
 
-  it('shows no comments when one of them cannot be read', async () => {
+  it('leaves out a comment that cannot be read and lists the others', async () => {
     await seedComment('c1', 'v1', 'منى', 'أول', new Date('2025-01-01T10:00:00'));
     await seedComment('bad', 'v1', 'منى', 'وقت نصي', '2025-01-02');
     const { cubit } = await device(ali);
     const states = recordStates(cubit);
     await cubit.getComments(video(3));
+    expect(states).toEqual(['GetCommentsLoading', 'GetCommentsSuccess']);
+    expect(cubit.comments.map((comment) => comment.comment)).toEqual(['أول']);
+    expect(cubit.commentsFailed).toBe(false);
+  });
+
+  it('tells a failed comments load from no comments, and a retry loads them', async () => {
+    await seedComment('c1', 'v1', 'منى', 'أول', new Date('2025-01-01T10:00:00'));
+    const { deps, cubit } = await device(ali);
+    // Signed out, the rules refuse the read, as a failed network would.
+    await deps.accounts.signOut();
+    const states = recordStates(cubit);
+    await cubit.getComments(video(3));
     expect(states).toEqual(['GetCommentsLoading', 'GetCommentsError']);
-    expect(cubit.comments).toEqual([]);
+    expect([cubit.commentsFailed, cubit.comments]).toEqual([true, []]);
+
+    await signInStudent(deps.accounts, ali);
+    await cubit.getComments(video(3));
+    expect(cubit.commentsFailed).toBe(false);
+    expect(cubit.comments.map((comment) => comment.comment)).toEqual(['أول']);
   });
 
   it('stores a sent comment with its own id and lists it first after the reload', async () => {

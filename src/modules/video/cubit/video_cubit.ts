@@ -6,6 +6,7 @@ import { getCurrentStudentModel } from '../../../functions/current_student';
 import type { PageContext } from '../../../functions/my_navigator';
 import { showMessage } from '../../../functions/show_message';
 import { CommentModel } from '../../../models/comment_model';
+import { convertEach } from '../../../models/convert';
 import type { StudentModel } from '../../../models/student_model';
 import type { VideoModel } from '../../../models/video_model';
 import { ViewsVideoModel } from '../../../models/views_video_model';
@@ -41,6 +42,8 @@ export class VideoCubit extends Cubit<VideoState> {
   isSendingComment = false;
   isLoadingComments = false;
   comments: CommentModel[] = [];
+  /** The last comments load failed. */
+  commentsFailed = false;
   /** Only the newest comments load may fill the list. */
   private commentsLoad = 0;
   /** One id per opening of a video page (by page), so a repeated count of that opening is recognised. */
@@ -163,13 +166,14 @@ export class VideoCubit extends Cubit<VideoState> {
       const snapshot = await getDocs(
         query(collection(this.deps.db, 'Comments'), where('videoId', '==', video.videoId), orderBy('time', 'desc')),
       );
-      const comments = snapshot.docs.map((document) => CommentModel.fromJson(document.data()));
       if (load !== this.commentsLoad) return;
-      this.comments = comments;
+      this.comments = convertEach(snapshot.docs, (document) => CommentModel.fromJson(document.data()));
+      this.commentsFailed = false;
       this.isLoadingComments = false;
       this.emit(new GetCommentsSuccess());
     } catch {
       if (load !== this.commentsLoad) return;
+      this.commentsFailed = true;
       this.isLoadingComments = false;
       this.emit(new GetCommentsError());
     }
