@@ -89,7 +89,8 @@ async function onDrawer(page: Page): Promise<Page> {
 async function onVideo(): Promise<Page> {
   const page = await onLessonPage();
   await page.getByText(lesson.video, { exact: true }).click();
-  await page.getByTestId('views-line').waitFor();
+  // The views line waits for the first play, which YouTube (unreachable here) never starts.
+  await page.getByRole('button', { name: 'التعليقات' }).waitFor();
   return page;
 }
 
