@@ -9,7 +9,7 @@ import { showMessage } from '../../../functions/show_message';
 import { QuestionModel } from '../../../models/question_model';
 import { ResultsExamModel } from '../../../models/results_exam_model';
 import { MyColors } from '../../../theme/my_colors';
-import { scoreExam } from '../grading';
+import { answeredCount, scoreExam } from '../grading';
 import { ResultExamScreen } from '../result_exam_screen';
 import {
   ExamInitial,
@@ -36,6 +36,8 @@ export class ExamCubit extends Cubit<ExamState> {
   /** Choices of the exam on screen: questionId → 0-based position in that question's answers. */
   chosenAnswers = new Map<string, number>();
   results: ResultsExamModel[] = [];
+  /** How many questions on screen have a choice; kept up with each choice, so a tap counts nothing. */
+  answered = 0;
 
   /** The exam whose questions are (being) loaded; `questions` and `chosenAnswers` belong to it. */
   examId: string | undefined;
@@ -50,6 +52,9 @@ export class ExamCubit extends Cubit<ExamState> {
   /** Tells a question load apart from a newer one started by reopening an exam. */
   private loadTicket = 0;
   private resultsLoading = false;
+  private questionIdsOnScreen = new Set<string>();
+  /** Per question, the cards watching its choice: a tap wakes one card, not every card of the exam. */
+  private readonly choiceWatchers = new Map<string, Set<() => void>>();
 
   constructor(private readonly deps: AppDeps) {
     super(new ExamInitial());
@@ -60,21 +65,21 @@ export class ExamCubit extends Cubit<ExamState> {
     this.examId = examId;
     this.chosenAnswers = this.answersOf(examId);
     this.isLoading = true;
-    this.questions = [];
+    this.showQuestions([]);
     this.emit(new GetQuestionsLoading());
     try {
       const answered = await this.checkIsAnswered(context, examId);
       // The screen is closed then: nothing needs to be loaded for it.
       const questions = answered ? [] : await this.loadQuestions(examId);
       if (ticket !== this.loadTicket) return;
-      this.questions = questions;
       this.isLoading = false;
+      this.showQuestions(questions);
       this.emit(new GetQuestionsSuccess());
     } catch (error) {
       log(errorText(error));
       if (ticket !== this.loadTicket) return;
       this.isLoading = false;
-      this.questions = [];
+      this.showQuestions([]);
       this.emit(new GetQuestionsError());
     }
   }
@@ -97,9 +102,26 @@ export class ExamCubit extends Cubit<ExamState> {
   }
 
   addAnswer(position: number, questionId: string): void {
+    if (!this.chosenAnswers.has(questionId) && this.questionIdsOnScreen.has(questionId)) this.answered += 1;
     this.chosenAnswers.set(questionId, position);
-    log(JSON.stringify(Object.fromEntries(this.chosenAnswers)));
+    // The choice made, not all of them: a tap's work does not grow with the exam.
+    log(JSON.stringify({ [questionId]: position }));
+    for (const watcher of [...(this.choiceWatchers.get(questionId) ?? [])]) watcher();
     this.emit(new SelectAnswerState());
+  }
+
+  /** Calls `watcher` when the choice of `questionId` may have changed; returns the way to stop. */
+  watchChoice(questionId: string, watcher: () => void): () => void {
+    let watchers = this.choiceWatchers.get(questionId);
+    if (!watchers) {
+      watchers = new Set();
+      this.choiceWatchers.set(questionId, watchers);
+    }
+    watchers.add(watcher);
+    return () => {
+      watchers.delete(watcher);
+      if (watchers.size === 0) this.choiceWatchers.delete(questionId);
+    };
   }
 
   /** Whether the finish button of an exam takes a tap. */
@@ -156,7 +178,10 @@ export class ExamCubit extends Cubit<ExamState> {
       return;
     }
     this.answersByExam.delete(examId);
-    if (this.examId === examId) this.chosenAnswers = this.answersOf(examId);
+    if (this.examId === examId) {
+      this.chosenAnswers = this.answersOf(examId);
+      this.choicesReplaced();
+    }
     this.isSaving = false;
     this.emit(new SaveExamSuccess());
     this.deps.navigator.navigateOff(context, createElement(ResultExamScreen, { examName, ...shown }));
@@ -191,6 +216,18 @@ export class ExamCubit extends Cubit<ExamState> {
   private async loadQuestions(examId: string): Promise<QuestionModel[]> {
     const found = await getDocs(query(collection(this.deps.db, 'Questions'), where('examId', '==', examId)));
     return found.docs.map((snapshot) => QuestionModel.fromJson(snapshot.data()));
+  }
+
+  private showQuestions(questions: QuestionModel[]): void {
+    this.questions = questions;
+    this.questionIdsOnScreen = new Set(questions.flatMap((question) => question.questionId ?? []));
+    this.choicesReplaced();
+  }
+
+  /** The questions or the whole set of choices changed: recount, and every card reads its choice again. */
+  private choicesReplaced(): void {
+    this.answered = answeredCount(this.questions, this.chosenAnswers);
+    for (const watchers of [...this.choiceWatchers.values()]) for (const watcher of [...watchers]) watcher();
   }
 
   private answersOf(examId: string): Map<string, number> {
