@@ -29,14 +29,12 @@ async function main(): Promise<void> {
     emailDomain: import.meta.env.VITE_STUDENT_EMAIL_DOMAIN || defaultStudentEmailDomain,
     emulatorOrigin: emulatorOrigin(emulator),
   });
-  const reading = getWhatsappNumber(db);
-  // With a stored student, the Auth SDK comes and restores its sign-in while the settings are read.
+  // With a stored student, the Auth SDK comes and restores its sign-in while the screen's code comes.
   const account = startingAccount(cache, accounts);
-  // The first screen's code comes while the settings are read; asked after them, so the read
-  // is not queued behind the code on the browser's few connections.
-  preloadFirstScreen(cache);
-  const [whatsApp, signedInPhone] = await Promise.all([reading, account]);
-  const navigator = new MyNavigator(initScreen(cache, whatsApp, signedInPhone));
+  const code = preloadFirstScreen(cache);
+  const [signedInPhone] = await Promise.all([account, code]);
+  // The support link is read behind the first screen; the main layout reads the settings itself.
+  const navigator = new MyNavigator(initScreen(cache, () => getWhatsappNumber(db), signedInPhone));
   const deps = {
     db,
     cache,
