@@ -1,4 +1,5 @@
 import './theme/fonts.css';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { defaultStudentEmailDomain } from './core/accounts';
 import { initFirestore } from './core/firestore';
@@ -45,7 +46,10 @@ async function main(): Promise<void> {
     links: new WebLinkOpener(),
     now: () => new Date(),
   };
-  createRoot(document.getElementById('root')!).render(<MyApp deps={deps} />);
+  const root = createRoot(document.getElementById('root')!);
+  // As a transition, the first render yields to the browser every few milliseconds instead of
+  // holding the main thread for one long task; what is shown, and when, stays the same.
+  startTransition(() => root.render(<MyApp deps={deps} />));
 }
 
 // An uncaught failure stops start-up before any screen; the error stays in the console.
