@@ -25,7 +25,10 @@ const firstScreens = {
   introduction: 'src/modules/onboarding/on_boarding_screen.tsx',
   logIn: 'src/modules/auth/log_in_screen.tsx',
   layout: 'src/modules/layout/layout_screen.tsx',
-  /** Restores a stored student's sign-in before the main layout shows. */
+  /**
+   * Restores a stored student's sign-in before the main layout shows; asked first, since the
+   * browser's few connections to the origin take the list in order and the reads wait for it.
+   */
   signIn: 'src/platform/firebase_auth_session.ts',
 };
 
@@ -64,7 +67,7 @@ function announceFirstScreen(): Plugin {
     var student = localStorage.getItem('LoggedInStudent');
     if (!seen) links = ${JSON.stringify([...filesOf(firstScreens.introduction).map((href) => ['modulepreload', href]), ['preload', '/assets/svg/videos.svg']])};
     else if (!student) links = ${JSON.stringify(filesOf(firstScreens.logIn).map((href) => ['modulepreload', href]))};
-    else links = ${JSON.stringify([...new Set([...filesOf(firstScreens.layout), ...filesOf(firstScreens.signIn)])].map((href) => ['modulepreload', href]))};
+    else links = ${JSON.stringify([...new Set([...filesOf(firstScreens.signIn), ...filesOf(firstScreens.layout)])].map((href) => ['modulepreload', href]))};
   } catch (error) {}
   links.forEach(function (link) {
     var element = document.createElement('link');
