@@ -104,8 +104,10 @@ export class ExamCubit extends Cubit<ExamState> {
   addAnswer(position: number, questionId: string): void {
     if (!this.chosenAnswers.has(questionId) && this.questionIdsOnScreen.has(questionId)) this.answered += 1;
     this.chosenAnswers.set(questionId, position);
-    // The choice made, not all of them: a tap's work does not grow with the exam.
-    log(JSON.stringify({ [questionId]: position }));
+    // The choice made, not all of them, and after the tap's frame: the diagnostic line costs the
+    // repaint nothing (with a console attached, logging takes a few milliseconds).
+    const line = JSON.stringify({ [questionId]: position });
+    setTimeout(() => log(line), 0);
     for (const watcher of [...(this.choiceWatchers.get(questionId) ?? [])]) watcher();
     this.emit(new SelectAnswerState());
   }
