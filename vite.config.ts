@@ -63,10 +63,82 @@ function teacherPage(): Plugin {
   };
 }
 
+/** Chunks whose code (with what they import) a first screen runs; Vite names them after these sources. */
+const firstScreens = {
+  introduction: 'src/modules/onboarding/on_boarding_screen.tsx',
+  logIn: 'src/modules/auth/log_in_screen.tsx',
+  layout: 'src/modules/layout/layout_screen.tsx',
+  /**
+   * Restores a stored student's sign-in before the main layout shows; asked first, since the
+   * browser's few connections to the origin take the list in order and the reads wait for it.
+   */
+  signIn: 'src/platform/firebase_auth_session.ts',
+};
+
+/**
+ * The first screen is known from local storage before any script of the app runs: an inline
+ * script asks for that screen's code (and the introduction's picture) together with the entry,
+ * instead of one round trip after it. The entry's few hundred bytes of CSS (the fonts) are inlined,
+ * so that nothing blocks the first paint.
+ */
+function announceFirstScreen(): Plugin {
+  return {
+    name: 'announce-first-screen',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { bundle }) => {
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const filesOf = (source: string): string[] => {
+          const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(source));
+          if (!chunk) throw new Error(`no chunk for ${source}`);
+          const files = new Set<string>();
+          const visit = (name: string) => {
+            if (files.has(name) || name === entry?.fileName) return;
+            files.add(name);
+            const found = chunks.find((candidate) => candidate.fileName === name);
+            for (const imported of found?.imports ?? []) visit(imported);
+          };
+          visit(chunk.fileName);
+          return [...files].map((file) => `/${file}`);
+        };
+        const script = `(function () {
+  var links = [];
+  try {
+    var seen = localStorage.getItem('onBoarding') === 'true';
+    var student = localStorage.getItem('LoggedInStudent');
+    if (!seen) links = ${JSON.stringify([...filesOf(firstScreens.introduction).map((href) => ['modulepreload', href]), ['preload', '/assets/svg/videos.svg']])};
+    else if (!student) links = ${JSON.stringify(filesOf(firstScreens.logIn).map((href) => ['modulepreload', href]))};
+    else links = ${JSON.stringify([...new Set([...filesOf(firstScreens.signIn), ...filesOf(firstScreens.layout)])].map((href) => ['modulepreload', href]))};
+  } catch (error) {}
+  links.forEach(function (link) {
+    var element = document.createElement('link');
+    element.rel = link[0];
+    element.href = link[1];
+    if (link[0] === 'preload') { element.as = 'image'; element.fetchPriority = 'high'; }
+    document.head.appendChild(element);
+  });
+})();`;
+        let out = html.replace('</title>', `</title>\n    <script>${script}</script>`);
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'asset' || !/^assets\/index-.*\.css$/.test(file.fileName)) continue;
+          const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${file.fileName}"[^>]*>`);
+          if (!link.test(out)) continue;
+          // The file stays: lazy chunks name it among their dependencies and load it (without waiting on it).
+          out = out.replace(link, `<style>${String(file.source)}</style>`);
+        }
+        return out;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     preloadArabicFonts(),
+    announceFirstScreen(),
     VitePWA({
       registerType: 'autoUpdate',
       // Inline, so registering the offline shell costs the first screen no request of its own.

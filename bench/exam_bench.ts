@@ -151,14 +151,9 @@ async function main() {
       { collection: 'Exams', id: exam.examId, data: exam },
       ...questions(app.backend.url),
     ]);
-    const { context, page } = await app.newPhone();
-    await context.addInitScript((stored) => {
-      localStorage.setItem('onBoarding', 'true');
-      localStorage.setItem('LoggedInStudent', stored);
-    }, phone);
-    await context.addInitScript({ content: benchProbe });
+    // The student signs in as on a phone; the app then starts on the lesson list.
+    const { context, page } = await app.newLoggedInPhone(phone, ({ context }) => context.addInitScript({ content: benchProbe }));
     const cdp = await context.newCDPSession(page);
-    await page.goto(app.backend.url);
 
     await page.getByText(lesson.lessonName, { exact: true }).click();
     await page.getByText(exam.examName, { exact: true }).waitFor();

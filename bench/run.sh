@@ -6,4 +6,5 @@ npx vite build --mode emulator --logLevel warn
 npx tsx bench/backend_bench.ts
 npx tsx bench/rules_bench.ts
 npx tsx bench/app_bench.ts
+npx tsx bench/lighthouse_bench.ts
 npx tsx bench/exam_bench.ts

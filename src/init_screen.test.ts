@@ -3,7 +3,7 @@ import type { Accounts } from './core/accounts';
 import { CacheHelper } from './functions/cache_helper';
 import { initScreen, startingAccount } from './init_screen';
 import { LazyLogInScreen as LogInScreen } from './modules/auth/lazy_screens';
-import { LayoutScreen } from './modules/layout/layout_screen';
+import { LazyLayoutScreen as LayoutScreen } from './modules/layout/lazy_screens';
 import { LazyOnBoardingScreen as OnBoardingScreen } from './modules/onboarding/lazy_screens';
 import { MemoryKeyValueStore } from './platform/key_value_store';
 import { signInStudent, testDevice, withTestBackend } from './testing/holder_deps';
@@ -32,10 +32,12 @@ describe('the first screen', () => {
     const { accounts } = testDevice(env.backend);
     if (signedIn) await signInStudent(accounts, signedIn);
 
-    const first = initScreen(cache, 'https://wa.me/201000000000', await startingAccount(cache, accounts));
+    const first = initScreen(cache, () => Promise.resolve('https://wa.me/201000000000'), await startingAccount(cache, accounts));
 
     expect(first.type).toBe(screen);
-    expect(first.props).toEqual(screen === LayoutScreen ? {} : { whatsApp: 'https://wa.me/201000000000' });
+    const { whatsApp, ...others } = first.props as { whatsApp?: Promise<string> };
+    expect(others).toEqual({});
+    expect(await whatsApp).toBe(screen === LayoutScreen ? undefined : 'https://wa.me/201000000000');
   });
 
   it.each([
@@ -53,7 +55,7 @@ describe('the first screen', () => {
     const unreachable = new Proxy({} as Accounts, {
       get: () => () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
     });
-    const first = initScreen(cache, '', await startingAccount(cache, unreachable));
+    const first = initScreen(cache, async () => '', await startingAccount(cache, unreachable));
     expect(first.type).toBe(LogInScreen);
     expect(env.logged).toEqual(['Failed to fetch dynamically imported module']);
   });

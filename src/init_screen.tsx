@@ -3,7 +3,7 @@ import type { Accounts } from './core/accounts';
 import { errorText, log } from './core/log';
 import { loggedInStudentKey, onBoardingKey, type CacheHelper } from './functions/cache_helper';
 import { LazyLogInScreen } from './modules/auth/lazy_screens';
-import { LayoutScreen } from './modules/layout/layout_screen';
+import { LazyLayoutScreen as LayoutScreen } from './modules/layout/lazy_screens';
 import { LazyOnBoardingScreen } from './modules/onboarding/lazy_screens';
 
 function storedStudent(cache: CacheHelper): string | undefined {
@@ -12,8 +12,8 @@ function storedStudent(cache: CacheHelper): string | undefined {
   return student === '' ? undefined : student;
 }
 
-// The main layout and its lesson tab come with the app itself: a logged-in start, the most common
-// one, then waits for no code. The introduction and login are fetched on demand.
+// Every first screen's code is its own chunk: index.html asks for the one local storage points to
+// together with the entry, and start-up waits for it, so no first screen shows a spinner first.
 function firstScreen(cache: CacheHelper, signedInPhone: string | undefined) {
   if (cache.getString(onBoardingKey) !== 'true') return LazyOnBoardingScreen;
   const student = storedStudent(cache);
@@ -22,11 +22,12 @@ function firstScreen(cache: CacheHelper, signedInPhone: string | undefined) {
 
 /**
  * The first screen: the introduction once, then login, or the main layout when the stored student
- * is the account signed in on this device.
+ * is the account signed in on this device. `whatsApp` is asked only for a screen that shows the
+ * support link, and that screen does not wait for it.
  */
-export function initScreen(cache: CacheHelper, whatsApp: string, signedInPhone: string | undefined): ReactElement {
+export function initScreen(cache: CacheHelper, whatsApp: () => Promise<string>, signedInPhone: string | undefined): ReactElement {
   const Screen = firstScreen(cache, signedInPhone);
-  return Screen === LayoutScreen ? <LayoutScreen /> : <Screen whatsApp={whatsApp} />;
+  return Screen === LayoutScreen ? <LayoutScreen /> : <Screen whatsApp={whatsApp()} />;
 }
 
 /**
@@ -44,8 +45,7 @@ export async function startingAccount(cache: CacheHelper, accounts: Accounts): P
   }
 }
 
-/** Fetches the first screen's code while start-up still reads the settings and the account. */
-export function preloadFirstScreen(cache: CacheHelper): void {
-  const Screen = firstScreen(cache, storedStudent(cache));
-  if ('preload' in Screen) void Screen.preload();
+/** Fetches the first screen's code (index.html has usually asked for it already) while the account is restored. */
+export function preloadFirstScreen(cache: CacheHelper): Promise<void> {
+  return firstScreen(cache, storedStudent(cache)).preload();
 }

@@ -1,4 +1,5 @@
 import './theme/fonts.css';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { defaultStudentEmailDomain } from './core/accounts';
 import { initFirestore } from './core/firestore';
@@ -29,14 +30,12 @@ async function main(): Promise<void> {
     emailDomain: import.meta.env.VITE_STUDENT_EMAIL_DOMAIN || defaultStudentEmailDomain,
     emulatorOrigin: emulatorOrigin(emulator),
   });
-  const reading = getWhatsappNumber(db);
-  // With a stored student, the Auth SDK comes and restores its sign-in while the settings are read.
+  // With a stored student, the Auth SDK comes and restores its sign-in while the screen's code comes.
   const account = startingAccount(cache, accounts);
-  // The first screen's code comes while the settings are read; asked after them, so the read
-  // is not queued behind the code on the browser's few connections.
-  preloadFirstScreen(cache);
-  const [whatsApp, signedInPhone] = await Promise.all([reading, account]);
-  const navigator = new MyNavigator(initScreen(cache, whatsApp, signedInPhone));
+  const code = preloadFirstScreen(cache);
+  const [signedInPhone] = await Promise.all([account, code]);
+  // The support link is read behind the first screen; the main layout reads the settings itself.
+  const navigator = new MyNavigator(initScreen(cache, () => getWhatsappNumber(db), signedInPhone));
   const deps = {
     db,
     cache,
@@ -47,7 +46,10 @@ async function main(): Promise<void> {
     links: new WebLinkOpener(),
     now: () => new Date(),
   };
-  createRoot(document.getElementById('root')!).render(<MyApp deps={deps} />);
+  const root = createRoot(document.getElementById('root')!);
+  // As a transition, the first render yields to the browser every few milliseconds instead of
+  // holding the main thread for one long task; what is shown, and when, stays the same.
+  startTransition(() => root.render(<MyApp deps={deps} />));
 }
 
 // An uncaught failure stops start-up before any screen; the error stays in the console.

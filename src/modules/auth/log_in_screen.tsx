@@ -22,7 +22,8 @@ interface LoginForm {
   password: string;
 }
 
-export function LogInScreen({ whatsApp }: { whatsApp: string }) {
+/** `whatsApp` is the support link, still being read while the screen first shows. */
+export function LogInScreen({ whatsApp }: { whatsApp: Promise<string> }) {
   const cubit = useCubit(AuthCubit);
   const page = usePageContext();
   const { navigator, links } = useRegistry().deps;
@@ -79,7 +80,7 @@ export function LogInScreen({ whatsApp }: { whatsApp: string }) {
       </Box>
       <Fab
         aria-label="الدعم الفني"
-        onClick={() => void links.launch(whatsApp).catch((error: unknown) => log(errorText(error)))}
+        onClick={() => void whatsApp.then((link) => links.launch(link)).catch((error: unknown) => log(errorText(error)))}
         sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16 }}
       >
         <SupportAgentIcon />

@@ -13,7 +13,6 @@ import { BackAppBar } from '../../widgets/back_app_bar';
 import { RtlPage } from '../../widgets/rtl_page';
 import { ExamCubit } from './cubit/exam_cubit';
 import styles from './exam_screen.module.css';
-import { answeredCount } from './grading';
 import { QuestionList } from './question_list';
 import { sendExamDialog } from './send_exam_dialog';
 import { ShowImageScreen } from './show_image_screen';
@@ -69,10 +68,10 @@ const noQuestions: QuestionModel[] = [];
 /** Answers given to the questions on screen, " | ", the number of questions. */
 function ExamCounter({ examId, opened }: { examId: string | undefined; opened: boolean }) {
   const questions = useShownQuestions(examId, opened) ?? noQuestions;
-  const answered = useExamSelector(useCallback((cubit: ExamCubit) => answeredCount(questions, cubit.chosenAnswers), [questions]));
+  const answered = useExamSelector(useCallback((cubit: ExamCubit) => (questions.length === 0 ? 0 : cubit.answered), [questions]));
   return (
     <span data-testid="exam-counter" className={styles.counter}>
-      {`${answered} | ${questions.length}`}
+      <span className={styles.count}>{`${answered} | ${questions.length}`}</span>
     </span>
   );
 }
@@ -103,8 +102,8 @@ function ExamBody({ examId, opened, page, onFinish }: ExamBodyProps) {
   );
   const count = shown?.length ?? 0;
   const onTapFinish = useCallback(
-    () => onFinish({ questionsCount: count, unanswered: count - answeredCount(shown ?? [], cubit.chosenAnswers) }),
-    [onFinish, count, shown, cubit],
+    () => onFinish({ questionsCount: count, unanswered: count - cubit.answered }),
+    [onFinish, count, cubit],
   );
 
   if (shown === undefined) {

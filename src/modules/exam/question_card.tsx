@@ -1,10 +1,9 @@
-import { memo, useCallback } from 'react';
+import { memo } from 'react';
 import type { QuestionModel } from '../../models/question_model';
 import { loadingImage } from '../../widgets/loading_image';
 import { mixedText } from '../../widgets/mixed_text';
-import type { ExamCubit } from './cubit/exam_cubit';
 import styles from './question_card.module.css';
-import { useExamSelector } from './use_exam_selector';
+import { useChosenAnswer } from './use_exam_selector';
 
 export interface QuestionCardProps {
   question: QuestionModel;
@@ -17,9 +16,7 @@ export interface QuestionCardProps {
 /** One question; it watches its own choice only, so a choice re-renders the card it was made on. */
 export const QuestionCard = memo(function QuestionCard({ question, number, onChoose, onOpenImage }: QuestionCardProps) {
   const { questionId, questionImage } = question;
-  const chosen = useExamSelector(
-    useCallback((cubit: ExamCubit) => (questionId === undefined ? undefined : cubit.chosenAnswers.get(questionId)), [questionId]),
-  );
+  const chosen = useChosenAnswer(questionId);
   return (
     <article className={styles.card} data-question={questionId}>
       <span className={styles.badge}>{number}</span>

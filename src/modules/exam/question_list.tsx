@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import type { QuestionModel } from '../../models/question_model';
 import { QuestionCard } from './question_card';
 
@@ -24,13 +24,42 @@ export function QuestionList({ questions, onChoose, onOpenImage }: QuestionListP
     return () => cancelAnimationFrame(frame);
   }, [shown, questions.length]);
 
-  return questions.slice(0, shown).map((question, index) => (
+  const groups = [];
+  for (let start = 0; start < Math.min(shown, questions.length); start += cardsPerGroup) {
+    groups.push(
+      <CardGroup
+        key={start}
+        questions={questions}
+        start={start}
+        end={Math.min(shown, start + cardsPerGroup)}
+        onChoose={onChoose}
+        onOpenImage={onOpenImage}
+      />,
+    );
+  }
+  return groups;
+}
+
+/**
+ * Cards in groups (no element of their own): React goes past the other groups of a long exam,
+ * not past every other card, to the card a choice was made on.
+ */
+const cardsPerGroup = 16;
+
+interface CardGroupProps extends Omit<QuestionListProps, 'questions'> {
+  questions: readonly QuestionModel[];
+  start: number;
+  end: number;
+}
+
+const CardGroup = memo(function CardGroup({ questions, start, end, onChoose, onOpenImage }: CardGroupProps) {
+  return questions.slice(start, end).map((question, offset) => (
     <QuestionCard
-      key={index}
+      key={start + offset}
       question={question}
-      number={index + 1}
+      number={start + offset + 1}
       onChoose={onChoose}
       onOpenImage={onOpenImage}
     />
   ));
-}
+});

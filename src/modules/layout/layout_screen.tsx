@@ -7,11 +7,12 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useCubit } from '../../core/app_context';
+import { useCubit, useRegistry } from '../../core/app_context';
 import { MyColors } from '../../theme/my_colors';
 import { clearLine, largeText } from '../../theme/my_theme';
 import { asset } from '../../widgets/asset';
 import { RtlPage } from '../../widgets/rtl_page';
+import { HomeCubit } from '../home/cubit/home_cubit';
 import { ClosedScreen } from './closed_screen';
 import { LayoutCubit } from './cubit/layout_cubit';
 import { MyDrawer } from './my_drawer';
@@ -19,6 +20,8 @@ import { MyDrawer } from './my_drawer';
 /** The logged-in student's main screen: loading view, closed mode, or the three tabs. */
 export function LayoutScreen() {
   const cubit = useCubit(LayoutCubit);
+  // The lesson list needs only the student, not the settings: both are asked for at once.
+  useRegistry().get(HomeCubit);
   if (cubit.isLoading) return <LoadingView />;
   if (cubit.isClosed) return <ClosedScreen message={cubit.isClosedMessage} />;
   return <TabLayout cubit={cubit} />;

@@ -37,7 +37,7 @@ const lastPage = pages.length - 1;
 const moveMs = 800;
 
 /** The introduction shown on the very first run; it always ends on the login screen. */
-export function OnBoardingScreen({ whatsApp }: { whatsApp: string }) {
+export function OnBoardingScreen({ whatsApp }: { whatsApp: Promise<string> }) {
   const page = usePageContext();
   const { navigator, cache } = useRegistry().deps;
   const [emblaRef, emblaApi] = useEmblaCarousel({ direction: 'rtl', loop: false, skipSnaps: false });

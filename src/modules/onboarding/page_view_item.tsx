@@ -16,7 +16,14 @@ export function PageViewItem({ text, image, title, width }: PageViewItemProps) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <img src={asset(image)} alt="" style={{ width: width * 0.7, maxHeight: '100%', objectFit: 'contain' }} />
+        {/* The pictures' own proportions (240 × 200), so their room is kept before they arrive. */}
+        <img
+          src={asset(image)}
+          alt=""
+          width={240}
+          height={200}
+          style={{ width: width * 0.7, height: 'auto', maxHeight: '100%', objectFit: 'contain' }}
+        />
       </Box>
       <Box sx={{ width: '100%', textAlign: 'start', px: '20px', pb: '20px', boxSizing: 'border-box' }}>
         <Typography component="h2" sx={{ color: MyColors.main, fontSize: 28, fontWeight: 'bold' }}>

@@ -7,7 +7,7 @@ import { StudentModel } from '../../../models/student_model';
 import { MyColors } from '../../../theme/my_colors';
 import { holderDeps, recordStates, subscribedTopics, testDevice, withTestBackend, type HolderTestDeps } from '../../../testing/holder_deps';
 import { LayoutCubit } from '../../layout/cubit/layout_cubit';
-import { LayoutScreen } from '../../layout/layout_screen';
+import { LazyLayoutScreen as LayoutScreen } from '../../layout/lazy_screens';
 import { LazyLogInScreen as LogInScreen } from '../lazy_screens';
 import { AuthCubit, createStudentRecord } from './auth_cubit';
 
@@ -65,7 +65,7 @@ async function signInResult(number: string, secret: string): Promise<string> {
 /** A login page on the stack, as the app has before any login. */
 async function loginDeps(): Promise<{ deps: HolderTestDeps; auth: AuthCubit; states: string[] }> {
   const deps = await holderDeps(env.backend);
-  deps.navigator.navigateOffAll(undefined, createElement(LogInScreen, { whatsApp: '' }));
+  deps.navigator.navigateOffAll(undefined, createElement(LogInScreen, { whatsApp: Promise.resolve('') }));
   const auth = deps.holders.get(AuthCubit);
   return { deps, auth, states: recordStates(auth) };
 }
@@ -123,7 +123,7 @@ describe('login', () => {
     await seed(`Students/${phone}`, student().toMap());
     await makeAccount(phone, password);
     const { deps, auth, states } = await loginDeps();
-    deps.navigator.navigateTo(undefined, createElement(LogInScreen, { whatsApp: '' }));
+    deps.navigator.navigateTo(undefined, createElement(LogInScreen, { whatsApp: Promise.resolve('') }));
 
     const running = auth.login(undefined, password, typed);
     expect(auth.isLoading).toBe(true);
@@ -380,7 +380,9 @@ describe('logout', () => {
     expect(returned).toBeUndefined();
     expect(deps.navigator.pages).toHaveLength(1);
     expect(deps.navigator.pages[0].screen.type).toBe(LogInScreen);
-    expect(deps.navigator.pages[0].screen.props).toEqual({ whatsApp: 'https://wa.me/201000000000' });
+    const { whatsApp, ...others } = deps.navigator.pages[0].screen.props as { whatsApp: Promise<string> };
+    expect(others).toEqual({});
+    expect(await whatsApp).toBe('https://wa.me/201000000000');
     expect(noticeCenter.notice).toMatchObject({ text: 'تم تسجيل الخروج بنجاح', background: MyColors.dark, textColor: MyColors.white });
     expect(deps.holders.get(AuthCubit)).not.toBe(auth);
     expect(states).toEqual([]);

@@ -12,7 +12,7 @@ import { CenterModel } from '../../../models/center_model';
 import { StudentModel } from '../../../models/student_model';
 import { MyColors } from '../../../theme/my_colors';
 import { LayoutCubit } from '../../layout/cubit/layout_cubit';
-import { LayoutScreen } from '../../layout/layout_screen';
+import { LazyLayoutScreen } from '../../layout/lazy_screens';
 import { LazyLogInScreen } from '../lazy_screens';
 import {
   AuthChangePasswordHide,
@@ -115,7 +115,7 @@ export class AuthCubit extends Cubit<AuthState> {
           const student = StudentModel.fromJson(snapshot.data());
           if (student.studentPhone !== number) throw new Error('The student record does not hold its own phone');
           await cache.setString(loggedInStudentKey, number);
-          navigator.navigateOffAll(context, createElement(LayoutScreen));
+          navigator.navigateOffAll(context, createElement(LazyLayoutScreen));
         }
       }
       this.isLoading = false;
@@ -256,7 +256,7 @@ export class AuthCubit extends Cubit<AuthState> {
     this.deps.cache.removeKey().catch((error) => log(errorText(error)));
     const { accounts } = this.deps;
     void leaving.then(() => accounts.signOut()).catch((error: unknown) => log(errorText(error)));
-    this.deps.navigator.navigateOffAll(context, createElement(LazyLogInScreen, { whatsApp }));
+    this.deps.navigator.navigateOffAll(context, createElement(LazyLogInScreen, { whatsApp: Promise.resolve(whatsApp) }));
     showMessage(MyColors.dark, loggedOutText);
     this.deps.holders.discardAll();
   }

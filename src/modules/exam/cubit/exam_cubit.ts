@@ -11,7 +11,7 @@ import { convertEach } from '../../../models/convert';
 import { QuestionModel } from '../../../models/question_model';
 import { ResultsExamModel } from '../../../models/results_exam_model';
 import { MyColors } from '../../../theme/my_colors';
-import { scoreExam } from '../grading';
+import { answeredCount, scoreExam } from '../grading';
 import { ResultExamScreen } from '../result_exam_screen';
 import {
   ExamInitial,
@@ -40,6 +40,8 @@ export class ExamCubit extends Cubit<ExamState> {
   results: ResultsExamModel[] = [];
   /** The last grades load failed: `results` then holds the grades kept from the last visit that loaded, if any. */
   resultsFailed = false;
+  /** How many questions on screen have a choice; kept up with each choice, so a tap counts nothing. */
+  answered = 0;
 
   /** The exam whose questions are (being) loaded; `questions` and `chosenAnswers` belong to it. */
   examId: string | undefined;
@@ -54,6 +56,9 @@ export class ExamCubit extends Cubit<ExamState> {
   /** Tells a question load apart from a newer one started by reopening an exam. */
   private loadTicket = 0;
   private resultsLoading = false;
+  private questionIdsOnScreen = new Set<string>();
+  /** Per question, the cards watching its choice: a tap wakes one card, not every card of the exam. */
+  private readonly choiceWatchers = new Map<string, Set<() => void>>();
 
   constructor(private readonly deps: AppDeps) {
     super(new ExamInitial());
@@ -64,21 +69,21 @@ export class ExamCubit extends Cubit<ExamState> {
     this.examId = examId;
     this.chosenAnswers = this.answersOf(examId);
     this.isLoading = true;
-    this.questions = [];
+    this.showQuestions([]);
     this.emit(new GetQuestionsLoading());
     try {
       const answered = await this.checkIsAnswered(context, examId);
       // The screen is closed then: nothing needs to be loaded for it.
       const questions = answered ? [] : await this.loadQuestions(examId);
       if (ticket !== this.loadTicket) return;
-      this.questions = questions;
       this.isLoading = false;
+      this.showQuestions(questions);
       this.emit(new GetQuestionsSuccess());
     } catch (error) {
       log(errorText(error));
       if (ticket !== this.loadTicket) return;
       this.isLoading = false;
-      this.questions = [];
+      this.showQuestions([]);
       this.emit(new GetQuestionsError());
     }
   }
@@ -101,9 +106,28 @@ export class ExamCubit extends Cubit<ExamState> {
   }
 
   addAnswer(position: number, questionId: string): void {
+    if (!this.chosenAnswers.has(questionId) && this.questionIdsOnScreen.has(questionId)) this.answered += 1;
     this.chosenAnswers.set(questionId, position);
-    log(JSON.stringify(Object.fromEntries(this.chosenAnswers)));
+    // The choice made, not all of them, and after the tap's frame: the diagnostic line costs the
+    // repaint nothing (with a console attached, logging takes a few milliseconds).
+    const line = JSON.stringify({ [questionId]: position });
+    setTimeout(() => log(line), 0);
+    for (const watcher of [...(this.choiceWatchers.get(questionId) ?? [])]) watcher();
     this.emit(new SelectAnswerState());
+  }
+
+  /** Calls `watcher` when the choice of `questionId` may have changed; returns the way to stop. */
+  watchChoice(questionId: string, watcher: () => void): () => void {
+    let watchers = this.choiceWatchers.get(questionId);
+    if (!watchers) {
+      watchers = new Set();
+      this.choiceWatchers.set(questionId, watchers);
+    }
+    watchers.add(watcher);
+    return () => {
+      watchers.delete(watcher);
+      if (watchers.size === 0) this.choiceWatchers.delete(questionId);
+    };
   }
 
   /** Whether the finish button of an exam takes a tap. */
@@ -160,7 +184,10 @@ export class ExamCubit extends Cubit<ExamState> {
       return;
     }
     this.answersByExam.delete(examId);
-    if (this.examId === examId) this.chosenAnswers = this.answersOf(examId);
+    if (this.examId === examId) {
+      this.chosenAnswers = this.answersOf(examId);
+      this.choicesReplaced();
+    }
     this.isSaving = false;
     this.emit(new SaveExamSuccess());
     this.deps.navigator.navigateOff(context, createElement(ResultExamScreen, { examName, ...shown }));
@@ -200,6 +227,18 @@ export class ExamCubit extends Cubit<ExamState> {
   private async loadQuestions(examId: string): Promise<QuestionModel[]> {
     const found = await getDocs(query(collection(this.deps.db, 'Questions'), where('examId', '==', examId)));
     return found.docs.map((snapshot) => QuestionModel.fromJson(snapshot.data()));
+  }
+
+  private showQuestions(questions: QuestionModel[]): void {
+    this.questions = questions;
+    this.questionIdsOnScreen = new Set(questions.flatMap((question) => question.questionId ?? []));
+    this.choicesReplaced();
+  }
+
+  /** The questions or the whole set of choices changed: recount, and every card reads its choice again. */
+  private choicesReplaced(): void {
+    this.answered = answeredCount(this.questions, this.chosenAnswers);
+    for (const watchers of [...this.choiceWatchers.values()]) for (const watcher of [...watchers]) watcher();
   }
 
   private answersOf(examId: string): Map<string, number> {
