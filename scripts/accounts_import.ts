@@ -6,8 +6,8 @@
 //
 // Safe to run again: students without a digest and students who already have an account are
 // skipped, so a password changed since is never overwritten.
-import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { runCommand, runIfStarted, UsageError, type Print } from './accounts/command_line';
 import type { Auth, UserIdentifier, UserImportRecord } from 'firebase-admin/auth';
 import type { Firestore, Timestamp } from 'firebase-admin/firestore';
 import { openAdmin, type AdminClients } from './accounts/admin_clients';
@@ -36,7 +36,6 @@ export interface ImportOptions {
   apiKey?: string;
 }
 
-type Print = (line: string) => void;
 
 interface Student {
   phone: string;
@@ -61,7 +60,6 @@ const CLEAR_CONCURRENCY = 10;
 const FAILED_PRECONDITION = 9;
 const USAGE = 'Usage: npm run accounts:import -- --project ID (--credentials FILE | --emulator HOST:PORT) [--dry-run] [--canary PHONE PASSWORD] [--email-domain D] [--hash-bytes text|raw] [--api-key KEY]';
 
-class UsageError extends Error {}
 
 export function parseOptions(argv: string[], env: NodeJS.ProcessEnv = process.env): ImportOptions {
   // --canary takes two values, which parseArgs cannot express.
@@ -269,25 +267,7 @@ export async function runImport(opts: ImportOptions, print: Print = console.log)
 
 /** The command line; returns the exit code. */
 export async function main(argv: string[], print: Print = console.log, env: NodeJS.ProcessEnv = process.env): Promise<number> {
-  let opts: ImportOptions;
-  try {
-    opts = parseOptions(argv, env);
-  } catch (e) {
-    if (!(e instanceof UsageError)) throw e;
-    print(e.message);
-    print(USAGE);
-    return 2;
-  }
-  try {
-    return await runImport(opts, print);
-  } catch (e) {
-    print(`Stopped: ${(e as Error).message}`);
-    return 1;
-  }
+  return runCommand(() => parseOptions(argv, env), (opts) => runImport(opts, print), USAGE, print);
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main(process.argv.slice(2)).then((code) => {
-    process.exitCode = code;
-  });
-}
+runIfStarted(import.meta.url, (argv) => main(argv));

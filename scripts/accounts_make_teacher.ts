@@ -5,8 +5,8 @@
 //
 // The account's other claims stay. The claim reaches the account's next ID token: a teacher
 // already signed in signs in again (or waits up to an hour).
-import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { runCommand, runIfStarted, UsageError, type Print } from './accounts/command_line';
 import { openAdmin } from './accounts/admin_clients';
 
 export interface MakeTeacherOptions {
@@ -16,13 +16,11 @@ export interface MakeTeacherOptions {
   emulatorHost?: string;
 }
 
-type Print = (line: string) => void;
 
 /** The local backend's default project (npm start). */
 const LOCAL_PROJECT = 'demo-physics';
 const USAGE = 'Usage: npm run accounts:make-teacher -- EMAIL (--project ID --credentials FILE | --emulator HOST:PORT [--project ID])';
 
-class UsageError extends Error {}
 
 export function parseOptions(argv: string[]): MakeTeacherOptions {
   let parsed;
@@ -72,25 +70,7 @@ export async function makeTeacher(opts: MakeTeacherOptions, print: Print = conso
 
 /** The command line; returns the exit code. */
 export async function main(argv: string[], print: Print = console.log): Promise<number> {
-  let opts: MakeTeacherOptions;
-  try {
-    opts = parseOptions(argv);
-  } catch (e) {
-    if (!(e instanceof UsageError)) throw e;
-    print(e.message);
-    print(USAGE);
-    return 2;
-  }
-  try {
-    return await makeTeacher(opts, print);
-  } catch (e) {
-    print(`Stopped: ${(e as Error).message}`);
-    return 1;
-  }
+  return runCommand(() => parseOptions(argv), (opts) => makeTeacher(opts, print), USAGE, print);
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main(process.argv.slice(2)).then((code) => {
-    process.exitCode = code;
-  });
-}
+runIfStarted(import.meta.url, (argv) => main(argv));
