@@ -1,18 +1,12 @@
 // Commits above the sliced-path threshold: all or nothing, visible at once, and ordered with the
 // small commits that run while they are in flight.
-import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore/lite';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
+import { describe, expect, it } from 'vitest';
 import { commitRequest, LARGE_BODY_CHARS } from './commit_request';
 import { Store } from './store';
-import { startTestBackend, type TestBackend } from './testing';
+import { sharedBackend } from './test_support';
 
-let b: TestBackend;
-beforeAll(async () => {
-  setLogLevel('silent');
-  b = await startTestBackend();
-});
-afterAll(() => b.close());
-beforeEach(() => b.reset());
+const b = sharedBackend();
 
 const N = 3000;
 const docsUrl = () => `${b.url}/v1/projects/${b.project}/databases/(default)/documents`;

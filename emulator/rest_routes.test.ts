@@ -1,15 +1,9 @@
 // Document-level REST calls and batchWrite, as seeding and inspection tools use them.
-import { doc, getDoc, setLogLevel } from 'firebase/firestore/lite';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from './testing';
+import { doc, getDoc } from 'firebase/firestore/lite';
+import { expect, it } from 'vitest';
+import { sharedBackend } from './test_support';
 
-let b: TestBackend;
-beforeAll(async () => {
-  setLogLevel('silent');
-  b = await startTestBackend();
-});
-afterAll(() => b.close());
-beforeEach(() => b.reset());
+const b = sharedBackend();
 
 const url = (path: string) => `${b.url}/v1/projects/${b.project}/databases/(default)/documents${path}`;
 async function call(method: string, path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {

@@ -5,7 +5,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { afterAll } from 'vitest';
+import { setLogLevel } from 'firebase/firestore/lite';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { startTestBackend, type TestBackend, type TestBackendOptions } from './testing';
 import { REPO_ROOT } from './server';
 
 const made: string[] = [];
@@ -13,6 +15,21 @@ const made: string[] = [];
 afterAll(() => {
   for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
+
+/**
+ * One quiet in-memory backend for the calling test file, emptied before each test. Its fields are
+ * there once the file's tests run.
+ */
+export function sharedBackend(opts: TestBackendOptions = {}): TestBackend {
+  const backend = {} as TestBackend;
+  beforeAll(async () => {
+    setLogLevel('silent');
+    Object.assign(backend, await startTestBackend(opts));
+  });
+  afterAll(() => backend.close());
+  beforeEach(() => backend.reset());
+  return backend;
+}
 
 /** A fresh temporary folder, removed after the test file. */
 export function tempDir(prefix: string): string {

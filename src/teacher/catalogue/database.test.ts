@@ -1,20 +1,14 @@
 import ExcelJS from 'exceljs';
-import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore/lite';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
+import { describe, expect, it } from 'vitest';
 import { encodeFields } from '../../../emulator/seed/seed_demo';
-import { startTestBackend, type TestBackend } from '../../../emulator/testing';
+import { sharedBackend } from '../../../emulator/test_support';
 import { COLLECTION_NAMES, emptyCatalogue, type Catalogue, type CatalogueDoc, type CollectionName } from './catalogue_schema';
 import { planPublish, publish, PublishRefusedError, readCatalogue } from './database';
 import { demoAsCatalogue } from './demo_fixture';
 import { readWorkbook, writeWorkbook } from './workbook';
 
-let b: TestBackend;
-beforeAll(async () => {
-  setLogLevel('silent');
-  b = await startTestBackend();
-});
-afterAll(() => b.close());
-beforeEach(() => b.reset());
+const b = sharedBackend();
 
 /** Every document of a collection as the REST API returns it: typed values, integers as integerValue. */
 async function restDocuments(name: string): Promise<Record<string, unknown>> {

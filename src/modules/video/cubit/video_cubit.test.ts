@@ -5,6 +5,7 @@ import type { PageContext } from '../../../functions/my_navigator';
 import { noticeCenter } from '../../../functions/show_message';
 import { VideoModel } from '../../../models/video_model';
 import { holderDeps, recordStates, signInStudent, withTestBackend, type HolderTestDeps } from '../../../testing/holder_deps';
+import { studentDoc } from '../../../testing/signed_in_backend';
 import { sendTypedComment } from '../comment_input';
 import { VideoCubit, viewsLimitReachedText } from './video_cubit';
 
@@ -24,17 +25,8 @@ beforeEach(async () => {
     [ali, 'علي محمد حسن'],
     [mona, 'منى أحمد سعيد'],
   ]) {
-    await setDoc(doc(env.backend.db, 'Students', phone), {
-      studentName: name,
-      studentPhone: phone,
-      studentPassword: 'x',
-      fatherPhone: '01100000000',
-      classroomId: 2,
-      langId: 'ar',
-      centerId: 'c1',
-      centerName: 'السنتر',
-      studentFCM: null,
-    });
+    const student = studentDoc(phone, name);
+    await setDoc(doc(env.backend.db, student.collection, student.id), student.data);
   }
 });
 
