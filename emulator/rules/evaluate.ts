@@ -279,7 +279,7 @@ function fetchDocument(p: RValue, after: boolean, env: EvalEnv): StoredDoc | nul
   if (segs.length < 5 || segs[0] !== 'databases' || segs[2] !== 'documents' || segs.length % 2 === 0) {
     fail(`${p.toString()} is not a document path.`);
   }
-  if (segs[1] !== DOCUMENTS_ROOT[1] && segs[1] !== '$(database)') fail(`Unknown database ${segs[1]}.`);
+  if (segs[1] !== DOCUMENTS_ROOT[1]) fail(`Unknown database ${segs[1]}.`);
   if (++env.lookups > MAX_LOOKUPS) fail(`More than ${MAX_LOOKUPS} document reads in one rule check.`);
   return env.lookup(segs.slice(3), after);
 }
