@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { Access } from './access';
 import { ApiError, invalid, isObject } from './api_error';
 import { startAuthEmulator, type AuthEmulator } from './auth_emulator';
-import { isAuthPath, proxyAuth } from './auth_proxy';
+import { startFunctionsEmulator, type FunctionsEmulator } from './functions_emulator';
+import { forwardTo, isAuthPath, proxyAuth } from './auth_proxy';
 import { callerOf, isOwner, type Caller } from './auth_token';
 import type { CommitOptions } from './commit';
 import { commitRequest, commitWhenFree, LARGE_BODY_CHARS } from './commit_request';
@@ -41,6 +42,8 @@ export interface BackendOptions {
   quiet?: boolean;
   /** Runs the Authentication emulator for `project` (its default project); port 0 or absent is a free one. */
   auth?: { project: string; port?: number; dataDir?: string };
+  /** Also runs the Functions emulator with the callables of server/, for the project of `auth`. */
+  functions?: boolean;
 }
 
 export interface Backend {
@@ -49,6 +52,8 @@ export interface Backend {
   port: number;
   /** The Authentication emulator when started: its own port and how long it took to start. */
   authEmulator?: { port: number; startMs: number };
+  /** The Functions emulator when started: its own port and how long its callables took to load. */
+  functionsEmulator?: { port: number; startMs: number };
   close(): Promise<void>;
 }
 
@@ -61,6 +66,8 @@ const MAX_BODY_BYTES = 10 * 1024 * 1024;
 const API_RE = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents(\/[^:]*)?(?::([A-Za-z]+))?$/;
 const RESET_RE = /^\/emulator\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents\/?$/;
 const MESSAGING_RE = /^\/messaging\/v1\/(subscribe|unsubscribe|subscriptions)$/;
+// A callable's address: /{project}/{region}/{name}, as the Functions SDK builds it for an emulator.
+const CALLABLE_RE = /^\/([^/]+)\/[a-z0-9-]+\/[A-Za-z][A-Za-z0-9_-]*$/;
 
 class BodyTooLarge extends Error {}
 
@@ -384,6 +391,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   if (staticDir) warmCompression(staticDir);
   // Set once started; until then its routes answer as on a backend without it.
   let authEmulator: AuthEmulator | null = null;
+  let functionsEmulator: FunctionsEmulator | null = null;
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     setCors(req, res);
@@ -398,6 +406,12 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     const query = new URLSearchParams(q === -1 ? '' : rawUrl.slice(q + 1));
 
     if (isAuthPath(pathname)) return proxyAuth(req, res, authEmulator);
+
+    const callable = CALLABLE_RE.exec(pathname);
+    if (callable && opts.auth && decodeSegment(callable[1]) === opts.auth.project) {
+      if (!functionsEmulator) throw new ApiError('NOT_FOUND', 'Callables are not served here: this backend runs without the Functions emulator.', 404);
+      return forwardTo(req, res, functionsEmulator, 'The Functions emulator');
+    }
 
     const api = API_RE.exec(pathname);
     if (api) return handleFirestore(ctx, req, res, api, query);
@@ -468,22 +482,32 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     server.listen(opts.port ?? 0, host, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
+  const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
   if (opts.auth) {
-    try {
-      authEmulator = await startAuthEmulator(opts.auth);
-    } catch (e) {
+    const { project } = opts.auth;
+    // Started side by side: the callables reach the Authentication emulator through this port
+    // only when called, so neither waits for the other.
+    const auth = startAuthEmulator(opts.auth);
+    const functions = opts.functions ? startFunctionsEmulator({ project, backendHost: `${urlHost}:${port}` }) : Promise.resolve(null);
+    const [authStart, functionsStart] = await Promise.allSettled([auth, functions]);
+    if (authStart.status === 'rejected' || functionsStart.status === 'rejected') {
+      if (authStart.status === 'fulfilled') await authStart.value.stop();
+      if (functionsStart.status === 'fulfilled') await functionsStart.value?.stop();
       await new Promise((resolve) => server.close(resolve));
       store.close();
-      throw e;
+      throw authStart.status === 'rejected' ? authStart.reason : (functionsStart as PromiseRejectedResult).reason;
     }
-    log(`backend: Authentication emulator (project ${opts.auth.project}) started in ${authEmulator.startMs} ms on port ${authEmulator.port}.`);
+    authEmulator = authStart.value;
+    functionsEmulator = functionsStart.value;
+    log(`backend: Authentication emulator (project ${project}) started in ${authEmulator.startMs} ms on port ${authEmulator.port}.`);
+    if (functionsEmulator) log(`backend: Functions emulator loaded the callables in ${functionsEmulator.startMs} ms on port ${functionsEmulator.port}.`);
   }
-  const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
   let closing: Promise<void> | null = null;
   return {
     url: `http://${urlHost}:${port}`,
     port,
     ...(authEmulator ? { authEmulator: { port: authEmulator.port, startMs: authEmulator.startMs } } : {}),
+    ...(functionsEmulator ? { functionsEmulator: { port: functionsEmulator.port, startMs: functionsEmulator.startMs } } : {}),
     close() {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => {
@@ -491,7 +515,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
           resolve();
         });
         server.closeAllConnections();
-      }).then(() => authEmulator?.stop());
+      }).then(() => Promise.all([authEmulator?.stop(), functionsEmulator?.stop()])).then(() => undefined);
       return closing;
     },
   };
