@@ -22,6 +22,7 @@ import { executeQuery, parseStructuredQuery, projectedJson, type ParsedQuery } f
 import { formatMicros, Store, type StoredDoc } from './store';
 import { serveStatic, warmCompression } from './static_files';
 import { aggregate, parseAggregations } from './aggregation';
+import { Transactions, type ReadContext } from './transactions';
 import { loadRules } from './rules/rules_file';
 
 export interface BackendOptions {
@@ -142,6 +143,7 @@ interface Ctx {
   store: Store;
   indexes: IndexRegistry;
   access: Access;
+  transactions: Transactions;
 }
 
 // ---------- Firestore routes ----------
@@ -151,9 +153,15 @@ function guard(ctx: Ctx, caller: Caller, project: string): CommitOptions {
   return { authorize: (changes, getAfter) => ctx.access.writes(caller, project, changes, getAfter) };
 }
 
+/** `,"transaction":"…"` for the first answer of a read that started a transaction. */
+function begunJson(read: ReadContext): string {
+  return read.begun ? `,"transaction":${JSON.stringify(read.begun)}` : '';
+}
+
 function batchGet(ctx: Ctx, caller: Caller, project: string, body: Record<string, unknown>): string {
   const names = body.documents;
   if (!Array.isArray(names)) throw invalid('Invalid batchGet: documents must be a list of names.');
+  const read = ctx.transactions.forRead(body, project, caller);
   const readTime = formatMicros(ctx.store.readTime());
   const parts = names.map((n, i) => {
     if (typeof n !== 'string') throw invalid(`Invalid documents[${i}]: expected a document name.`);
@@ -165,7 +173,9 @@ function batchGet(ctx: Ctx, caller: Caller, project: string, body: Record<string
     if (segs.length % 2 !== 0) throw invalid(`Invalid documents[${i}] "${n}": the path names a collection.`);
     const doc = ctx.store.get(project, segs.slice(0, -1).join('/'), segs[segs.length - 1]);
     ctx.access.get(caller, project, segs.join('/'), doc ?? null);
-    return doc ? `{"found":${doc.json},"readTime":"${readTime}"}` : JSON.stringify({ missing: n, readTime });
+    ctx.transactions.readDoc(read, segs.join('/'), doc);
+    const tail = `,"readTime":"${readTime}"${i === 0 ? begunJson(read) : ''}}`;
+    return doc ? `{"found":${doc.json}${tail}` : `{"missing":${JSON.stringify(n)}${tail}`;
   });
   return `[${parts.join(',')}]`;
 }
@@ -188,11 +198,13 @@ function runQuery(ctx: Ctx, caller: Caller, project: string, parent: string, bod
   const q: ParsedQuery = parseStructuredQuery(body.structuredQuery);
   ctx.indexes.check(q);
   ctx.access.list(caller, project, parent, q);
+  const read = ctx.transactions.forRead(body, project, caller);
   const docs = executeQuery(ctx.store.project(project), parent, q);
+  ctx.transactions.readQuery(read, parent, q, docs);
   const readTime = formatMicros(ctx.store.readTime());
-  if (docs.length === 0) return `[{"readTime":"${readTime}"}]`;
+  if (docs.length === 0) return `[{"readTime":"${readTime}"${begunJson(read)}}]`;
   const tail = `,"readTime":"${readTime}"}`;
-  return `[${docs.map((d) => `{"document":${projectedJson(d, q.select)}${tail}`).join(',')}]`;
+  return `[${docs.map((d, i) => `{"document":${projectedJson(d, q.select)}${i === 0 ? `,"readTime":"${readTime}"${begunJson(read)}}` : tail}`).join(',')}]`;
 }
 
 function runAggregationQuery(ctx: Ctx, caller: Caller, project: string, parent: string, body: Record<string, unknown>): string {
@@ -203,9 +215,11 @@ function runAggregationQuery(ctx: Ctx, caller: Caller, project: string, parent: 
   const aggregations = parseAggregations(agg.aggregations);
   ctx.indexes.check(q);
   ctx.access.list(caller, project, parent, q);
+  const read = ctx.transactions.forRead(body, project, caller);
   const docs = executeQuery(ctx.store.project(project), parent, q);
+  ctx.transactions.readQuery(read, parent, q, docs);
   const readTime = formatMicros(ctx.store.readTime());
-  return JSON.stringify([{ result: { aggregateFields: aggregate(docs, aggregations) }, readTime }]);
+  return JSON.stringify([{ result: { aggregateFields: aggregate(docs, aggregations) }, readTime, ...(read.begun ? { transaction: read.begun } : {}) }]);
 }
 
 /** Document-level REST (get, patch, delete, create), for tools that seed or inspect data. */
@@ -326,9 +340,21 @@ async function handleFirestore(ctx: Ctx, req: http.IncomingMessage, res: http.Se
       if (relative) throw invalid(':batchGet is called on the database, not on a document.');
       out = batchGet(ctx, caller, project, body);
       break;
-    case 'commit':
+    case 'commit': {
       if (relative) throw invalid(':commit is called on the database, not on a document.');
-      out = await commitRequest(ctx.store, project, body, { large, ...guard(ctx, caller, project) });
+      const writes = Array.isArray(body.writes) ? body.writes.length : 0;
+      const landing = body.transaction === undefined ? undefined : ctx.transactions.forCommit(body.transaction, project, caller, writes);
+      out = await commitRequest(ctx.store, project, body, { large, landing, ...guard(ctx, caller, project) });
+      break;
+    }
+    case 'beginTransaction':
+      if (relative) throw invalid(':beginTransaction is called on the database, not on a document.');
+      out = JSON.stringify({ transaction: ctx.transactions.begin(project, caller, body.options) });
+      break;
+    case 'rollback':
+      if (relative) throw invalid(':rollback is called on the database, not on a document.');
+      ctx.transactions.rollback(body.transaction, project, caller);
+      out = '{}';
       break;
     case 'batchWrite':
       if (relative) throw invalid(':batchWrite is called on the database, not on a document.');
@@ -381,7 +407,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   if (!fs.existsSync(indexesFile)) log(`backend: ${indexesFile} not found: every query that needs a composite index will fail.`);
   try {
     const rules = loadRules(opts.rulesFile ?? path.join(REPO_ROOT, 'firestore.rules'));
-    ctx = { store, indexes: new IndexRegistry(indexesFile), access: new Access(rules, store) };
+    ctx = { store, indexes: new IndexRegistry(indexesFile), access: new Access(rules, store), transactions: new Transactions(store) };
   } catch (e) {
     store.close();
     throw e;
