@@ -10,6 +10,7 @@ import { getWhatsappNumber } from './functions/whatsapp_number';
 import { initScreen, preloadFirstScreen, startingAccount } from './init_screen';
 import { MyApp, appTitle } from './my_app';
 import { FirebaseAccounts } from './platform/firebase_accounts';
+import { FirebaseCallables } from './platform/firebase_callables';
 import { WebKeyValueStore } from './platform/key_value_store';
 import { WebLinkOpener } from './platform/link_opener';
 import { WebTopicMessaging } from './platform/web_topic_messaging';
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
     db,
     cache,
     accounts,
+    callables: new FirebaseCallables(db.app, accounts, emulatorOrigin(emulator)),
     navigator,
     // The topic stand-in lives beside the local backend; without one, the app's own origin.
     messaging: new WebTopicMessaging(emulatorOrigin(emulator) ?? window.location.origin, accounts),
