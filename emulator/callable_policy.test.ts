@@ -86,7 +86,8 @@ beforeAll(async () => {
   const made = await fetch(`${b.url}/identitytoolkit.googleapis.com/v1/projects/${b.project}/accounts:batchCreate`, { method: 'POST', headers: { ...owner, 'Content-Type': 'application/json' }, body: JSON.stringify({ users }) });
   expect(made.status, await made.clone().text()).toBe(200);
   for (const [who, { email }] of Object.entries(accounts)) tokens.set(who as Who, await signIn(email));
-});
+  // Two emulators and the callables' workers take longer to start on a busy machine.
+}, 90_000);
 afterAll(() => b.close());
 
 beforeEach(async () => {

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { warmCallables } from './functions_emulator';
 import { DATA_FILE_NAME, REPO_ROOT, startBackend } from './server';
 
 const USAGE = `Usage: npm start -- [--port N] [--auth-port N] [--host H] [--data DIR] [--memory] [--no-seed] [--project ID] [--no-build] [--rules FILE]
@@ -161,6 +162,8 @@ async function main(): Promise<void> {
   }
   // Counted from the process start: build, backend, both emulators and seeding.
   console.log(`Serving on ${backend.url} (ready after ${(performance.now() / 1000).toFixed(1)} s)`);
+  // So the first exam opened does not wait for the callables' workers to start.
+  if (backend.functionsEmulator) void warmCallables({ host: '127.0.0.1', port: backend.functionsEmulator.port }, project).catch(() => undefined);
 }
 
 main().catch((e: unknown) => {
