@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../../../functions/my_navigator';
 import { noticeCenter } from '../../../functions/show_message';
 import { MyColors } from '../../../theme/my_colors';
-import { holderDeps, recordStates, signInStudent, withTestBackend, type HolderTestDeps } from '../../../testing/holder_deps';
+import { holderDeps, recordStates, restart, signInStudent, withTestBackend, type HolderTestDeps } from '../../../testing/holder_deps';
 import { loseCallableReplies } from '../../../testing/lost_replies';
 import { answeredCount } from '../grading';
 import { ResultExamScreen, type ResultExamScreenProps } from '../result_exam_screen';
@@ -190,6 +190,7 @@ describe('ExamCubit', () => {
 
     vi.mocked(globalThis.fetch).mockRestore?.();
     await seedStudent(amira, 'ليلى');
+    // The server reads the record at each call: the repaired one counts at once.
     await cubit.saveExam(page, 'e1', 'اختبار');
     expect(cubit.saveFailure).toBeUndefined();
     expect((await resultScreenShown(deps)).score).toBe(1);
@@ -283,12 +284,8 @@ describe('ExamCubit', () => {
     await resultScreenShown(deps);
     expect(first.results.map((r) => r.examId)).toEqual(['e1']);
 
-    await deps.cache.removeKey();
-    await deps.accounts.signOut();
-    deps.holders.discardAll();
-    await signInStudent(deps.accounts, omar);
-    await deps.cache.setString('LoggedInStudent', omar);
-    const second = deps.holders.get(ExamCubit);
+    deps.session.logout('');
+    const second = (await restart(deps, { phone: omar })).holders.get(ExamCubit);
     expect(second).not.toBe(first);
     expect(second.results).toEqual([]);
     await second.getResults();
@@ -317,8 +314,7 @@ describe('ExamCubit', () => {
     await deps.holders.get(ExamCubit).getResults();
 
     await deps.accounts.signOut();
-    deps.holders.discardAll();
-    const cubit = deps.holders.get(ExamCubit);
+    const cubit = (await restart(deps)).holders.get(ExamCubit);
     const states = recordStates(cubit);
     await cubit.getResults();
     expect(states).toEqual(['GetResultsLoading', 'GetResultsError']);
