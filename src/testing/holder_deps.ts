@@ -73,10 +73,10 @@ export interface TestBackendInUse {
 export function withTestBackend({ capture = ['log'], functions = false }: { capture?: readonly ConsoleChannel[]; functions?: boolean } = {}): TestBackendInUse {
   let backend: TestBackend | undefined;
   let logged: string[] = [];
-  // Two emulators and the callables' workers take longer to start on a busy machine.
+  // The emulators (and the callables' workers) take far longer to start on a busy machine.
   beforeAll(async () => {
     backend = await startAppBackend({ functions });
-  }, functions ? 90_000 : undefined);
+  }, 90_000);
   afterAll(() => backend?.close());
   beforeEach(async () => {
     await started().reset();

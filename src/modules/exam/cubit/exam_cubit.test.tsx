@@ -197,6 +197,35 @@ describe('ExamCubit', () => {
     expect(await resultsOf(amira)).toHaveLength(1);
   });
 
+  it('choices that could not be sent survive the app being closed, and are gone from the device once stored', async () => {
+    await seedStudent(amira);
+    await seedExam('e1', [0, 1, 2]);
+    const deps = await holderDeps(env.backend, { phone: amira });
+    const cubit = deps.holders.get(ExamCubit);
+    const page = openExamPage(deps);
+    await cubit.getQuestions(page, 'e1');
+    cubit.addAnswer(0, 'q1');
+    cubit.addAnswer(2, 'q3');
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      String(input).endsWith('/submitExam') ? Promise.reject(new TypeError('fetch failed')) : realFetch(input, init),
+    );
+    await cubit.saveExam(page, 'e1', 'اختبار');
+    expect(cubit.saveFailure).toBe('unreachable');
+    vi.mocked(globalThis.fetch).mockRestore();
+
+    // The app started again on the same phone: new holders, the same device storage.
+    const again = await restart(deps);
+    const reopened = again.holders.get(ExamCubit);
+    const page2 = openExamPage(again);
+    await reopened.getQuestions(page2, 'e1');
+    expect([...reopened.chosenAnswers]).toEqual([['q1', 0], ['q3', 2]]);
+    expect(reopened.answered).toBe(2);
+    await reopened.saveExam(page2, 'e1', 'اختبار');
+    expect((await resultScreenShown(again)).score).toBe(2);
+    expect([...again.store.values.keys()].filter((key) => key.includes('e1'))).toEqual([]);
+  });
+
   it('when the reply of a stored submission is lost, sending again shows the stored score and stores nothing more', async () => {
     await seedStudent(amira);
     await seedExam('e1', [0, 1]);

@@ -111,6 +111,9 @@ export class ExamCubit extends Cubit<ExamState> {
       ),
     );
     if (stored.empty) return false;
+    // Choices kept for sending again are of no use once a result is stored.
+    this.answersByExam.delete(examId);
+    void this.deps.cache.keepValue(this.choicesName(examId), undefined);
     this.deps.navigator.pop(context);
     showMessage(MyColors.main, alreadyAnsweredText);
     return true;
@@ -122,7 +125,11 @@ export class ExamCubit extends Cubit<ExamState> {
     // The choice made, not all of them, and after the tap's frame: the diagnostic line costs the
     // repaint nothing (with a console attached, logging takes a few milliseconds).
     const line = JSON.stringify({ [questionId]: position });
-    setTimeout(() => log(line), 0);
+    const examId = this.examId;
+    setTimeout(() => {
+      log(line);
+      if (examId !== undefined) this.keepChoices(examId);
+    }, 0);
     for (const watcher of [...(this.choiceWatchers.get(questionId) ?? [])]) watcher();
     this.emit(new SelectAnswerState());
   }
@@ -159,6 +166,8 @@ export class ExamCubit extends Cubit<ExamState> {
     let shown: { score: number; questionsCount: number };
     try {
       if (this.examId !== examId) throw new Error(`The questions on screen are not those of exam ${examId}`);
+      // On the device before they leave it: a send that fails can be made again after a restart.
+      this.keepChoices(examId);
       const { score, questionsCount } = await this.deps.callables.call('submitExam', { examId, answers: this.choicesOnScreen(examId) });
       this.submittedExamIds.add(examId);
       shown = { score, questionsCount };
@@ -170,6 +179,7 @@ export class ExamCubit extends Cubit<ExamState> {
       return;
     }
     this.answersByExam.delete(examId);
+    void this.deps.cache.keepValue(this.choicesName(examId), undefined);
     if (this.examId === examId) {
       this.chosenAnswers = this.answersOf(examId);
       this.choicesReplaced();
@@ -239,12 +249,39 @@ export class ExamCubit extends Cubit<ExamState> {
     for (const watchers of [...this.choiceWatchers.values()]) for (const watcher of [...watchers]) watcher();
   }
 
+  /** The choices of an exam, kept on the device from an earlier sitting when there is none in memory. */
   private answersOf(examId: string): Map<string, number> {
     let answers = this.answersByExam.get(examId);
     if (!answers) {
-      answers = new Map();
+      answers = this.keptChoices(examId);
       this.answersByExam.set(examId, answers);
     }
     return answers;
+  }
+
+  /**
+   * Choices not yet stored by the server are kept on the device too, so a submission that could
+   * not be sent survives the app being closed.
+   */
+  private keepChoices(examId: string): void {
+    const answers = this.answersByExam.get(examId);
+    if (answers) void this.deps.cache.keepValue(this.choicesName(examId), JSON.stringify([...answers]));
+  }
+
+  private keptChoices(examId: string): Map<string, number> {
+    const kept = this.deps.cache.keptValue(this.choicesName(examId));
+    if (kept === undefined) return new Map();
+    try {
+      const entries: unknown = JSON.parse(kept);
+      if (!Array.isArray(entries)) return new Map();
+      return new Map(entries.filter((entry): entry is [string, number] => Array.isArray(entry) && typeof entry[0] === 'string' && Number.isInteger(entry[1])));
+    } catch (error) {
+      log(errorText(error));
+      return new Map();
+    }
+  }
+
+  private choicesName(examId: string): string {
+    return `ExamChoices:${this.deps.cache.getString(loggedInStudentKey) ?? ''}:${examId}`;
   }
 }
