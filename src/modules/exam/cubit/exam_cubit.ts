@@ -6,10 +6,9 @@ import { errorText, log } from '../../../core/log';
 import { getCurrentStudentModel } from '../../../functions/current_student';
 import { loadList } from '../../../functions/list_loader';
 import type { PageContext } from '../../../functions/my_navigator';
-import { showMessage } from '../../../functions/show_message';
+import { notices } from '../../../functions/show_message';
 import { QuestionModel } from '../../../models/question_model';
 import { ResultsExamModel } from '../../../models/results_exam_model';
-import { MyColors } from '../../../theme/my_colors';
 import { answeredCount, scoreExam } from '../grading';
 import { ResultExamScreen } from '../result_exam_screen';
 import {
@@ -100,7 +99,7 @@ export class ExamCubit extends Cubit<ExamState> {
     );
     if (stored.empty) return false;
     this.deps.navigator.pop(context);
-    showMessage(MyColors.main, alreadyAnsweredText);
+    notices.stopped(alreadyAnsweredText);
     return true;
   }
 
