@@ -15,7 +15,7 @@ const publicEntries = ['src/modules/*/lazy_*.{ts,tsx}', 'src/modules/home/home_s
 const shared = ['src/core', 'src/platform', 'src/functions', 'src/models', 'src/theme', 'src/widgets', 'src/session'];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', '.data/', 'dev-dist/', '.e2e-dist/'] },
+  { ignores: ['dist/', 'node_modules/', 'server/lib/', '.data/', 'dev-dist/', '.e2e-dist/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
