@@ -1,7 +1,7 @@
 import type { CallableRequest } from 'firebase-functions/https';
 import { defaultStudentEmailDomain, phoneOfEmail } from '../../src/core/accounts';
 import { StudentModel } from '../../src/models/student_model';
-import { database, recordData } from './database';
+import { database } from './database';
 import { refuse } from './refusals';
 
 export interface CallingStudent {
@@ -27,7 +27,7 @@ export async function callingStudent(request: CallableRequest<unknown>): Promise
   if (!snapshot.exists) refuse('no-student-record');
   let student: StudentModel;
   try {
-    student = StudentModel.fromJson(recordData(snapshot.data()));
+    student = StudentModel.fromJson(snapshot.data() ?? {});
   } catch (error) {
     refuse('no-student-record', (error as Error).message);
   }

@@ -1,7 +1,5 @@
 import { initializeApp } from 'firebase-admin/app';
-import { initializeFirestore, Timestamp as AdminTimestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
-import { Timestamp } from 'firebase/firestore/lite';
-import type { DocData } from '../../src/models/convert';
+import { initializeFirestore, type Firestore } from 'firebase-admin/firestore';
 
 let db: Firestore | undefined;
 
@@ -15,16 +13,4 @@ export function database(): Firestore {
     db.settings({ auth: { getRequestHeaders: async () => ({ Authorization: 'Bearer owner' }) } });
   }
   return db;
-}
-
-/**
- * A document's data in the form the app's records convert: the Admin SDK's timestamps become the
- * web SDK's, so one conversion serves both sides.
- */
-export function recordData(data: DocumentData | undefined): DocData {
-  const converted: DocData = {};
-  for (const [key, value] of Object.entries(data ?? {})) {
-    converted[key] = value instanceof AdminTimestamp ? new Timestamp(value.seconds, value.nanoseconds) : value;
-  }
-  return converted;
 }

@@ -1,9 +1,9 @@
-import { convertEach, readText } from '../../src/models/convert';
+import { convertEach } from '../../src/models/convert';
 import { ExamModel } from '../../src/models/exam_model';
 import { LessonModel } from '../../src/models/lesson_model';
 import { QuestionModel } from '../../src/models/question_model';
 import type { StudentModel } from '../../src/models/student_model';
-import { database, recordData } from './database';
+import { database } from './database';
 import { refuse } from './refusals';
 
 /** An exam the student may take: one whose lesson is of the student's own year and language. */
@@ -17,16 +17,16 @@ export interface OpenExam {
 export async function examOfStudent(student: StudentModel, examId: string): Promise<OpenExam> {
   const db = database();
   const found = await db.collection('Exams').where('examId', '==', examId).get();
-  const exams = convertEach(found.docs, (snapshot) => ExamModel.fromJson(recordData(snapshot.data())));
+  const exams = convertEach(found.docs, (snapshot) => ExamModel.fromJson(snapshot.data()));
   const complete = exams.filter((exam): exam is OpenExam => exam.examName !== undefined && exam.lessonId !== undefined);
   if (complete.length === 0) refuse('no-such-exam');
   for (const exam of complete) {
     const lessons = await db.collection('Lessons').where('lessonId', '==', exam.lessonId).get();
     const own = lessons.docs.some((snapshot) => {
-      const data = recordData(snapshot.data());
+      const data = snapshot.data();
       try {
         // Lessons hold the year as text, students as an integer.
-        return LessonModel.fromJson(data).classroomId === String(student.classroomId) && readText(data, 'langId') === student.langId;
+        return LessonModel.fromJson(data).classroomId === String(student.classroomId) && data.langId === student.langId;
       } catch {
         return false;
       }
@@ -39,5 +39,5 @@ export async function examOfStudent(student: StudentModel, examId: string): Prom
 /** The exam's questions in the database's order, answer key included; a malformed one is left out and logged. */
 export async function examQuestions(examId: string): Promise<QuestionModel[]> {
   const found = await database().collection('Questions').where('examId', '==', examId).get();
-  return convertEach(found.docs, (snapshot) => QuestionModel.fromJson(recordData(snapshot.data())));
+  return convertEach(found.docs, (snapshot) => QuestionModel.fromJson(snapshot.data()));
 }

@@ -5,14 +5,14 @@ import type { SubmitExamReply } from '../../src/core/callables';
 import { ResultsExamModel } from '../../src/models/results_exam_model';
 import { callableOptions } from './callable_options';
 import { callingStudent } from './calling_student';
-import { database, recordData } from './database';
+import { database } from './database';
 import { examOfStudent, examQuestions } from './exam_access';
 import { scoreExam } from './grading';
 import { refuse } from './refusals';
 import { requestedAnswers, requestedExamId } from './requests';
 
 function storedReply(data: DocumentData | undefined): SubmitExamReply {
-  const stored = ResultsExamModel.fromJson(recordData(data));
+  const stored = ResultsExamModel.fromJson(data ?? {});
   return { score: stored.studentResult ?? 0, questionsCount: stored.questionsCount ?? 0, earlier: true };
 }
 
