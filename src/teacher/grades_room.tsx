@@ -101,7 +101,7 @@ export function GradesRoom({ db, teacher }: { db: Firestore; teacher: Teacher })
               ))}
           </TextField>
           {centres.length > 1 && (
-            <TextField select label="السنتر" value={centre} onChange={(e) => setCentre(e.target.value)} sx={{ minWidth: 200 }}>
+            <TextField select label="السنتر" slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }} value={centre} onChange={(e) => setCentre(e.target.value)} sx={{ minWidth: 200 }}>
               <MenuItem value={ALL_CENTRES}>كل السناتر</MenuItem>
               {centres.map((c) => (
                 <MenuItem key={c} value={c}>
@@ -119,10 +119,17 @@ export function GradesRoom({ db, teacher }: { db: Firestore; teacher: Teacher })
             {exams.message}
           </Alert>
         )}
-        {summary && (
-          <Typography role="status" sx={{ fontWeight: 'bold', mb: 2 }}>
-            {`عدد من اختبروا: ${summary.takers}` + (summary.average === undefined ? '' : ` — متوسط الدرجات: ${summary.average}%`)}
-          </Typography>
+        {examId !== '' && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 2 }}>
+            {summary && (
+              <Typography role="status" sx={{ fontWeight: 'bold' }}>
+                {`عدد من اختبروا: ${summary.takers}` + (summary.average === undefined ? '' : ` — متوسط الدرجات: ${summary.average}%`)}
+              </Typography>
+            )}
+            <Button onClick={() => setReload((n) => n + 1)} disabled={sheet.status === 'reading'}>
+              تحديث
+            </Button>
+          </Box>
         )}
         {sheet.status === 'reading' && (
           <Box sx={{ mb: 2 }}>

@@ -109,7 +109,7 @@ export function StudentsRoom({ db, teacher }: { db: Firestore; teacher: Teacher 
     <Card title="الطلاب">
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, mb: 2 }}>
         <GroupPicker group={group} onChange={setGroup} />
-        <TextField select label="السنتر" value={centreId} onChange={(e) => setCentreId(e.target.value)} sx={{ minWidth: 220 }}>
+        <TextField select label="السنتر" slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }} value={centreId} onChange={(e) => setCentreId(e.target.value)} sx={{ minWidth: 220 }}>
           <MenuItem value={ALL_CENTRES}>كل السناتر</MenuItem>
           {centres.map((c) => (
             <MenuItem key={c.id} value={c.id}>
