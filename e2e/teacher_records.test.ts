@@ -205,6 +205,35 @@ describe("the teacher's students and grades", () => {
     await context.close();
   });
 
+  it('says how many documents a large grade book will read before reading any, and reads none when cancelled', async () => {
+    const many = Array.from({ length: 2001 }, (_, i) => studentDoc(`0159${String(i).padStart(7, '0')}`, { classroomId: 3, langId: 'en', studentName: `Student ${i}` }));
+    for (let i = 0; i < many.length; i += 500) await writeDocs(app.backend, many.slice(i, i + 500));
+    const { context, page } = await laptop(app);
+    await signIn(app, page, TEACHER);
+    await page.getByRole('tab', { name: 'الدرجات' }).click();
+    await pick(page, 'الصف الدراسي', 'الصف الثالث الثانوي');
+    await pick(page, 'لغة الدراسة', 'لغات');
+    // The grade book's reads of documents (the catalogue room may still be reading its own), and the counts.
+    const listed: string[] = [];
+    let counts = 0;
+    page.on('request', (request) => {
+      const method = new URL(request.url()).pathname.split(':').at(-1);
+      if (method === 'runAggregationQuery') counts++;
+      const from = method === 'runQuery' ? String(JSON.parse(request.postData() ?? '{}').structuredQuery?.from?.[0]?.collectionId) : '';
+      if (from === 'Students' || from === 'ExamResults') listed.push(from);
+    });
+    await page.getByRole('button', { name: 'تنزيل كشف الدرجات' }).click();
+    const asking = page.getByRole('alert').filter({ hasText: 'سيقرأ هذا الكشف 2001 مستند من قاعدة البيانات. هل تريد المتابعة؟' });
+    await asking.waitFor();
+    // Only counts were asked for so far.
+    expect(listed).toEqual([]);
+    expect(counts).toBeGreaterThan(0);
+    await asking.getByRole('button', { name: 'إلغاء' }).click();
+    await asking.waitFor({ state: 'detached' });
+    expect(listed).toEqual([]);
+    await context.close();
+  });
+
   it("refuses each of the teacher's actions to a student's account, by the rules", async () => {
     // The refusals are what is asked for; the SDK need not print each.
     setLogLevel('silent');
