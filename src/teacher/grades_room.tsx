@@ -24,7 +24,7 @@ import type { Teacher } from './records/retakes';
 import { readStudents, type StudentRow } from './records/students';
 import { ResultActions } from './result_actions';
 
-export const NOT_TAKEN = 'لم يختبر';
+const NOT_TAKEN = 'لم يختبر';
 const ALL_CENTRES = '';
 
 type Exams = { status: 'idle' | 'loading' } | { status: 'failed'; message: string } | { status: 'ready'; exams: ExamEntry[] };

@@ -1,7 +1,7 @@
 import { documentId, getDocs, limit, orderBy, query, startAfter, type DocumentData, type Query, type QueryDocumentSnapshot } from 'firebase/firestore/lite';
 
 /** Documents per request: large groups are read a page at a time, so progress can be shown. */
-export const PAGE_SIZE = 500;
+const PAGE_SIZE = 500;
 
 /** Every document of `q`, in pages ordered by id; `onPage` hears how many each page brought. */
 export async function readInPages(q: Query<DocumentData>, onPage: (read: number) => void = () => {}, pageSize = PAGE_SIZE): Promise<QueryDocumentSnapshot<DocumentData>[]> {

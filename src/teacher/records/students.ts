@@ -22,7 +22,7 @@ export interface Read<T> {
   leftOut: number;
 }
 
-export function studentsQuery(db: Firestore, filter: StudentFilter): Query {
+function studentsQuery(db: Firestore, filter: StudentFilter): Query {
   const group = [where('classroomId', '==', filter.classroomId), where('langId', '==', filter.langId)];
   if (filter.centerId !== undefined) group.push(where('centerId', '==', filter.centerId));
   return query(collection(db, 'Students'), ...group);
@@ -47,6 +47,6 @@ export async function readStudents(db: Firestore, filter: StudentFilter, onPage?
   return { rows, leftOut: docs.length - rows.length };
 }
 
-export function byName(a: StudentRow, b: StudentRow): number {
+function byName(a: StudentRow, b: StudentRow): number {
   return (a.student.studentName ?? '').localeCompare(b.student.studentName ?? '', 'ar') || a.phone.localeCompare(b.phone);
 }
