@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', '.data/', 'dev-dist/', '.e2e-dist/'] },
+  { ignores: ['dist/', 'node_modules/', 'server/lib/', '.data/', 'dev-dist/', '.e2e-dist/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
