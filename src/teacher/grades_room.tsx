@@ -19,7 +19,7 @@ import { GradeBookSection } from './grade_book_section';
 import { GroupPicker, pickedGroup, type Group } from './group_picker';
 import { cairoMoment } from './records/cairo_time';
 import { readExams, type ExamEntry } from './records/exams';
-import { examSummary, percentOf, readExamResults, type ExamSummary, type ResultRow } from './records/results';
+import { examSummary, firstTakes, percentOf, readExamResults, type ExamSummary, type ResultRow } from './records/results';
 import type { Teacher } from './records/retakes';
 import { readStudents, type StudentRow } from './records/students';
 import { ResultActions } from './result_actions';
@@ -72,7 +72,7 @@ export function GradesRoom({ db, teacher }: { db: Firestore; teacher: Teacher })
         const students = await readStudents(db, { classroomId, langId }, onPage);
         const results = await readExamResults(db, [examId], onPage);
         if (!current) return;
-        setSheet({ status: 'ready', students: students.rows, results: new Map(results.rows.map((r) => [r.result.studentPhone ?? '', r])) });
+        setSheet({ status: 'ready', students: students.rows, results: firstTakes(results.rows) });
       } catch (error) {
         if (current) setSheet({ status: 'failed', message: failureText(error, 'ليست لهذا الحساب صلاحية قراءة الدرجات') });
       }

@@ -1,7 +1,7 @@
 import type { Firestore } from 'firebase/firestore/lite';
 import type { ResultsExamModel } from '../../models/results_exam_model';
 import type { ExamEntry } from './exams';
-import { countExamResults, readExamResults } from './results';
+import { countExamResults, firstTakes, readExamResults } from './results';
 import { countStudents, readStudents, type StudentRow } from './students';
 
 /** Above this many documents the page says how many it will read and waits for the teacher. */
@@ -28,13 +28,12 @@ export async function readGradeBook(db: Firestore, classroomId: number, langId: 
   const students = await readStudents(db, { classroomId, langId }, onPage);
   const found = await readExamResults(db, exams.map((e) => e.examId), onPage);
   const results = new Map<string, Map<string, ResultsExamModel>>();
-  for (const { result } of found.rows) {
-    if (!result.studentPhone || !result.examId) continue;
-    let byExam = results.get(result.studentPhone);
-    if (!byExam) results.set(result.studentPhone, (byExam = new Map()));
-    // Results stored before one per exam was enforced: the first take is the grade.
-    const earlier = byExam.get(result.examId);
-    if (!earlier || result.createdAt < earlier.createdAt) byExam.set(result.examId, result);
+  for (const exam of exams) {
+    for (const [phone, { result }] of firstTakes(found.rows.filter((r) => r.result.examId === exam.examId))) {
+      let byExam = results.get(phone);
+      if (!byExam) results.set(phone, (byExam = new Map()));
+      byExam.set(exam.examId, result);
+    }
   }
   return { exams, students: students.rows, results, leftOut: students.leftOut + found.leftOut };
 }

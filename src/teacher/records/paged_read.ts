@@ -1,5 +1,11 @@
 import { documentId, getDocs, limit, orderBy, query, startAfter, type DocumentData, type Query, type QueryDocumentSnapshot } from 'firebase/firestore/lite';
 
+/** What a read gave: the rows, and how many documents of the wrong shape were left out (and logged). */
+export interface Read<T> {
+  rows: T[];
+  leftOut: number;
+}
+
 /** Documents per request: large groups are read a page at a time, so progress can be shown. */
 const PAGE_SIZE = 500;
 

@@ -147,12 +147,15 @@ describe('exams and results', () => {
   });
 
   it('makes a grade book: a row per student, a score per exam in lesson order, blanks and the average', async () => {
+    // A second take stored under a generated id, from before one result per exam: the first counts.
+    const { [`ExamResults/01000000001e1`]: later } = result('01000000001', 'e1', 0, 4, '2026-05-03T10:00:00Z');
+    await seed({ 'ExamResults/generated-id': later });
     const db = teacherClient();
     const exams = await readExams(db, 2, 'ar');
-    expect(await gradeBookReads(db, 2, 'ar', exams)).toBe(6);
+    expect(await gradeBookReads(db, 2, 'ar', exams)).toBe(7);
     const progress: number[] = [];
     const data = await readGradeBook(db, 2, 'ar', exams, (n) => progress.push(n));
-    expect(progress.at(-1)).toBe(6);
+    expect(progress.at(-1)).toBe(7);
     expect(gradeBookRows(data)).toEqual([
       { fixed: ['أحمد', '01000000002', '0101 234 5678', 'سنتر النور'], scores: [{ right: 1, asked: 4 }, { right: 5, asked: 5 }], average: 0.625 },
       { fixed: ['بسمة', '01000000003', '01100000000', 'سنتر النور'], scores: [undefined, undefined], average: undefined },

@@ -1,8 +1,7 @@
 import { collection, getAggregate, getCount, getDocs, count, query, sum, where, type Firestore } from 'firebase/firestore/lite';
 import { errorText, log } from '../../core/log';
 import { ResultsExamModel } from '../../models/results_exam_model';
-import { chunks, readInPages } from './paged_read';
-import type { Read } from './students';
+import { chunks, readInPages, type Read } from './paged_read';
 
 /** A stored result and its document id (the id a retake removes). */
 export interface ResultRow {
@@ -55,6 +54,18 @@ export async function readExamResults(db: Firestore, examIds: readonly string[],
 export async function countExamResults(db: Firestore, examIds: readonly string[]): Promise<number> {
   const counts = await Promise.all(chunks(examIds).map(async (ids) => (await getCount(query(collection(db, 'ExamResults'), where('examId', 'in', ids)))).data().count));
   return counts.reduce((a, b) => a + b, 0);
+}
+
+/** Each student's result of one exam; of results stored before one per exam was enforced, the first take. */
+export function firstTakes(rows: readonly ResultRow[]): Map<string, ResultRow> {
+  const taken = new Map<string, ResultRow>();
+  for (const row of rows) {
+    const phone = row.result.studentPhone;
+    if (phone === undefined) continue;
+    const earlier = taken.get(phone);
+    if (!earlier || row.result.createdAt < earlier.result.createdAt) taken.set(phone, row);
+  }
+  return taken;
 }
 
 /** One student's results, newest first. */

@@ -1,7 +1,7 @@
 import { collection, getCount, query, where, type Firestore, type Query } from 'firebase/firestore/lite';
 import { errorText, log } from '../../core/log';
 import { StudentModel } from '../../models/student_model';
-import { readInPages } from './paged_read';
+import { readInPages, type Read } from './paged_read';
 
 /** A group of students: a school year and a teaching language, and a centre when one is picked. */
 export interface StudentFilter {
@@ -14,12 +14,6 @@ export interface StudentFilter {
 export interface StudentRow {
   phone: string;
   student: StudentModel;
-}
-
-export interface Read<T> {
-  rows: T[];
-  /** Documents of the wrong shape, left out (and logged). */
-  leftOut: number;
 }
 
 function studentsQuery(db: Firestore, filter: StudentFilter): Query {
