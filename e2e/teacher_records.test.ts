@@ -17,6 +17,7 @@ import { examSummary } from '../src/teacher/records/results';
 import { countStudents, readStudents } from '../src/teacher/records/students';
 import { giveBackView } from '../src/teacher/records/views';
 import { demoPassword, project, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
+import { seriousViolations } from './axe';
 import { createTeacher, laptop, signIn } from './teacher_page';
 import { iframeApiStandIn } from './youtube_stand_in';
 
@@ -89,6 +90,12 @@ async function pickGroup(page: Page): Promise<void> {
   await pick(page, 'لغة الدراسة', 'عربي');
 }
 
+/** axe-core finds nothing serious once the screen has settled (dialogs faded in). */
+async function expectAccessible(page: Page): Promise<void> {
+  await page.waitForTimeout(500);
+  expect(await seriousViolations(page)).toEqual([]);
+}
+
 const row = (page: Page, phone: string) => page.locator(`tr[data-phone="${phone}"]`);
 
 /** A student's phone on the lesson page, with the YouTube stand-in. */
@@ -113,6 +120,7 @@ describe("the teacher's students and grades", () => {
     await row(page, OMAR.phone).getByText(`${q} / ${q} (100%)`).waitFor();
     await row(page, LAILA.phone).getByText('لم يختبر', { exact: true }).waitFor();
     await page.getByRole('status').getByText(`عدد من اختبروا: 2 — متوسط الدرجات: ${Math.round((100 * (1 + q)) / (2 * q))}%`).waitFor();
+    await expectAccessible(page);
 
     // The guardian's link: the number in international form and the message; a landline says why not.
     const href = await row(page, SARA.phone).getByRole('link', { name: 'إرسال للولي' }).getAttribute('href');
@@ -158,6 +166,7 @@ describe("the teacher's students and grades", () => {
     const dialog = page.getByRole('dialog', { name: LAILA.name });
     const views = dialog.getByRole('region', { name: 'المشاهدات' });
     await views.getByText(`عدد المشاهدات: ${video.viewsCount} من ${video.viewsCount}`).waitFor();
+    await expectAccessible(page);
     await views.getByRole('button', { name: 'إعادة مشاهدة' }).click();
     await views.getByText(`عدد المشاهدات: ${video.viewsCount - 1} من ${video.viewsCount}`).waitFor();
     expect((await readDoc(app.backend, `Views/${LAILA.phone}${video.videoId}`))?.viewsCount).toBe(video.viewsCount - 1);
@@ -176,6 +185,8 @@ describe("the teacher's students and grades", () => {
     await page.getByRole('tab', { name: 'الدرجات' }).click();
     await row(page, SARA.phone).getByRole('button', { name: 'السماح بإعادة الاختبار' }).click();
     const confirm = page.getByRole('dialog', { name: 'السماح بإعادة الاختبار' });
+    await confirm.waitFor();
+    await expectAccessible(page);
     await confirm.getByRole('button', { name: 'نعم، اسمح بإعادة الاختبار' }).click();
     await row(page, SARA.phone).getByText('لم يختبر', { exact: true }).waitFor();
     await page.getByRole('status').getByText(/^عدد من اختبروا: 1 /).waitFor();

@@ -67,8 +67,8 @@ export function GradeBookSection({ db, group, exams }: { db: Firestore; group: G
       {step.kind === 'asking' && (
         <Alert severity="warning" sx={{ mt: 2 }} action={
           <Box sx={{ display: 'flex', gap: 1 }}>
-            <Button onClick={() => void read(step.reads)}>متابعة</Button>
-            <Button onClick={() => setStep({ kind: 'idle' })}>إلغاء</Button>
+            <Button color="secondary" onClick={() => void read(step.reads)}>متابعة</Button>
+            <Button color="secondary" onClick={() => setStep({ kind: 'idle' })}>إلغاء</Button>
           </Box>
         }>
           {`سيقرأ هذا الكشف ${step.reads} مستند من قاعدة البيانات. هل تريد المتابعة؟`}

@@ -12,7 +12,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { Firestore } from 'firebase/firestore/lite';
 import { useEffect, useMemo, useState } from 'react';
-import { MyColors } from '../theme/my_colors';
 import { Card } from './card';
 import { failureText } from './failure_text';
 import { GradeBookSection } from './grade_book_section';
@@ -115,7 +114,7 @@ export function GradesRoom({ db, teacher }: { db: Firestore; teacher: Teacher })
         {exams.status === 'loading' && <LinearProgress aria-label="جار قراءة الاختبارات" />}
         {exams.status === 'ready' && exams.exams.length === 0 && <Typography>لا توجد اختبارات لهذا الصف وهذه اللغة.</Typography>}
         {exams.status === 'failed' && (
-          <Alert severity="error" action={<Button onClick={() => setAttempt((n) => n + 1)}>إعادة المحاولة</Button>}>
+          <Alert severity="error" action={<Button color="secondary" onClick={() => setAttempt((n) => n + 1)}>إعادة المحاولة</Button>}>
             {exams.message}
           </Alert>
         )}
@@ -126,7 +125,7 @@ export function GradesRoom({ db, teacher }: { db: Firestore; teacher: Teacher })
                 {`عدد من اختبروا: ${summary.takers}` + (summary.average === undefined ? '' : ` — متوسط الدرجات: ${summary.average}%`)}
               </Typography>
             )}
-            <Button onClick={() => setReload((n) => n + 1)} disabled={sheet.status === 'reading'}>
+            <Button color="secondary" onClick={() => setReload((n) => n + 1)} disabled={sheet.status === 'reading'}>
               تحديث
             </Button>
           </Box>
@@ -138,7 +137,7 @@ export function GradesRoom({ db, teacher }: { db: Firestore; teacher: Teacher })
           </Box>
         )}
         {sheet.status === 'failed' && (
-          <Alert severity="error" action={<Button onClick={() => setReload((n) => n + 1)}>إعادة المحاولة</Button>}>
+          <Alert severity="error" action={<Button color="secondary" onClick={() => setReload((n) => n + 1)}>إعادة المحاولة</Button>}>
             {sheet.message}
           </Alert>
         )}
@@ -184,7 +183,7 @@ export function GradesRoom({ db, teacher }: { db: Firestore; teacher: Teacher })
                       </>
                     ) : (
                       <>
-                        <TableCell sx={{ color: MyColors.red, fontWeight: 'bold' }}>{NOT_TAKEN}</TableCell>
+                        <TableCell sx={{ color: 'error.dark', fontWeight: 'bold' }}>{NOT_TAKEN}</TableCell>
                         <TableCell />
                         <TableCell />
                       </>

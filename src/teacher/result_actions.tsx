@@ -8,7 +8,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { Firestore } from 'firebase/firestore/lite';
 import { useState } from 'react';
-import { MyColors } from '../theme/my_colors';
 import { failureText } from './failure_text';
 import { guardianLink, type GuardianNews } from './records/guardian_message';
 import { allowRetake, type Teacher } from './records/retakes';
@@ -44,9 +43,9 @@ export function ResultActions({ db, teacher, resultId, news, onRetake }: { db: F
           إرسال للولي
         </Button>
       ) : (
-        <Typography sx={{ color: MyColors.red, fontSize: 13 }}>{link.reason}</Typography>
+        <Typography sx={{ color: 'error.dark', fontSize: 13 }}>{link.reason}</Typography>
       )}
-      <Button variant="outlined" size="small" onClick={() => setAsking(true)} sx={{ borderRadius: '20px' }}>
+      <Button color="secondary" variant="outlined" size="small" onClick={() => setAsking(true)} sx={{ borderRadius: '20px' }}>
         السماح بإعادة الاختبار
       </Button>
       <Dialog open={asking} onClose={() => !busy && setAsking(false)} aria-labelledby={`retake-${resultId}`} dir="rtl">
@@ -56,16 +55,16 @@ export function ResultActions({ db, teacher, resultId, news, onRetake }: { db: F
             {`ستُحذف نتيجة ${news.studentName} في ${news.examName} (${news.studentResult} / ${news.questionsCount}) ليستطيع أداء الاختبار مرة أخرى. تبقى النتيجة في سجل إعادة الاختبار.`}
           </Typography>
           {failure && (
-            <Typography role="alert" sx={{ color: MyColors.red, mt: 2 }}>
+            <Typography role="alert" sx={{ color: 'error.dark', mt: 2 }}>
               {failure}
             </Typography>
           )}
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setAsking(false)} disabled={busy}>
+          <Button color="secondary" onClick={() => setAsking(false)} disabled={busy}>
             إلغاء
           </Button>
-          <Button variant="contained" onClick={() => void confirm()} disabled={busy}>
+          <Button variant="contained" color="secondary" onClick={() => void confirm()} disabled={busy}>
             نعم، اسمح بإعادة الاختبار
           </Button>
         </DialogActions>

@@ -90,7 +90,7 @@ export function StudentDialog({ db, teacher, row, onClose }: { db: Firestore; te
         )}
         {records.status === 'loading' && <CircularProgress aria-label="جار قراءة سجل الطالب" sx={{ mt: 3 }} />}
         {records.status === 'failed' && (
-          <Alert severity="error" sx={{ mt: 2 }} action={<Button onClick={() => void load()}>إعادة المحاولة</Button>}>
+          <Alert severity="error" sx={{ mt: 2 }} action={<Button color="secondary" onClick={() => void load()}>إعادة المحاولة</Button>}>
             {records.message}
           </Alert>
         )}
@@ -135,7 +135,7 @@ export function StudentDialog({ db, teacher, row, onClose }: { db: Firestore; te
                       primary={view.view.videoName ?? view.view.videoId}
                       secondary={view.limit === undefined ? `عدد المشاهدات: ${view.view.viewsCount ?? 0}` : `عدد المشاهدات: ${view.view.viewsCount ?? 0} من ${view.limit}`}
                     />
-                    <Button variant="outlined" size="small" disabled={(view.view.viewsCount ?? 0) <= 0 || givingBack !== undefined} onClick={() => void giveBack(view)} sx={{ borderRadius: '20px' }}>
+                    <Button color="secondary" variant="outlined" size="small" disabled={(view.view.viewsCount ?? 0) <= 0 || givingBack !== undefined} onClick={() => void giveBack(view)} sx={{ borderRadius: '20px' }}>
                       إعادة مشاهدة
                     </Button>
                   </ListItem>
@@ -160,7 +160,7 @@ export function StudentDialog({ db, teacher, row, onClose }: { db: Firestore; te
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>إغلاق</Button>
+        <Button color="secondary" onClick={onClose}>إغلاق</Button>
       </DialogActions>
     </Dialog>
   );

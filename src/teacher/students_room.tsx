@@ -84,7 +84,9 @@ export function StudentsRoom({ db, teacher }: { db: Firestore; teacher: Teacher 
     if (classroomId === undefined || langId === undefined) return;
     const filter: StudentFilter = { classroomId, langId, ...(centreId === ALL_CENTRES ? {} : { centerId: centreId }) };
     let current = true;
+    // Nothing of the previous group stays on screen while this one is counted.
     setTotal(undefined);
+    setListing({ status: 'idle' });
     setShown(SHOWN);
     void (async () => {
       try {
@@ -131,7 +133,7 @@ export function StudentsRoom({ db, teacher }: { db: Firestore; teacher: Teacher 
         </Box>
       )}
       {listing.status === 'failed' && (
-        <Alert severity="error" action={<Button onClick={() => setAttempt((n) => n + 1)}>إعادة المحاولة</Button>}>
+        <Alert severity="error" action={<Button color="secondary" onClick={() => setAttempt((n) => n + 1)}>إعادة المحاولة</Button>}>
           {listing.message}
         </Alert>
       )}
@@ -153,7 +155,7 @@ export function StudentsRoom({ db, teacher }: { db: Firestore; teacher: Teacher 
               {found.slice(0, shown).map((row) => (
                 <TableRow key={row.phone} hover>
                   <TableCell>
-                    <Button onClick={() => setOpen(row)} sx={{ fontWeight: 'bold', textAlign: 'start' }}>
+                    <Button color="secondary" onClick={() => setOpen(row)} sx={{ fontWeight: 'bold', textAlign: 'start' }}>
                       {row.student.studentName ?? row.phone}
                     </Button>
                   </TableCell>
@@ -166,7 +168,7 @@ export function StudentsRoom({ db, teacher }: { db: Firestore; teacher: Teacher 
           </Table>
           {found.length === 0 && <Typography sx={{ mt: 2, color: 'text.secondary' }}>لا يوجد طلاب هنا.</Typography>}
           {found.length > shown && (
-            <Button onClick={() => setShown((n) => n + SHOWN)} sx={{ mt: 2 }}>
+            <Button color="secondary" onClick={() => setShown((n) => n + SHOWN)} sx={{ mt: 2 }}>
               {`عرض المزيد (${found.length - shown} آخرين)`}
             </Button>
           )}
