@@ -16,12 +16,13 @@ import { MyColors } from '../theme/my_colors';
 import { failureText } from './failure_text';
 import { cairoMoment } from './records/cairo_time';
 import { percentOf, studentResults, type ResultRow } from './records/results';
-import { studentRetakes, type RetakeEntry, type Teacher } from './records/retakes';
+import type { TeacherLogModel } from '../models/teacher_log_model';
+import { studentRetakes, type Teacher } from './records/retakes';
 import type { StudentRow } from './records/students';
 import { CounterMovedError, giveBackView, studentViews, type ViewRow } from './records/views';
 import { ResultActions } from './result_actions';
 
-type Records = { status: 'loading' } | { status: 'failed'; message: string } | { status: 'ready'; results: ResultRow[]; views: ViewRow[]; retakes: RetakeEntry[] };
+type Records = { status: 'loading' } | { status: 'failed'; message: string } | { status: 'ready'; results: ResultRow[]; views: ViewRow[]; retakes: TeacherLogModel[] };
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (

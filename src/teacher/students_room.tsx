@@ -13,7 +13,8 @@ import Typography from '@mui/material/Typography';
 import { collection, getDocs, type Firestore } from 'firebase/firestore/lite';
 import { useEffect, useMemo, useState } from 'react';
 import { normalizePhone } from '../functions/phone_number';
-import { readText } from '../models/convert';
+import { CenterModel } from '../models/center_model';
+import { convertEach } from '../models/convert';
 import { Card } from './card';
 import { failureText } from './failure_text';
 import { GroupPicker, pickedGroup, type Group } from './group_picker';
@@ -55,13 +56,7 @@ export function StudentsRoom({ db, teacher }: { db: Firestore; teacher: Teacher 
 
   useEffect(() => {
     getDocs(collection(db, 'Centers')).then(
-      (found) =>
-        setCentres(
-          found.docs.flatMap((d) => {
-            const id = readText(d.data(), 'id');
-            return id ? [{ id, name: readText(d.data(), 'name') ?? id }] : [];
-          }),
-        ),
+      (found) => setCentres(convertEach(found.docs, (d) => CenterModel.fromJson(d.data())).flatMap((c) => (c.id ? [{ id: c.id, name: c.name ?? c.id }] : []))),
       () => setCentres([]),
     );
   }, [db]);

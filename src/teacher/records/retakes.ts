@@ -1,20 +1,6 @@
 import { collection, doc, getDocs, query, runTransaction, serverTimestamp, Timestamp, where, type Firestore } from 'firebase/firestore/lite';
-import { errorText, log } from '../../core/log';
-import { readInteger, readText, requireDate } from '../../models/convert';
-
-/** Who removed a result so that the student could take the exam again, and when. */
-export interface RetakeEntry {
-  resultId: string;
-  studentPhone: string;
-  studentName?: string;
-  examId: string;
-  examName?: string;
-  studentResult: number;
-  questionsCount: number;
-  resultCreatedAt: Date;
-  teacherEmail?: string;
-  allowedAt: Date;
-}
+import { convertEach } from '../../models/convert';
+import { TeacherLogModel } from '../../models/teacher_log_model';
 
 export interface Teacher {
   uid: string;
@@ -39,6 +25,8 @@ export async function allowRetake(db: Firestore, resultId: string, teacher: Teac
     const data = snapshot.data();
     const createdAt = data.createdAt;
     if (!(createdAt instanceof Timestamp)) throw new Error(`ExamResults/${resultId} has no submission time`);
+    // Raw values, not the record's: the rules compare them with the stored result, and a Date
+    // would drop the timestamp's microseconds.
     transaction.set(doc(db, 'TeacherLog', retakeLogId(resultId, createdAt)), {
       resultId,
       studentPhone: data.studentPhone,
@@ -58,27 +46,7 @@ export async function allowRetake(db: Firestore, resultId: string, teacher: Teac
 }
 
 /** The retakes allowed to one student, newest first. */
-export async function studentRetakes(db: Firestore, phone: string): Promise<RetakeEntry[]> {
+export async function studentRetakes(db: Firestore, phone: string): Promise<TeacherLogModel[]> {
   const found = await getDocs(query(collection(db, 'TeacherLog'), where('studentPhone', '==', phone)));
-  const entries: RetakeEntry[] = [];
-  for (const d of found.docs) {
-    try {
-      const data = d.data();
-      entries.push({
-        resultId: readText(data, 'resultId') ?? '',
-        studentPhone: readText(data, 'studentPhone') ?? phone,
-        studentName: readText(data, 'studentName'),
-        examId: readText(data, 'examId') ?? '',
-        examName: readText(data, 'examName'),
-        studentResult: readInteger(data, 'studentResult') ?? 0,
-        questionsCount: readInteger(data, 'questionsCount') ?? 0,
-        resultCreatedAt: requireDate(data, 'resultCreatedAt'),
-        teacherEmail: readText(data, 'teacherEmail'),
-        allowedAt: requireDate(data, 'allowedAt'),
-      });
-    } catch (error) {
-      log(`TeacherLog/${d.id}: ${errorText(error)}`);
-    }
-  }
-  return entries.sort((a, b) => b.allowedAt.getTime() - a.allowedAt.getTime());
+  return convertEach(found.docs, (d) => TeacherLogModel.fromJson(d.data())).sort((a, b) => b.allowedAt.getTime() - a.allowedAt.getTime());
 }

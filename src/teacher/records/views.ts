@@ -1,6 +1,6 @@
 import { collection, doc, getDoc, getDocs, query, runTransaction, where, type Firestore } from 'firebase/firestore/lite';
 import { errorText, log } from '../../core/log';
-import { readInteger } from '../../models/convert';
+import { VideoModel } from '../../models/video_model';
 import { ViewsVideoModel } from '../../models/views_video_model';
 
 /** A student's counter of one video, with the video's limit when its "Videos" document names one. */
@@ -27,7 +27,7 @@ export async function studentViews(db: Firestore, phone: string): Promise<ViewRo
       if (!row.view.videoDocId) return;
       try {
         const video = await getDoc(doc(db, 'Videos', row.view.videoDocId));
-        row.limit = video.exists() ? readInteger(video.data(), 'viewsCount') : undefined;
+        row.limit = video.exists() ? VideoModel.fromJson(video.data()).viewsCount : undefined;
       } catch (error) {
         log(`Videos/${row.view.videoDocId}: ${errorText(error)}`);
       }
@@ -53,7 +53,7 @@ export async function giveBackView(db: Firestore, docId: string, seen: number): 
   const counter = doc(db, 'Views', docId);
   return runTransaction(db, async (transaction) => {
     const snapshot = await transaction.get(counter);
-    const count = snapshot.exists() ? readInteger(snapshot.data(), 'viewsCount') : undefined;
+    const count = snapshot.exists() ? ViewsVideoModel.fromJson(snapshot.data()).viewsCount : undefined;
     if (count === seen - 1) return count;
     if (count !== seen || count <= 0) throw new CounterMovedError(count);
     transaction.update(counter, { viewsCount: count - 1 });
