@@ -1,14 +1,33 @@
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import type { Firestore } from 'firebase/firestore/lite';
 import { useState, type ReactNode } from 'react';
+import { lazyComponent, type LazyViews } from '../widgets/lazy_component';
 import { RtlPage } from '../widgets/rtl_page';
 import { CatalogueScreen } from './catalogue_screen';
-import { GradesRoom } from './grades_room';
 import type { Teacher } from './records/retakes';
-import { StudentsRoom } from './students_room';
 import { TeacherBar } from './teacher_bar';
+
+interface RoomProps {
+  db: Firestore;
+  teacher: Teacher;
+}
+
+const roomViews: LazyViews<RoomProps> = {
+  loading: () => <CircularProgress aria-label="جار التحميل" />,
+  failed: (_props, _message, retry) => (
+    <Alert severity="error" action={<Button color="secondary" onClick={retry}>إعادة المحاولة</Button>}>
+      تعذر تحميل هذا القسم، تحقق من الاتصال وحاول مرة أخرى
+    </Alert>
+  ),
+};
+// The rooms of students and grades are fetched when first opened: the page starts on the catalogue.
+const StudentsRoom = lazyComponent<RoomProps>(() => import('./students_room').then((m) => m.StudentsRoom), roomViews);
+const GradesRoom = lazyComponent<RoomProps>(() => import('./grades_room').then((m) => m.GradesRoom), roomViews);
 
 const ROOMS = [
   { id: 'catalogue', label: 'كتالوج الدروس' },
