@@ -17,7 +17,9 @@ import { AuthForm, AuthPanel, AuthSubmitButton, AuthTextField, LogoBox } from '.
 import { AuthCubit } from './cubit/auth_cubit';
 import { DropDownField, type DropDownOption } from './drop_down_field';
 import { PasswordEye } from './password_eye';
+import { normalizePhone } from '../../functions/phone_number';
 import {
+  storedName,
   validateCenter,
   validateClassroom,
   validateConfirmation,
@@ -77,9 +79,10 @@ export function SignUpScreen() {
       centerName.current,
       Number.parseInt(form.classroomId, 10),
       page,
-      form.fatherPhone,
+      // Stored as checked: the name trimmed, the guardian's digits made ASCII.
+      normalizePhone(form.fatherPhone),
       form.langId,
-      form.name,
+      storedName(form.name),
       form.confirmation,
       form.phone,
     ),
