@@ -136,7 +136,7 @@ describe("the teacher's page", () => {
     const faulty = await edited(downloaded, '7', 'faulty');
     await page.getByLabel('ملف الكتالوج').setInputFiles(faulty);
     const errors = page.getByRole('region', { name: 'أخطاء الملف' });
-    await errors.getByText(/الدروس، الصف \d+، العمود classroomId/).waitFor();
+    await errors.getByText(/الدروس، السطر \d+، العمود classroomId/).waitFor();
     const publishButton = page.getByRole('button', { name: 'نشر', exact: true });
     expect(await publishButton.isDisabled()).toBe(true);
     expect(await readDoc(app.backend, 'Centers/c3')).toBeDefined();
@@ -194,7 +194,7 @@ describe("the teacher's page", () => {
     const { context, page } = await laptop();
     await signIn(page, TEACHER);
     const errors = page.getByRole('region', { name: 'أخطاء قاعدة البيانات' });
-    await errors.getByText(/الفيديوهات، الصف \d+، العمود videoURL/).waitFor();
+    await errors.getByText(/الفيديوهات، السطر \d+، العمود videoURL/).waitFor();
     await context.close();
   });
 

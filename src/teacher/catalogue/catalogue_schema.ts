@@ -80,14 +80,14 @@ export const SCHEMAS: Record<CollectionName, CollectionSchema> = {
   Centers: {
     name: 'Centers',
     label: 'السناتر',
-    note: 'كل صف سنتر يختاره الطالب عند التسجيل',
+    note: 'كل سطر سنتر يختاره الطالب عند التسجيل',
     idKey: 'id',
     keys: [text('id', true, 'كود السنتر، يُحفظ في حساب الطالب'), text('name', true, 'اسم السنتر كما يظهر للطالب')],
   },
   Settings: {
     name: 'Settings',
     label: 'الإعدادات',
-    note: 'صف واحد فقط: إعدادات التطبيق',
+    note: 'سطر واحد فقط: إعدادات التطبيق',
     keys: [
       text('facebook', true, 'رابط صفحة فيسبوك'),
       text('whatsApp', true, 'رابط محادثة واتساب للدعم الفني'),
@@ -100,7 +100,7 @@ export const SCHEMAS: Record<CollectionName, CollectionSchema> = {
   Lessons: {
     name: 'Lessons',
     label: 'الدروس',
-    note: 'كل صف درس',
+    note: 'كل سطر درس',
     idKey: 'lessonId',
     keys: [
       year,
@@ -115,7 +115,7 @@ export const SCHEMAS: Record<CollectionName, CollectionSchema> = {
   Videos: {
     name: 'Videos',
     label: 'الفيديوهات',
-    note: 'كل صف فيديو من فيديوهات درس',
+    note: 'كل سطر فيديو من فيديوهات درس',
     idKey: 'videoId',
     keys: [
       lessonRef,
@@ -130,7 +130,7 @@ export const SCHEMAS: Record<CollectionName, CollectionSchema> = {
   Files: {
     name: 'Files',
     label: 'الملفات',
-    note: 'كل صف ملف PDF من ملفات درس',
+    note: 'كل سطر ملف PDF من ملفات درس',
     idKey: 'fileId',
     keys: [
       lessonRef,
@@ -142,14 +142,14 @@ export const SCHEMAS: Record<CollectionName, CollectionSchema> = {
   Exams: {
     name: 'Exams',
     label: 'الامتحانات',
-    note: 'كل صف امتحان على درس',
+    note: 'كل سطر امتحان على درس',
     idKey: 'examId',
     keys: [lessonRef, text('examId', true, 'كود الامتحان، لا يتكرر؛ تشير إليه الأسئلة'), text('examName', true, 'اسم الامتحان')],
   },
   Questions: {
     name: 'Questions',
     label: 'الأسئلة',
-    note: 'كل صف سؤال اختيار من متعدد',
+    note: 'كل سطر سؤال اختيار من متعدد',
     idKey: 'questionId',
     scopeKey: 'examId',
     keys: [
@@ -164,7 +164,7 @@ export const SCHEMAS: Record<CollectionName, CollectionSchema> = {
   MonthlySystems: {
     name: 'MonthlySystems',
     label: 'الباقات الشهرية',
-    note: 'كل صف باقة شهرية تجمع دروسًا',
+    note: 'كل سطر باقة شهرية تجمع دروسًا',
     idKey: 'systemId',
     keys: [
       year,
