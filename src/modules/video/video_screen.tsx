@@ -55,7 +55,9 @@ export function VideoScreen({ video }: { video: VideoModel }) {
     <RtlPage>
       <Box
         sx={{
-          flex: 1,
+          // The page is the screen's height, so the player knows how much height is left for it.
+          height: '100dvh',
+          boxSizing: 'border-box',
           display: 'flex',
           flexDirection: 'column',
           pt: 'env(safe-area-inset-top)',
@@ -63,7 +65,7 @@ export function VideoScreen({ video }: { video: VideoModel }) {
           paddingInline: 'env(safe-area-inset-left) env(safe-area-inset-right)',
         }}
       >
-        <Box sx={{ m: '20px', display: 'flex', flexDirection: 'column', flex: 1 }}>
+        <Box sx={{ m: '20px', mb: 0, display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
           <Box
             component="header"
             sx={{
@@ -91,17 +93,32 @@ export function VideoScreen({ video }: { video: VideoModel }) {
               )}
             </Box>
           </Box>
-          <Box sx={{ height: 20 }} />
-          <Box dir="ltr" sx={{ width: '100%', aspectRatio: '16 / 9', borderRadius: '10px', overflow: 'hidden', bgcolor: 'black' }}>
-            {youTubeId === undefined ? (
-              <PlayerMessage text="رابط هذا الفيديو غير صالح" />
-            ) : count === 0 ? (
-              <PlayerMessage text={viewNotCountedText} onRetry={retryCount} />
-            ) : (
-              <LazyPlayer key={playerKey} videoId={youTubeId} onPlaying={onPlaying} />
-            )}
+          <Box sx={{ height: 20, flexShrink: 0 }} />
+          {/*
+            The player takes the width, but never more height than is left under the header: held
+            sideways, the whole 16:9 picture and its controls stay on screen, beside the comments button.
+          */}
+          <Box sx={{ flex: 1, minHeight: 120, containerType: 'size', mb: '20px' }}>
+            <Box
+              dir="ltr"
+              sx={{
+                width: 'min(100cqw, 100cqh * 16 / 9)',
+                aspectRatio: '16 / 9',
+                mx: 'auto',
+                borderRadius: '10px',
+                overflow: 'hidden',
+                bgcolor: 'black',
+              }}
+            >
+              {youTubeId === undefined ? (
+                <PlayerMessage text="رابط هذا الفيديو غير صالح" />
+              ) : count === 0 ? (
+                <PlayerMessage text={viewNotCountedText} onRetry={retryCount} />
+              ) : (
+                <LazyPlayer key={playerKey} videoId={youTubeId} onPlaying={onPlaying} />
+              )}
+            </Box>
           </Box>
-          <Box sx={{ height: 20 }} />
         </Box>
       </Box>
       <Fab
