@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppUnderTest, type Phone } from './harness';
 import { screenTour } from './screen_tour';
 
+type Box = { x: number; y: number; width: number; height: number };
+
 let app: AppUnderTest;
 
 beforeAll(async () => {
@@ -60,5 +62,40 @@ describe('reflow', () => {
       expect(await sideways(page)).toEqual([]);
       await page.context().close();
     });
+  });
+});
+
+describe('held sideways (844 × 390)', () => {
+  const turned = async (phone: Phone) => phone.page.setViewportSize({ width: 844, height: 390 });
+  const stop = (name: string) => screenTour.find(({ screen }) => screen === name)!;
+  const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+  it('the whole video box is on screen, and the comments button is not on it', async () => {
+    const { reach, shows } = stop('video page');
+    const page = await reach({ app, prefix: '0110', setup: turned });
+    await shows(page);
+    const player = (await page.getByTestId('player-box').boundingBox())!;
+    const comments = (await page.getByRole('button', { name: 'التعليقات' }).boundingBox())!;
+    expect(player.y).toBeGreaterThanOrEqual(0);
+    expect(player.y + player.height).toBeLessThanOrEqual(390);
+    expect(Math.round(player.width / player.height * 9)).toBe(16);
+    expect(overlap(player, comments)).toBe(false);
+    await page.context().close();
+  });
+
+  it('the login form is reached without scrolling and the support button covers none of it', async () => {
+    const { reach } = stop('login');
+    const page = await reach({ app, prefix: '0110', setup: turned });
+    const support = (await page.getByRole('button', { name: 'الدعم الفني' }).boundingBox())!;
+    const phone = (await page.getByRole('textbox', { name: 'رقم الهاتف' }).boundingBox())!;
+    expect(phone.y + phone.height).toBeLessThanOrEqual(390);
+    for (const field of ['رقم الهاتف', 'كلمة المرور']) {
+      const input = page.getByRole('textbox', { name: field, exact: true });
+      await input.scrollIntoViewIfNeeded();
+      const box = (await input.locator('xpath=ancestor::div[contains(@class, "MuiOutlinedInput-root")]').boundingBox())!;
+      expect(overlap(box, (await page.getByRole('button', { name: 'الدعم الفني' }).boundingBox())!), field).toBe(false);
+    }
+    expect(support.y + support.height).toBeLessThanOrEqual(390);
+    await page.context().close();
   });
 });

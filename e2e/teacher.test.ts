@@ -7,6 +7,7 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REPO_ROOT } from '../emulator/server';
 import { main as makeTeacher } from '../scripts/accounts_make_teacher';
 import { createAccounts, demoPassword, project, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
 
@@ -195,6 +196,45 @@ describe("the teacher's page", () => {
     await signIn(page, TEACHER);
     const errors = page.getByRole('region', { name: 'أخطاء قاعدة البيانات' });
     await errors.getByText(/الفيديوهات، السطر \d+، العمود videoURL/).waitFor();
+    await context.close();
+  });
+
+  it('lists many problems as part of the page, readable by every student of the page and found fine by axe', async () => {
+    await writeDocs(
+      app.backend,
+      Array.from({ length: 12 }, (_, i) => ({
+        collection: 'Videos',
+        id: `broken-${i}`,
+        data: { lessonId: 'L1ar01', videoId: `broken-${i}`, videoOrderNumber: 100 + i, videoName: 'فيديو معطوب', videoDesc: '', videoURL: 'not a link', viewsCount: 3 },
+      })),
+    );
+    const { context, page } = await laptop();
+    await signIn(page, TEACHER);
+    const errors = page.getByRole('region', { name: 'أخطاء قاعدة البيانات' });
+    await errors.getByText(/الفيديوهات، السطر \d+، العمود videoURL/).first().waitFor();
+    expect(await errors.getByRole('listitem').count()).toBeGreaterThanOrEqual(12);
+    // No inner box that scrolls: the page's own scrolling reaches every problem.
+    const boxes = await errors.locator('*').evaluateAll((all) =>
+      all.filter((el) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight).length,
+    );
+    expect(boxes).toBe(0);
+    await page.addScriptTag({ path: path.join(REPO_ROOT, 'node_modules/axe-core/axe.min.js') });
+    const serious = await page.evaluate(async () => {
+      const { axe } = window as unknown as { axe: { run(context: Document): Promise<{ violations: { id: string; impact?: string; nodes: { html: string }[] }[] }> } };
+      const { violations } = await axe.run(document);
+      return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.html))}`);
+    });
+    expect(serious).toEqual([]);
+    await context.close();
+  });
+
+  it('takes the e-mail address in a field made for one, left to right', async () => {
+    const { context, page } = await laptop();
+    await page.goto(`${app.backend.url}/teacher`);
+    const email = page.getByRole('textbox', { name: 'البريد الإلكتروني' });
+    expect(
+      await email.evaluate((el: HTMLInputElement) => ({ type: el.type, inputMode: el.inputMode, autocomplete: el.autocomplete, direction: getComputedStyle(el).direction })),
+    ).toEqual({ type: 'email', inputMode: 'email', autocomplete: 'email', direction: 'ltr' });
     await context.close();
   });
 

@@ -94,6 +94,10 @@ export function PdfPages({ document, aspect }: { document: PDFDocumentProxy; asp
       <Box
         ref={viewer}
         data-testid="pdf-viewer"
+        // Scrolled by the keyboard too.
+        tabIndex={0}
+        role="region"
+        aria-label="صفحات الملف"
         dir="ltr"
         onScroll={onScroll}
         onTouchStart={onTouchStart}

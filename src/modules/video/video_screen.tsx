@@ -101,6 +101,7 @@ export function VideoScreen({ video }: { video: VideoModel }) {
           <Box sx={{ flex: 1, minHeight: 120, containerType: 'size', mb: '20px' }}>
             <Box
               dir="ltr"
+              data-testid="player-box"
               sx={{
                 width: 'min(100cqw, 100cqh * 16 / 9)',
                 aspectRatio: '16 / 9',
