@@ -2,7 +2,7 @@
 // without a way to read it whole, no value torn from its unit at a line's end.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
+import { project, startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
 
 const students = { ar: '01081000001', en: '01081000002' };
 const texts = {
@@ -245,6 +245,25 @@ describe('the comment field', () => {
     const grown = await field.evaluate((el) => ({ height: el.getBoundingClientRect().height, hidden: el.scrollHeight > el.clientHeight + 1 }));
     expect(grown.height).toBeGreaterThan(oneLine * 1.5);
     expect(grown.hidden).toBe(false);
+    await page.context().close();
+  });
+
+  it('sends nothing made only of spaces and line breaks: no empty bubble is stored', async () => {
+    const page = await onLessonPage();
+    await page.getByText(texts.video, { exact: true }).click();
+    await page.getByRole('button', { name: 'التعليقات' }).click();
+    await page.getByRole('listitem').filter({ hasText: 'طالب سائل' }).waitFor();
+    await page.getByRole('textbox', { name: 'اكتب التعليق هنا ....' }).fill('   \n  ');
+    await page.getByRole('button', { name: 'إرسال' }).click();
+    await page.waitForTimeout(1000);
+    expect(await page.getByRole('listitem').count()).toBe(1);
+    const response = await fetch(`${app.backend.url}/v1/projects/${project}/databases/(default)/documents:runQuery`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner' },
+      body: JSON.stringify({ structuredQuery: { from: [{ collectionId: 'Comments' }] } }),
+    });
+    const stored = ((await response.json()) as { document?: unknown }[]).filter((row) => row.document);
+    expect(stored).toHaveLength(1);
     await page.context().close();
   });
 });

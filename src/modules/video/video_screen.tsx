@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useCubit, usePageContext, useRegistry } from '../../core/app_context';
 import type { VideoModel } from '../../models/video_model';
 import { MyColors } from '../../theme/my_colors';
@@ -18,6 +18,23 @@ import { videoIdFromUrl } from './video_id';
 
 function viewsLine(count: number, limit: number | undefined): string {
   return limit === undefined ? `عدد المشاهدات ${count}` : 'عدد المشاهدات ' + count + ' من ' + limit;
+}
+
+/** The widest 16:9 box that fits the space measured under `ref`; the full width until measured. */
+function usePlayerRoom() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [room, setRoom] = useState<{ width: number; height: number }>();
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => {
+      // A covered page measures 0: keep the last size.
+      if (element.clientWidth > 0) setRoom({ width: element.clientWidth, height: element.clientHeight });
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, width: room ? Math.min(room.width, (room.height * 16) / 9) : '100%' };
 }
 
 export const viewNotCountedText = 'تعذر تسجيل المشاهدة، تأكد من اتصالك بالإنترنت';
@@ -36,6 +53,7 @@ export function VideoScreen({ video }: { video: VideoModel }) {
   const [playerKey, setPlayerKey] = useState(0);
   const counting = useRef(false);
   const comments = usePanelBack();
+  const playerRoom = usePlayerRoom();
 
   const onPlaying = useCallback(() => {
     if (counting.current) return;
@@ -98,12 +116,12 @@ export function VideoScreen({ video }: { video: VideoModel }) {
             The player takes the width, but never more height than is left under the header: held
             sideways, the whole 16:9 picture and its controls stay on screen, beside the comments button.
           */}
-          <Box sx={{ flex: 1, minHeight: 120, containerType: 'size', mb: '20px' }}>
+          <Box ref={playerRoom.ref} sx={{ flex: 1, minHeight: 120, mb: '20px' }}>
             <Box
               dir="ltr"
               data-testid="player-box"
               sx={{
-                width: 'min(100cqw, 100cqh * 16 / 9)',
+                width: playerRoom.width,
                 aspectRatio: '16 / 9',
                 mx: 'auto',
                 borderRadius: '10px',
