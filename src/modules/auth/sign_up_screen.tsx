@@ -13,10 +13,10 @@ import { useCubit, usePageContext, useRegistry } from '../../core/app_context';
 import { ClassroomModel } from '../../models/classroom_model';
 import { MyColors } from '../../theme/my_colors';
 import { RtlPage } from '../../widgets/rtl_page';
-import { AuthForm, AuthPanel, AuthSubmitButton, AuthTextField, LogoBox } from './auth_panel';
+import { AuthForm, AuthPanel, AuthSubmitButton, AuthTextField, LogoBox } from '../../widgets/auth_panel';
 import { AuthCubit } from './cubit/auth_cubit';
 import { DropDownField, type DropDownOption } from './drop_down_field';
-import { PasswordEye } from './password_eye';
+import { PasswordEye } from '../../widgets/password_eye';
 import { normalizePhone } from '../../functions/phone_number';
 import {
   storedName,
@@ -84,7 +84,6 @@ export function SignUpScreen() {
       form.centerId,
       centerName.current,
       Number.parseInt(form.classroomId, 10),
-      page,
       // Stored as checked: the name trimmed, the guardian's digits made ASCII.
       normalizePhone(form.fatherPhone),
       form.langId,
