@@ -201,6 +201,8 @@ describe('lesson list, packages and profile', () => {
     expect(await page.getByText('لم يتم تنزيل دروس حتي الآن').count()).toBe(0);
 
     await tab(page, 'الملف الشخصي').click();
+    // The lesson tab's own failure and retry stay on screen until the switch is drawn.
+    await title(page, 'الملف الشخصي').waitFor();
     await failed.waitFor();
     const reads = studentReads.length;
     await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
