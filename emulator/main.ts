@@ -106,9 +106,14 @@ async function main(): Promise<void> {
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) console.warn('dist/index.html is missing: only the API is served.');
 
   const dataDir = path.resolve(args.data ?? path.join(REPO_ROOT, '.data'));
-  // The marker stays if seeding is cut short, so the next start seeds again.
+  // Written before anything else goes into a new folder and removed once seeding is done, so a
+  // start that fails or is cut short leaves a folder the next start seeds again.
   const marker = path.join(dataDir, 'seeding.pending');
   const fresh = args.memory || !fs.existsSync(path.join(dataDir, DATA_FILE_NAME)) || fs.existsSync(marker);
+  if (fresh && !args.memory && !args['no-seed']) {
+    fs.mkdirSync(dataDir, { recursive: true });
+    fs.writeFileSync(marker, `seeding started ${new Date().toISOString()}\n`);
+  }
   const backend = await startBackend({
     port,
     host: args.host,
@@ -118,6 +123,8 @@ async function main(): Promise<void> {
     // The accounts are kept beside the data, so the students of a data folder can sign in again.
     auth: { project, port: authPort, dataDir: args.memory ? undefined : path.join(dataDir, 'auth') },
     rulesFile: args.rules ?? path.join(REPO_ROOT, 'firestore.rules'),
+    // Only the owner (the seeding below) is served until everything is in place.
+    hold: true,
   });
 
   let stopping = false;
@@ -138,7 +145,6 @@ async function main(): Promise<void> {
 
   if (fresh && !args['no-seed']) {
     try {
-      if (!args.memory) fs.writeFileSync(marker, `seeding started ${new Date().toISOString()}\n`);
       // Loaded only when needed, so --no-seed starts without the seeding code.
       const { seedDemo } = await import('./seed/seed_demo');
       const { seedDemoStudents } = await import('./seed/demo_students');
@@ -158,6 +164,7 @@ async function main(): Promise<void> {
     const { createDemoAccounts } = await import('./seed/demo_students');
     await createDemoAccounts(backend.url, project, { bearerToken: 'owner' }).catch((e: unknown) => console.error((e as Error)?.message ?? e));
   }
+  backend.open();
   // Counted from the process start: build, backend, Authentication emulator and seeding.
   console.log(`Serving on ${backend.url} (ready after ${(performance.now() / 1000).toFixed(1)} s)`);
 }

@@ -10,6 +10,8 @@ import { Access } from './access';
 import { ApiError, invalid, isObject } from './api_error';
 import { startAuthEmulator, type AuthEmulator } from './auth_emulator';
 import { isAuthPath, proxyAuth } from './auth_proxy';
+import { AccountJournal } from './account_journal';
+import { Readiness } from './readiness';
 import { callerOf, isOwner, type Caller } from './auth_token';
 import type { CommitOptions } from './commit';
 import { commitRequest, commitWhenFree, LARGE_BODY_CHARS } from './commit_request';
@@ -40,8 +42,13 @@ export interface BackendOptions {
   /** Security rules for every caller but the owner; default <repo>/firestore.rules. */
   rulesFile?: string;
   quiet?: boolean;
-  /** Runs the Authentication emulator for `project` (its default project); port 0 or absent is a free one. */
+  /**
+   * Runs the Authentication emulator for `project` (its default project); port 0 or absent is a
+   * free one. With `dataDir`, every acknowledged account change is kept there.
+   */
   auth?: { project: string; port?: number; dataDir?: string };
+  /** Once started, serve only the owner until open() is called (for seeding through the API). */
+  hold?: boolean;
 }
 
 export interface Backend {
@@ -50,12 +57,16 @@ export interface Backend {
   port: number;
   /** The Authentication emulator when started: its own port and how long it took to start. */
   authEmulator?: { port: number; startMs: number };
+  /** Serves everyone (after a start with `hold`). */
+  open(): void;
   close(): Promise<void>;
 }
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = path.resolve(HERE, '..');
 export const DATA_FILE_NAME = 'firestore.sqlite';
+/** Inside the accounts folder (`auth.dataDir`). */
+export const ACCOUNTS_FILE_NAME = 'accounts.sqlite';
 /** Everything open to everyone: for tests and tools that are not about access. */
 export const OPEN_RULES_FILE = path.join(HERE, 'open.rules');
 const MAX_BODY_BYTES = 10 * 1024 * 1024;
@@ -408,8 +419,9 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : null;
   const assetsDir = path.resolve(opts.assetsDir ?? path.join(HERE, 'demo_assets'));
   if (staticDir) warmCompression(staticDir);
-  // Set once started; until then its routes answer as on a backend without it.
   let authEmulator: AuthEmulator | null = null;
+  let journal: AccountJournal | null = null;
+  const readiness = new Readiness();
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     setCors(req, res);
@@ -418,12 +430,13 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
       res.end();
       return;
     }
+    if (readiness.refuse(req, res)) return;
     const rawUrl = req.url ?? '/';
     const q = rawUrl.indexOf('?');
     const pathname = q === -1 ? rawUrl : rawUrl.slice(0, q);
     const query = new URLSearchParams(q === -1 ? '' : rawUrl.slice(q + 1));
 
-    if (isAuthPath(pathname)) return proxyAuth(req, res, authEmulator);
+    if (isAuthPath(pathname)) return proxyAuth(req, res, authEmulator, journal && opts.auth ? { defaultProject: opts.auth.project, record: (c) => journal!.record(c) } : null);
 
     const api = API_RE.exec(pathname);
     if (api) return handleFirestore(ctx, req, res, api, query);
@@ -486,6 +499,8 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     else socket.destroy();
   });
 
+  // The port opens first, so a taken port fails at once; until the children run, every request
+  // is answered 503 with Retry-After.
   await new Promise<void>((resolve, reject) => {
     server.once('error', (e) => {
       store.close();
@@ -494,22 +509,42 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     server.listen(opts.port ?? 0, host, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
-  if (opts.auth) {
-    try {
-      authEmulator = await startAuthEmulator(opts.auth);
-    } catch (e) {
-      await new Promise((resolve) => server.close(resolve));
-      store.close();
-      throw e;
-    }
-    log(`backend: Authentication emulator (project ${opts.auth.project}) started in ${authEmulator.startMs} ms on port ${authEmulator.port}.`);
+  // Child emulators start side by side; the backend is ready when all of them are.
+  const children: Promise<unknown>[] = [];
+  const auth = opts.auth;
+  if (auth) {
+    children.push(
+      (async () => {
+        if (auth.dataDir) {
+          journal = new AccountJournal(path.join(auth.dataDir, ACCOUNTS_FILE_NAME));
+          journal.adoptExport(auth.dataDir, auth.project);
+        }
+        authEmulator = await startAuthEmulator(auth);
+        const restored = journal ? await journal.restore(authEmulator.url) : 0;
+        log(`backend: Authentication emulator (project ${auth.project}) started in ${authEmulator.startMs} ms on port ${authEmulator.port}${restored ? `, ${restored} saved accounts restored` : ''}.`);
+      })(),
+    );
   }
+  const started = await Promise.allSettled(children);
+  const failed = started.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) {
+    await new Promise((resolve) => server.close(resolve));
+    server.closeAllConnections();
+    await (authEmulator as AuthEmulator | null)?.stop();
+    (journal as AccountJournal | null)?.close();
+    store.close();
+    throw failed.reason;
+  }
+  readiness.state = opts.hold ? 'owner-only' : 'open';
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
   let closing: Promise<void> | null = null;
   return {
     url: `http://${urlHost}:${port}`,
     port,
-    ...(authEmulator ? { authEmulator: { port: authEmulator.port, startMs: authEmulator.startMs } } : {}),
+    ...(authEmulator ? { authEmulator: { port: (authEmulator as AuthEmulator).port, startMs: (authEmulator as AuthEmulator).startMs } } : {}),
+    open() {
+      readiness.state = 'open';
+    },
     close() {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => {
@@ -517,7 +552,9 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
           resolve();
         });
         server.closeAllConnections();
-      }).then(() => authEmulator?.stop());
+      })
+        .then(() => (authEmulator as AuthEmulator | null)?.stop())
+        .then(() => (journal as AccountJournal | null)?.close());
       return closing;
     },
   };
