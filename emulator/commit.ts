@@ -417,7 +417,8 @@ export function planChanges(plan: CommitPlan): DocChange[] {
 /** Result of write i: a write that left its document as it was keeps its update time. */
 export function writeResultOf(plan: CommitPlan, i: number, stamp: string): CommitResult['writeResults'][number] {
   const { draft, transformResults } = plan.results[i];
-  const updateTime = draft && !draft.changed ? formatMicros(draft.before!.updateTime) : stamp;
+  // A document made and deleted again in the same commit has no earlier time to keep.
+  const updateTime = draft && !draft.changed && draft.before ? formatMicros(draft.before.updateTime) : stamp;
   return transformResults ? { updateTime, transformResults } : { updateTime };
 }
 

@@ -54,6 +54,14 @@ function fieldRef(raw: unknown, where: string): { field: string[]; fieldPath: st
   return { field, fieldPath: canonicalFieldPath(field) };
 }
 
+/** The value list of an IN, NOT_IN or ARRAY_CONTAINS_ANY filter, whose elements may be arrays themselves. */
+function listValue(raw: unknown, op: string, fieldPath: string): Value {
+  const where = `fieldFilter(${fieldPath}).value`;
+  const list = isObject(raw) && isObject(raw.arrayValue) ? (raw.arrayValue.values ?? []) : null;
+  if (!Array.isArray(list) || list.length < 1 || list.length > 30) throw invalid(`Invalid ${op} filter on ${fieldPath}: expected a list of 1 to 30 values.`);
+  return { arrayValue: { values: list.map((v, i) => normalizeValue(v, `${where}[${i}]`, 1)) } };
+}
+
 function parseFilter(raw: unknown, depth: number): FilterNode {
   if (!isObject(raw) || depth > 20) throw invalid('Invalid filter.');
   if (raw.fieldFilter !== undefined) {
@@ -62,11 +70,7 @@ function parseFilter(raw: unknown, depth: number): FilterNode {
     const op = enumName(f.op, FIELD_OPERATORS);
     if (op === null) throw invalid(`Invalid fieldFilter: unknown operator ${JSON.stringify(f.op)}.`);
     const ref = fieldRef(f.field, 'fieldFilter.field');
-    const value = normalizeValue(f.value, `fieldFilter(${ref.fieldPath}).value`);
-    if (LIST_OPS.has(op)) {
-      const n = value.arrayValue?.values?.length ?? -1;
-      if (n < 1 || n > 30) throw invalid(`Invalid ${op} filter on ${ref.fieldPath}: expected a list of 1 to 30 values.`);
-    }
+    const value = LIST_OPS.has(op) ? listValue(f.value, op, ref.fieldPath) : normalizeValue(f.value, `fieldFilter(${ref.fieldPath}).value`);
     if (ref.fieldPath === NAME) {
       const items = LIST_OPS.has(op) ? value.arrayValue!.values! : [value];
       if (op.startsWith('ARRAY_') || items.some((v) => v.referenceValue === undefined)) {
@@ -218,14 +222,15 @@ function matches(f: FilterNode, doc: StoredDoc): boolean {
           return valuesEqual(v, target);
         case 'NOT_EQUAL':
           return !isNull(v) && !valuesEqual(v, target);
+        // Null and NaN equal nothing in a list filter, and a NOT_IN list holding null matches nothing.
         case 'IN':
-          return contains(target.arrayValue!.values!, v);
+          return !isNull(v) && !isNaNValue(v) && contains(target.arrayValue!.values!, v);
         case 'NOT_IN':
-          return !isNull(v) && !contains(target.arrayValue!.values!, v);
+          return !isNull(v) && !target.arrayValue!.values!.some(isNull) && !contains(target.arrayValue!.values!, v);
         case 'ARRAY_CONTAINS':
           return v.arrayValue !== undefined && contains(v.arrayValue.values ?? [], target);
         case 'ARRAY_CONTAINS_ANY':
-          return v.arrayValue !== undefined && (v.arrayValue.values ?? []).some((x) => contains(target.arrayValue!.values!, x));
+          return v.arrayValue !== undefined && (v.arrayValue.values ?? []).some((x) => !isNull(x) && !isNaNValue(x) && contains(target.arrayValue!.values!, x));
         default: {
           // Range filters only match values of the same kind (numbers with numbers, and so on).
           if (typeOrder(v) !== typeOrder(target)) return false;
