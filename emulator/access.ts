@@ -13,6 +13,7 @@ export interface WriteCheck {
   path: string;
   before: StoredDoc | null;
   after: StoredDoc | null;
+  verify?: true;
 }
 
 function denied(): ApiError {
@@ -75,9 +76,13 @@ export class Access {
     this.check(caller, { method: 'list', path, resource: knownFields(q.where), requestResource: null }, project);
   }
 
-  /** Each changed document is checked against the state after the whole commit. */
+  /** Each changed document is checked against the state after the whole commit; a verified one needs read access. */
   writes(caller: Caller, project: string, changes: WriteCheck[], after: (path: string) => StoredDoc | null): void {
     for (const c of changes) {
+      if (c.verify) {
+        this.get(caller, project, c.path, c.before);
+        continue;
+      }
       const method: Method = c.before === null ? (c.after === null ? 'delete' : 'create') : c.after === null ? 'delete' : 'update';
       const req = { method, path: c.path.split('/'), resource: c.before && resourceValue(c.before), requestResource: c.after && resourceValue(c.after) };
       this.check(caller, req, project, after);

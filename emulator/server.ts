@@ -152,9 +152,12 @@ interface Ctx {
 
 // ---------- Firestore routes ----------
 
-/** Each write is checked against the rules with the state after the whole commit. */
+/** Each write is checked against the rules with the state after the whole commit; a failed precondition is told only to a reader. */
 function guard(ctx: Ctx, caller: Caller, project: string): CommitOptions {
-  return { authorize: (changes, getAfter) => ctx.access.writes(caller, project, changes, getAfter) };
+  return {
+    authorize: (changes, getAfter) => ctx.access.writes(caller, project, changes, getAfter),
+    mayRead: (path, doc) => ctx.access.get(caller, project, path, doc),
+  };
 }
 
 /** `,"transaction":"…"` for the first answer of a read that started a transaction. */
