@@ -4,12 +4,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { isLoopbackHost } from './remote_guard';
 import { DATA_FILE_NAME, REPO_ROOT, startBackend } from './server';
 
-const USAGE = `Usage: npm start -- [--port N] [--auth-port N] [--host H] [--data DIR] [--memory] [--no-seed] [--project ID] [--no-build] [--rules FILE]
+const USAGE = `Usage: npm start -- [--port N] [--auth-port N] [--host H --unsafe-listen-on-network] [--data DIR] [--memory] [--no-seed] [--project ID] [--no-build] [--rules FILE]
   --port N      port to listen on (default 8080, or PORT)
   --auth-port N the Authentication emulator's own port, reached through --port (default: a free one)
-  --host H      address to listen on (default 127.0.0.1; 0.0.0.0 to reach it from a phone)
+  --host H      address to listen on (default 127.0.0.1); an address other machines can reach,
+                such as 0.0.0.0 for a phone, also needs --unsafe-listen-on-network
+  --unsafe-listen-on-network
+                let other machines in: they can sign up and use whatever the rules allow; the
+                admin routes and the owner token still answer only this machine
   --data DIR    data folder (default .data/)
   --memory      keep data in memory only
   --no-seed     do not fill a new data folder with the demo catalogue
@@ -60,6 +65,7 @@ async function main(): Promise<void> {
         port: { type: 'string' },
         'auth-port': { type: 'string' },
         host: { type: 'string', default: '127.0.0.1' },
+        'unsafe-listen-on-network': { type: 'boolean', default: false },
         data: { type: 'string' },
         memory: { type: 'boolean', default: false },
         'no-seed': { type: 'boolean', default: false },
@@ -87,6 +93,14 @@ async function main(): Promise<void> {
   if (!Number.isInteger(authPort) || authPort < 0 || authPort > 65535) {
     console.error(`Invalid auth port "${args['auth-port']}".\n${USAGE}`);
     process.exit(2);
+  }
+  const host = args.host!;
+  if (!isLoopbackHost(host)) {
+    if (!args['unsafe-listen-on-network']) {
+      console.error(`--host ${host} lets other machines reach the backend: add --unsafe-listen-on-network if that is what you want.\n${USAGE}`);
+      process.exit(2);
+    }
+    console.warn(`WARNING: listening on ${host}: anyone who can reach this machine can sign up and read and write what firestore.rules allows. The admin routes and the owner token answer only this machine.`);
   }
   const project = args.project!;
   if (!/^[a-z0-9][a-z0-9-]{0,99}$/.test(project)) {
@@ -116,7 +130,8 @@ async function main(): Promise<void> {
   }
   const backend = await startBackend({
     port,
-    host: args.host,
+    host,
+    unsafeListenOnNetwork: args['unsafe-listen-on-network'],
     memory: args.memory,
     dataDir,
     staticDir,

@@ -12,6 +12,7 @@ import { startAuthEmulator, type AuthEmulator } from './auth_emulator';
 import { isAuthPath, proxyAuth } from './auth_proxy';
 import { AccountJournal } from './account_journal';
 import { Readiness } from './readiness';
+import { isLoopbackHost, refuseRemoteAdmin } from './remote_guard';
 import { callerOf, isOwner, type Caller } from './auth_token';
 import type { CommitOptions } from './commit';
 import { commitRequest, commitWhenFree, LARGE_BODY_CHARS } from './commit_request';
@@ -29,8 +30,9 @@ import { loadRules } from './rules/rules_file';
 export interface BackendOptions {
   /** 0 picks a free port. */
   port?: number;
-  /** Default 127.0.0.1. */
+  /** Default 127.0.0.1; any address other machines can reach needs `unsafeListenOnNetwork`. */
   host?: string;
+  unsafeListenOnNetwork?: boolean;
   memory?: boolean;
   dataDir?: string;
   /** Built app (dist/), served at / with an index.html fallback. */
@@ -406,6 +408,7 @@ function setCors(req: http.IncomingMessage, res: http.ServerResponse): void {
 
 export async function startBackend(opts: BackendOptions): Promise<Backend> {
   const host = opts.host ?? '127.0.0.1';
+  if (!isLoopbackHost(host) && !opts.unsafeListenOnNetwork) throw new Error(`Listening on ${host} lets other machines in: it needs the unsafe flag (--unsafe-listen-on-network).`);
   const log = opts.quiet ? () => undefined : (msg: string) => console.error(msg);
   const dataDir = opts.dataDir ?? path.join(REPO_ROOT, '.data');
   const store = new Store(opts.memory ? null : path.join(dataDir, DATA_FILE_NAME));
@@ -438,6 +441,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     const q = rawUrl.indexOf('?');
     const pathname = q === -1 ? rawUrl : rawUrl.slice(0, q);
     const query = new URLSearchParams(q === -1 ? '' : rawUrl.slice(q + 1));
+    refuseRemoteAdmin(req, pathname);
 
     if (isAuthPath(pathname)) return proxyAuth(req, res, authEmulator, journal && opts.auth ? { defaultProject: opts.auth.project, record: (c) => journal!.record(c) } : null);
 
