@@ -46,6 +46,7 @@ export interface ParsedWrite {
 
 const MAX_DOCUMENT_BYTES = 1_048_576;
 const MAX_TRANSFORMS_PER_DOCUMENT = 500;
+const MAX_INDEX_ENTRIES = 40_000;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
@@ -123,6 +124,25 @@ export function parseWrite(raw: unknown, project: string, i: number): ParsedWrit
     return { kind: 'update', target, fields: {}, mask: [], transforms: t.fieldTransforms.map((x) => parseTransform(x, where)), precondition };
   }
   throw invalid(`Invalid ${where}: expected update, delete, verify or transform.`);
+}
+
+/**
+ * Single-field index entries a document gets: an ascending and a descending one for every field
+ * and sub-field, and one per array element for array-contains. Counting stops past `cap`.
+ */
+function indexEntries(fields: Fields, cap: number): number {
+  let n = 0;
+  const walk = (fs: Fields) => {
+    for (const k in fs) {
+      if (n > cap) return;
+      const v = fs[k];
+      n += 2;
+      if (v.arrayValue) n += v.arrayValue.values?.length ?? 0;
+      else if (v.mapValue?.fields) walk(v.mapValue.fields);
+    }
+  };
+  walk(fields);
+  return n;
 }
 
 function doubleValue(n: number): Value {
@@ -337,6 +357,9 @@ export function planWrite(plan: CommitPlan, w: ParsedWrite): void {
   const size = fieldsSize(fields) + Buffer.byteLength(path) + 32;
   if (size > MAX_DOCUMENT_BYTES) {
     throw invalid(`Document ${documentName(plan.project, path)} cannot be written because its size (${size} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES} bytes.`);
+  }
+  if (indexEntries(fields, MAX_INDEX_ENTRIES) > MAX_INDEX_ENTRIES) {
+    throw invalid(`Document ${documentName(plan.project, path)} cannot be written because it would have more than ${MAX_INDEX_ENTRIES} index entries.`);
   }
   d.fields = fields;
   plan.results.push({ draft: d, transformResults: w.transforms.length ? transformResults : null });

@@ -42,6 +42,9 @@ const INEQUALITY_OPS = new Set<string>([
   'LESS_THAN', 'LESS_THAN_OR_EQUAL', 'GREATER_THAN', 'GREATER_THAN_OR_EQUAL', 'NOT_EQUAL', 'NOT_IN', 'IS_NOT_NAN', 'IS_NOT_NULL',
 ]);
 const LIST_OPS = new Set<string>(['IN', 'NOT_IN', 'ARRAY_CONTAINS_ANY']);
+// An index holds at most 100 fields, so no query can order by more; filters are held to the same.
+const MAX_ORDER_BY = 100;
+const MAX_FILTERS = 100;
 const NAME = '__name__';
 
 export function isInequality(f: FilterNode): boolean {
@@ -62,8 +65,14 @@ function listValue(raw: unknown, op: string, fieldPath: string): Value {
   return { arrayValue: { values: list.map((v, i) => normalizeValue(v, `${where}[${i}]`, 1)) } };
 }
 
-function parseFilter(raw: unknown, depth: number): FilterNode {
+/** Filters of one query, counted as they are parsed so that a huge one is refused early. */
+interface FilterBudget {
+  left: number;
+}
+
+function parseFilter(raw: unknown, depth: number, budget: FilterBudget): FilterNode {
   if (!isObject(raw) || depth > 20) throw invalid('Invalid filter.');
+  if (--budget.left < 0) throw invalid(`Too many filters: a query may have at most ${MAX_FILTERS}.`);
   if (raw.fieldFilter !== undefined) {
     const f = raw.fieldFilter;
     if (!isObject(f)) throw invalid('Invalid fieldFilter.');
@@ -92,7 +101,7 @@ function parseFilter(raw: unknown, depth: number): FilterNode {
     if (!isObject(f) || op === null || !Array.isArray(f.filters)) {
       throw invalid('Invalid compositeFilter: expected op AND or OR and a list of filters.');
     }
-    return { kind: op === 'AND' ? 'and' : 'or', filters: f.filters.map((x) => parseFilter(x, depth + 1)) };
+    return { kind: op === 'AND' ? 'and' : 'or', filters: f.filters.map((x) => parseFilter(x, depth + 1, budget)) };
   }
   throw invalid('Invalid filter: expected fieldFilter, unaryFilter or compositeFilter.');
 }
@@ -127,16 +136,21 @@ export function parseStructuredQuery(raw: unknown): ParsedQuery {
   if (collectionId === '' || collectionId.includes('/') || /^__.*__$/.test(collectionId)) {
     throw invalid(`Invalid collection id "${collectionId}".`);
   }
-  const where = raw.where === undefined ? null : parseFilter(raw.where, 0);
+  const where = raw.where === undefined ? null : parseFilter(raw.where, 0, { left: MAX_FILTERS });
   const orderBy: Order[] = [];
+  const ordered = new Set<string>();
   if (raw.orderBy !== undefined) {
     if (!Array.isArray(raw.orderBy)) throw invalid('Invalid structuredQuery.orderBy: expected a list.');
+    if (raw.orderBy.length > MAX_ORDER_BY) throw invalid(`Too many orderBy fields: a query may order by at most ${MAX_ORDER_BY} fields.`);
     for (const o of raw.orderBy) {
       if (!isObject(o)) throw invalid('Invalid orderBy entry.');
       const dir = o.direction === undefined ? 'ASCENDING' : enumName(o.direction, DIRECTIONS);
       if (dir === null) throw invalid(`Invalid orderBy direction ${JSON.stringify(o.direction)}.`);
       const ref = fieldRef(o.field, 'orderBy.field');
-      if (!orderBy.some((x) => x.fieldPath === ref.fieldPath)) orderBy.push({ ...ref, dir: dir === 'ASCENDING' ? 1 : -1 });
+      if (!ordered.has(ref.fieldPath)) {
+        ordered.add(ref.fieldPath);
+        orderBy.push({ ...ref, dir: dir === 'ASCENDING' ? 1 : -1 });
+      }
     }
   }
   // Implicit orders, as Firestore adds them: inequality fields, then the document name.
@@ -145,7 +159,7 @@ export function parseStructuredQuery(raw: unknown): ParsedQuery {
   const lastDir = orderBy.length ? orderBy[orderBy.length - 1].dir : 1;
   const nameIndex = orderBy.findIndex((o) => o.fieldPath === NAME);
   const implicit = [...inequalities.entries()]
-    .filter(([p]) => !orderBy.some((o) => o.fieldPath === p))
+    .filter(([p]) => !ordered.has(p))
     .sort(([a], [b]) => (a < b ? -1 : 1))
     .map(([fieldPath, field]) => ({ field, fieldPath, dir: lastDir }));
   if (nameIndex === -1) orderBy.push(...implicit, { field: [NAME], fieldPath: NAME, dir: lastDir });

@@ -17,6 +17,7 @@ import { callerOf, isOwner, type Caller } from './auth_token';
 import type { CommitOptions } from './commit';
 import { commitRequest, commitWhenFree, LARGE_BODY_CHARS } from './commit_request';
 import { parseJsonInSlices, Slicer } from './sliced_work';
+import { BodyTooLarge, MAX_BODY_BYTES, parseJson, readBody } from './request_body';
 import { IndexRegistry } from './indexes';
 import { handleMessaging, type MessagingAction } from './messaging';
 import { checkDatabase, checkProject, documentName, splitRelative } from './paths';
@@ -71,55 +72,9 @@ export const DATA_FILE_NAME = 'firestore.sqlite';
 export const ACCOUNTS_FILE_NAME = 'accounts.sqlite';
 /** Everything open to everyone: for tests and tools that are not about access. */
 export const OPEN_RULES_FILE = path.join(HERE, 'open.rules');
-const MAX_BODY_BYTES = 10 * 1024 * 1024;
 const API_RE = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents(\/[^:]*)?(?::([A-Za-z]+))?$/;
 const RESET_RE = /^\/emulator\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents\/?$/;
 const MESSAGING_RE = /^\/messaging\/v1\/(subscribe|unsubscribe|subscriptions)$/;
-
-class BodyTooLarge extends Error {}
-
-function readBody(req: http.IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > MAX_BODY_BYTES) {
-      // Drain the rest so the client can read the answer.
-      req.resume();
-      reject(new BodyTooLarge());
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let failed = false;
-    req.on('data', (chunk: Buffer) => {
-      if (failed) return;
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        failed = true;
-        chunks.length = 0;
-        reject(new BodyTooLarge());
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (!failed) resolve(Buffer.concat(chunks).toString('utf8'));
-    });
-    req.on('error', (e) => {
-      if (!failed) reject(e);
-    });
-  });
-}
-
-function parseJson(text: string): Record<string, unknown> {
-  let body: unknown;
-  try {
-    body = text === '' ? {} : JSON.parse(text);
-  } catch (e) {
-    throw invalid(`Invalid JSON payload received: ${(e as Error).message}`);
-  }
-  if (!isObject(body)) throw invalid('Invalid JSON payload received: expected an object.');
-  return body;
-}
 
 function decodeSegment(s: string): string {
   try {
@@ -142,6 +97,7 @@ function sendError(res: http.ServerResponse, err: ApiError): void {
     res.destroy();
     return;
   }
+  if (err.httpStatus === 503) res.setHeader('Retry-After', '1');
   sendJson(res, err.httpStatus, JSON.stringify(err.toJson()));
 }
 
@@ -320,6 +276,7 @@ function grpcCode(status: ApiError['status']): number {
     RESOURCE_EXHAUSTED: 8,
     FAILED_PRECONDITION: 9,
     ABORTED: 10,
+    UNAVAILABLE: 14,
     UNIMPLEMENTED: 12,
     INTERNAL: 13,
   };
@@ -333,7 +290,7 @@ async function handleFirestore(ctx: Ctx, req: http.IncomingMessage, res: http.Se
   const caller = callerOf(req, project);
   const relative = m[3] && m[3] !== '/' ? m[3] : undefined;
   const method = m[4];
-  const text = req.method === 'GET' || req.method === 'DELETE' ? '' : await readBody(req);
+  const text = req.method === 'GET' || req.method === 'DELETE' ? '' : await readBody(req, res);
   // A large body is parsed a slice at a time, so other clients are not held up.
   const large = text.length > LARGE_BODY_CHARS;
   const body = large ? await parseJsonInSlices(text) : parseJson(text);
@@ -464,7 +421,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     if (messaging) {
       if (req.method !== 'POST') throw new ApiError('NOT_FOUND', 'Messaging routes are called with POST.', 405);
       requireAccount(req, opts.auth?.project);
-      const body = parseJson(await readBody(req));
+      const body = parseJson(await readBody(req, res));
       sendJson(res, 200, JSON.stringify(handleMessaging(store, messaging[1] as MessagingAction, body)));
       return;
     }
@@ -491,7 +448,6 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     handle(req, res).catch((e: unknown) => {
       if (e instanceof ApiError) sendError(res, e);
       else if (e instanceof BodyTooLarge) {
-        res.setHeader('Connection', 'close');
         // Firestore's own answer to an oversized request.
         sendError(res, invalid(`Request payload size exceeds the limit: ${MAX_BODY_BYTES} bytes.`));
       } else {
