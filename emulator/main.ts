@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util';
 import { isLoopbackHost } from './remote_guard';
 import { DATA_FILE_NAME, REPO_ROOT, startBackend } from './server';
 
-const USAGE = `Usage: npm start -- [--port N] [--auth-port N] [--host H --unsafe-listen-on-network] [--data DIR] [--memory] [--no-seed] [--project ID] [--no-build] [--rules FILE]
+const USAGE = `Usage: npm start -- [--port N] [--auth-port N] [--host H --unsafe-listen-on-network] [--data DIR] [--memory] [--no-seed] [--project ID] [--no-build] [--rules FILE] [--explain-denials]
   --port N      port to listen on (default 8080, or PORT)
   --auth-port N the Authentication emulator's own port, reached through --port (default: a free one)
   --host H      address to listen on (default 127.0.0.1); an address other machines can reach,
@@ -20,7 +20,9 @@ const USAGE = `Usage: npm start -- [--port N] [--auth-port N] [--host H --unsafe
   --no-seed     do not fill a new data folder with the demo catalogue
   --project ID  project id of the data, the accounts and the built app (default demo-physics)
   --no-build    serve dist/ as it is
-  --rules FILE  security rules (default: the app's firestore.rules)`;
+  --rules FILE  security rules (default: the app's firestore.rules)
+  --explain-denials
+                log one line per denied request: caller, method, path and the rule that refused`;
 
 function newestMtime(entry: string): number {
   let st: fs.Stats;
@@ -72,6 +74,7 @@ async function main(): Promise<void> {
         project: { type: 'string', default: 'demo-physics' },
         'no-build': { type: 'boolean', default: false },
         rules: { type: 'string' },
+        'explain-denials': { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
       strict: true,
@@ -140,6 +143,7 @@ async function main(): Promise<void> {
     rulesFile: args.rules ?? path.join(REPO_ROOT, 'firestore.rules'),
     // Only the owner (the seeding below) is served until everything is in place.
     hold: true,
+    ...(args['explain-denials'] ? { onDenial: (line: string) => console.error(line) } : {}),
   });
 
   let stopping = false;

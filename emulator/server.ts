@@ -52,6 +52,8 @@ export interface BackendOptions {
   auth?: { project: string; port?: number; dataDir?: string };
   /** Once started, serve only the owner until open() is called (for seeding through the API). */
   hold?: boolean;
+  /** Told one line per request the rules deny, saying why. */
+  onDenial?: (line: string) => void;
 }
 
 export interface Backend {
@@ -374,7 +376,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   if (!fs.existsSync(indexesFile)) log(`backend: ${indexesFile} not found: every query that needs a composite index will fail.`);
   try {
     const rules = loadRules(opts.rulesFile ?? path.join(REPO_ROOT, 'firestore.rules'));
-    ctx = { store, indexes: new IndexRegistry(indexesFile), access: new Access(rules, store), transactions: new Transactions(store) };
+    ctx = { store, indexes: new IndexRegistry(indexesFile), access: new Access(rules, store, opts.onDenial ?? null), transactions: new Transactions(store) };
   } catch (e) {
     store.close();
     throw e;

@@ -41,6 +41,7 @@ export function parseRules(text: string, source = 'rules'): Ruleset {
     throw new RulesFileError(`${source}:${loc.line}:${loc.column}: ${(e as Error).message}`);
   }
   new Checker(source).ruleset(rules);
+  rules.source = path.basename(source);
   return rules;
 }
 
