@@ -1,7 +1,8 @@
 // Forwards the Authentication emulator's routes from the backend's own port, so the app and the
-// admin tools reach sign-in, tokens and accounts on the same origin as Firestore.
+// admin tools reach sign-in, tokens and accounts on the same origin as Firestore; the same
+// forwarding serves the other child emulators.
 import http from 'node:http';
-import { changeOf, changingCall } from './account_changes';
+import { changeOf, changingCall, type ChangingCall } from './account_changes';
 import type { AccountChange } from './account_journal';
 import { ApiError } from './api_error';
 
@@ -61,13 +62,27 @@ export function proxyAuth(req: http.IncomingMessage, res: http.ServerResponse, t
   }
   const pathname = (req.url ?? '/').split('?')[0];
   const call = journal ? changingCall(req.method ?? 'GET', pathname, journal.defaultProject) : null;
+  return forwardTo(req, res, target, 'The Authentication emulator', call && journal ? { call, journal } : null);
+}
+
+/**
+ * Streams the request to a child emulator (`service` names it in errors) and its reply back;
+ * with `held`, the reply waits until the journal has stored what the call changed.
+ */
+export function forwardTo(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  target: AuthTarget,
+  service: string,
+  held: { call: ChangingCall; journal: AuthJournal } | null = null,
+): Promise<void> {
   return new Promise<void>((resolve) => {
     const headers = forwardable(req.headers);
     headers.host = `${target.host}:${target.port}`;
     const requestChunks: Buffer[] = [];
     let requestSize = 0;
     const upstream = http.request({ host: target.host, port: target.port, method: req.method, path: req.url, headers }, (reply) => {
-      if (!call || !journal) {
+      if (!held) {
         res.writeHead(reply.statusCode ?? 502, forwardable(reply.headers));
         reply.pipe(res);
         reply.on('error', () => res.destroy());
@@ -86,20 +101,20 @@ export function proxyAuth(req: http.IncomingMessage, res: http.ServerResponse, t
           res.end(body);
         };
         if (reply.statusCode !== 200) return send();
-        journal.record(changeOf(call, Buffer.concat(requestChunks).toString('utf8'), body.toString('utf8'))).then(send, (e: unknown) => {
+        held.journal.record(changeOf(held.call, Buffer.concat(requestChunks).toString('utf8'), body.toString('utf8'))).then(send, (e: unknown) => {
           sendUnavailable(res, `The account change could not be saved: ${(e as Error)?.message ?? String(e)}`);
         });
       });
     });
     upstream.on('error', (e) => {
-      sendUnavailable(res, `The Authentication emulator did not answer: ${e.message}`);
+      sendUnavailable(res, `${service} did not answer: ${e.message}`);
     });
     // A client that goes away takes its upstream request with it.
     res.on('close', () => {
       upstream.destroy();
       resolve();
     });
-    if (call) {
+    if (held) {
       req.on('data', (c: Buffer) => {
         requestSize += c.length;
         if (requestSize <= MAX_CHANGE_BODY) requestChunks.push(c);

@@ -1,6 +1,6 @@
 // `npm start`: builds the app when its sources are newer than dist/, serves it with the local
-// backend and the Authentication emulator on one port and fills a new data folder with the demo
-// catalogue.
+// backend, the Authentication emulator and the Functions emulator (the callables of server/) on
+// one port and fills a new data folder with the demo catalogue.
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -140,6 +140,7 @@ async function main(): Promise<void> {
     staticDir,
     // The accounts are kept beside the data, so the students of a data folder can sign in again.
     auth: { project, port: authPort, dataDir: args.memory ? undefined : path.join(dataDir, 'auth') },
+    functions: true,
     rulesFile: args.rules ?? path.join(REPO_ROOT, 'firestore.rules'),
     // Only the owner (the seeding below) is served until everything is in place.
     hold: true,
@@ -184,7 +185,7 @@ async function main(): Promise<void> {
     await createDemoAccounts(backend.url, project, { bearerToken: 'owner' }).catch((e: unknown) => console.error((e as Error)?.message ?? e));
   }
   backend.open();
-  // Counted from the process start: build, backend, Authentication emulator and seeding.
+  // Counted from the process start: build, backend, both emulators and seeding.
   console.log(`Serving on ${backend.url} (ready after ${(performance.now() / 1000).toFixed(1)} s)`);
 }
 

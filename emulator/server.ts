@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { Access } from './access';
 import { ApiError, invalid, isObject } from './api_error';
 import { startAuthEmulator, type AuthEmulator } from './auth_emulator';
-import { isAuthPath, proxyAuth } from './auth_proxy';
+import { forwardTo, isAuthPath, proxyAuth } from './auth_proxy';
+import { startFunctionsEmulator, type FunctionsEmulator } from './functions_emulator';
 import { AccountJournal } from './account_journal';
 import { Readiness } from './readiness';
 import { isLoopbackHost, refuseRemoteAdmin } from './remote_guard';
@@ -54,6 +55,8 @@ export interface BackendOptions {
   hold?: boolean;
   /** Told one line per request the rules deny, saying why. */
   onDenial?: (line: string) => void;
+  /** Also runs the Functions emulator with the callables of server/, for the project of `auth`. */
+  functions?: boolean;
 }
 
 export interface Backend {
@@ -64,6 +67,8 @@ export interface Backend {
   authEmulator?: { port: number; startMs: number };
   /** Serves everyone (after a start with `hold`). */
   open(): void;
+  /** The Functions emulator when started: its own port and how long its callables took to load. */
+  functionsEmulator?: { port: number; startMs: number };
   close(): Promise<void>;
 }
 
@@ -77,6 +82,8 @@ export const OPEN_RULES_FILE = path.join(HERE, 'open.rules');
 const API_RE = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents(\/[^:]*)?(?::([A-Za-z]+))?$/;
 const RESET_RE = /^\/emulator\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents\/?$/;
 const MESSAGING_RE = /^\/messaging\/v1\/(subscribe|unsubscribe|subscriptions)$/;
+// A callable's address: /{project}/{region}/{name}, as the Functions SDK builds it for an emulator.
+const CALLABLE_RE = /^\/([^/]+)\/[a-z0-9-]+\/[A-Za-z][A-Za-z0-9_-]*$/;
 
 function decodeSegment(s: string): string {
   try {
@@ -387,6 +394,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   let authEmulator: AuthEmulator | null = null;
   let journal: AccountJournal | null = null;
   const readiness = new Readiness();
+  let functionsEmulator: FunctionsEmulator | null = null;
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     setCors(req, res);
@@ -403,6 +411,12 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     refuseRemoteAdmin(req, pathname);
 
     if (isAuthPath(pathname)) return proxyAuth(req, res, authEmulator, journal && opts.auth ? { defaultProject: opts.auth.project, record: (c) => journal!.record(c) } : null);
+
+    const callable = CALLABLE_RE.exec(pathname);
+    if (callable && opts.auth && decodeSegment(callable[1]) === opts.auth.project) {
+      if (!functionsEmulator) throw new ApiError('NOT_FOUND', 'Callables are not served here: this backend runs without the Functions emulator.', 404);
+      return forwardTo(req, res, functionsEmulator, 'The Functions emulator');
+    }
 
     const api = API_RE.exec(pathname);
     if (api) return handleFirestore(ctx, req, res, api, query);
@@ -474,7 +488,10 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     server.listen(opts.port ?? 0, host, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
-  // Child emulators start side by side; the backend is ready when all of them are.
+  const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  // Child emulators start side by side; the backend is ready when all of them are. The callables
+  // reach the Authentication emulator through this port only when called, so neither waits for
+  // the other.
   const children: Promise<unknown>[] = [];
   const auth = opts.auth;
   if (auth) {
@@ -489,24 +506,32 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
         log(`backend: Authentication emulator (project ${auth.project}) started in ${authEmulator.startMs} ms on port ${authEmulator.port}${restored ? `, ${restored} saved accounts restored` : ''}.`);
       })(),
     );
+    if (opts.functions) {
+      children.push(
+        (async () => {
+          functionsEmulator = await startFunctionsEmulator({ project: auth.project, backendHost: `${urlHost}:${port}` });
+          log(`backend: Functions emulator loaded the callables in ${functionsEmulator.startMs} ms on port ${functionsEmulator.port}.`);
+        })(),
+      );
+    }
   }
   const started = await Promise.allSettled(children);
   const failed = started.find((r): r is PromiseRejectedResult => r.status === 'rejected');
   if (failed) {
     await new Promise((resolve) => server.close(resolve));
     server.closeAllConnections();
-    await (authEmulator as AuthEmulator | null)?.stop();
+    await Promise.all([(authEmulator as AuthEmulator | null)?.stop(), (functionsEmulator as FunctionsEmulator | null)?.stop()]);
     (journal as AccountJournal | null)?.close();
     store.close();
     throw failed.reason;
   }
   readiness.state = opts.hold ? 'owner-only' : 'open';
-  const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
   let closing: Promise<void> | null = null;
   return {
     url: `http://${urlHost}:${port}`,
     port,
     ...(authEmulator ? { authEmulator: { port: (authEmulator as AuthEmulator).port, startMs: (authEmulator as AuthEmulator).startMs } } : {}),
+    ...(functionsEmulator ? { functionsEmulator: { port: (functionsEmulator as FunctionsEmulator).port, startMs: (functionsEmulator as FunctionsEmulator).startMs } } : {}),
     open() {
       readiness.state = 'open';
     },
@@ -518,7 +543,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
         });
         server.closeAllConnections();
       })
-        .then(() => (authEmulator as AuthEmulator | null)?.stop())
+        .then(() => Promise.all([(authEmulator as AuthEmulator | null)?.stop(), (functionsEmulator as FunctionsEmulator | null)?.stop()]))
         .then(() => (journal as AccountJournal | null)?.close());
       return closing;
     },
