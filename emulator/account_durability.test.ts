@@ -105,8 +105,9 @@ describe('accounts under a killed process group', () => {
     expect(await signIn(run2.url, acked[acked.length - 1])).toBe(200);
     killGroup(run2.child, 'SIGINT');
     await exited(run2.child);
-    // The killed run's folders are taken back by the next start, the clean stop removes its own.
-    expect(fs.readdirSync(tmp).filter((n) => n.startsWith('auth-emulator'))).toEqual([]);
+    // The killed run's folders of both child emulators are taken back by the next start, and the
+    // clean stop removes its own.
+    expect(fs.readdirSync(tmp).filter((n) => /^(auth|functions)-emulator-/.test(n))).toEqual([]);
   }, 60_000);
 });
 

@@ -4,10 +4,10 @@
 // config, temp and config-store folders, as the Authentication emulator does.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { buildServer, SERVER_DIR } from '../server/build';
 import { debugLog, describeExit, FIREBASE_BIN, freePorts, PARENT_GUARD, STOP_GRACE_MS, track } from './auth_emulator';
+import { makeChildDir } from './child_dirs';
 
 export interface FunctionsEmulatorOptions {
   project: string;
@@ -46,7 +46,7 @@ export async function startFunctionsEmulator(opts: FunctionsEmulatorOptions): Pr
   const timeoutMs = opts.startTimeoutMs ?? 60_000;
   await buildServer();
   const [port, hubPort, loggingPort, eventarcPort, tasksPort] = await freePorts(5);
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'functions-emulator-'));
+  const dir = makeChildDir('functions-emulator');
   const configFile = path.join(dir, 'firebase.json');
   fs.writeFileSync(configFile, JSON.stringify({
     // Read relative to the config's folder.
