@@ -91,7 +91,11 @@ describe('accounts under a killed process group', () => {
       }
     };
     const workers = Array.from({ length: 6 }, (_, w) => worker(w));
-    await new Promise((r) => setTimeout(r, 1200 + Math.random() * 400));
+    // Killed at a moment of its own under load: once a few sign-ups are through (a loaded machine
+    // takes longer), plus a random part of a second.
+    const until = performance.now() + 30_000;
+    while (acked.length < 20 && performance.now() < until) await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, Math.random() * 400));
     killGroup(run1.child, signal);
     await exited(run1.child);
     stop = true;
@@ -108,7 +112,7 @@ describe('accounts under a killed process group', () => {
     // The killed run's folders of both child emulators are taken back by the next start, and the
     // clean stop removes its own.
     expect(fs.readdirSync(tmp).filter((n) => /^(auth|functions)-emulator-/.test(n))).toEqual([]);
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('accounts saved by an earlier version', () => {

@@ -2,6 +2,7 @@
 // and a stranger sending the worst requests at once does not hold up a small client.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, doc, getDoc, getFirestore, setDoc, setLogLevel } from 'firebase/firestore/lite';
@@ -119,6 +120,8 @@ describe('a stranger sending the worst requests', () => {
     `;
     return new Promise((resolve, reject) => {
       const p = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+      // A real stranger sends from another machine; here it would also take the backend's CPU.
+      os.setPriority(p.pid!, 19);
       let out = '';
       p.stdout!.on('data', (c: Buffer) => (out += c.toString()));
       p.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as Record<string, number[]>) : reject(new Error(`stranger exited ${code}`))));
