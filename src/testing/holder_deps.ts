@@ -11,7 +11,7 @@ import { appHolders } from '../holders';
 import { CacheHelper } from '../functions/cache_helper';
 import { MyNavigator } from '../functions/my_navigator';
 import { FirebaseAccounts } from '../platform/firebase_accounts';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { MemoryKeyValueStore } from './memory_key_value_store';
 import type { LinkOpener } from '../platform/link_opener';
 import { WebTopicMessaging } from '../platform/web_topic_messaging';
 import { Session } from '../session/session';
