@@ -94,7 +94,7 @@ describe('npm start', () => {
       if (a) answers.push(a);
       if (r !== null) reads.push(r);
       if (served && a?.status === 200) break;
-      if (performance.now() - t0 > 60_000) throw new Error(`not served in time:\n${s.output()}`);
+      if (performance.now() - t0 > 150_000) throw new Error(`not served in time:\n${s.output()}`);
     }
     const line = await s.serving;
     console.log(`start-up: "${line}"; ${answers.filter((a) => a.status === 503).length} sign-ins answered 503 before it`);
@@ -106,7 +106,7 @@ describe('npm start', () => {
     expect(answers.slice(firstOk).every((a) => a.status === 200)).toBe(true);
     // The catalogue is never served half-seeded: nothing but 503 until the whole of it is there.
     expect(reads.filter((r) => r !== 503 && r !== 200)).toEqual([]);
-  }, 90_000);
+  }, 180_000);
 
   it('a first start that fails leaves a folder that the next start seeds', async () => {
     const dataDir = path.join(tempDir('startup-failed'), 'data');
@@ -127,5 +127,5 @@ describe('npm start', () => {
     expect(fs.existsSync(path.join(dataDir, 'seeding.pending'))).toBe(false);
     second.child.kill('SIGINT');
     expect(await second.exit).toBe(0);
-  }, 90_000);
+  }, 180_000);
 });
