@@ -42,9 +42,25 @@ async function loadedCallables(url: string): Promise<string[]> {
   }
 }
 
+/** The child ended before it was ready, as when a free port picked here was taken meanwhile. */
+class EarlyExit extends Error {}
+
+const START_ATTEMPTS = 3;
+
 export async function startFunctionsEmulator(opts: FunctionsEmulatorOptions): Promise<FunctionsEmulator> {
-  const timeoutMs = opts.startTimeoutMs ?? 60_000;
   await buildServer();
+  // Like the Authentication emulator's start: an early exit is tried again, a hang is not.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(opts);
+    } catch (e) {
+      if (!(e instanceof EarlyExit) || attempt === START_ATTEMPTS) throw e;
+    }
+  }
+}
+
+async function startOnce(opts: FunctionsEmulatorOptions): Promise<FunctionsEmulator> {
+  const timeoutMs = opts.startTimeoutMs ?? 60_000;
   const [port, hubPort, loggingPort, eventarcPort, tasksPort] = await freePorts(5);
   const dir = makeChildDir('functions-emulator');
   const configFile = path.join(dir, 'firebase.json');
@@ -127,7 +143,7 @@ export async function startFunctionsEmulator(opts: FunctionsEmulatorOptions): Pr
       const log = debugLog(dir);
       await stop();
       const how = spawnError ? `could not be started (${(spawnError as Error).message})` : `exited early (${describeExit(exited)})`;
-      throw new Error(`The Functions emulator ${how} on port ${port}. Its output:\n${output.trim()}${log}`);
+      throw new EarlyExit(`The Functions emulator ${how} on port ${port}. Its output:\n${output.trim()}${log}`);
     }
     if ((await loadedCallables(url)).length > 0) break;
     if (output.includes('Failed to load function definition')) {
