@@ -12,12 +12,21 @@ function storedStudent(cache: CacheHelper): string | undefined {
   return student === '' ? undefined : student;
 }
 
+export type FirstScreenName = 'introduction' | 'logIn' | 'layout';
+
+/** Which first screen the stored session leads to; index.html paints the introduction and the login by the same rule. */
+export function firstScreenName(cache: CacheHelper, signedInPhone: string | undefined): FirstScreenName {
+  if (cache.getString(onBoardingKey) !== 'true') return 'introduction';
+  const student = storedStudent(cache);
+  return student !== undefined && student === signedInPhone ? 'layout' : 'logIn';
+}
+
 // Every first screen's code is its own chunk: index.html asks for the one local storage points to
 // together with the entry, and start-up waits for it, so no first screen shows a spinner first.
+const screens = { introduction: LazyOnBoardingScreen, logIn: LazyLogInScreen, layout: LayoutScreen } as const;
+
 function firstScreen(cache: CacheHelper, signedInPhone: string | undefined) {
-  if (cache.getString(onBoardingKey) !== 'true') return LazyOnBoardingScreen;
-  const student = storedStudent(cache);
-  return student !== undefined && student === signedInPhone ? LayoutScreen : LazyLogInScreen;
+  return screens[firstScreenName(cache, signedInPhone)];
 }
 
 /**

@@ -1,13 +1,12 @@
 import './theme/fonts.css';
-import { startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
 import { defaultStudentEmailDomain } from './core/accounts';
 import { initFirestore } from './core/firestore';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { CacheHelper } from './functions/cache_helper';
 import { MyNavigator } from './functions/my_navigator';
 import { getWhatsappNumber } from './functions/whatsapp_number';
-import { initScreen, preloadFirstScreen, startingAccount } from './init_screen';
+import { startApp } from './first_screen/take_over';
+import { firstScreenName, initScreen, preloadFirstScreen, startingAccount } from './init_screen';
 import { MyApp, appTitle } from './my_app';
 import { FirebaseAccounts } from './platform/firebase_accounts';
 import { WebKeyValueStore } from './platform/key_value_store';
@@ -46,10 +45,7 @@ async function main(): Promise<void> {
     links: new WebLinkOpener(),
     now: () => new Date(),
   };
-  const root = createRoot(document.getElementById('root')!);
-  // As a transition, the first render yields to the browser every few milliseconds instead of
-  // holding the main thread for one long task; what is shown, and when, stays the same.
-  startTransition(() => root.render(<MyApp deps={deps} />));
+  startApp(document.getElementById('root')!, <MyApp deps={deps} />, firstScreenName(cache, signedInPhone));
 }
 
 // An uncaught failure stops start-up before any screen; the error stays in the console.

@@ -1,0 +1,56 @@
+import createEmotionServer from '@emotion/server/create-instance';
+import { renderToString } from 'react-dom/server';
+import type { PlatformDeps } from '../core/app_deps';
+import { CacheHelper, onBoardingKey } from '../functions/cache_helper';
+import { MyNavigator } from '../functions/my_navigator';
+import { initScreen, preloadFirstScreen, type FirstScreenName } from '../init_screen';
+import { MyApp } from '../my_app';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { rtlCache } from '../theme/rtl_cache';
+
+/** What index.html paints before any script: the screens as the app draws them, and their styles. */
+export interface FirstScreensHtml {
+  readonly screens: Readonly<Record<Exclude<FirstScreenName, 'layout'>, string>>;
+  /** `<style>` elements the app's style cache recognises, so it does not insert them again. */
+  readonly styles: string;
+}
+
+/** Painting a screen runs no operation; anything that reaches for the outside world is a mistake here. */
+function absent<T extends object>(name: string): T {
+  return new Proxy({} as T, {
+    get: (_target, key) => {
+      throw new Error(`${name}.${String(key)} is not available while the first screens are rendered at build time`);
+    },
+  });
+}
+
+async function render(stored: Record<string, string>): Promise<string> {
+  const store = new MemoryKeyValueStore();
+  for (const [key, value] of Object.entries(stored)) store.values.set(key, value);
+  const cache = new CacheHelper(store);
+  await cache.init();
+  await preloadFirstScreen(cache);
+  // The support link is still being read when the screen first shows.
+  const whatsApp = () => new Promise<string>(() => {});
+  const deps: PlatformDeps = {
+    db: absent('db'),
+    cache,
+    accounts: absent('accounts'),
+    navigator: new MyNavigator(initScreen(cache, whatsApp, undefined)),
+    messaging: absent('messaging'),
+    links: absent('links'),
+    now: () => new Date(0),
+  };
+  // Without a document shell React puts its preloads of every picture first (the hidden pages'
+  // too); index.html asks for the one the screen shows itself.
+  return renderToString(<MyApp deps={deps} />).replace(/^(<link [^>]*>)+/, '');
+}
+
+/** Renders the introduction and the login with the app's own root, theme and right-to-left style cache. */
+export async function renderFirstScreens(): Promise<FirstScreensHtml> {
+  const server = createEmotionServer(rtlCache);
+  const introduction = await render({});
+  const logIn = await render({ [onBoardingKey]: 'true' });
+  const styles = server.constructStyleTagsFromChunks(server.extractCriticalToChunks(introduction + logIn));
+  return { screens: { introduction, logIn }, styles };
+}
