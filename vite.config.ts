@@ -81,9 +81,9 @@ const firstScreens = {
 
 /**
  * The first screen is known from local storage before any script of the app runs: an inline
- * script marks it on the document (for the painted screen below), asks for that screen's code
- * (and its picture) together with the entry instead of one round trip after it, and keeps the
- * taps made on the painted screen until the app takes it over. The entry's few hundred bytes of
+ * script marks it on the document (for the painted screen below), asks for the entry and that
+ * screen's code (and its picture) together instead of one round trip after the other, and keeps
+ * the taps made on the painted screen until the app takes it over. The entry's few hundred bytes of
  * CSS (the fonts) are inlined, so that nothing blocks the first paint.
  */
 function announceFirstScreen(): Plugin {
@@ -95,12 +95,13 @@ function announceFirstScreen(): Plugin {
         if (!bundle) return html;
         const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
         const entry = chunks.find((chunk) => chunk.isEntry);
+        if (!entry) throw new Error('no entry chunk');
         const filesOf = (source: string): string[] => {
           const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(source));
           if (!chunk) throw new Error(`no chunk for ${source}`);
           const files = new Set<string>();
           const visit = (name: string) => {
-            if (files.has(name) || name === entry?.fileName) return;
+            if (files.has(name) || name === entry.fileName) return;
             files.add(name);
             const found = chunks.find((candidate) => candidate.fileName === name);
             for (const imported of found?.imports ?? []) visit(imported);
@@ -121,13 +122,42 @@ function announceFirstScreen(): Plugin {
   } catch (error) {}
   document.documentElement.setAttribute('data-first-screen', first);
   var links = ${JSON.stringify(links)}[first];
-  links.forEach(function (link) {
-    var element = document.createElement('link');
-    element.rel = link[0];
-    element.href = link[1];
-    if (link[0] === 'preload') { element.as = 'image'; element.fetchPriority = 'high'; }
-    document.head.appendChild(element);
-  });
+  function add(kind) {
+    links.forEach(function (link) {
+      if (link[0] !== kind) return;
+      var element = document.createElement('link');
+      element.rel = link[0];
+      element.href = link[1];
+      if (link[0] === 'preload') { element.as = 'image'; element.fetchPriority = 'high'; }
+      document.head.appendChild(element);
+    });
+  }
+  add('preload');
+  var loading = false;
+  function load() {
+    if (loading) return;
+    loading = true;
+    add('modulepreload');
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = ${JSON.stringify(`/${entry.fileName}`)};
+    document.head.appendChild(script);
+  }
+  // A painted screen is seen without any script: the code is asked for once it is on screen, so
+  // it does not take the first round trips' bandwidth from the screen's fonts and picture (and
+  // without a paint, as in a tab opened behind others, soon after the page is read).
+  if (first === 'layout') load();
+  else {
+    try {
+      new PerformanceObserver(function (list) {
+        if (list.getEntriesByName('first-contentful-paint').length) setTimeout(load, 0);
+      }).observe({ type: 'paint', buffered: true });
+    } catch (error) {
+      load();
+    }
+    document.addEventListener('DOMContentLoaded', function () { setTimeout(load, 500); });
+  }
   var taps = [];
   function keep(event) {
     var target = event.target instanceof Element ? event.target : null;
@@ -147,7 +177,9 @@ function announceFirstScreen(): Plugin {
     return taps.splice(0);
   } };
 })();`;
-        let out = html.replace('</title>', `</title>\n    <script>${script}</script>`);
+        const entryTag = new RegExp(`\\s*<script type="module" crossorigin src="/${entry.fileName}"></script>`);
+        if (!entryTag.test(html)) throw new Error('index.html has no entry script to start from the inline script');
+        let out = html.replace(entryTag, '').replace('</title>', `</title>\n    <script>${script}</script>`);
         for (const file of Object.values(bundle)) {
           if (file.type !== 'asset' || !/^assets\/index-.*\.css$/.test(file.fileName)) continue;
           const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${file.fileName}"[^>]*>`);

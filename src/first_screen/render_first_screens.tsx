@@ -51,6 +51,9 @@ export async function renderFirstScreens(): Promise<FirstScreensHtml> {
   const server = createEmotionServer(rtlCache);
   const introduction = await render({});
   const logIn = await render({ [onBoardingKey]: 'true' });
-  const styles = server.constructStyleTagsFromChunks(server.extractCriticalToChunks(introduction + logIn));
+  // Every style the renders made, the inner ones of composed components too, which no element
+  // names: the app would otherwise make them again (through the right-to-left plugin) as it takes over.
+  const made = Object.keys(rtlCache.inserted).map((id) => `${rtlCache.key}-${id}`);
+  const styles = server.constructStyleTagsFromChunks(server.extractCriticalToChunks(made.join(' ')));
   return { screens: { introduction, logIn }, styles };
 }
