@@ -12,13 +12,18 @@ function storedStudent(cache: CacheHelper): string | undefined {
   return student === '' ? undefined : student;
 }
 
+/** The student of this start: the stored one, when its account is the one signed in on this device. */
+export function startingStudent(cache: CacheHelper, signedInPhone: string | undefined): string | undefined {
+  const student = storedStudent(cache);
+  return student !== undefined && student === signedInPhone ? student : undefined;
+}
+
 export type FirstScreenName = 'introduction' | 'logIn' | 'layout';
 
 /** Which first screen the stored session leads to; index.html paints the introduction and the login by the same rule. */
 export function firstScreenName(cache: CacheHelper, signedInPhone: string | undefined): FirstScreenName {
   if (cache.getString(onBoardingKey) !== 'true') return 'introduction';
-  const student = storedStudent(cache);
-  return student !== undefined && student === signedInPhone ? 'layout' : 'logIn';
+  return startingStudent(cache, signedInPhone) !== undefined ? 'layout' : 'logIn';
 }
 
 // Every first screen's code is its own chunk: index.html asks for the one local storage points to

@@ -1,11 +1,11 @@
 import createEmotionServer from '@emotion/server/create-instance';
 import { renderToString } from 'react-dom/server';
-import type { PlatformDeps } from '../core/app_deps';
+import type { DeviceDeps } from '../core/app_deps';
 import { CacheHelper, onBoardingKey } from '../functions/cache_helper';
-import { MyNavigator } from '../functions/my_navigator';
-import { initScreen, preloadFirstScreen, type FirstScreenName } from '../init_screen';
+import { preloadFirstScreen, type FirstScreenName } from '../init_screen';
 import { MyApp } from '../my_app';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { Session } from '../session/session';
 import { rtlCache } from '../theme/rtl_cache';
 
 /** What index.html paints before any script: the screens as the app draws them, and their styles. */
@@ -32,12 +32,14 @@ async function render(stored: Record<string, string>): Promise<string> {
   await preloadFirstScreen(cache);
   // The support link is still being read when the screen first shows.
   const whatsApp = () => new Promise<string>(() => {});
-  const deps: PlatformDeps = {
-    db: absent('db'),
+  const [db, accounts, messaging] = [absent<DeviceDeps['db']>('db'), absent<DeviceDeps['accounts']>('accounts'), absent<DeviceDeps['messaging']>('messaging')];
+  const deps: DeviceDeps = {
+    db,
     cache,
-    accounts: absent('accounts'),
-    navigator: new MyNavigator(initScreen(cache, whatsApp, undefined)),
-    messaging: absent('messaging'),
+    accounts,
+    messaging,
+    // Nobody is signed in on the screens painted ahead.
+    session: new Session({ db, cache, accounts, messaging }, undefined, whatsApp),
     links: absent('links'),
     now: () => new Date(0),
   };
