@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAccounts, demoPassword, startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
+import { appReady, createAccounts, demoPassword, startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
 
 let app: AppUnderTest;
 const student = '01044444444';
@@ -48,8 +48,6 @@ async function parsed(page: Page): Promise<void> {
   await page.goto(app.backend.url, { waitUntil: 'commit' });
   await page.waitForFunction(() => document.readyState !== 'loading');
 }
-
-const takenOver = (page: Page) => page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('data-painted'));
 
 /** Every element's box in the root, in document order, once fonts and pictures have arrived. */
 async function boxes(page: Page): Promise<number[][]> {
@@ -106,7 +104,7 @@ describe('the first screen painted by index.html', () => {
     expect(before.length).toBeGreaterThan(10);
 
     release();
-    await takenOver(page);
+    await appReady(page);
     const after = await boxes(page);
     expect(after).toEqual(before);
     // The same elements stay on screen, now answered by the app.

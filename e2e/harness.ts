@@ -114,6 +114,14 @@ export async function startApp({ seed = true }: { seed?: boolean } = {}): Promis
   };
 }
 
+/**
+ * Waits until the app has taken over the screen index.html painted (a tap before that is kept and
+ * answered later, so a test that times what a tap does starts after it).
+ */
+export async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('data-painted'));
+}
+
 /** The password of the students `studentDoc` writes. */
 export const demoPassword = 'pass-word-1';
 
