@@ -195,10 +195,10 @@ function announceFirstScreen(): Plugin {
 
 /**
  * The introduction and the login are rendered at build time by the app's own components (a
- * server build of them, run here), so index.html paints the first screen before any script: the
- * introduction in the root, the login in a template that an inline script puts there instead when
- * the introduction was seen, and nothing for a stored student, whose main layout needs data. The
- * app then takes the painted screen over (hydrates it) when it starts on that same screen.
+ * server build of them, run here), so index.html paints the first screen before any script: an
+ * inline script puts the one the stored session leads to in the root, and nothing for a stored
+ * student, whose main layout needs data. The app then takes the painted screen over (hydrates
+ * it) when it starts on that same screen.
  */
 function paintFirstScreens(): Plugin {
   let config: ResolvedConfig;
@@ -215,23 +215,24 @@ function paintFirstScreens(): Plugin {
         const { screens, styles } = await renderFirstScreens(config);
         const choose = `(function () {
   var first = document.documentElement.getAttribute('data-first-screen');
-  var root = document.getElementById('root');
-  if (first === root.getAttribute('data-painted')) return;
   var template = document.getElementById('painted-' + first);
-  root.innerHTML = template ? template.innerHTML : '';
-  if (template) root.setAttribute('data-painted', first);
-  else root.removeAttribute('data-painted');
+  if (!template) return;
+  var root = document.getElementById('root');
+  root.innerHTML = template.innerHTML;
+  root.setAttribute('data-painted', first);
 })();`;
         const root = '<div id="root"></div>';
         if (!html.includes(root)) throw new Error('index.html has no empty root to paint into');
-        return html
-          .replace('</head>', `  ${styles}\n  </head>`)
-          .replace(
-            root,
-            `<div id="root" data-painted="introduction">${screens.introduction}</div>\n` +
-              `    <template id="painted-logIn">${screens.logIn}</template>\n` +
-              `    <script>${choose}</script>`,
-          );
+        // Templates, so that no picture of a screen that is not shown is fetched; without scripts,
+        // the introduction is shown as it is.
+        return html.replace('</head>', `  ${styles}\n  </head>`).replace(
+          root,
+          `${root}\n` +
+            `    <template id="painted-introduction">${screens.introduction}</template>\n` +
+            `    <template id="painted-logIn">${screens.logIn}</template>\n` +
+            `    <noscript>${screens.introduction}</noscript>\n` +
+            `    <script>${choose}</script>`,
+        );
       },
     },
   };

@@ -78,11 +78,15 @@ describe('the first screen painted by index.html', () => {
     ['a student stored (the main layout needs its data)', { onBoarding: 'true', LoggedInStudent: student }, [], [...introTexts, ...logInTexts]],
   ])('%s: before the app\'s scripts arrive, the page shows what start-up will', async (_case, stored, shown: string[], absent: string[]) => {
     const { context, page } = await phoneWith(stored);
+    const pictures: string[] = [];
+    page.on('request', (request) => request.resourceType() === 'image' && pictures.push(new URL(request.url()).pathname));
     await holdScripts(page);
     await parsed(page);
     const text = await shownText(page);
     for (const expected of shown) expect(text).toContain(expected);
     for (const unexpected of absent) expect(text).not.toContain(unexpected);
+    // Only the pictures of the screen shown are fetched.
+    if (!shown.includes(introTexts[1])) expect(pictures.filter((picture) => picture.startsWith('/assets/svg/'))).toEqual([]);
     await context.close();
   });
 

@@ -37,6 +37,8 @@ async function main(): Promise<void> {
   const messaging = new WebTopicMessaging(emulatorOrigin(emulator) ?? window.location.origin, accounts);
   // The support link is read behind the first screen; the main layout reads the settings itself.
   const session = new Session({ db, cache, accounts, messaging }, startingStudent(cache, signedInPhone), () => getWhatsappNumber(db));
+  // The lesson list needs the record before its own query: ask for it now, not once the main layout has rendered.
+  if (session.phone !== undefined) void session.student();
   const deps = { db, cache, accounts, messaging, session, links: new WebLinkOpener(), now: () => new Date() };
   startApp(document.getElementById('root')!, <MyApp deps={deps} />, firstScreenName(cache, signedInPhone));
 }
