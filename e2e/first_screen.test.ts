@@ -97,6 +97,9 @@ describe('the first screen painted by index.html', () => {
     const { context, page } = await phoneWith(stored);
     const release = await holdScripts(page);
     await parsed(page);
+    const before = await boxes(page);
+    expect(before.length).toBeGreaterThan(10);
+    // Watched from here: the fonts and pictures have arrived, so any shift is the take-over's.
     await page.evaluate(() => {
       const shifts: number[] = [];
       new PerformanceObserver((list) => list.getEntries().forEach((entry) => shifts.push((entry as PerformanceEntry & { value: number }).value))).observe({
@@ -104,8 +107,6 @@ describe('the first screen painted by index.html', () => {
       });
       Object.assign(window, { shifts, firstHeading: document.querySelector('h1, h2') });
     });
-    const before = await boxes(page);
-    expect(before.length).toBeGreaterThan(10);
 
     release();
     await appReady(page);
