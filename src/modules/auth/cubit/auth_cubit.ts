@@ -6,6 +6,7 @@ import { errorText, log } from '../../../core/log';
 import { normalizePhone } from '../../../functions/phone_number';
 import { notices } from '../../../functions/show_message';
 import { CenterModel } from '../../../models/center_model';
+import { studentConverter } from '../../../models/converters';
 import { StudentModel } from '../../../models/student_model';
 import {
   AuthChangePasswordHide,
@@ -50,12 +51,12 @@ export interface StudentRecordOutcome {
  */
 export async function createStudentRecord(db: Firestore, student: StudentModel): Promise<StudentRecordOutcome> {
   if (!student.studentPhone) throw new Error('The student record has no studentPhone');
-  const record = doc(db, 'Students', student.studentPhone);
+  const record = doc(db, 'Students', student.studentPhone).withConverter(studentConverter);
   const counters = doc(db, 'Analysis', 'Analysis');
   return runTransaction(db, async (transaction) => {
     const [existing, analysis] = await Promise.all([transaction.get(record), transaction.get(counters)]);
     if (existing.exists()) return { created: false };
-    transaction.set(record, student.toMap());
+    transaction.set(record, student);
     if (!analysis.exists()) return { created: true, notCounted: 'The counters document "Analysis" does not exist' };
     if (!Number.isInteger(analysis.get('studentCount'))) return { created: true, notCounted: 'The counter "studentCount" is missing or not an integer' };
     transaction.update(counters, { studentCount: increment(1) });
@@ -98,13 +99,12 @@ export class AuthCubit extends Cubit<AuthState> {
       if (refused !== undefined) {
         notices.refused(refused);
       } else {
-        const snapshot = await getDoc(doc(db, 'Students', number));
-        if (!snapshot.exists()) {
+        // A record the app cannot read is no login: the conversion throws.
+        const student = (await getDoc(doc(db, 'Students', number).withConverter(studentConverter))).data();
+        if (!student) {
           notices.refused(unknownAccountText);
           await this.signOutQuietly();
         } else {
-          // A record the app cannot read is no login.
-          const student = StudentModel.fromJson(snapshot.data());
           if (student.studentPhone !== number) throw new Error('The student record does not hold its own phone');
           // The root then shows the main layout, which takes the record from the session.
           await session.logIn(number, student);

@@ -6,6 +6,7 @@ import type { HolderTestDeps } from '../../../testing/holder_deps';
 import { loseCommitReplies } from '../../../testing/lost_replies';
 import { studentDoc, withSignedInBackend } from '../../../testing/signed_in_backend';
 import { alreadyAnsweredText, ExamCubit } from './exam_cubit';
+import { SaveExamError } from './exam_state';
 import { ResultExamScreen, type ResultExamScreenProps } from '../result_exam_screen';
 
 const env = withSignedInBackend();
@@ -95,7 +96,7 @@ describe('saveExam signed in, under firestore.rules', () => {
     const exam = await examOpen({ q1: 0, q2: 2 });
     const replies = loseCommitReplies('/ExamResults/', Infinity);
     await finish(exam);
-    expect(exam.cubit.state.constructor.name).toBe('SaveExamError');
+    expect(exam.cubit.state).toBeInstanceOf(SaveExamError);
     expect(exam.cubit.canFinish('e1')).toBe(true);
     expect(await storedResults()).toEqual([{ id: resultId, resultId, studentResult: 1 }]);
 
