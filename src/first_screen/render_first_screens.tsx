@@ -4,7 +4,7 @@ import type { DeviceDeps } from '../core/app_deps';
 import { CacheHelper, onBoardingKey } from '../functions/cache_helper';
 import { preloadFirstScreen, type FirstScreenName } from '../init_screen';
 import { MyApp } from '../my_app';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
+import type { KeyValueStore } from '../platform/key_value_store';
 import { Session } from '../session/session';
 import { rtlCache } from '../theme/rtl_cache';
 
@@ -25,8 +25,8 @@ function absent<T extends object>(name: string): T {
 }
 
 async function render(stored: Record<string, string>): Promise<string> {
-  const store = new MemoryKeyValueStore();
-  for (const [key, value] of Object.entries(stored)) store.values.set(key, value);
+  const unwritable = () => Promise.reject(new Error('the device store is read-only while the first screens are rendered'));
+  const store: KeyValueStore = { open: async () => new Map(Object.entries(stored)), set: unwritable, remove: unwritable };
   const cache = new CacheHelper(store);
   await cache.init();
   await preloadFirstScreen(cache);
