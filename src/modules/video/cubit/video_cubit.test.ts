@@ -239,17 +239,19 @@ describe('comments', () => {
       return input;
     };
 
-    it('sends nothing for an empty input', async () => {
+    it.each(['', '   ', '\n\t', '\u200B\u00A0'])('sends nothing for an input with nothing that shows: %j', async (typed) => {
       const { cubit } = await device(ali);
       const states = recordStates(cubit);
-      await sendTypedComment(inputWith(''), (text) => cubit.addComment(text, video(3)));
+      const input = inputWith(typed);
+      await sendTypedComment(input, (text) => cubit.addComment(text, video(3)));
       expect(states).toEqual([]);
+      expect(input.text).toBe(typed);
       expect((await getDocs(collection(env.backend.db, 'Comments'))).size).toBe(0);
     });
 
-    it('empties the input while sending and keeps it empty once stored', async () => {
+    it('empties the input while sending, keeps it empty once stored, and stores the text without its surrounding spaces', async () => {
       const { cubit } = await device(ali);
-      const input = inputWith('   ');
+      const input = inputWith('  سؤال عن  الدرس \n');
       const seenWhileSending: string[] = [];
       await sendTypedComment(input, (text) => {
         seenWhileSending.push(input.read());
@@ -258,7 +260,7 @@ describe('comments', () => {
       expect(seenWhileSending).toEqual(['']);
       expect(input.text).toBe('');
       const [stored] = (await getDocs(collection(env.backend.db, 'Comments'))).docs;
-      expect(stored.get('comment')).toBe('   ');
+      expect(stored.get('comment')).toBe('سؤال عن  الدرس');
     });
 
     it.each([
