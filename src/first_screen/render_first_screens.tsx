@@ -40,6 +40,7 @@ async function render(stored: Record<string, string>): Promise<string> {
     messaging,
     // Nobody is signed in on the screens painted ahead.
     session: new Session({ db, cache, accounts, messaging }, undefined, whatsApp),
+    callables: absent('callables'),
     links: absent('links'),
     now: () => new Date(0),
   };
