@@ -365,7 +365,8 @@ describe('sign-up', () => {
       centerName: 'سنتر الأوائل - طنطا',
       studentFCM: null,
     });
-    expect((await readDoc(app.backend, 'Analysis/Analysis'))?.studentCount).toBe(1);
+    // Counted in the shard of the phone's last two digits.
+    expect(await readDoc(app.backend, 'Analysis/Analysis/Shards/55')).toEqual({ studentCount: 1 });
     expect(await page.evaluate(() => localStorage.getItem('LoggedInStudent'))).toBe(phone);
 
     // Only the main layout is left: no login or sign-up page stays mounted, and back leaves the app.

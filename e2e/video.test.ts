@@ -41,7 +41,6 @@ beforeAll(async () => {
       id: 'Settings',
       data: { facebook: '', whatsApp: '', youtube: '', isClosed: false, isClosedMessage: '', aboutMessage: '' },
     },
-    { collection: 'Analysis', id: 'Analysis', data: { studentCount: 2, viewsCount: 0 } },
     ...Object.values(students).map((phone) => studentDoc(phone, { classroomId: 3 })),
     {
       collection: 'Lessons',
@@ -120,12 +119,13 @@ describe('video page', () => {
       classroomId: '3',
       viewsCount: 3,
     });
-    expect((await readDoc(app.backend, 'Analysis/Analysis'))?.viewsCount).toBe(2);
+    expect((await readDoc(app.backend, `Analysis/Analysis/Shards/${students.quota.slice(9)}`))?.viewsCount).toBe(2);
     await context.close();
   });
 
   it('counts nothing when the player never loads, and says so in Arabic', async () => {
-    const totalBefore = (await readDoc(app.backend, 'Analysis/Analysis'))?.viewsCount;
+    const shard = `Analysis/Analysis/Shards/${students.unplayed.slice(9)}`;
+    const totalBefore = await readDoc(app.backend, shard);
     const { context, page } = await onLessonPage(students.unplayed, 'unreachable');
     await openVideo(page, videos.quota.videoName);
     await page.getByText('تعذر تحميل مشغل الفيديو، تأكد من اتصالك بالإنترنت').waitFor();
@@ -133,7 +133,7 @@ describe('video page', () => {
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('heading', { level: 1, name: lesson.lessonName }).waitFor();
     expect(await readDoc(app.backend, `Views/${students.unplayed}${videos.quota.videoId}`)).toBeUndefined();
-    expect((await readDoc(app.backend, 'Analysis/Analysis'))?.viewsCount).toBe(totalBefore);
+    expect(await readDoc(app.backend, shard)).toEqual(totalBefore);
     await context.close();
   });
 

@@ -11,16 +11,22 @@ let b: TestBackend;
 const PA = '01000000001';
 const PB = '01000000002';
 const PC = '01000000003';
+// Its phone ends as A's: they share a shard.
+const PD = '01000000101';
+const SHARDS = 'Analysis/Analysis/Shards';
+const SHARD_A = `${SHARDS}/01`;
+const SHARD_B = `${SHARDS}/02`;
+const SHARD_C = `${SHARDS}/03`;
 
 beforeAll(async () => {
   b = await startTestBackend({ rulesFile: path.join(REPO_ROOT, 'firestore.rules') });
 });
 afterAll(() => b.close());
 
-type Who = 'nobody' | 'A' | 'B' | 'C' | 'other account' | 'teacher' | 'teacher, claim as text' | 'owner';
+type Who = 'nobody' | 'A' | 'B' | 'C' | 'D' | 'other account' | 'teacher' | 'teacher, claim as text' | 'owner';
 
 function header(who: Who): Record<string, string> {
-  const email = { A: PA, B: PB, C: PC }[who as 'A' | 'B' | 'C'];
+  const email = { A: PA, B: PB, C: PC, D: PD }[who as 'A' | 'B' | 'C' | 'D'];
   if (who === 'nobody') return {};
   if (who === 'owner') return { Authorization: 'Bearer owner' };
   // "other account" shares the teacher's email domain but has no claim.
@@ -34,13 +40,15 @@ const root = () => `projects/${b.project}/databases/(default)/documents`;
 const ROOT = 'projects/{project}/databases/(default)/documents';
 const nameOf = (p: string) => `${ROOT}/${p}`;
 
-async function rpc(who: Who | Record<string, string>, method: string, body: unknown): Promise<number> {
+async function rpcAt(who: Who | Record<string, string>, parent: string, method: string, body: unknown): Promise<number> {
   const headers = typeof who === 'string' ? header(who) : who;
   const text = JSON.stringify(body).replaceAll(ROOT, root());
-  const res = await fetch(`${b.url}/v1/${root()}:${method}`, { method: 'POST', headers, body: text });
+  const res = await fetch(`${b.url}/v1/${parent}:${method}`, { method: 'POST', headers, body: text });
   await res.arrayBuffer();
   return res.status;
 }
+
+const rpc = (who: Who | Record<string, string>, method: string, body: unknown) => rpcAt(who, root(), method, body);
 
 type Write = Record<string, unknown>;
 const create = (p: string, data: Record<string, unknown>): Write => ({ update: { name: nameOf(p), fields: encodeFields(data) }, currentDocument: { exists: false } });
@@ -55,8 +63,14 @@ const raise = (p: string, field: string, by: number, also: Record<string, unknow
   updateTransforms: [{ fieldPath: field, increment: { integerValue: String(by) } }],
 });
 const remove = (p: string): Write => ({ delete: nameOf(p) });
+/** A blind +1 as the app sends it: a merge that also makes the document. */
+const bump = (p: string, field: string, also: Record<string, unknown> = {}, by = 1): Write => ({
+  update: { name: nameOf(p), fields: encodeFields(also) },
+  updateMask: { fieldPaths: Object.keys(also) },
+  updateTransforms: [{ fieldPath: field, increment: { integerValue: String(by) } }],
+});
 
-type Op = { get: string } | { list: string; where?: Record<string, unknown> } | { count: string; where?: Record<string, unknown> } | { commit: Write[] };
+type Op = { get: string } | { list: string; where?: Record<string, unknown> } | { count: string; where?: Record<string, unknown> } | { sum: string } | { commit: Write[] };
 
 function structuredQuery(collectionId: string, where: Record<string, unknown> = {}) {
   const filters = Object.entries(where).map(([field, value]) => ({
@@ -70,6 +84,12 @@ function send(who: Who, op: Op): Promise<number> {
   if ('list' in op) return rpc(who, 'runQuery', { structuredQuery: structuredQuery(op.list, op.where) });
   if ('count' in op) {
     return rpc(who, 'runAggregationQuery', { structuredAggregationQuery: { structuredQuery: structuredQuery(op.count, op.where), aggregations: [{ alias: 'n', count: {} }] } });
+  }
+  if ('sum' in op) {
+    const slash = op.sum.lastIndexOf('/');
+    const parent = `${ROOT}/${op.sum.slice(0, slash)}`.replace(ROOT, root());
+    const body = { structuredAggregationQuery: { structuredQuery: structuredQuery(op.sum.slice(slash + 1)), aggregations: [{ alias: 'n', sum: { field: { fieldPath: 'viewsCount' } } }] } };
+    return rpcAt(who, parent, 'runAggregationQuery', body);
   }
   return rpc(who, 'commit', { writes: op.commit });
 }
@@ -135,10 +155,13 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   [`Students/${PB}`]: student(PB),
   [`Views/${PA}vid1`]: view(PA, 2),
   [`Views/${PB}vid1`]: view(PB, 3),
+  [`Views/${PC}vid1`]: view(PC, 1),
   'Videos/v3': { lessonId: 'l1', videoId: 'vid3', videoOrderNumber: 3, videoName: 'فيديو ٣', videoDesc: '', videoURL: 'https://youtu.be/abcdefghijm', viewsCount: 3 },
   // A counter stored before counters named their video and opening.
   [`Views/${PA}vid3`]: { lessonId: 'l1', videoId: 'vid3', videoName: 'فيديو ٣', studentName: 'طالب', studentPhone: PA, classroomId: '2', viewsCount: 1 },
   'Analysis/Analysis': { studentCount: 5, viewsCount: 10 },
+  [SHARD_A]: { studentCount: 1, viewsCount: 4, lastViewId: `${PA}vid3` },
+  [SHARD_B]: { studentCount: 1 },
   'Comments/cA': comment(PA, 'cA'),
   'Comments/cA2': comment(PA, null),
   [`ExamResults/${PA}e1`]: result(PA, 'e1', `${PA}e1`),
@@ -172,6 +195,7 @@ const cases: Case[] = [
   ['nobody', "lists a student's results", { list: 'ExamResults', where: { studentPhone: PA } }, DENY],
   ['nobody', 'closes the service', { commit: [update('Settings/Settings', { isClosed: true })] }, DENY],
   ['nobody', 'raises a counter', { commit: [raise('Analysis/Analysis', 'studentCount', 1)] }, DENY],
+  ['nobody', 'reads the totals document', { get: 'Analysis/Analysis' }, DENY],
   ['nobody', 'creates a student', { commit: [create(`Students/${PC}`, student(PC))] }, DENY],
   ['nobody', 'deletes a result', { commit: [remove(`ExamResults/${PA}e1`)] }, DENY],
 
@@ -260,16 +284,37 @@ const cases: Case[] = [
   ['A', "raises B's counter", { commit: [raise(`Views/${PB}vid1`, 'viewsCount', 1)] }, DENY],
   ['A', 'deletes own counter', { commit: [remove(`Views/${PA}vid1`)] }, DENY],
 
-  // Counters: +1, and only together with what it counts.
-  ['A', 'reads the counters', { get: 'Analysis/Analysis' }, ALLOW],
-  ['A', 'raises the view counter with own counter', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), raise('Analysis/Analysis', 'viewsCount', 1, { lastViewId: `${PA}vid1` })] }, ALLOW],
-  ['A', 'raises the view counter alone', { commit: [raise('Analysis/Analysis', 'viewsCount', 1, { lastViewId: `${PA}vid1` })] }, DENY],
-  ['A', "raises the view counter naming B's counter", { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), raise('Analysis/Analysis', 'viewsCount', 1, { lastViewId: `${PB}vid1` })] }, DENY],
-  ['A', 'raises the view counter by 2', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), raise('Analysis/Analysis', 'viewsCount', 2, { lastViewId: `${PA}vid1` })] }, DENY],
-  ['C', 'signs up: own document and the student counter in one commit', { commit: [create(`Students/${PC}`, student(PC)), raise('Analysis/Analysis', 'studentCount', 1)] }, ALLOW],
-  ['A', 'raises the student counter with no new account', { commit: [raise('Analysis/Analysis', 'studentCount', 1)] }, DENY],
-  ['C', 'raises both counters with one sign-up', { commit: [create(`Students/${PC}`, student(PC)), raise('Analysis/Analysis', 'studentCount', 1, { viewsCount: 11 })] }, DENY],
-  ['A', 'lowers a counter', { commit: [update('Analysis/Analysis', { viewsCount: 0 })] }, DENY],
+  // Counters: the shard of one's own phone, +1, and only together with what it counts.
+  ['A', 'reads the totals document', { get: 'Analysis/Analysis' }, DENY],
+  ['A', 'reads own shard', { get: SHARD_A }, DENY],
+  ['A', 'sums the shards', { sum: SHARDS }, DENY],
+  ['A', 'raises the view count with own counter', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), raise(SHARD_A, 'viewsCount', 1, { lastViewId: `${PA}vid1` })] }, ALLOW],
+  ['C', 'raises the view count with own counter, making the shard', { commit: [raise(`Views/${PC}vid1`, 'viewsCount', 1), bump(SHARD_C, 'viewsCount', { lastViewId: `${PC}vid1` })] }, ALLOW],
+  ['A', 'raises the view count with own first view', { commit: [create(`Views/${PA}vid2`, view(PA, 1, { videoId: 'vid2', videoDocId: 'v2' })), bump(SHARD_A, 'viewsCount', { lastViewId: `${PA}vid2` })] }, DENY],
+  ['A', 'raises the view count alone', { commit: [bump(SHARD_A, 'viewsCount', { lastViewId: `${PA}vid1` })] }, DENY],
+  ['A', "raises the view count naming B's counter", { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), bump(SHARD_A, 'viewsCount', { lastViewId: `${PB}vid1` })] }, DENY],
+  ['A', 'raises the view count by 2', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), raise(SHARD_A, 'viewsCount', 2, { lastViewId: `${PA}vid1` })] }, DENY],
+  ['A', "raises the view count in another phone's shard", { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), bump(SHARD_B, 'viewsCount', { lastViewId: `${PA}vid1` })] }, DENY],
+  ['A', 'raises the view count in two shards with one view', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), bump(SHARD_A, 'viewsCount', { lastViewId: `${PA}vid1` }), bump(`${SHARDS}/before`, 'viewsCount', { lastViewId: `${PA}vid1` })] }, DENY],
+  ['A', 'raises the view count twice in one commit', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), bump(SHARD_A, 'viewsCount', { lastViewId: `${PA}vid1` }), bump(SHARD_A, 'viewsCount', { lastViewId: `${PA}vid1` })] }, DENY],
+  ['A', 'raises the totals document with own counter', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), raise('Analysis/Analysis', 'viewsCount', 1, { lastViewId: `${PA}vid1` })] }, DENY],
+  ['C', 'signs up: own document and the student count in one commit', { commit: [create(`Students/${PC}`, student(PC)), bump(SHARD_C, 'studentCount')] }, ALLOW],
+  ['D', 'signs up into a shard that holds counts', { commit: [create(`Students/${PD}`, student(PD)), bump(SHARD_A, 'studentCount')] }, ALLOW],
+  ['C', 'signs up into another shard', { commit: [create(`Students/${PC}`, student(PC)), bump(SHARD_B, 'studentCount')] }, DENY],
+  ['C', 'signs up and counts 2', { commit: [create(`Students/${PC}`, student(PC)), bump(SHARD_C, 'studentCount', {}, 2)] }, DENY],
+  ['C', 'signs up and counts a view too', { commit: [create(`Students/${PC}`, student(PC)), bump(SHARD_C, 'studentCount', { viewsCount: 1 })] }, DENY],
+  ['C', 'signs up and raises the totals document', { commit: [create(`Students/${PC}`, student(PC)), raise('Analysis/Analysis', 'studentCount', 1)] }, DENY],
+  ['A', 'raises the student count with no new account', { commit: [bump(SHARD_A, 'studentCount')] }, DENY],
+  ['A', 'lowers own shard', { commit: [update(SHARD_A, { viewsCount: 0 })] }, DENY],
+  ['A', 'deletes own shard', { commit: [remove(SHARD_A)] }, DENY],
+  ['A', 'makes the shard of the counts from before', { commit: [create(`${SHARDS}/before`, { studentCount: 0, viewsCount: 0 })] }, DENY],
+  ['nobody', 'raises a shard', { commit: [bump(SHARD_A, 'studentCount')] }, DENY],
+  ['teacher', 'sums the shards', { sum: SHARDS }, ALLOW],
+  ['teacher', 'writes the totals document', { commit: [update('Analysis/Analysis', { studentCount: 9, viewsCount: 99 })] }, ALLOW],
+  ['teacher', 'makes the shard of the counts from before', { commit: [create(`${SHARDS}/before`, { studentCount: 5, viewsCount: 10 })] }, ALLOW],
+  ['teacher', 'makes the shard of the counts from before with a text count', { commit: [create(`${SHARDS}/before`, { studentCount: '5', viewsCount: 10 })] }, DENY],
+  ['teacher', 'raises a student shard', { commit: [bump(SHARD_A, 'studentCount')] }, DENY],
+  ['other account', 'sums the shards', { sum: SHARDS }, DENY],
 
   // Comments: read by signed-in accounts, written once as oneself.
   ['A', "lists a video's comments", { list: 'Comments', where: { videoId: 'vid1' } }, ALLOW],
@@ -313,6 +358,15 @@ const cases: Case[] = [
 describe('firestore.rules', () => {
   it.each(cases)('%s %s', async (who, _what, op, expected) => {
     expect(await send(who, op)).toBe(expected);
+  });
+
+  it('the counts from before are made once by the teacher, then changed by nobody but the owner', async () => {
+    expect(await send('teacher', { commit: [create(`${SHARDS}/before`, { studentCount: 5, viewsCount: 10 })] })).toBe(ALLOW);
+    for (const who of ['teacher', 'A'] as const) {
+      expect(await send(who, { commit: [set(`${SHARDS}/before`, { studentCount: 500, viewsCount: 10 })] })).toBe(DENY);
+      expect(await send(who, { commit: [remove(`${SHARDS}/before`)] })).toBe(DENY);
+    }
+    expect(await send('owner', { commit: [remove(`${SHARDS}/before`)] })).toBe(ALLOW);
   });
 
   it('a denied commit writes nothing, also of its allowed writes', async () => {

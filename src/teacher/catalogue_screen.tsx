@@ -20,6 +20,7 @@ import { RtlPage } from '../widgets/rtl_page';
 import { COLLECTION_NAMES, SCHEMAS, type Catalogue, type Problem } from './catalogue/catalogue_schema';
 import { checkCatalogue, hasErrors } from './catalogue/checks';
 import { PublishRefusedError, planPublish, publish, readCatalogue, type PlannedDelete, type PublishPlan } from './catalogue/database';
+import { CounterTotalsView } from './counter_totals_view';
 import { ProblemList } from './problem_list';
 import { TeacherBar } from './teacher_bar';
 
@@ -164,6 +165,10 @@ export function CatalogueScreen({ db, email, onSignOut }: { db: Firestore; email
             {notice.text}
           </Alert>
         )}
+
+        <Card title="الأعداد">
+          <CounterTotalsView db={db} />
+        </Card>
 
         <Card title="الكتالوج الحالي">
           {current.status === 'loading' && <CircularProgress aria-label="جار قراءة الكتالوج" />}

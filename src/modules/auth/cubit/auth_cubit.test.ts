@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountErrorCode } from '../../../core/accounts';
 import { noticeCenter } from '../../../functions/show_message';
+import { counterShard } from '../../../functions/functions';
 import { StudentModel } from '../../../models/student_model';
 import { MyColors } from '../../../theme/my_colors';
 import { holderDeps, recordStates, subscribedTopics, testDevice, withTestBackend, type HolderTestDeps } from '../../../testing/holder_deps';
@@ -45,6 +46,8 @@ function student(fields: Partial<StudentModel> = {}): StudentModel {
 // Through the admin's client, past the rules.
 const seed = (path: string, data: Record<string, unknown>) => setDoc(doc(env.backend.db, path), data);
 const read = async (path: string) => (await getDoc(doc(env.backend.db, path))).data();
+/** The counter shard this test's phone counts in. */
+const shard = async () => (await getDoc(counterShard(env.backend.db, phone))).data();
 
 /** Makes an account as another device would, leaving nobody signed in here. */
 async function makeAccount(number: string, secret: string): Promise<void> {
@@ -204,7 +207,8 @@ describe('signUp', () => {
     const stored = await read(`Students/${phone}`);
     expect(stored).toEqual(record);
     expect(Number.isInteger(stored?.classroomId)).toBe(true);
-    expect(await read('Analysis/Analysis')).toEqual({ studentCount: 42, viewsCount: 7 });
+    expect(await shard()).toEqual({ studentCount: 1 });
+    expect(await read('Analysis/Analysis')).toEqual({ studentCount: 41, viewsCount: 7 });
     expect(notices).toEqual(['تم إنشاء الحساب بنجاح']);
     expect(noticeCenter.notice).toMatchObject({ background: MyColors.green, textColor: MyColors.white });
     await expectLoggedIn(deps, auth, states);
@@ -221,7 +225,6 @@ describe('signUp', () => {
     ['the account was made, the record not', false],
     ['the account and the record were made', true],
   ])('a repeat after a lost reply (%s) finishes that account once', async (_case, recordMade) => {
-    await seed('Analysis/Analysis', { studentCount: 5, viewsCount: 0 });
     // The first attempt's server steps, whose answers never came back.
     const first = testDevice(env.backend);
     await first.accounts.create(phone, password);
@@ -231,7 +234,7 @@ describe('signUp', () => {
     await signUp(auth);
 
     expect(await read(`Students/${phone}`)).toEqual(record);
-    expect(await read('Analysis/Analysis')).toEqual({ studentCount: 6, viewsCount: 0 });
+    expect(await shard()).toEqual({ studentCount: 1 });
     expect(notices).toEqual(['تم إنشاء الحساب بنجاح']);
     await expectLoggedIn(deps, auth, states);
   });
@@ -244,7 +247,6 @@ describe('signUp', () => {
     const existing = student({ studentName: 'صاحب الرقم' }).toMap();
     if (existingRecord) await seed(`Students/${phone}`, existing);
     if (account) await makeAccount(phone, 'another-pass-1');
-    await seed('Analysis/Analysis', { studentCount: 3, viewsCount: 0 });
     const { deps, auth, states } = await loginDeps();
 
     await signUp(auth);
@@ -256,7 +258,7 @@ describe('signUp', () => {
       textColor: MyColors.red,
     });
     expect(await read(`Students/${phone}`)).toEqual(existingRecord ? existing : undefined);
-    expect(await read('Analysis/Analysis')).toEqual({ studentCount: 3, viewsCount: 0 });
+    expect(await shard()).toBeUndefined();
     expect(deps.cache.getString('LoggedInStudent')).toBeUndefined();
     expect(await deps.accounts.signedInPhone()).toBeUndefined();
     expect(screens(deps)).toEqual([LogInScreen]);
@@ -266,23 +268,23 @@ describe('signUp', () => {
   });
 
   it.each([
-    ['no counters document', undefined],
-    ['no studentCount key', { viewsCount: 0 }],
-    ['studentCount as text', { studentCount: '5', viewsCount: 0 }],
-  ])('%s: the account is still created and logged in', async (_case, counters) => {
-    if (counters) await seed('Analysis/Analysis', counters);
+    ['no counters at all', undefined, { studentCount: 1 }],
+    ['a shard that counts other students', { studentCount: 7, viewsCount: 3, lastViewId: '01000000101v1' }, { studentCount: 8, viewsCount: 3, lastViewId: '01000000101v1' }],
+  ])('with %s, the phone\'s shard counts one more and "Analysis" is left alone', async (_case, before, after) => {
+    // A totals document that is not even whole numbers: sign-up neither reads nor writes it.
+    await seed('Analysis/Analysis', { studentCount: '5' });
+    if (before) await setDoc(counterShard(env.backend.db, phone), before);
     const { deps, auth, states } = await loginDeps();
 
     await signUp(auth);
 
     expect(await read(`Students/${phone}`)).toEqual(record);
-    expect(await read('Analysis/Analysis')).toEqual(counters);
+    expect(await shard()).toEqual(after);
+    expect(await read('Analysis/Analysis')).toEqual({ studentCount: '5' });
     await expectLoggedIn(deps, auth, states);
-    expect(env.logged.some((line) => line.includes('Analysis') || line.includes('studentCount'))).toBe(true);
   });
 
   it('a record the database refuses leaves no account behind: AuthSignUpErorr, and the next attempt starts anew', async () => {
-    await seed('Analysis/Analysis', { studentCount: 0, viewsCount: 0 });
     const { deps, auth, states } = await loginDeps();
 
     // The rules refuse an empty name (the form never sends one).
@@ -297,12 +299,11 @@ describe('signUp', () => {
     const retry = await loginDeps();
     await signUp(retry.auth);
     expect(await read(`Students/${phone}`)).toEqual(record);
-    expect(await read('Analysis/Analysis')).toEqual({ studentCount: 1, viewsCount: 0 });
+    expect(await shard()).toEqual({ studentCount: 1 });
     noSecretLogged();
   });
 
   it('ten sign-ups with one phone and ten passwords at once make exactly one account; the others see the notice', async () => {
-    await seed('Analysis/Analysis', { studentCount: 0, viewsCount: 0 });
     const devices = await Promise.all(Array.from({ length: 10 }, () => loginDeps()));
 
     await Promise.all(devices.map(({ auth }, i) => signUp(auth, { name: `طالب رقم ${i}`, secret: `${password}-${i}` })));
@@ -311,7 +312,7 @@ describe('signUp', () => {
     expect(winners).toHaveLength(1);
     const winner = devices.indexOf(winners[0]);
     expect((await read(`Students/${phone}`))?.studentName).toBe(`طالب رقم ${winner}`);
-    expect(await read('Analysis/Analysis')).toEqual({ studentCount: 1, viewsCount: 0 });
+    expect(await shard()).toEqual({ studentCount: 1 });
     expect(await signInResult(phone, `${password}-${winner}`)).toBe('ok');
     expect(notices.filter((text) => text === 'تم إنشاء الحساب بنجاح')).toHaveLength(1);
     expect(notices.filter((text) => text === 'عفواً رقم الهاتف مستخدم من قبل')).toHaveLength(9);

@@ -1,10 +1,11 @@
-import { collection, doc, getDoc, getDocs, increment, runTransaction, setLogLevel, type Firestore } from 'firebase/firestore/lite';
+import { collection, doc, getDoc, getDocs, runTransaction, setLogLevel, type Firestore } from 'firebase/firestore/lite';
 import { createElement } from 'react';
 import { accountErrorCode } from '../../../core/accounts';
 import type { AppDeps } from '../../../core/app_deps';
 import { Cubit } from '../../../core/cubit';
 import { errorText, log } from '../../../core/log';
 import { loggedInStudentKey } from '../../../functions/cache_helper';
+import { incrementCount } from '../../../functions/functions';
 import type { PageContext } from '../../../functions/my_navigator';
 import { normalizePhone } from '../../../functions/phone_number';
 import { showMessage } from '../../../functions/show_message';
@@ -44,30 +45,20 @@ const signInNotices: Record<string, string> = {
   'auth/invalid-login-credentials': wrongCredentialsText,
 };
 
-/** What the sign-up transaction did with "Students/{phone}" and the account counter. */
-export interface StudentRecordOutcome {
-  readonly created: boolean;
-  /** Why the counter was left as it was, when the record was created without counting. */
-  readonly notCounted?: string;
-}
-
 /**
  * Creates "Students/{phone}" unless it exists and, in the same commit, counts one more account:
  * the rules allow the count only there. A retry after a lost reply reads the record it made and
- * writes nothing, so one account is counted once.
+ * writes nothing, so one account is counted once. Resolves to whether the record was made now.
  */
-export async function createStudentRecord(db: Firestore, student: StudentModel): Promise<StudentRecordOutcome> {
-  if (!student.studentPhone) throw new Error('The student record has no studentPhone');
-  const record = doc(db, 'Students', student.studentPhone);
-  const counters = doc(db, 'Analysis', 'Analysis');
+export async function createStudentRecord(db: Firestore, student: StudentModel): Promise<boolean> {
+  const phone = student.studentPhone;
+  if (!phone) throw new Error('The student record has no studentPhone');
+  const record = doc(db, 'Students', phone);
   return runTransaction(db, async (transaction) => {
-    const [existing, analysis] = await Promise.all([transaction.get(record), transaction.get(counters)]);
-    if (existing.exists()) return { created: false };
+    if ((await transaction.get(record)).exists()) return false;
     transaction.set(record, student.toMap());
-    if (!analysis.exists()) return { created: true, notCounted: 'The counters document "Analysis" does not exist' };
-    if (!Number.isInteger(analysis.get('studentCount'))) return { created: true, notCounted: 'The counter "studentCount" is missing or not an integer' };
-    transaction.update(counters, { studentCount: increment(1) });
-    return { created: true };
+    incrementCount(transaction, db, phone, 'studentCount');
+    return true;
   });
 }
 
@@ -199,16 +190,15 @@ export class AuthCubit extends Cubit<AuthState> {
           centerName,
           studentFCM: undefined,
         });
-        let outcome: StudentRecordOutcome;
+        let created: boolean;
         try {
-          outcome = await createStudentRecord(db, student);
+          created = await createStudentRecord(db, student);
         } catch (error) {
           // No account without its record: the next attempt starts from nothing.
           if (made === 'new') await accounts.deleteSignedIn().catch((failure: unknown) => log(errorText(failure)));
           throw error;
         }
-        if (outcome.notCounted) log(outcome.notCounted);
-        if (!outcome.created && made === 'new') {
+        if (!created && made === 'new') {
           // A record older than any account holds this phone.
           await accounts.deleteSignedIn().catch((failure: unknown) => log(errorText(failure)));
           showMessage(MyColors.white, phoneInUseText, { textColor: MyColors.red });

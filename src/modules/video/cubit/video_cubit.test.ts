@@ -1,6 +1,7 @@
 import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from 'firebase/firestore/lite';
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { readCounterTotals } from '../../../functions/functions';
 import type { PageContext } from '../../../functions/my_navigator';
 import { noticeCenter } from '../../../functions/show_message';
 import { VideoModel } from '../../../models/video_model';
@@ -16,7 +17,6 @@ const env = withTestBackend({ capture: [] });
 
 // Runs after the backend is emptied: withTestBackend registered its hooks first.
 beforeEach(async () => {
-  await setDoc(doc(env.backend.db, 'Analysis', 'Analysis'), { studentCount: 0, viewsCount: 0 });
   // The stored limits are high: the tests' limits are those of the models the page was given.
   for (const videoId of ['v1', 'v2']) {
     await setDoc(doc(env.backend.db, 'Videos', `doc-${videoId}`), { lessonId: 'l1', videoId, videoOrderNumber: 1, videoName: 'قوانين نيوتن', videoDesc: 'شرح', videoURL: 'https://youtu.be/aB3_-x9Qz0K', viewsCount: 100 });
@@ -57,7 +57,7 @@ async function storedViews(phone: string, videoId = 'v1') {
 }
 
 async function globalViews() {
-  return (await getDoc(doc(env.backend.db, 'Analysis', 'Analysis'))).get('viewsCount');
+  return (await readCounterTotals(env.backend.db)).viewsCount;
 }
 
 async function openTimes(phone: string, times: number, limit: number) {

@@ -15,8 +15,8 @@ const env = withSignedInBackend();
 const karim = '01077778888';
 const counterPath = `Views/${karim}v1`;
 
-/** The catalogue with one video, stored under a document id unlike its "videoId", and the counters. */
-async function seedCatalogue(limit: number, analysis: Record<string, unknown> | null = { studentCount: 4, viewsCount: 10 }) {
+/** The catalogue with one video, stored under a document id unlike its "videoId", and Karim's counter shard. */
+async function seedCatalogue(limit: number) {
   await env.seed([
     studentDoc(karim, 'كريم سامي'),
     {
@@ -24,7 +24,7 @@ async function seedCatalogue(limit: number, analysis: Record<string, unknown> | 
       id: 'doc-v1',
       data: { lessonId: 'L1', videoId: 'v1', videoOrderNumber: 1, videoName: 'الموجات', videoDesc: 'شرح', videoURL: 'https://youtu.be/aB3_-x9Qz0K', viewsCount: limit },
     },
-    ...(analysis ? [{ collection: 'Analysis', id: 'Analysis', data: analysis }] : []),
+    { collection: 'Analysis/Analysis/Shards', id: '88', data: { studentCount: 4, viewsCount: 10 } },
   ]);
 }
 
@@ -53,10 +53,10 @@ async function openings(times: number): Promise<number[]> {
   return counts;
 }
 
-const totals = async () => env.read('Analysis/Analysis');
+const totals = async () => env.read('Analysis/Analysis/Shards/88');
 
 describe('addNewView signed in, under firestore.rules', () => {
-  it('counts each opening once up to the limit, raises "Analysis" with each repeat view, then refuses', async () => {
+  it('counts each opening once up to the limit, raises the shard with each repeat view, then refuses', async () => {
     await seedCatalogue(3);
     const { deps, cubit, video } = await phone();
     expect(video.videoDocId).toBe('doc-v1');
@@ -111,7 +111,7 @@ describe('addNewView signed in, under firestore.rules', () => {
     expect((await totals())?.viewsCount).toBe(10 + raised);
   });
 
-  it('lets one of two phones of the student take the last allowed view, and "Analysis" rises once', async () => {
+  it('lets one of two phones of the student take the last allowed view, and the shard rises once', async () => {
     await seedCatalogue(3);
     expect(await openings(2)).toEqual([1, 2]);
     const phones = await Promise.all([phone(), phone()]);
@@ -123,16 +123,18 @@ describe('addNewView signed in, under firestore.rules', () => {
     expect((await totals())?.viewsCount).toBe(12);
   });
 
-  it.each([
-    { name: 'is missing', analysis: null, line: 'The counters document "Analysis" does not exist' },
-    { name: 'holds no whole view count', analysis: { studentCount: 4, viewsCount: '10' }, line: 'The counter "viewsCount" is missing or not an integer' },
-  ])('when "Analysis" $name, a repeat view raises only the student\'s counter and logs why', async ({ analysis, line }) => {
-    await seedCatalogue(3, analysis);
-    const logged = vi.spyOn(console, 'log');
-    expect(await openings(2)).toEqual([1, 2]);
-    expect(logged).toHaveBeenCalledWith(line);
-    expect((await env.read(counterPath))?.viewsCount).toBe(2);
-    expect(await totals()).toEqual(analysis ?? undefined);
+  it('a first repeat view makes the shard of its phone, and "Analysis" is neither read nor written', async () => {
+    await env.seed([
+      studentDoc(karim, 'كريم سامي'),
+      {
+        collection: 'Videos',
+        id: 'doc-v1',
+        data: { lessonId: 'L1', videoId: 'v1', videoOrderNumber: 1, videoName: 'الموجات', videoDesc: 'شرح', videoURL: 'https://youtu.be/aB3_-x9Qz0K', viewsCount: 3 },
+      },
+    ]);
+    expect(await openings(3)).toEqual([1, 2, 3]);
+    expect(await totals()).toEqual({ viewsCount: 2, lastViewId: `${karim}v1` });
+    expect(await env.read('Analysis/Analysis')).toBeUndefined();
   });
 });
 
