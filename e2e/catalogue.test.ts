@@ -146,14 +146,19 @@ describe('lesson list, packages and profile', () => {
     await context.close();
   });
 
-  it('shows the profile with the catalogue names and the lesson list, loaded once per login', async () => {
+  it('shows the profile with the catalogue names and the lesson list; the student record is read once per start', async () => {
     const s = students.english;
     const lessons = published('Lessons', s, 'lessonOrderNumber');
     let studentReads: string[] = [];
+    let subscriptions: string[] = [];
     const { context, page } = await app.newLoggedInPhone(s.phone, ({ page: p }) => {
       studentReads = watchCalls(p, ':batchGet', `Students/${s.phone}`);
+      subscriptions = watchCalls(p, '/messaging/v1/subscribe', '');
     });
     await page.getByRole('heading', { name: 'الدروس المتاحة الآن' }).waitFor();
+    // The lesson list and the push topic share one read of the record, and the profile takes it too.
+    await expect.poll(() => subscriptions.length).toBe(1);
+    expect(studentReads).toHaveLength(1);
 
     await tab(page, 'الملف الشخصي').click();
     await title(page, 'الملف الشخصي').waitFor();
@@ -174,6 +179,7 @@ describe('lesson list, packages and profile', () => {
     await profile.getByText(s.name, { exact: true }).waitFor();
     await page.waitForTimeout(300);
     expect(studentReads.length).toBe(reads);
+    expect(reads).toBe(1);
     expect(await page.getByText('اسم جديد').count()).toBe(0);
 
     await row(page, text(lessons[2].lessonName)).click();

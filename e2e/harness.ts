@@ -36,7 +36,7 @@ export interface AppUnderTest {
    * A fresh phone past the introduction with `phone` logged in through the login screen (its
    * account, with `demoPassword`, is made when missing), then opened anew on the app: a logged-in
    * start. `beforeLoad` runs before that start (routes, request watchers). A phone without a
-   * "Students" record gets one for the login only.
+   * "Students" record gets one for the login only; no list the login's layout loaded is kept.
    */
   newLoggedInPhone(phone: string, beforeLoad?: (phone: Phone) => void | Promise<unknown>, options?: PhoneOptions): Promise<Phone>;
   close(): Promise<void>;
@@ -97,6 +97,12 @@ export async function startApp({ seed = true }: { seed?: boolean } = {}): Promis
       } finally {
         if (withoutRecord) await deleteDocs(backend, [recordPath]);
       }
+      // The start is the phone's first with the main layout: lists the login's layout may have loaded are not kept.
+      await opened.context.addInitScript(() => {
+        if (sessionStorage.getItem('keptCleared')) return;
+        sessionStorage.setItem('keptCleared', '1');
+        for (const key of Object.keys(localStorage)) if (key.startsWith('kept:')) localStorage.removeItem(key);
+      });
       await beforeLoad?.(opened);
       await opened.page.goto(backend.url);
       return opened;

@@ -45,13 +45,13 @@ export interface AuthEmulator {
 
 const START_ATTEMPTS = 3;
 const HOST = '127.0.0.1';
-const STOP_GRACE_MS = 5000;
+export const STOP_GRACE_MS = 5000;
 const MAX_OUTPUT = 64 * 1024;
-const FIREBASE_BIN = path.join(path.dirname(createRequire(import.meta.url).resolve('firebase-tools/package.json')), 'lib', 'bin', 'firebase.js');
+export const FIREBASE_BIN = path.join(path.dirname(createRequire(import.meta.url).resolve('firebase-tools/package.json')), 'lib', 'bin', 'firebase.js');
 
 // Loaded into the child with --require: a SIGKILLed parent runs no exit handler, so the child
 // notices it was re-parented, shuts itself down and removes its own folder.
-const PARENT_GUARD = `const parent = process.ppid;
+export const PARENT_GUARD = `const parent = process.ppid;
 let stopping = false;
 setInterval(() => {
   if (stopping || process.ppid === parent) return;
@@ -65,7 +65,7 @@ setInterval(() => {
 // Children still running when this process exits are killed, whatever the exit path.
 const live = new Map<ChildProcess, string>();
 let exitHookInstalled = false;
-function track(child: ChildProcess, dir: string): void {
+export function track(child: ChildProcess, dir: string): void {
   if (!exitHookInstalled) {
     exitHookInstalled = true;
     process.on('exit', () => {
@@ -79,7 +79,7 @@ function track(child: ChildProcess, dir: string): void {
 }
 
 /** Free ports, held open together so they are distinct, then released for the child. */
-async function freePorts(count: number): Promise<number[]> {
+export async function freePorts(count: number): Promise<number[]> {
   const servers = await Promise.all(
     Array.from({ length: count }, () => new Promise<net.Server>((resolve, reject) => {
       const s = net.createServer();
@@ -205,7 +205,7 @@ async function startOnce(opts: AuthEmulatorOptions, timeoutMs: number): Promise<
 }
 
 /** The end of the CLI's own log, which holds the cause its console line leaves out. */
-function debugLog(dir: string): string {
+export function debugLog(dir: string): string {
   try {
     return `\nfirebase-debug.log:\n${fs.readFileSync(path.join(dir, 'firebase-debug.log'), 'utf8').slice(-3000)}`;
   } catch {
@@ -213,7 +213,7 @@ function debugLog(dir: string): string {
   }
 }
 
-function describeExit(exit: { code: number | null; signal: NodeJS.Signals | null } | null): string {
+export function describeExit(exit: { code: number | null; signal: NodeJS.Signals | null } | null): string {
   if (!exit) return 'unknown';
   return exit.signal ? `signal ${exit.signal}` : `code ${exit.code}`;
 }

@@ -1,5 +1,6 @@
 // Forwards the Authentication emulator's routes from the backend's own port, so the app and the
-// admin tools reach sign-in, tokens and accounts on the same origin as Firestore.
+// admin tools reach sign-in, tokens and accounts on the same origin as Firestore; the same
+// forwarding serves the other child emulators.
 import http from 'node:http';
 import { ApiError } from './api_error';
 
@@ -46,6 +47,11 @@ export function proxyAuth(req: http.IncomingMessage, res: http.ServerResponse, t
   if (!target) {
     throw new ApiError('NOT_FOUND', 'Authentication is not served here: this backend runs without the Authentication emulator.', 404);
   }
+  return forwardTo(req, res, target, 'The Authentication emulator');
+}
+
+/** Streams the request to a child emulator (`service` names it in errors) and its reply back. */
+export function forwardTo(req: http.IncomingMessage, res: http.ServerResponse, target: AuthTarget, service: string): Promise<void> {
   return new Promise<void>((resolve) => {
     const headers = forwardable(req.headers);
     headers.host = `${target.host}:${target.port}`;
@@ -55,7 +61,7 @@ export function proxyAuth(req: http.IncomingMessage, res: http.ServerResponse, t
       reply.on('error', () => res.destroy());
     });
     upstream.on('error', (e) => {
-      sendUnavailable(res, `The Authentication emulator did not answer: ${e.message}`);
+      sendUnavailable(res, `${service} did not answer: ${e.message}`);
     });
     // A client that goes away takes its upstream request with it.
     res.on('close', () => {

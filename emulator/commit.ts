@@ -2,6 +2,7 @@
 // then all of it lands at once (all or nothing). A write that leaves a document as it was keeps
 // its update time and is not stored again, as Firestore does.
 import { ApiError, invalid, isObject } from './api_error';
+import { enumName, SERVER_VALUES } from './enums';
 import { canonicalFieldPath, deleteField, getField, parseFieldPath, parseOwnDocumentName, setField, type DocumentName } from './paths';
 import { documentName } from './paths';
 import { formatMicros, PENDING_TIME, PENDING_TIME_JSON, timestampOfMicros, type DocChange, type StagedChange, type StoredDoc, type Store } from './store';
@@ -75,7 +76,7 @@ function parseTransform(raw: unknown, where: string): Transform {
   const field = parseFieldPath(raw.fieldPath);
   const at = `${where} (${canonicalFieldPath(field)})`;
   if (raw.setToServerValue !== undefined) {
-    if (raw.setToServerValue !== 'REQUEST_TIME') throw invalid(`Invalid setToServerValue in ${at}.`);
+    if (enumName(raw.setToServerValue, SERVER_VALUES) === null) throw invalid(`Invalid setToServerValue in ${at}.`);
     return { field, kind: 'serverTime' };
   }
   for (const kind of ['increment', 'maximum', 'minimum'] as const) {
@@ -191,6 +192,8 @@ export interface CommitOptions {
    * calls it a few changes at a time before it lands, while it holds its documents.
    */
   authorize?: (changes: CommitChange[], getAfter: (path: string) => StoredDoc | null) => void;
+  /** Runs in the same step as the commit lands, before it does; throwing refuses the commit. */
+  landing?: () => void;
 }
 
 export interface CommitResult {
@@ -248,7 +251,8 @@ function failPrecondition(w: ParsedWrite, d: Draft): void {
   // A document written earlier in the commit has no update time a client could know.
   const current = d.written ? undefined : d.before?.updateTime;
   if (p.updateTime !== undefined && current !== p.updateTime) {
-    throw new ApiError('ABORTED', `The document ${name} changed since it was read (stale updateTime); retry the transaction.`);
+    // Firestore's answer: a plain batch is not retried on it; a lite transaction is.
+    throw new ApiError('FAILED_PRECONDITION', `The document ${name} changed since it was read: its update time does not match the precondition.`);
   }
 }
 
@@ -445,6 +449,7 @@ export function commitParsed(store: Store, project: string, writes: ParsedWrite[
   const plan = newPlan(store, project, opts);
   for (const w of writes) planWrite(plan, w);
   for (const d of plan.drafts.values()) prepareDraft(plan, d);
+  opts.landing?.();
   const time = store.nextTime();
   landPlan(plan, time, opts);
   store.apply(project, planChanges(plan), time);

@@ -105,6 +105,7 @@ async function commitLarge(store: Store, project: string, writes: ParsedWrite[],
     // Landing runs in one piece: start it on a fresh slice.
     await s.pause();
     if (store.epoch(project) !== epoch) throw new ApiError('ABORTED', 'The project was reset while this commit was in flight; retry it.');
+    opts.landing?.();
     const time = store.nextTime();
     landPlan(plan, time, {});
     store.landStaged(project, stage, time, pending);

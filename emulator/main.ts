@@ -1,6 +1,6 @@
 // `npm start`: builds the app when its sources are newer than dist/, serves it with the local
-// backend and the Authentication emulator on one port and fills a new data folder with the demo
-// catalogue.
+// backend, the Authentication emulator and the Functions emulator (the callables of server/) on
+// one port and fills a new data folder with the demo catalogue.
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -117,6 +117,7 @@ async function main(): Promise<void> {
     staticDir,
     // The accounts are kept beside the data, so the students of a data folder can sign in again.
     auth: { project, port: authPort, dataDir: args.memory ? undefined : path.join(dataDir, 'auth') },
+    functions: true,
     rulesFile: args.rules ?? path.join(REPO_ROOT, 'firestore.rules'),
   });
 
@@ -158,7 +159,7 @@ async function main(): Promise<void> {
     const { createDemoAccounts } = await import('./seed/demo_students');
     await createDemoAccounts(backend.url, project, { bearerToken: 'owner' }).catch((e: unknown) => console.error((e as Error)?.message ?? e));
   }
-  // Counted from the process start: build, backend, Authentication emulator and seeding.
+  // Counted from the process start: build, backend, both emulators and seeding.
   console.log(`Serving on ${backend.url} (ready after ${(performance.now() / 1000).toFixed(1)} s)`);
 }
 

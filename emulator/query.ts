@@ -1,22 +1,13 @@
 // Structured queries: parsing, filtering, ordering, cursors and limits, done by the server
 // because the SDK keeps the order it is given.
 import { invalid, isObject } from './api_error';
+import { COMPOSITE_OPERATORS, DIRECTIONS, enumName, FIELD_OPERATORS, UNARY_OPERATORS } from './enums';
 import { canonicalFieldPath, getField, parseFieldPath } from './paths';
 import { visible, type Cached, type ProjectData, type StoredDoc } from './store';
 import { compareStrings, compareValues, doubleOf, isNaNValue, normalizeValue, typeOrder, TypeOrder, valuesEqual, type Value } from './values';
 
-export type FieldOp =
-  | 'LESS_THAN'
-  | 'LESS_THAN_OR_EQUAL'
-  | 'GREATER_THAN'
-  | 'GREATER_THAN_OR_EQUAL'
-  | 'EQUAL'
-  | 'NOT_EQUAL'
-  | 'ARRAY_CONTAINS'
-  | 'IN'
-  | 'ARRAY_CONTAINS_ANY'
-  | 'NOT_IN';
-export type UnaryOp = 'IS_NAN' | 'IS_NULL' | 'IS_NOT_NAN' | 'IS_NOT_NULL';
+export type FieldOp = Exclude<(typeof FIELD_OPERATORS)[number], null>;
+export type UnaryOp = Exclude<(typeof UNARY_OPERATORS)[number], null>;
 
 export type FilterNode =
   | { kind: 'field'; field: string[]; fieldPath: string; op: FieldOp; value: Value }
@@ -47,11 +38,6 @@ export interface ParsedQuery {
   select: string[][] | null;
 }
 
-const FIELD_OPS = new Set<string>([
-  'LESS_THAN', 'LESS_THAN_OR_EQUAL', 'GREATER_THAN', 'GREATER_THAN_OR_EQUAL', 'EQUAL', 'NOT_EQUAL',
-  'ARRAY_CONTAINS', 'IN', 'ARRAY_CONTAINS_ANY', 'NOT_IN',
-]);
-const UNARY_OPS = new Set<string>(['IS_NAN', 'IS_NULL', 'IS_NOT_NAN', 'IS_NOT_NULL']);
 const INEQUALITY_OPS = new Set<string>([
   'LESS_THAN', 'LESS_THAN_OR_EQUAL', 'GREATER_THAN', 'GREATER_THAN_OR_EQUAL', 'NOT_EQUAL', 'NOT_IN', 'IS_NOT_NAN', 'IS_NOT_NULL',
 ]);
@@ -73,8 +59,8 @@ function parseFilter(raw: unknown, depth: number): FilterNode {
   if (raw.fieldFilter !== undefined) {
     const f = raw.fieldFilter;
     if (!isObject(f)) throw invalid('Invalid fieldFilter.');
-    const op = f.op;
-    if (typeof op !== 'string' || !FIELD_OPS.has(op)) throw invalid(`Invalid fieldFilter: unknown operator ${JSON.stringify(op)}.`);
+    const op = enumName(f.op, FIELD_OPERATORS);
+    if (op === null) throw invalid(`Invalid fieldFilter: unknown operator ${JSON.stringify(f.op)}.`);
     const ref = fieldRef(f.field, 'fieldFilter.field');
     const value = normalizeValue(f.value, `fieldFilter(${ref.fieldPath}).value`);
     if (LIST_OPS.has(op)) {
@@ -87,21 +73,22 @@ function parseFilter(raw: unknown, depth: number): FilterNode {
         throw invalid(`Invalid filter on ${NAME}: the value must be a document reference.`);
       }
     }
-    return { kind: 'field', ...ref, op: op as FieldOp, value };
+    return { kind: 'field', ...ref, op, value };
   }
   if (raw.unaryFilter !== undefined) {
     const f = raw.unaryFilter;
     if (!isObject(f)) throw invalid('Invalid unaryFilter.');
-    const op = f.op;
-    if (typeof op !== 'string' || !UNARY_OPS.has(op)) throw invalid(`Invalid unaryFilter: unknown operator ${JSON.stringify(op)}.`);
-    return { kind: 'unary', ...fieldRef(f.field, 'unaryFilter.field'), op: op as UnaryOp };
+    const op = enumName(f.op, UNARY_OPERATORS);
+    if (op === null) throw invalid(`Invalid unaryFilter: unknown operator ${JSON.stringify(f.op)}.`);
+    return { kind: 'unary', ...fieldRef(f.field, 'unaryFilter.field'), op };
   }
   if (raw.compositeFilter !== undefined) {
     const f = raw.compositeFilter;
-    if (!isObject(f) || (f.op !== 'AND' && f.op !== 'OR') || !Array.isArray(f.filters)) {
+    const op = isObject(f) ? enumName(f.op, COMPOSITE_OPERATORS) : null;
+    if (!isObject(f) || op === null || !Array.isArray(f.filters)) {
       throw invalid('Invalid compositeFilter: expected op AND or OR and a list of filters.');
     }
-    return { kind: f.op === 'AND' ? 'and' : 'or', filters: f.filters.map((x) => parseFilter(x, depth + 1)) };
+    return { kind: op === 'AND' ? 'and' : 'or', filters: f.filters.map((x) => parseFilter(x, depth + 1)) };
   }
   throw invalid('Invalid filter: expected fieldFilter, unaryFilter or compositeFilter.');
 }
@@ -142,8 +129,8 @@ export function parseStructuredQuery(raw: unknown): ParsedQuery {
     if (!Array.isArray(raw.orderBy)) throw invalid('Invalid structuredQuery.orderBy: expected a list.');
     for (const o of raw.orderBy) {
       if (!isObject(o)) throw invalid('Invalid orderBy entry.');
-      const dir = o.direction ?? 'ASCENDING';
-      if (dir !== 'ASCENDING' && dir !== 'DESCENDING') throw invalid(`Invalid orderBy direction ${JSON.stringify(dir)}.`);
+      const dir = o.direction === undefined ? 'ASCENDING' : enumName(o.direction, DIRECTIONS);
+      if (dir === null) throw invalid(`Invalid orderBy direction ${JSON.stringify(o.direction)}.`);
       const ref = fieldRef(o.field, 'orderBy.field');
       if (!orderBy.some((x) => x.fieldPath === ref.fieldPath)) orderBy.push({ ...ref, dir: dir === 'ASCENDING' ? 1 : -1 });
     }

@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { Access } from './access';
 import { ApiError, invalid, isObject } from './api_error';
 import { startAuthEmulator, type AuthEmulator } from './auth_emulator';
-import { isAuthPath, proxyAuth } from './auth_proxy';
+import { startFunctionsEmulator, type FunctionsEmulator } from './functions_emulator';
+import { forwardTo, isAuthPath, proxyAuth } from './auth_proxy';
 import { callerOf, isOwner, type Caller } from './auth_token';
 import type { CommitOptions } from './commit';
 import { commitRequest, commitWhenFree, LARGE_BODY_CHARS } from './commit_request';
@@ -21,6 +22,7 @@ import { executeQuery, parseStructuredQuery, projectedJson, type ParsedQuery } f
 import { formatMicros, Store, type StoredDoc } from './store';
 import { serveStatic, warmCompression } from './static_files';
 import { aggregate, parseAggregations } from './aggregation';
+import { Transactions, type ReadContext } from './transactions';
 import { loadRules } from './rules/rules_file';
 
 export interface BackendOptions {
@@ -41,6 +43,8 @@ export interface BackendOptions {
   quiet?: boolean;
   /** Runs the Authentication emulator for `project` (its default project); port 0 or absent is a free one. */
   auth?: { project: string; port?: number; dataDir?: string };
+  /** Also runs the Functions emulator with the callables of server/, for the project of `auth`. */
+  functions?: boolean;
 }
 
 export interface Backend {
@@ -49,6 +53,8 @@ export interface Backend {
   port: number;
   /** The Authentication emulator when started: its own port and how long it took to start. */
   authEmulator?: { port: number; startMs: number };
+  /** The Functions emulator when started: its own port and how long its callables took to load. */
+  functionsEmulator?: { port: number; startMs: number };
   close(): Promise<void>;
 }
 
@@ -61,6 +67,8 @@ const MAX_BODY_BYTES = 10 * 1024 * 1024;
 const API_RE = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents(\/[^:]*)?(?::([A-Za-z]+))?$/;
 const RESET_RE = /^\/emulator\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents\/?$/;
 const MESSAGING_RE = /^\/messaging\/v1\/(subscribe|unsubscribe|subscriptions)$/;
+// A callable's address: /{project}/{region}/{name}, as the Functions SDK builds it for an emulator.
+const CALLABLE_RE = /^\/([^/]+)\/[a-z0-9-]+\/[A-Za-z][A-Za-z0-9_-]*$/;
 
 class BodyTooLarge extends Error {}
 
@@ -135,6 +143,7 @@ interface Ctx {
   store: Store;
   indexes: IndexRegistry;
   access: Access;
+  transactions: Transactions;
 }
 
 // ---------- Firestore routes ----------
@@ -144,9 +153,15 @@ function guard(ctx: Ctx, caller: Caller, project: string): CommitOptions {
   return { authorize: (changes, getAfter) => ctx.access.writes(caller, project, changes, getAfter) };
 }
 
+/** `,"transaction":"…"` for the first answer of a read that started a transaction. */
+function begunJson(read: ReadContext): string {
+  return read.begun ? `,"transaction":${JSON.stringify(read.begun)}` : '';
+}
+
 function batchGet(ctx: Ctx, caller: Caller, project: string, body: Record<string, unknown>): string {
   const names = body.documents;
   if (!Array.isArray(names)) throw invalid('Invalid batchGet: documents must be a list of names.');
+  const read = ctx.transactions.forRead(body, project, caller);
   const readTime = formatMicros(ctx.store.readTime());
   const parts = names.map((n, i) => {
     if (typeof n !== 'string') throw invalid(`Invalid documents[${i}]: expected a document name.`);
@@ -158,7 +173,9 @@ function batchGet(ctx: Ctx, caller: Caller, project: string, body: Record<string
     if (segs.length % 2 !== 0) throw invalid(`Invalid documents[${i}] "${n}": the path names a collection.`);
     const doc = ctx.store.get(project, segs.slice(0, -1).join('/'), segs[segs.length - 1]);
     ctx.access.get(caller, project, segs.join('/'), doc ?? null);
-    return doc ? `{"found":${doc.json},"readTime":"${readTime}"}` : JSON.stringify({ missing: n, readTime });
+    ctx.transactions.readDoc(read, segs.join('/'), doc);
+    const tail = `,"readTime":"${readTime}"${i === 0 ? begunJson(read) : ''}}`;
+    return doc ? `{"found":${doc.json}${tail}` : `{"missing":${JSON.stringify(n)}${tail}`;
   });
   return `[${parts.join(',')}]`;
 }
@@ -181,11 +198,13 @@ function runQuery(ctx: Ctx, caller: Caller, project: string, parent: string, bod
   const q: ParsedQuery = parseStructuredQuery(body.structuredQuery);
   ctx.indexes.check(q);
   ctx.access.list(caller, project, parent, q);
+  const read = ctx.transactions.forRead(body, project, caller);
   const docs = executeQuery(ctx.store.project(project), parent, q);
+  ctx.transactions.readQuery(read, parent, q, docs);
   const readTime = formatMicros(ctx.store.readTime());
-  if (docs.length === 0) return `[{"readTime":"${readTime}"}]`;
+  if (docs.length === 0) return `[{"readTime":"${readTime}"${begunJson(read)}}]`;
   const tail = `,"readTime":"${readTime}"}`;
-  return `[${docs.map((d) => `{"document":${projectedJson(d, q.select)}${tail}`).join(',')}]`;
+  return `[${docs.map((d, i) => `{"document":${projectedJson(d, q.select)}${i === 0 ? `,"readTime":"${readTime}"${begunJson(read)}}` : tail}`).join(',')}]`;
 }
 
 function runAggregationQuery(ctx: Ctx, caller: Caller, project: string, parent: string, body: Record<string, unknown>): string {
@@ -196,9 +215,11 @@ function runAggregationQuery(ctx: Ctx, caller: Caller, project: string, parent: 
   const aggregations = parseAggregations(agg.aggregations);
   ctx.indexes.check(q);
   ctx.access.list(caller, project, parent, q);
+  const read = ctx.transactions.forRead(body, project, caller);
   const docs = executeQuery(ctx.store.project(project), parent, q);
+  ctx.transactions.readQuery(read, parent, q, docs);
   const readTime = formatMicros(ctx.store.readTime());
-  return JSON.stringify([{ result: { aggregateFields: aggregate(docs, aggregations) }, readTime }]);
+  return JSON.stringify([{ result: { aggregateFields: aggregate(docs, aggregations) }, readTime, ...(read.begun ? { transaction: read.begun } : {}) }]);
 }
 
 /** Document-level REST (get, patch, delete, create), for tools that seed or inspect data. */
@@ -319,9 +340,21 @@ async function handleFirestore(ctx: Ctx, req: http.IncomingMessage, res: http.Se
       if (relative) throw invalid(':batchGet is called on the database, not on a document.');
       out = batchGet(ctx, caller, project, body);
       break;
-    case 'commit':
+    case 'commit': {
       if (relative) throw invalid(':commit is called on the database, not on a document.');
-      out = await commitRequest(ctx.store, project, body, { large, ...guard(ctx, caller, project) });
+      const writes = Array.isArray(body.writes) ? body.writes.length : 0;
+      const landing = body.transaction === undefined ? undefined : ctx.transactions.forCommit(body.transaction, project, caller, writes);
+      out = await commitRequest(ctx.store, project, body, { large, landing, ...guard(ctx, caller, project) });
+      break;
+    }
+    case 'beginTransaction':
+      if (relative) throw invalid(':beginTransaction is called on the database, not on a document.');
+      out = JSON.stringify({ transaction: ctx.transactions.begin(project, caller, body.options) });
+      break;
+    case 'rollback':
+      if (relative) throw invalid(':rollback is called on the database, not on a document.');
+      ctx.transactions.rollback(body.transaction, project, caller);
+      out = '{}';
       break;
     case 'batchWrite':
       if (relative) throw invalid(':batchWrite is called on the database, not on a document.');
@@ -374,7 +407,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   if (!fs.existsSync(indexesFile)) log(`backend: ${indexesFile} not found: every query that needs a composite index will fail.`);
   try {
     const rules = loadRules(opts.rulesFile ?? path.join(REPO_ROOT, 'firestore.rules'));
-    ctx = { store, indexes: new IndexRegistry(indexesFile), access: new Access(rules, store) };
+    ctx = { store, indexes: new IndexRegistry(indexesFile), access: new Access(rules, store), transactions: new Transactions(store) };
   } catch (e) {
     store.close();
     throw e;
@@ -384,6 +417,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   if (staticDir) warmCompression(staticDir);
   // Set once started; until then its routes answer as on a backend without it.
   let authEmulator: AuthEmulator | null = null;
+  let functionsEmulator: FunctionsEmulator | null = null;
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     setCors(req, res);
@@ -398,6 +432,12 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     const query = new URLSearchParams(q === -1 ? '' : rawUrl.slice(q + 1));
 
     if (isAuthPath(pathname)) return proxyAuth(req, res, authEmulator);
+
+    const callable = CALLABLE_RE.exec(pathname);
+    if (callable && opts.auth && decodeSegment(callable[1]) === opts.auth.project) {
+      if (!functionsEmulator) throw new ApiError('NOT_FOUND', 'Callables are not served here: this backend runs without the Functions emulator.', 404);
+      return forwardTo(req, res, functionsEmulator, 'The Functions emulator');
+    }
 
     const api = API_RE.exec(pathname);
     if (api) return handleFirestore(ctx, req, res, api, query);
@@ -468,22 +508,32 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     server.listen(opts.port ?? 0, host, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
+  const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
   if (opts.auth) {
-    try {
-      authEmulator = await startAuthEmulator(opts.auth);
-    } catch (e) {
+    const { project } = opts.auth;
+    // Started side by side: the callables reach the Authentication emulator through this port
+    // only when called, so neither waits for the other.
+    const auth = startAuthEmulator(opts.auth);
+    const functions = opts.functions ? startFunctionsEmulator({ project, backendHost: `${urlHost}:${port}` }) : Promise.resolve(null);
+    const [authStart, functionsStart] = await Promise.allSettled([auth, functions]);
+    if (authStart.status === 'rejected' || functionsStart.status === 'rejected') {
+      if (authStart.status === 'fulfilled') await authStart.value.stop();
+      if (functionsStart.status === 'fulfilled') await functionsStart.value?.stop();
       await new Promise((resolve) => server.close(resolve));
       store.close();
-      throw e;
+      throw authStart.status === 'rejected' ? authStart.reason : (functionsStart as PromiseRejectedResult).reason;
     }
-    log(`backend: Authentication emulator (project ${opts.auth.project}) started in ${authEmulator.startMs} ms on port ${authEmulator.port}.`);
+    authEmulator = authStart.value;
+    functionsEmulator = functionsStart.value;
+    log(`backend: Authentication emulator (project ${project}) started in ${authEmulator.startMs} ms on port ${authEmulator.port}.`);
+    if (functionsEmulator) log(`backend: Functions emulator loaded the callables in ${functionsEmulator.startMs} ms on port ${functionsEmulator.port}.`);
   }
-  const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
   let closing: Promise<void> | null = null;
   return {
     url: `http://${urlHost}:${port}`,
     port,
     ...(authEmulator ? { authEmulator: { port: authEmulator.port, startMs: authEmulator.startMs } } : {}),
+    ...(functionsEmulator ? { functionsEmulator: { port: functionsEmulator.port, startMs: functionsEmulator.startMs } } : {}),
     close() {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => {
@@ -491,7 +541,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
           resolve();
         });
         server.closeAllConnections();
-      }).then(() => authEmulator?.stop());
+      }).then(() => Promise.all([authEmulator?.stop(), functionsEmulator?.stop()])).then(() => undefined);
       return closing;
     },
   };

@@ -394,6 +394,11 @@ export class Store {
     return this.lastTime;
   }
 
+  /** The time of the latest commit: it moves whenever anything may have changed. */
+  lastCommitTime(): number {
+    return this.lastTime;
+  }
+
   /** Current time for reads, never earlier than the last commit. */
   readTime(): number {
     return Math.max(nowMicros(), this.lastTime);

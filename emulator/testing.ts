@@ -26,21 +26,23 @@ export interface TestBackendOptions {
   rulesFile?: string;
   /** Starts the Authentication emulator too (a few seconds): only for tests that sign in. */
   auth?: boolean;
+  /** Starts the Functions emulator with the callables too (beside the Authentication emulator). */
+  functions?: boolean;
 }
 
 let counter = 0;
 
-export function startTestBackend(opts: TestBackendOptions & { auth: true }): Promise<TestAuthBackend>;
+export function startTestBackend(opts: TestBackendOptions & ({ auth: true } | { functions: true })): Promise<TestAuthBackend>;
 export function startTestBackend(opts?: TestBackendOptions): Promise<TestBackend>;
 export async function startTestBackend(opts: TestBackendOptions = {}): Promise<TestBackend | TestAuthBackend> {
   const unique = `${process.pid}-${Date.now().toString(36)}-${++counter}`;
   const project = `test-${unique}`;
-  const backend = await startBackend({ port: 0, memory: true, quiet: true, indexesFile: opts.indexesFile, rulesFile: opts.rulesFile ?? OPEN_RULES_FILE, auth: opts.auth ? { project } : undefined });
+  const backend = await startBackend({ port: 0, memory: true, quiet: true, indexesFile: opts.indexesFile, rulesFile: opts.rulesFile ?? OPEN_RULES_FILE, auth: opts.auth || opts.functions ? { project } : undefined, functions: opts.functions });
   const app = initializeApp({ projectId: project, apiKey: 'test-key', appId: 'test-app' }, `test-backend-${unique}`);
   const db = getFirestore(app);
   connectFirestoreEmulator(db, '127.0.0.1', backend.port, { mockUserToken: 'owner' });
   let auth: Auth | undefined;
-  if (opts.auth) {
+  if (opts.auth || opts.functions) {
     // Loaded only here, so tests without sign-in do not load the Auth SDK.
     const { connectAuthEmulator, getAuth } = await import('firebase/auth');
     auth = getAuth(app);

@@ -79,7 +79,7 @@ describe('commit preconditions', () => {
   it.each([
     { name: 'exists: true on a missing document', pre: { exists: true }, path: 'P/missing', status: 404, code: 'NOT_FOUND' },
     { name: 'exists: false on an existing document', pre: { exists: false }, path: 'P/present', status: 409, code: 'ALREADY_EXISTS' },
-    { name: 'a stale updateTime', pre: { updateTime: '2001-01-01T00:00:00.000001Z' }, path: 'P/present', status: 409, code: 'ABORTED' },
+    { name: 'a stale updateTime', pre: { updateTime: '2001-01-01T00:00:00.000001Z' }, path: 'P/present', status: 400, code: 'FAILED_PRECONDITION' },
   ])('a failing $name rejects the whole commit', async ({ pre, path, status, code }) => {
     await setDoc(doc(b.db, 'P', 'present'), { v: 'before' });
     const res = await commitRaw([
@@ -94,7 +94,7 @@ describe('commit preconditions', () => {
 
   it.each([
     { name: 'an update requiring existence', second: { currentDocument: { exists: true } }, status: 400, code: 'INVALID_ARGUMENT' },
-    { name: 'an update requiring a stale updateTime', second: { currentDocument: { updateTime: '2001-01-01T00:00:00.000001Z' } }, status: 409, code: 'ABORTED' },
+    { name: 'an update requiring a stale updateTime', second: { currentDocument: { updateTime: '2001-01-01T00:00:00.000001Z' } }, status: 400, code: 'FAILED_PRECONDITION' },
     { name: 'a set that recreates it', second: {}, status: 200, code: undefined },
   ])('a delete followed by $name in one commit', async ({ second, status, code }) => {
     await setDoc(doc(b.db, 'P', 'dd'), { v: 'before' });

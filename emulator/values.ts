@@ -80,7 +80,8 @@ export function normalizeValue(raw: unknown, where: string, depth = 0): Value {
   const x = raw[kind];
   switch (kind) {
     case 'nullValue':
-      if (x !== null && x !== 'NULL_VALUE') throw invalid(`Invalid nullValue at ${where}.`);
+      // 0 is NULL_VALUE's number, as firebase-admin sends it.
+      if (x !== null && x !== 'NULL_VALUE' && x !== 0) throw invalid(`Invalid nullValue at ${where}.`);
       return NULL_VALUE;
     case 'booleanValue':
       if (typeof x !== 'boolean') throw invalid(`Invalid booleanValue at ${where}.`);

@@ -12,12 +12,17 @@ function storedStudent(cache: CacheHelper): string | undefined {
   return student === '' ? undefined : student;
 }
 
+/** The student of this start: the stored one, when its account is the one signed in on this device. */
+export function startingStudent(cache: CacheHelper, signedInPhone: string | undefined): string | undefined {
+  const student = storedStudent(cache);
+  return student !== undefined && student === signedInPhone ? student : undefined;
+}
+
 // Every first screen's code is its own chunk: index.html asks for the one local storage points to
 // together with the entry, and start-up waits for it, so no first screen shows a spinner first.
 function firstScreen(cache: CacheHelper, signedInPhone: string | undefined) {
   if (cache.getString(onBoardingKey) !== 'true') return LazyOnBoardingScreen;
-  const student = storedStudent(cache);
-  return student !== undefined && student === signedInPhone ? LayoutScreen : LazyLogInScreen;
+  return startingStudent(cache, signedInPhone) !== undefined ? LayoutScreen : LazyLogInScreen;
 }
 
 /**

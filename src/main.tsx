@@ -5,14 +5,14 @@ import { defaultStudentEmailDomain } from './core/accounts';
 import { initFirestore } from './core/firestore';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { CacheHelper } from './functions/cache_helper';
-import { MyNavigator } from './functions/my_navigator';
 import { getWhatsappNumber } from './functions/whatsapp_number';
-import { initScreen, preloadFirstScreen, startingAccount } from './init_screen';
+import { preloadFirstScreen, startingAccount, startingStudent } from './init_screen';
 import { MyApp, appTitle } from './my_app';
 import { FirebaseAccounts } from './platform/firebase_accounts';
 import { WebKeyValueStore } from './platform/key_value_store';
 import { WebLinkOpener } from './platform/link_opener';
 import { WebTopicMessaging } from './platform/web_topic_messaging';
+import { Session } from './session/session';
 
 /** The local backend's origin (it also serves sign-in and topics); undefined without one. */
 function emulatorOrigin(emulator: string | undefined): string | undefined {
@@ -34,18 +34,11 @@ async function main(): Promise<void> {
   const account = startingAccount(cache, accounts);
   const code = preloadFirstScreen(cache);
   const [signedInPhone] = await Promise.all([account, code]);
+  // The topic stand-in lives beside the local backend; without one, the app's own origin.
+  const messaging = new WebTopicMessaging(emulatorOrigin(emulator) ?? window.location.origin, accounts);
   // The support link is read behind the first screen; the main layout reads the settings itself.
-  const navigator = new MyNavigator(initScreen(cache, () => getWhatsappNumber(db), signedInPhone));
-  const deps = {
-    db,
-    cache,
-    accounts,
-    navigator,
-    // The topic stand-in lives beside the local backend; without one, the app's own origin.
-    messaging: new WebTopicMessaging(emulatorOrigin(emulator) ?? window.location.origin, accounts),
-    links: new WebLinkOpener(),
-    now: () => new Date(),
-  };
+  const session = new Session({ db, cache, accounts, messaging }, startingStudent(cache, signedInPhone), () => getWhatsappNumber(db));
+  const deps = { db, cache, accounts, messaging, session, links: new WebLinkOpener(), now: () => new Date() };
   const root = createRoot(document.getElementById('root')!);
   // As a transition, the first render yields to the browser every few milliseconds instead of
   // holding the main thread for one long task; what is shown, and when, stays the same.

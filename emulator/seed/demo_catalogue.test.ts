@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { videoIdFromUrl } from '../../src/modules/video/video_id';
+import { videoIdFromUrl } from '../../src/functions/video_id';
 import { demoCatalogue, type DemoDocument } from './demo_catalogue';
 
 const BASE = 'http://demo.test:8080';

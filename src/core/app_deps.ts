@@ -3,8 +3,9 @@ import type { CacheHelper } from '../functions/cache_helper';
 import type { MyNavigator } from '../functions/my_navigator';
 import type { LinkOpener } from '../platform/link_opener';
 import type { TopicMessaging } from '../platform/topic_messaging';
+import type { Session } from '../session/session';
 import type { Accounts } from './accounts';
-import type { HolderLookup } from './registry';
+import type { Cubit } from './cubit';
 
 /** What state holders need from the outside world, handed in so tests can use a real backend. */
 export interface AppDeps {
@@ -15,8 +16,21 @@ export interface AppDeps {
   readonly links: LinkOpener;
   readonly navigator: MyNavigator;
   readonly now: () => Date;
-  /** The app's state holders: lookup by type, and discarding all of them at logout. */
+  /** Who is signed in, and their record. */
+  readonly session: Session;
+  /** The state holders of the signed-in student, looked up by type. */
   readonly holders: HolderLookup;
 }
 
 export type PlatformDeps = Omit<AppDeps, 'holders'>;
+
+/** What the app's root is given: the page stack and the holders are made per signed-in student. */
+export type DeviceDeps = Omit<PlatformDeps, 'navigator'>;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- holders differ in their state types
+export type AnyCubit = Cubit<any>;
+export type HolderType<T extends AnyCubit> = new (deps: AppDeps) => T;
+
+export interface HolderLookup {
+  get<T extends AnyCubit>(type: HolderType<T>): T;
+}

@@ -28,11 +28,12 @@ export function NavigatorHost({ navigator }: { navigator: MyNavigator }) {
 }
 
 const guardState = { pageGuard: true };
+/** A back asked for to drop the guard entry, not yet done: history is one for the whole page, so is this. */
+let leavingGuard = false;
 
 function useBackButton(navigator: MyNavigator) {
   useEffect(() => {
     const hasGuard = () => (window.history.state as typeof guardState | null)?.pageGuard === true;
-    let leavingGuard = false;
     const sync = () => {
       const canGoBack = navigator.canGoBack;
       if (canGoBack && !hasGuard()) window.history.pushState(guardState, '');

@@ -19,15 +19,14 @@ class Unregistered extends Cubit<Counted> {
 describe('Registry', () => {
   const platform = {} as PlatformDeps;
 
-  it('creates a holder at its first lookup, starts its work once, and afresh after discardAll', () => {
+  it('creates a holder at its first lookup and starts its work once; another registry has its own', () => {
     const registry = new Registry(platform, [register(CounterCubit, (holder) => holder.started++)]);
     const first = registry.get(CounterCubit);
     expect(registry.get(CounterCubit)).toBe(first);
     expect(first.started).toBe(1);
     expect((first.deps as { holders: unknown }).holders).toBe(registry);
 
-    registry.discardAll();
-    const second = registry.get(CounterCubit);
+    const second = new Registry(platform, [register(CounterCubit, (holder) => holder.started++)]).get(CounterCubit);
     expect(second).not.toBe(first);
     expect(second.started).toBe(1);
   });

@@ -1,9 +1,6 @@
-import type { AppDeps, PlatformDeps } from './app_deps';
-import type { Cubit } from './cubit';
+import type { AnyCubit, AppDeps, HolderLookup, HolderType, PlatformDeps } from './app_deps';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- holders differ in their state types
-export type AnyCubit = Cubit<any>;
-export type HolderType<T extends AnyCubit> = new (deps: AppDeps) => T;
+export type { AnyCubit, HolderType } from './app_deps';
 
 export interface Registration<T extends AnyCubit> {
   readonly type: HolderType<T>;
@@ -16,12 +13,7 @@ export const register = <T extends AnyCubit>(type: HolderType<T>, start?: (holde
   start,
 });
 
-export interface HolderLookup {
-  get<T extends AnyCubit>(type: HolderType<T>): T;
-  discardAll(): void;
-}
-
-/** Creates each registered holder at its first lookup and forgets all of them at logout. */
+/** Creates each registered holder at its first lookup; the root makes a new registry for each student. */
 export class Registry implements HolderLookup {
   readonly deps: AppDeps;
   private readonly holders = new Map<HolderType<AnyCubit>, AnyCubit>();
@@ -41,9 +33,5 @@ export class Registry implements HolderLookup {
     this.holders.set(type, holder);
     registration.start?.(holder);
     return holder;
-  }
-
-  discardAll(): void {
-    this.holders.clear();
   }
 }

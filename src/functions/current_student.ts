@@ -1,18 +1,7 @@
-import { doc, getDoc } from 'firebase/firestore/lite';
 import type { AppDeps } from '../core/app_deps';
-import { errorText, log } from '../core/log';
-import { StudentModel } from '../models/student_model';
-import { loggedInStudentKey } from './cache_helper';
+import type { StudentModel } from '../models/student_model';
 
-/** The logged-in student's record, read anew on every call; undefined when there is none. */
-export async function getCurrentStudentModel({ db, cache }: Pick<AppDeps, 'db' | 'cache'>): Promise<StudentModel | undefined> {
-  try {
-    const phone = cache.getString(loggedInStudentKey);
-    if (phone === undefined) throw new Error(`No ${loggedInStudentKey} stored`);
-    const snapshot = await getDoc(doc(db, 'Students', phone));
-    return snapshot.exists() ? StudentModel.fromJson(snapshot.data()) : undefined;
-  } catch (error) {
-    log(errorText(error));
-    return undefined;
-  }
+/** The logged-in student's record, read once per sign-in and shared; undefined when there is none. */
+export function getCurrentStudentModel({ session }: Pick<AppDeps, 'session'>): Promise<StudentModel | undefined> {
+  return session.student();
 }

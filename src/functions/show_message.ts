@@ -1,4 +1,5 @@
 import { Cubit } from '../core/cubit';
+import { MyColors } from '../theme/my_colors';
 
 export interface Notice {
   readonly id: number;
@@ -36,3 +37,13 @@ export const noticeCenter = new NoticeCenter();
 export function showMessage(background: string, text: string, { textColor = '#FFFFFF' } = {}): void {
   noticeCenter.show(background, text, textColor);
 }
+
+/** The notices state holders give, named for what they tell; the look picks their colours. */
+export const notices = {
+  /** The student's request was refused (wrong password, phone taken). */
+  refused: (text: string) => showMessage(MyColors.white, text, { textColor: MyColors.red }),
+  /** Something the student asked for was done. */
+  done: (text: string) => showMessage(MyColors.green, text),
+  /** A limit or a rule of the course stops the step. */
+  stopped: (text: string) => showMessage(MyColors.main, text),
+};

@@ -14,6 +14,7 @@ import { FirebaseAccounts } from '../platform/firebase_accounts';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import type { LinkOpener } from '../platform/link_opener';
 import { WebTopicMessaging } from '../platform/web_topic_messaging';
+import { Session } from '../session/session';
 
 /** Records the links handed to the platform instead of opening them. */
 export class RecordingLinkOpener implements LinkOpener {
@@ -136,22 +137,37 @@ export async function signInStudent(accounts: AppDeps['accounts'], phone: string
  * Build a holder with `new XCubit(deps)` or through `deps.holders.get(XCubit)`.
  */
 export async function holderDeps(backend: TestBackend, { phone }: { phone?: string } = {}): Promise<HolderTestDeps> {
-  const store = new MemoryKeyValueStore();
   const { db, accounts } = testDevice(backend);
-  if (phone !== undefined) {
+  const device = crypto.randomUUID();
+  const messaging = new WebTopicMessaging(backend.url, accounts, device);
+  return startOn({ db, accounts, device, messaging, store: new MemoryKeyValueStore() }, phone, phone !== undefined);
+}
+
+/**
+ * The same device started anew, as `phone` when given (its account signed in and stored), else as
+ * whoever it had stored: a new session and new holders, as the app's root makes at each change of student.
+ */
+export function restart(deps: HolderTestDeps, { phone }: { phone?: string } = {}): Promise<HolderTestDeps> {
+  return startOn(deps, phone ?? deps.store.values.get('LoggedInStudent'), phone !== undefined);
+}
+
+type Device = Pick<HolderTestDeps, 'db' | 'accounts' | 'device' | 'messaging' | 'store'>;
+
+async function startOn({ db, accounts, device, messaging, store }: Device, phone: string | undefined, signIn: boolean): Promise<HolderTestDeps> {
+  if (phone !== undefined && signIn) {
     await signInStudent(accounts, phone);
     store.values.set('LoggedInStudent', phone);
   }
   const cache = new CacheHelper(store);
   await cache.init();
-  const device = crypto.randomUUID();
   const platform = {
     db,
     cache,
     store,
     accounts,
     device,
-    messaging: new WebTopicMessaging(backend.url, accounts, device),
+    messaging,
+    session: new Session({ db, cache, accounts, messaging }, phone),
     links: new RecordingLinkOpener(),
     navigator: new MyNavigator(),
     now: () => new Date(),

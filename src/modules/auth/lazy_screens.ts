@@ -1,5 +1,3 @@
-import { lazyPage, lazyPart } from '../../widgets/lazy_page';
+import { lazyPart } from '../../widgets/lazy_page';
 
-// Sign-up loads when it is first opened; most starts never need it.
-export const LazySignUpScreen = lazyPage(() => import('./sign_up_screen').then((module) => module.SignUpScreen));
 export const LazyLogInScreen = lazyPart(() => import('./log_in_screen').then((module) => module.LogInScreen));

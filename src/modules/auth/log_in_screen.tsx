@@ -11,10 +11,10 @@ import { MyColors } from '../../theme/my_colors';
 import { largeText } from '../../theme/my_theme';
 import { CustomButton } from '../../widgets/custom_button';
 import { RtlPage } from '../../widgets/rtl_page';
-import { AuthForm, AuthPanel, AuthSubmitButton, AuthTextField, LogoBox } from './auth_panel';
+import { AuthForm, AuthPanel, AuthSubmitButton, AuthTextField, LogoBox } from '../../widgets/auth_panel';
 import { AuthCubit } from './cubit/auth_cubit';
-import { PasswordEye } from './password_eye';
-import { LazySignUpScreen } from './lazy_screens';
+import { PasswordEye } from '../../widgets/password_eye';
+import { LazySignUpScreen } from './lazy_sign_up_screen';
 import { validatePassword, validatePhone } from './validators';
 
 interface LoginForm {
@@ -32,7 +32,7 @@ export function LogInScreen({ whatsApp }: { whatsApp: Promise<string> }) {
     reValidateMode: 'onSubmit',
     defaultValues: { phone: '', password: '' },
   });
-  const submit = handleSubmit(({ phone, password }) => cubit.login(page, password, phone));
+  const submit = handleSubmit(({ phone, password }) => cubit.login(password, phone));
 
   return (
     <RtlPage>

@@ -13,10 +13,10 @@ import { useCubit, usePageContext, useRegistry } from '../../core/app_context';
 import { ClassroomModel } from '../../models/classroom_model';
 import { MyColors } from '../../theme/my_colors';
 import { RtlPage } from '../../widgets/rtl_page';
-import { AuthForm, AuthPanel, AuthSubmitButton, AuthTextField, LogoBox } from './auth_panel';
+import { AuthForm, AuthPanel, AuthSubmitButton, AuthTextField, LogoBox } from '../../widgets/auth_panel';
 import { AuthCubit } from './cubit/auth_cubit';
 import { DropDownField, type DropDownOption } from './drop_down_field';
-import { PasswordEye } from './password_eye';
+import { PasswordEye } from '../../widgets/password_eye';
 import {
   validateCenter,
   validateClassroom,
@@ -76,7 +76,6 @@ export function SignUpScreen() {
       form.centerId,
       centerName.current,
       Number.parseInt(form.classroomId, 10),
-      page,
       form.fatherPhone,
       form.langId,
       form.name,

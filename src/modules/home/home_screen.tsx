@@ -5,7 +5,7 @@ import { MyColors } from '../../theme/my_colors';
 import { LoadFailed, savedCopyText } from '../../widgets/load_failed';
 import { NoData } from '../../widgets/no_data';
 import { LazyLessonScreen } from '../lesson/lazy_screens';
-import { CatalogueRow, Centred, ListHeading, TabRoot, priceLabel } from './catalogue_row';
+import { CatalogueRow, Centred, ListHeading, TabRoot, priceLabel } from '../../widgets/catalogue_row';
 import { HomeCubit } from './cubit/home_cubit';
 
 /** The lesson tab: the student's lessons in published order, each with its price or the free label. */

@@ -1,4 +1,7 @@
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import MenuIcon from '@mui/icons-material/Menu';
+import PersonIcon from '@mui/icons-material/Person';
+import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -13,9 +16,19 @@ import { clearLine, largeText } from '../../theme/my_theme';
 import { asset } from '../../widgets/asset';
 import { RtlPage } from '../../widgets/rtl_page';
 import { HomeCubit } from '../home/cubit/home_cubit';
+import { HomeScreen } from '../home/home_screen';
+import { LazyMonthlyScreen } from '../monthly/lazy_screens';
+import { LazyProfileScreen } from '../profile/lazy_screens';
 import { ClosedScreen } from './closed_screen';
 import { LayoutCubit } from './cubit/layout_cubit';
 import { MyDrawer } from './my_drawer';
+
+/** The three tabs, in the order of the bottom bar: title, label, icon and screen. */
+const tabs = [
+  { title: 'نظام الدروس', label: 'الدروس', icon: <VideoLibraryIcon />, screen: <HomeScreen /> },
+  { title: 'نظام الشهر', label: 'نظام الشهر', icon: <CalendarMonthIcon />, screen: <LazyMonthlyScreen /> },
+  { title: 'الملف الشخصي', label: 'الملف الشخصي', icon: <PersonIcon />, screen: <LazyProfileScreen /> },
+] as const;
 
 /** The logged-in student's main screen: loading view, closed mode, or the three tabs. */
 export function LayoutScreen() {
@@ -57,7 +70,7 @@ function TabLayout({ cubit }: { cubit: LayoutCubit }) {
             <MenuIcon />
           </IconButton>
           <Typography component="h1" noWrap sx={{ px: 6, fontSize: largeText, fontWeight: 'bold', lineHeight: clearLine }}>
-            {cubit.titles[cubit.currentIndex]}
+            {tabs[cubit.currentIndex].title}
           </Typography>
         </Toolbar>
       </AppBar>
@@ -70,7 +83,7 @@ function TabLayout({ cubit }: { cubit: LayoutCubit }) {
         onClose={() => setDrawerOpen(false)}
       />
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-        {cubit.screens.map((screen, index) =>
+        {tabs.map(({ screen }, index) =>
           built.includes(index) ? (
             <Box
               key={index}
@@ -97,8 +110,8 @@ function TabLayout({ cubit }: { cubit: LayoutCubit }) {
           pb: 'env(safe-area-inset-bottom)',
         }}
       >
-        {cubit.bottomItems.map((item) => (
-          <BottomNavigationAction key={item.label} label={item.label} icon={item.icon} />
+        {tabs.map((tab) => (
+          <BottomNavigationAction key={tab.label} label={tab.label} icon={tab.icon} />
         ))}
       </BottomNavigation>
     </RtlPage>

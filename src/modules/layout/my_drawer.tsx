@@ -12,10 +12,9 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { Fragment, useSyncExternalStore, type ReactElement } from 'react';
-import { useCubit, usePageContext, useRegistry } from '../../core/app_context';
+import { usePageContext, useRegistry } from '../../core/app_context';
 import { launchLink } from '../../functions/run_url';
 import { asset } from '../../widgets/asset';
-import { AuthCubit } from '../auth/cubit/auth_cubit';
 import { LazyResultsAllExamsScreen } from '../exam/lazy_screens';
 import { AboutScreen } from './about_screen';
 
@@ -42,8 +41,7 @@ interface Entry {
  */
 export function MyDrawer({ facebook, whatsApp, youtube, aboutMessage, open, onClose }: MyDrawerProps) {
   const page = usePageContext();
-  const { links, navigator } = useRegistry().deps;
-  const auth = useCubit(AuthCubit);
+  const { links, navigator, session } = useRegistry().deps;
   const onTop = useSyncExternalStore(navigator.subscribe, () => navigator.top?.pageId === page.pageId);
 
   // A refused or malformed link is only reported to the developer console.
@@ -69,7 +67,7 @@ export function MyDrawer({ facebook, whatsApp, youtube, aboutMessage, open, onCl
       onTap: () => navigator.navigateTo(page, <LazyResultsAllExamsScreen />),
       divided: true,
     },
-    { icon: <LogoutIcon />, text: 'تسجيل الخروج', onTap: () => auth.logout(page, whatsApp), divided: true },
+    { icon: <LogoutIcon />, text: 'تسجيل الخروج', onTap: () => session.logout(whatsApp), divided: true },
   ];
 
   return (

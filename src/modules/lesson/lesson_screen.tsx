@@ -21,7 +21,7 @@ import { RtlPage } from '../../widgets/rtl_page';
 import { LazyExamScreen } from '../exam/lazy_screens';
 import { LazyVideoScreen } from '../video/lazy_screens';
 import { LessonCubit } from './cubit/lesson_cubit';
-import { PdfViewerPage } from './pdf_viewer_page';
+import { PdfViewerPage } from '../file/lazy_pdf_viewer';
 
 /** One lesson's page: its videos, exams and files in three sections of one scrolling column. */
 export function LessonScreen({ lesson }: { lesson: LessonModel }) {

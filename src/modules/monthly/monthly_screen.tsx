@@ -4,8 +4,8 @@ import type { MonthlySystemModel } from '../../models/monthly_system_model';
 import { MyColors } from '../../theme/my_colors';
 import { LoadFailed, savedCopyText } from '../../widgets/load_failed';
 import { NoData } from '../../widgets/no_data';
-import { CatalogueRow, Centred, ListHeading, TabRoot, priceLabel } from '../home/catalogue_row';
-import { useOnShown } from '../home/use_on_shown';
+import { CatalogueRow, Centred, ListHeading, TabRoot, priceLabel } from '../../widgets/catalogue_row';
+import { useOnShown } from '../../widgets/use_on_shown';
 import { MonthlyCubit } from './cubit/monthly_cubit';
 import { ShowLessonsInMonthScreen } from './show_lessons_in_month_screen';
 

@@ -5,7 +5,7 @@ import { MyColors } from '../../theme/my_colors';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { NoData } from '../../widgets/no_data';
 import { RtlPage } from '../../widgets/rtl_page';
-import { CatalogueRow, Centred, priceLabel } from '../home/catalogue_row';
+import { CatalogueRow, Centred, priceLabel } from '../../widgets/catalogue_row';
 import { LazyLessonScreen } from '../lesson/lazy_screens';
 
 /** The lessons of one package, fixed when it was opened; every lesson shows its price, free ones too. */

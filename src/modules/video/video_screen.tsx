@@ -14,7 +14,7 @@ import { VideoCubit } from './cubit/video_cubit';
 import { LazyPlayer } from './lazy_player';
 import { usePanelBack } from './panel_back';
 import { PlayerMessage } from './player_message';
-import { videoIdFromUrl } from './video_id';
+import { videoIdFromUrl } from '../../functions/video_id';
 
 function viewsLine(count: number, limit: number | undefined): string {
   return limit === undefined ? `عدد المشاهدات ${count}` : 'عدد المشاهدات ' + count + ' من ' + limit;

@@ -1,6 +1,6 @@
 // Checks a whole catalogue against the data model and the app's needs, the same way whether it
 // came from a workbook or from the database, so the teacher also sees what is already broken.
-import { videoIdFromUrl } from '../../modules/video/video_id';
+import { videoIdFromUrl } from '../../functions/video_id';
 import {
   COLLECTION_NAMES,
   SCHEMAS,

@@ -1,15 +1,11 @@
 import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
-import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accountErrorCode } from '../../../core/accounts';
 import { noticeCenter } from '../../../functions/show_message';
 import { counterShard } from '../../../functions/functions';
 import { StudentModel } from '../../../models/student_model';
 import { MyColors } from '../../../theme/my_colors';
-import { holderDeps, recordStates, subscribedTopics, testDevice, withTestBackend, type HolderTestDeps } from '../../../testing/holder_deps';
-import { LayoutCubit } from '../../layout/cubit/layout_cubit';
-import { LazyLayoutScreen as LayoutScreen } from '../../layout/lazy_screens';
-import { LazyLogInScreen as LogInScreen } from '../lazy_screens';
+import { holderDeps, recordStates, testDevice, withTestBackend, type HolderTestDeps } from '../../../testing/holder_deps';
 import { AuthCubit, createStudentRecord } from './auth_cubit';
 
 const phone = '01000000001';
@@ -65,15 +61,13 @@ async function signInResult(number: string, secret: string): Promise<string> {
   );
 }
 
-/** A login page on the stack, as the app has before any login. */
+/** A device nobody is logged in on, as before any login. */
 async function loginDeps(): Promise<{ deps: HolderTestDeps; auth: AuthCubit; states: string[] }> {
   const deps = await holderDeps(env.backend);
-  deps.navigator.navigateOffAll(undefined, createElement(LogInScreen, { whatsApp: Promise.resolve('') }));
   const auth = deps.holders.get(AuthCubit);
   return { deps, auth, states: recordStates(auth) };
 }
 
-const screens = (deps: HolderTestDeps) => deps.navigator.pages.map((page) => page.screen.type);
 const noSecretLogged = () => expect(env.logged.filter((line) => line.includes(password))).toEqual([]);
 
 /** Turns the server's email enumeration protection on (both failures then look alike) for one test. */
@@ -108,13 +102,13 @@ describe('login', () => {
     if (account) await makeAccount(phone, record ? 'another-pass-1' : password);
     const { deps, auth, states } = await loginDeps();
 
-    await withEnumerationProtection(protectedServer, () => auth.login(undefined, password, phone));
+    await withEnumerationProtection(protectedServer, () => auth.login(password, phone));
 
     expect(states).toEqual(['AuthSignUpLoading', 'AuthSignUpSuccess']);
     expect(noticeCenter.notice).toMatchObject({ text, background: MyColors.white, textColor: MyColors.red });
     expect(deps.cache.getString('LoggedInStudent')).toBeUndefined();
     expect(await deps.accounts.signedInPhone()).toBeUndefined();
-    expect(screens(deps)).toEqual([LogInScreen]);
+    expect(deps.session.phone).toBeUndefined();
     expect(auth.isLoading).toBe(false);
   });
 
@@ -122,13 +116,12 @@ describe('login', () => {
     ['ASCII digits', phone],
     ['Arabic-Indic digits', arabicPhone],
     ['Persian digits', '۰۱۰۰۰۰۰۰۰۰۱'],
-  ])('typed in %s: signs the account in, stores the phone and makes the main layout the only page', async (_case, typed) => {
+  ])('typed in %s: signs the account in, stores the phone and hands the session the student and its record', async (_case, typed) => {
     await seed(`Students/${phone}`, student().toMap());
     await makeAccount(phone, password);
     const { deps, auth, states } = await loginDeps();
-    deps.navigator.navigateTo(undefined, createElement(LogInScreen, { whatsApp: Promise.resolve('') }));
 
-    const running = auth.login(undefined, password, typed);
+    const running = auth.login(password, typed);
     expect(auth.isLoading).toBe(true);
     await running;
 
@@ -136,7 +129,9 @@ describe('login', () => {
     expect(deps.cache.getString('LoggedInStudent')).toBe(phone);
     expect(deps.store.values.get('LoggedInStudent')).toBe(phone);
     expect(await deps.accounts.signedInPhone()).toBe(phone);
-    expect(screens(deps)).toEqual([LayoutScreen]);
+    expect(deps.session.phone).toBe(phone);
+    // The record the login read is the session's: the layout and the lessons take it from there.
+    expect(await deps.session.student()).toEqual(StudentModel.fromJson(student().toMap()));
     expect(noticeCenter.notice).toBeUndefined();
     expect(env.logged).toContain(`SET => LoggedInStudent : ${phone}`);
     noSecretLogged();
@@ -150,13 +145,13 @@ describe('login', () => {
     await makeAccount(phone, password);
     const { deps, auth, states } = await loginDeps();
 
-    await auth.login(undefined, password, phone);
+    await auth.login(password, phone);
 
     expect(states).toEqual(['AuthSignUpLoading', 'AuthSignUpErorr']);
     expect(auth.isLoading).toBe(false);
     expect(deps.cache.getString('LoggedInStudent')).toBeUndefined();
     expect(await deps.accounts.signedInPhone()).toBeUndefined();
-    expect(screens(deps)).toEqual([LogInScreen]);
+    expect(deps.session.phone).toBeUndefined();
     expect(noticeCenter.notice).toBeUndefined();
   });
 
@@ -174,7 +169,7 @@ describe('login', () => {
 
 describe('signUp', () => {
   const signUp = (auth: AuthCubit, { name = 'أحمد محمد علي', secret = password, typed = phone } = {}) =>
-    auth.signUp('c2', 'سنتر الأمل', 2, undefined, '01200000000', 'en', name, secret, typed);
+    auth.signUp('c2', 'سنتر الأمل', 2, '01200000000', 'en', name, secret, typed);
   const record = {
     studentName: 'أحمد محمد علي',
     studentPhone: phone,
@@ -191,7 +186,7 @@ describe('signUp', () => {
     expect(states).toEqual(['AuthSignUpLoading', 'AuthSignUpLoading', 'AuthSignUpSuccess', 'AuthSignUpSuccess']);
     expect(deps.cache.getString('LoggedInStudent')).toBe(phone);
     expect(await deps.accounts.signedInPhone()).toBe(phone);
-    expect(screens(deps)).toEqual([LayoutScreen]);
+    expect(deps.session.phone).toBe(phone);
     expect(auth.isLoading).toBe(false);
   }
 
@@ -216,9 +211,9 @@ describe('signUp', () => {
 
     // The account is the one the other spelling logs in to.
     const again = await loginDeps();
-    await again.auth.login(undefined, password, typed === phone ? arabicPhone : phone);
+    await again.auth.login(password, typed === phone ? arabicPhone : phone);
     expect(again.deps.cache.getString('LoggedInStudent')).toBe(phone);
-    expect(screens(again.deps)).toEqual([LayoutScreen]);
+    expect(again.deps.session.phone).toBe(phone);
   });
 
   it.each([
@@ -261,7 +256,7 @@ describe('signUp', () => {
     expect(await shard()).toBeUndefined();
     expect(deps.cache.getString('LoggedInStudent')).toBeUndefined();
     expect(await deps.accounts.signedInPhone()).toBeUndefined();
-    expect(screens(deps)).toEqual([LogInScreen]);
+    expect(deps.session.phone).toBeUndefined();
     // The owner's password still works; an account made for the old record is gone again.
     expect(await signInResult(phone, 'another-pass-1')).toBe(account ? 'ok' : 'auth/user-not-found');
     expect(await signInResult(phone, password)).toBe(account ? 'auth/wrong-password' : 'auth/user-not-found');
@@ -363,37 +358,5 @@ describe('getCenters', () => {
     await Promise.all([auth.getCenters(), auth.getCenters()]);
     expect(auth.centers.map((center) => center.id)).toEqual(['c1']);
     expect(auth.isCentersLoading).toBe(false);
-  });
-});
-
-describe('logout', () => {
-  it('unsubscribes, removes the session, signs out, leaves only a new login screen, tells the student and discards the holders', async () => {
-    await seed(`Students/${phone}`, student().toMap());
-    const deps = await holderDeps(env.backend, { phone });
-    const layout = deps.holders.get(LayoutCubit);
-    await vi.waitFor(() => expect(layout.isLoading).toBe(false));
-    expect(await subscribedTopics(env.backend, deps.device)).toEqual(['1ar']);
-    const auth = deps.holders.get(AuthCubit);
-    const states = recordStates(auth);
-
-    const returned: unknown = auth.logout(undefined, 'https://wa.me/201000000000');
-
-    expect(returned).toBeUndefined();
-    expect(deps.navigator.pages).toHaveLength(1);
-    expect(deps.navigator.pages[0].screen.type).toBe(LogInScreen);
-    const { whatsApp, ...others } = deps.navigator.pages[0].screen.props as { whatsApp: Promise<string> };
-    expect(others).toEqual({});
-    expect(await whatsApp).toBe('https://wa.me/201000000000');
-    expect(noticeCenter.notice).toMatchObject({ text: 'تم تسجيل الخروج بنجاح', background: MyColors.dark, textColor: MyColors.white });
-    expect(deps.holders.get(AuthCubit)).not.toBe(auth);
-    expect(states).toEqual([]);
-
-    await vi.waitFor(() => expect(env.logged).toEqual(expect.arrayContaining(['Removed : LoggedInStudent', 'UnSubscribe to : 1ar'])));
-    // Looked up only now: a new layout holder starts its settings read, which must find no student.
-    expect(deps.holders.get(LayoutCubit)).not.toBe(layout);
-    expect(deps.cache.getString('LoggedInStudent')).toBeUndefined();
-    expect(deps.store.values.has('LoggedInStudent')).toBe(false);
-    expect(await subscribedTopics(env.backend, deps.device)).toEqual([]);
-    await vi.waitFor(async () => expect(await deps.accounts.signedInPhone()).toBeUndefined());
   });
 });

@@ -1,20 +1,13 @@
 import { collection, doc, getDoc, getDocs, runTransaction, setLogLevel, type Firestore } from 'firebase/firestore/lite';
-import { createElement } from 'react';
 import { accountErrorCode } from '../../../core/accounts';
 import type { AppDeps } from '../../../core/app_deps';
 import { Cubit } from '../../../core/cubit';
 import { errorText, log } from '../../../core/log';
-import { loggedInStudentKey } from '../../../functions/cache_helper';
 import { incrementCount } from '../../../functions/functions';
-import type { PageContext } from '../../../functions/my_navigator';
 import { normalizePhone } from '../../../functions/phone_number';
-import { showMessage } from '../../../functions/show_message';
+import { notices } from '../../../functions/show_message';
 import { CenterModel } from '../../../models/center_model';
 import { StudentModel } from '../../../models/student_model';
-import { MyColors } from '../../../theme/my_colors';
-import { LayoutCubit } from '../../layout/cubit/layout_cubit';
-import { LazyLayoutScreen } from '../../layout/lazy_screens';
-import { LazyLogInScreen } from '../lazy_screens';
 import {
   AuthChangePasswordHide,
   AuthInitial,
@@ -36,7 +29,6 @@ export const wrongPasswordText = 'كلمه المرور غير صحيحة';
 export const wrongCredentialsText = 'رقم الهاتف أو كلمة المرور غير صحيحة';
 export const accountCreatedText = 'تم إنشاء الحساب بنجاح';
 export const phoneInUseText = 'عفواً رقم الهاتف مستخدم من قبل';
-export const loggedOutText = 'تم تسجيل الخروج بنجاح';
 
 const signInNotices: Record<string, string> = {
   'auth/wrong-password': wrongPasswordText,
@@ -62,7 +54,7 @@ export async function createStudentRecord(db: Firestore, student: StudentModel):
   });
 }
 
-/** Login, sign-up with the centre list, and logout. Never logs a password. */
+/** Login and sign-up with the centre list. Never logs a password. */
 export class AuthCubit extends Cubit<AuthState> {
   loginPassword1Hide = true;
   password1Hide = true;
@@ -78,10 +70,10 @@ export class AuthCubit extends Cubit<AuthState> {
   }
 
   /** `phone` is the text as typed; the account and the student's document go by its normalised form. */
-  async login(context: PageContext | undefined, password: string, phone: string): Promise<void> {
+  async login(password: string, phone: string): Promise<void> {
     this.isLoading = true;
     this.emit(new AuthSignUpLoading());
-    const { accounts, db, cache, navigator } = this.deps;
+    const { accounts, db, session } = this.deps;
     const number = normalizePhone(phone);
     let signedIn = false;
     try {
@@ -95,18 +87,18 @@ export class AuthCubit extends Cubit<AuthState> {
       );
       signedIn = refused === undefined;
       if (refused !== undefined) {
-        showMessage(MyColors.white, refused, { textColor: MyColors.red });
+        notices.refused(refused);
       } else {
         const snapshot = await getDoc(doc(db, 'Students', number));
         if (!snapshot.exists()) {
-          showMessage(MyColors.white, unknownAccountText, { textColor: MyColors.red });
+          notices.refused(unknownAccountText);
           await this.signOutQuietly();
         } else {
           // A record the app cannot read is no login.
           const student = StudentModel.fromJson(snapshot.data());
           if (student.studentPhone !== number) throw new Error('The student record does not hold its own phone');
-          await cache.setString(loggedInStudentKey, number);
-          navigator.navigateOffAll(context, createElement(LazyLayoutScreen));
+          // The root then shows the main layout, which takes the record from the session.
+          await session.logIn(number, student);
         }
       }
       this.isLoading = false;
@@ -163,7 +155,6 @@ export class AuthCubit extends Cubit<AuthState> {
     centerId: string,
     centerName: string,
     classroomId: number,
-    context: PageContext | undefined,
     fatherPhone: string,
     langId: string,
     name: string,
@@ -177,7 +168,7 @@ export class AuthCubit extends Cubit<AuthState> {
     try {
       const made = await this.makeAccount(number, password);
       if (made === 'taken') {
-        showMessage(MyColors.white, phoneInUseText, { textColor: MyColors.red });
+        notices.refused(phoneInUseText);
       } else {
         const student = new StudentModel({
           studentName: name,
@@ -201,10 +192,10 @@ export class AuthCubit extends Cubit<AuthState> {
         if (!created && made === 'new') {
           // A record older than any account holds this phone.
           await accounts.deleteSignedIn().catch((failure: unknown) => log(errorText(failure)));
-          showMessage(MyColors.white, phoneInUseText, { textColor: MyColors.red });
+          notices.refused(phoneInUseText);
         } else {
-          showMessage(MyColors.green, accountCreatedText);
-          await this.login(context, password, number);
+          notices.done(accountCreatedText);
+          await this.login(password, number);
         }
       }
       this.isLoading = false;
@@ -236,18 +227,5 @@ export class AuthCubit extends Cubit<AuthState> {
 
   private async signOutQuietly(): Promise<void> {
     await this.deps.accounts.signOut().catch((error: unknown) => log(errorText(error)));
-  }
-
-  /** Returns at once: the unsubscription and the key removal run on by themselves. */
-  logout(context: PageContext | undefined, whatsApp: string): void {
-    // The unsubscription reads the stored phone before the removal below takes it away, and
-    // needs the account until it is done.
-    const leaving = this.deps.holders.get(LayoutCubit).unSubscribeTopic().catch((error) => log(errorText(error)));
-    this.deps.cache.removeKey().catch((error) => log(errorText(error)));
-    const { accounts } = this.deps;
-    void leaving.then(() => accounts.signOut()).catch((error: unknown) => log(errorText(error)));
-    this.deps.navigator.navigateOffAll(context, createElement(LazyLogInScreen, { whatsApp: Promise.resolve(whatsApp) }));
-    showMessage(MyColors.dark, loggedOutText);
-    this.deps.holders.discardAll();
   }
 }

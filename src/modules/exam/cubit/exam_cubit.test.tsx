@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../../../functions/my_navigator';
 import { noticeCenter } from '../../../functions/show_message';
 import { MyColors } from '../../../theme/my_colors';
-import { holderDeps, recordStates, signInStudent, withTestBackend, type HolderTestDeps } from '../../../testing/holder_deps';
+import { holderDeps, recordStates, restart, signInStudent, withTestBackend, type HolderTestDeps } from '../../../testing/holder_deps';
 import { loseCommitReplies } from '../../../testing/lost_replies';
 import { answeredCount } from '../grading';
 import { ResultExamScreen, type ResultExamScreenProps } from '../result_exam_screen';
@@ -153,8 +153,16 @@ describe('ExamCubit', () => {
 
     vi.mocked(globalThis.fetch).mockRestore?.();
     await seedStudent(amira, 'ليلى');
-    await cubit.saveExam(page, 'e1', 'اختبار', 'L1', 2);
-    expect((await resultScreenShown(deps)).score).toBe(1);
+    // The record is read once per sign-in: a repaired one is seen from the next sign-in on.
+    let again = { deps, cubit, page };
+    if (!refuseWrite) {
+      const next = await restart(deps, { phone: amira });
+      again = { deps: next, cubit: next.holders.get(ExamCubit), page: openExamPage(next) };
+      await again.cubit.getQuestions(again.page, 'e1');
+      again.cubit.addAnswer(0, 'q1');
+    }
+    await again.cubit.saveExam(again.page, 'e1', 'اختبار', 'L1', 2);
+    expect((await resultScreenShown(again.deps)).score).toBe(1);
     expect(await resultsOf(amira)).toHaveLength(1);
   });
 
@@ -243,12 +251,8 @@ describe('ExamCubit', () => {
     await resultScreenShown(deps);
     expect(first.results.map((r) => r.examId)).toEqual(['e1']);
 
-    await deps.cache.removeKey();
-    await deps.accounts.signOut();
-    deps.holders.discardAll();
-    await signInStudent(deps.accounts, omar);
-    await deps.cache.setString('LoggedInStudent', omar);
-    const second = deps.holders.get(ExamCubit);
+    deps.session.logout('');
+    const second = (await restart(deps, { phone: omar })).holders.get(ExamCubit);
     expect(second).not.toBe(first);
     expect(second.results).toEqual([]);
     await second.getResults();
@@ -277,8 +281,7 @@ describe('ExamCubit', () => {
     await deps.holders.get(ExamCubit).getResults();
 
     await deps.accounts.signOut();
-    deps.holders.discardAll();
-    const cubit = deps.holders.get(ExamCubit);
+    const cubit = (await restart(deps)).holders.get(ExamCubit);
     const states = recordStates(cubit);
     await cubit.getResults();
     expect(states).toEqual(['GetResultsLoading', 'GetResultsError']);

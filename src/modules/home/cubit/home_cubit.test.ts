@@ -1,8 +1,8 @@
 import { deleteDoc, doc, setDoc } from 'firebase/firestore/lite';
 import { describe, expect, it } from 'vitest';
 import { LessonModel } from '../../../models/lesson_model';
-import { holderDeps, recordStates, withTestBackend } from '../../../testing/holder_deps';
-import { type Data, lesson, phone, seed, settled, student } from './catalogue_fixture';
+import { holderDeps, restart, recordStates, withTestBackend } from '../../../testing/holder_deps';
+import { type Data, lesson, phone, seed, settled, student } from '../../../testing/catalogue_fixture';
 import { HomeCubit } from './home_cubit';
 import { GetLessonsLoading } from './home_state';
 
@@ -75,8 +75,8 @@ describe('HomeCubit.getLessons', () => {
     expect(home.lessons).toEqual([]);
 
     // Logout discards it; the next login's holder loads afresh.
-    deps.holders.discardAll();
-    const next = deps.holders.get(HomeCubit);
+    const restarted = await restart(deps);
+    const next = restarted.holders.get(HomeCubit);
     await settled(next);
     expect(ids(next)).toEqual(['l1', 'bad']);
   });
@@ -108,8 +108,8 @@ describe('HomeCubit.getLessons', () => {
 
     // The next start cannot read the student (as offline): the kept copy is shown, marked as failed.
     await deleteDoc(doc(env.backend.db, 'Students', phone));
-    deps.holders.discardAll();
-    const home = deps.holders.get(HomeCubit);
+    const restarted = await restart(deps);
+    const home = restarted.holders.get(HomeCubit);
     const states = recordStates(home);
     await settled(home);
     expect(states).toEqual(['GetLessonsErorr']);

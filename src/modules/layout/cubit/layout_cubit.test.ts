@@ -132,20 +132,3 @@ describe('LayoutCubit.getSettings', () => {
     expect(await subscribedTopics(env.backend, deps.device)).toEqual(['2ar']);
   });
 });
-
-describe('LayoutCubit.unSubscribeTopic', () => {
-  it('leaves the student topic even when the stored phone is removed right after the call', async () => {
-    await seedStudent(1, 'ar');
-    const deps = await holderDeps(env.backend, { phone });
-    const cubit = new LayoutCubit(deps);
-    await cubit.subscribeTopic();
-    expect(await subscribedTopics(env.backend, deps.device)).toEqual(['1ar']);
-
-    const leaving = cubit.unSubscribeTopic();
-    await deps.cache.removeKey();
-    await leaving;
-    expect(deps.cache.getString('LoggedInStudent')).toBeUndefined();
-    expect(await subscribedTopics(env.backend, deps.device)).toEqual([]);
-    expect(env.logged).toContain('UnSubscribe to : 1ar');
-  });
-});

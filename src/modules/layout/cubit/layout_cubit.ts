@@ -1,13 +1,9 @@
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import PersonIcon from '@mui/icons-material/Person';
-import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import { doc, getDoc, type DocumentData } from 'firebase/firestore/lite';
-import { createElement, type ReactElement } from 'react';
 import type { AppDeps } from '../../../core/app_deps';
 import { Cubit } from '../../../core/cubit';
 import { errorText, log } from '../../../core/log';
 import { getCurrentStudentModel } from '../../../functions/current_student';
-import type { StudentModel } from '../../../models/student_model';
+import { studentTopic } from '../../../session/student_topic';
 import {
   GetSettingsErorr,
   GetSettingsLoading,
@@ -16,21 +12,6 @@ import {
   LayoutInitStete,
   type LayoutStetes,
 } from './layout_state';
-import { HomeScreen } from '../../home/home_screen';
-import { LazyMonthlyScreen, LazyProfileScreen } from '../lazy_screens';
-
-export interface BottomItem {
-  readonly icon: ReactElement;
-  readonly label: string;
-}
-
-/** The push topic of a student: school year directly followed by the language id, e.g. "2ar". */
-export function studentTopic(student: StudentModel | undefined): string {
-  if (!student) throw new Error('No current student');
-  if (student.classroomId === undefined) throw new Error('The student has no classroomId');
-  if (!student.langId) throw new Error('The student has no langId');
-  return `${student.classroomId}${student.langId}`;
-}
 
 function settingText(data: DocumentData, key: string): string {
   const value: unknown = data[key];
@@ -44,7 +25,7 @@ function settingTruth(data: DocumentData, key: string): boolean {
   return value;
 }
 
-/** The main layout: settings (links, about text, closed mode), the push topic and the selected tab. */
+/** The main layout: settings (links, about text, closed mode), the push topic and the selected tab; the session leaves the topic at logout. */
 export class LayoutCubit extends Cubit<LayoutStetes> {
   isLoading = false;
   facebook = '';
@@ -53,19 +34,7 @@ export class LayoutCubit extends Cubit<LayoutStetes> {
   aboutMessage = '';
   isClosedMessage = '';
   isClosed = false;
-  readonly titles: readonly string[] = ['نظام الدروس', 'نظام الشهر', 'الملف الشخصي'];
-  /** Built once with the holder and reused every time their tab is shown. */
-  readonly screens: readonly ReactElement[] = [
-    createElement(HomeScreen),
-    createElement(LazyMonthlyScreen),
-    createElement(LazyProfileScreen),
-  ];
   currentIndex = 0;
-  readonly bottomItems: readonly BottomItem[] = [
-    { icon: createElement(VideoLibraryIcon), label: 'الدروس' },
-    { icon: createElement(CalendarMonthIcon), label: 'نظام الشهر' },
-    { icon: createElement(PersonIcon), label: 'الملف الشخصي' },
-  ];
 
   constructor(private readonly deps: AppDeps) {
     super(new LayoutInitStete());
@@ -100,18 +69,6 @@ export class LayoutCubit extends Cubit<LayoutStetes> {
       const topic = studentTopic(await getCurrentStudentModel(this.deps));
       await this.deps.messaging.subscribe(topic);
       log(`Subscribe to : ${topic}`);
-    } catch (error) {
-      log(errorText(error));
-    }
-  }
-
-  /** Called at logout just before the stored phone is removed, so the phone must be read before any wait. */
-  async unSubscribeTopic(): Promise<void> {
-    const student = getCurrentStudentModel(this.deps);
-    try {
-      const topic = studentTopic(await student);
-      await this.deps.messaging.unsubscribe(topic);
-      log(`UnSubscribe to : ${topic}`);
     } catch (error) {
       log(errorText(error));
     }

@@ -1,7 +1,7 @@
 import { deleteDoc, doc } from 'firebase/firestore/lite';
 import { describe, expect, it } from 'vitest';
-import { holderDeps, recordStates, withTestBackend } from '../../../testing/holder_deps';
-import { type Data, lesson, phone, seed, settled, student, system } from '../../home/cubit/catalogue_fixture';
+import { holderDeps, restart, recordStates, withTestBackend } from '../../../testing/holder_deps';
+import { type Data, lesson, phone, seed, settled, student, system } from '../../../testing/catalogue_fixture';
 import { HomeCubit } from '../../home/cubit/home_cubit';
 import { MonthlyCubit } from './monthly_cubit';
 import { MonthlyInitial } from './monthly_state';
@@ -83,8 +83,8 @@ describe('MonthlyCubit', () => {
     await deps.holders.get(MonthlyCubit).getMonthlySystems();
 
     await deleteDoc(doc(env.backend.db, 'Students', phone));
-    deps.holders.discardAll();
-    const monthly = deps.holders.get(MonthlyCubit);
+    const restarted = await restart(deps);
+    const monthly = restarted.holders.get(MonthlyCubit);
     const states = recordStates(monthly);
     await monthly.getMonthlySystems();
     expect(states).toEqual(['GetMonthLoading', 'GetMonthError']);

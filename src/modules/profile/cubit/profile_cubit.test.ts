@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { StudentModel } from '../../../models/student_model';
 import { holderDeps, recordStates, withTestBackend } from '../../../testing/holder_deps';
-import { type Data, phone, seed, student } from '../../home/cubit/catalogue_fixture';
+import { type Data, phone, seed, student } from '../../../testing/catalogue_fixture';
 import { catalogueNames } from '../catalogue_names';
 import { ProfileCubit } from './profile_cubit';
 

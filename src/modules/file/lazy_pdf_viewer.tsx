@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { FileModel } from '../../models/file_model';
-import { pdfFailureTexts } from '../file/pdf_download';
+import { pdfFailureTexts } from './pdf_download';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { lazyComponent } from '../../widgets/lazy_component';
 import { RtlPage } from '../../widgets/rtl_page';
@@ -22,7 +22,7 @@ function Placeholder({ file, body }: { file: FileModel; body: ReactNode }) {
  * app bar shows at once meanwhile. Offline, the page says the file could not be loaded; the next opening tries again.
  */
 export const PdfViewerPage = lazyComponent(
-  () => import('../file/pdf_viewer_screen').then((module) => module.PDFViewerScreen),
+  () => import('./pdf_viewer_screen').then((module) => module.PDFViewerScreen),
   {
     loading: ({ file }) => <Placeholder file={file} body={<CircularProgress aria-label="جاري التحميل" />} />,
     failed: ({ file }) => (

@@ -5,8 +5,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode, Ref } from 'react';
-import { MyColors } from '../../theme/my_colors';
-import { clearLine } from '../../theme/my_theme';
+import { MyColors } from '../theme/my_colors';
+import { clearLine } from '../theme/my_theme';
 
 export interface CatalogueRowProps {
   title?: string;

@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { FieldValues } from 'react-hook-form';
 import type { KeyboardEvent, ReactNode } from 'react';
-import { MyColors } from '../../theme/my_colors';
-import { asset } from '../../widgets/asset';
-import { CustomButton, CustomButtonLoading } from '../../widgets/custom_button';
-import { CustomTextFormField, type CustomTextFormFieldProps } from '../../widgets/custom_text_form_field';
+import { MyColors } from '../theme/my_colors';
+import { asset } from './asset';
+import { CustomButton, CustomButtonLoading } from './custom_button';
+import { CustomTextFormField, type CustomTextFormFieldProps } from './custom_text_form_field';
 
 const logoBoxHeight = 230;
 

@@ -1,0 +1,182 @@
+// The contract of the callables in server/: who may call which, with what, case by case, sent as
+// the callable protocol's raw HTTP through this backend's port, as firestore.rules has its table
+// in policy.test.ts. Accounts are real accounts of the Authentication emulator.
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { callableRegion } from '../src/core/callables';
+import { decodeFields, encodeFields } from './seed/seed_demo';
+import { REPO_ROOT } from './server';
+import { emulatorToken } from './test_tokens';
+import { startTestBackend, type TestAuthBackend } from './testing';
+
+let b: TestAuthBackend;
+const PA = '01000000001';
+const PB = '01000000002';
+const PC = '01000000003';
+const PD = '01000000004';
+const password = 'policy-pass-1';
+
+type Who = 'nobody' | 'A' | 'B' | 'C, no record' | 'D, record of before accounts' | 'other account' | 'teacher';
+const accounts: Record<Exclude<Who, 'nobody'>, { uid: string; email: string; claims?: object }> = {
+  A: { uid: 'uid-A', email: `${PA}@students.invalid` },
+  B: { uid: 'uid-B', email: `${PB}@students.invalid` },
+  'C, no record': { uid: 'uid-C', email: `${PC}@students.invalid` },
+  'D, record of before accounts': { uid: 'uid-D', email: `${PD}@students.invalid` },
+  'other account': { uid: 'uid-O', email: 'someone@example.com' },
+  teacher: { uid: 'uid-T', email: 'teacher@example.com', claims: { teacher: true } },
+};
+const tokens = new Map<Who, string>();
+
+const student = (phone: string, extra: Record<string, unknown> = {}) => ({
+  studentName: `طالب ${phone}`,
+  studentPhone: phone,
+  studentPassword: null,
+  fatherPhone: '01100000000',
+  classroomId: 2,
+  langId: 'ar',
+  centerId: 'c1',
+  centerName: 'سنتر',
+  studentFCM: null,
+  ...extra,
+});
+const question = (examId: string, questionId: string, correctAnswer: number) => ({
+  examId,
+  questionId,
+  question: `سؤال ${questionId}`,
+  questionImage: '',
+  answers: ['أ', 'ب', 'ج'],
+  correctAnswer,
+});
+
+const FIXTURE: Record<string, Record<string, unknown>> = {
+  [`Students/${PA}`]: student(PA),
+  [`Students/${PB}`]: student(PB),
+  [`Students/${PD}`]: student(PD, { studentPassword: 'e10adc3949ba59abbe56e057f20f883e' }),
+  'Lessons/l1': { classroomId: '2', langId: 'ar', lessonId: 'l1', lessonOrderNumber: 1, lessonName: 'درس', lessonPrice: '50', isFree: true },
+  'Lessons/l2en': { classroomId: '2', langId: 'en', lessonId: 'l2en', lessonOrderNumber: 1, lessonName: 'Lesson', lessonPrice: '50', isFree: true },
+  'Lessons/l3': { classroomId: '3', langId: 'ar', lessonId: 'l3', lessonOrderNumber: 1, lessonName: 'درس ٣', lessonPrice: '50', isFree: true },
+  'Exams/x1': { lessonId: 'l1', examId: 'e1', examName: 'اختبار الضوء' },
+  'Exams/x2': { lessonId: 'l2en', examId: 'e2en', examName: 'Light' },
+  'Exams/x3': { lessonId: 'l3', examId: 'e3', examName: 'اختبار ٣' },
+  'Exams/x4': { lessonId: 'l1', examId: 'e-empty', examName: 'بلا أسئلة' },
+  'Questions/a': question('e1', 'q1', 0),
+  'Questions/b': question('e1', 'q2', 1),
+  'Questions/c': question('e1', 'q3', 2),
+  'Questions/d': question('e3', 'q1', 0),
+  'Questions/e': question('e2en', 'q1', 0),
+};
+
+const documents = () => `${b.url}/v1/projects/${b.project}/databases/(default)/documents`;
+const owner = { Authorization: 'Bearer owner' };
+
+async function signIn(email: string): Promise<string> {
+  const res = await fetch(`${b.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  const body = (await res.json()) as { idToken?: string };
+  if (!body.idToken) throw new Error(`sign-in of ${email} failed: ${JSON.stringify(body)}`);
+  return body.idToken;
+}
+
+beforeAll(async () => {
+  b = await startTestBackend({ functions: true, rulesFile: path.join(REPO_ROOT, 'firestore.rules') });
+  const users = Object.values(accounts).map(({ uid, email, claims }) => ({ localId: uid, email, rawPassword: password, ...(claims ? { customAttributes: JSON.stringify(claims) } : {}) }));
+  const made = await fetch(`${b.url}/identitytoolkit.googleapis.com/v1/projects/${b.project}/accounts:batchCreate`, { method: 'POST', headers: { ...owner, 'Content-Type': 'application/json' }, body: JSON.stringify({ users }) });
+  expect(made.status, await made.clone().text()).toBe(200);
+  for (const [who, { email }] of Object.entries(accounts)) tokens.set(who as Who, await signIn(email));
+});
+afterAll(() => b.close());
+
+beforeEach(async () => {
+  await fetch(`${b.url}/emulator/v1/projects/${b.project}/databases/(default)/documents`, { method: 'DELETE', headers: owner });
+  const writes = Object.entries(FIXTURE).map(([p, data]) => ({ update: { name: `projects/${b.project}/databases/(default)/documents/${p}`, fields: encodeFields(data) } }));
+  const res = await fetch(`${documents()}:commit`, { method: 'POST', headers: owner, body: JSON.stringify({ writes }) });
+  expect(res.status).toBe(200);
+});
+
+interface Answer {
+  status: number;
+  result?: Record<string, unknown>;
+  error?: { status: string; message: string; details?: { reason?: string } };
+}
+
+async function call(name: string, data: unknown, headers: Record<string, string>): Promise<Answer> {
+  const res = await fetch(`${b.url}/${b.project}/${callableRegion}/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify({ data }),
+  });
+  return { status: res.status, ...((await res.json()) as Omit<Answer, 'status'>) };
+}
+
+const as = (who: Who): Record<string, string> => (who === 'nobody' ? {} : { Authorization: `Bearer ${tokens.get(who)}` });
+
+async function storedResult(id: string): Promise<Record<string, unknown> | undefined> {
+  const res = await fetch(`${documents()}/ExamResults/${id}`, { headers: owner });
+  if (res.status === 404) return undefined;
+  return decodeFields(((await res.json()) as { fields: Record<string, unknown> }).fields);
+}
+
+type Refusal = [code: string, reason: string];
+const UNAUTHENTICATED: Refusal = ['UNAUTHENTICATED', 'not-signed-in'];
+const NOT_A_STUDENT: Refusal = ['PERMISSION_DENIED', 'not-a-student'];
+const NO_RECORD: Refusal = ['FAILED_PRECONDITION', 'no-student-record'];
+const UNCLAIMED: Refusal = ['PERMISSION_DENIED', 'unclaimed-record'];
+const BAD_INPUT: Refusal = ['INVALID_ARGUMENT', 'bad-input'];
+
+const submit = (examId: unknown, answers: unknown = {}) => ({ examId, answers });
+
+// [who, what, callable, data, refusal]
+const refusals: [Who, string, string, unknown, Refusal][] = [
+  ['nobody', 'asks for the questions', 'getExamQuestions', { examId: 'e1' }, UNAUTHENTICATED],
+  ['other account', 'asks for the questions', 'getExamQuestions', { examId: 'e1' }, NOT_A_STUDENT],
+  ['teacher', 'asks for the questions', 'getExamQuestions', { examId: 'e1' }, NOT_A_STUDENT],
+  ['C, no record', 'asks for the questions', 'getExamQuestions', { examId: 'e1' }, NO_RECORD],
+  ['D, record of before accounts', 'asks for the questions', 'getExamQuestions', { examId: 'e1' }, UNCLAIMED],
+  ['A', 'asks for the questions of no exam id', 'getExamQuestions', {}, BAD_INPUT],
+  ['A', 'asks for the questions of a number', 'getExamQuestions', { examId: 1 }, BAD_INPUT],
+  ['A', 'asks for the questions of an empty id', 'getExamQuestions', { examId: '' }, BAD_INPUT],
+  ['A', 'asks for the questions of a path', 'getExamQuestions', { examId: 'e1/x' }, BAD_INPUT],
+
+  ['nobody', 'submits an exam', 'submitExam', submit('e1'), UNAUTHENTICATED],
+  ['other account', 'submits an exam', 'submitExam', submit('e1'), NOT_A_STUDENT],
+  ['teacher', 'submits an exam', 'submitExam', submit('e1'), NOT_A_STUDENT],
+  ['C, no record', 'submits an exam', 'submitExam', submit('e1'), NO_RECORD],
+  ['D, record of before accounts', 'submits an exam', 'submitExam', submit('e1', { q1: 0 }), UNCLAIMED],
+  ['A', 'submits without an exam id', 'submitExam', { answers: {} }, BAD_INPUT],
+  ['A', 'submits without answers', 'submitExam', { examId: 'e1' }, BAD_INPUT],
+  ['A', 'submits answers as a list', 'submitExam', submit('e1', [0, 1, 2]), BAD_INPUT],
+  ['A', 'submits a negative position', 'submitExam', submit('e1', { q1: -1 }), BAD_INPUT],
+  ['A', 'submits a fractional position', 'submitExam', submit('e1', { q1: 0.5 }), BAD_INPUT],
+  ['A', 'submits a position as text', 'submitExam', submit('e1', { q1: '0' }), BAD_INPUT],
+];
+
+describe('callables refuse', () => {
+  it.each(refusals)('%s %s', async (who, _what, name, data, [status, reason]) => {
+    const answer = await call(name, data, as(who));
+    expect(answer.error).toMatchObject({ status, details: { reason } });
+    // Nothing is stored by a refused call.
+    for (const phone of [PA, PD]) for (const examId of ['e1', 'e3', 'e2en', 'e-empty']) expect(await storedResult(`${phone}${examId}`)).toBeUndefined();
+  });
+});
+
+describe('callables refuse a forged ID token as unauthenticated', () => {
+  const project = () => b.project;
+  const email = `${PA}@students.invalid`;
+  const forged: [string, () => string][] = [
+    ['an unsigned token of a uid that has no account', () => emulatorToken(project(), 'uid-nobody', { email })],
+    ['a token of another project', () => emulatorToken(project(), 'uid-A', { email, audience: 'another-project' })],
+    ['an expired token', () => emulatorToken(project(), 'uid-A', { email, expiresIn: -60 })],
+    ['a token with a made-up RS256 signature', () => emulatorToken(project(), 'uid-nobody', { email, alg: 'RS256', signature: 'c2lnbmF0dXJl' })],
+    ['a token that is not a JWT', () => 'not-a-token'],
+  ];
+  const cases = forged.flatMap(([what, token]) => ['getExamQuestions', 'submitExam'].map((name) => [name, what, token] as const));
+  it.each(cases)('%s: %s', async (name, _what, token) => {
+    const answer = await call(name, { examId: 'e1', answers: { q1: 0 } }, { Authorization: `Bearer ${token()}` });
+    expect(answer.status).toBe(401);
+    expect(answer.error?.status).toBe('UNAUTHENTICATED');
+    expect(await storedResult(`${PA}e1`)).toBeUndefined();
+  });
+});

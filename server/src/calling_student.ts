@@ -1,0 +1,39 @@
+import type { CallableRequest } from 'firebase-functions/https';
+import { defaultStudentEmailDomain, phoneOfEmail } from '../../src/core/accounts';
+import { StudentModel } from '../../src/models/student_model';
+import { database, recordData } from './database';
+import { refuse } from './refusals';
+
+export interface CallingStudent {
+  /** The phone of the signed-in account: the id of its "Students" document. */
+  phone: string;
+  student: StudentModel;
+}
+
+/** The students' sign-in domain; must match the app's VITE_STUDENT_EMAIL_DOMAIN and firestore.rules. */
+function studentEmailDomain(): string {
+  return process.env.STUDENT_EMAIL_DOMAIN || defaultStudentEmailDomain;
+}
+
+/**
+ * The student behind a call: a verified ID token of a student account whose record exists,
+ * converts, is the account's own and no longer holds the digest of the time before accounts.
+ */
+export async function callingStudent(request: CallableRequest<unknown>): Promise<CallingStudent> {
+  if (!request.auth) refuse('not-signed-in');
+  const phone = phoneOfEmail(request.auth.token.email, studentEmailDomain());
+  if (phone === undefined || !/^[0-9]{11}$/.test(phone)) refuse('not-a-student');
+  const snapshot = await database().collection('Students').doc(phone).get();
+  if (!snapshot.exists) refuse('no-student-record');
+  let student: StudentModel;
+  try {
+    student = StudentModel.fromJson(recordData(snapshot.data()));
+  } catch (error) {
+    refuse('no-student-record', (error as Error).message);
+  }
+  if (student.studentPhone !== phone) refuse('no-student-record');
+  // A record from before sign-in accounts belongs to whoever knows its password, not to the
+  // first account made with its phone.
+  if (student.studentPassword !== undefined) refuse('unclaimed-record');
+  return { phone, student };
+}

@@ -1,0 +1,43 @@
+import { convertEach, readText } from '../../src/models/convert';
+import { ExamModel } from '../../src/models/exam_model';
+import { LessonModel } from '../../src/models/lesson_model';
+import { QuestionModel } from '../../src/models/question_model';
+import type { StudentModel } from '../../src/models/student_model';
+import { database, recordData } from './database';
+import { refuse } from './refusals';
+
+/** An exam the student may take: one whose lesson is of the student's own year and language. */
+export interface OpenExam {
+  examId: string;
+  examName: string;
+  lessonId: string;
+}
+
+/** The exam named `examId`, refused when there is none or it belongs to another year's lessons. */
+export async function examOfStudent(student: StudentModel, examId: string): Promise<OpenExam> {
+  const db = database();
+  const found = await db.collection('Exams').where('examId', '==', examId).get();
+  const exams = convertEach(found.docs, (snapshot) => ExamModel.fromJson(recordData(snapshot.data())));
+  const complete = exams.filter((exam): exam is OpenExam => exam.examName !== undefined && exam.lessonId !== undefined);
+  if (complete.length === 0) refuse('no-such-exam');
+  for (const exam of complete) {
+    const lessons = await db.collection('Lessons').where('lessonId', '==', exam.lessonId).get();
+    const own = lessons.docs.some((snapshot) => {
+      const data = recordData(snapshot.data());
+      try {
+        // Lessons hold the year as text, students as an integer.
+        return LessonModel.fromJson(data).classroomId === String(student.classroomId) && readText(data, 'langId') === student.langId;
+      } catch {
+        return false;
+      }
+    });
+    if (own) return { examId, examName: exam.examName, lessonId: exam.lessonId };
+  }
+  refuse('other-year');
+}
+
+/** The exam's questions in the database's order, answer key included; a malformed one is left out and logged. */
+export async function examQuestions(examId: string): Promise<QuestionModel[]> {
+  const found = await database().collection('Questions').where('examId', '==', examId).get();
+  return convertEach(found.docs, (snapshot) => QuestionModel.fromJson(recordData(snapshot.data())));
+}

@@ -1,0 +1,21 @@
+import { onCall } from 'firebase-functions/https';
+import type { ExamQuestionsReply } from '../../src/core/callables';
+import type { DocData } from '../../src/models/convert';
+import type { QuestionModel } from '../../src/models/question_model';
+import { callableOptions } from './callable_options';
+import { callingStudent } from './calling_student';
+import { examOfStudent, examQuestions } from './exam_access';
+import { requestedExamId } from './requests';
+
+/** A question as a student sees it: everything but the right answer. */
+function served({ questionId, question, questionImage, answers }: QuestionModel): DocData {
+  return Object.fromEntries(Object.entries({ questionId, question, questionImage, answers }).filter(([, value]) => value !== undefined));
+}
+
+/** The questions of an exam of the student's own year and language, without the answer key. */
+export const getExamQuestions = onCall(callableOptions, async (request): Promise<ExamQuestionsReply> => {
+  const { student } = await callingStudent(request);
+  const examId = requestedExamId(request.data);
+  await examOfStudent(student, examId);
+  return { questions: (await examQuestions(examId)).map(served) };
+});

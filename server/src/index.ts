@@ -1,0 +1,6 @@
+// The callables. The Functions emulator skips ID-token checks unless told otherwise; locally they
+// are checked as in production, against the local backend's Authentication emulator.
+if (process.env.FUNCTIONS_EMULATOR === 'true') process.env.FIREBASE_DEBUG_FEATURES = JSON.stringify({ enableCors: true });
+
+export { getExamQuestions } from './get_exam_questions';
+export { submitExam } from './submit_exam';

@@ -1,0 +1,19 @@
+import { HttpsError, type FunctionsErrorCode } from 'firebase-functions/https';
+import type { RefusalReason } from '../../src/core/callables';
+
+const refusals: Record<RefusalReason, { code: FunctionsErrorCode; message: string }> = {
+  'not-signed-in': { code: 'unauthenticated', message: 'Sign in first.' },
+  'not-a-student': { code: 'permission-denied', message: 'Only a student account may do this.' },
+  'no-student-record': { code: 'failed-precondition', message: 'This account has no usable student record.' },
+  'unclaimed-record': { code: 'permission-denied', message: 'This student record has not been claimed by its owner yet.' },
+  'bad-input': { code: 'invalid-argument', message: 'The request is not well formed.' },
+  'no-such-exam': { code: 'not-found', message: 'There is no such exam.' },
+  'other-year': { code: 'permission-denied', message: "This exam belongs to another year's or language's lessons." },
+  'no-questions': { code: 'failed-precondition', message: 'This exam has no questions.' },
+};
+
+/** Ends the call with a refusal the app can tell apart by `details.reason`. */
+export function refuse(reason: RefusalReason, detail?: string): never {
+  const { code, message } = refusals[reason];
+  throw new HttpsError(code, detail ? `${message} ${detail}` : message, { reason });
+}

@@ -1,0 +1,60 @@
+import { logger } from 'firebase-functions';
+import { onCall } from 'firebase-functions/https';
+import type { DocumentData } from 'firebase-admin/firestore';
+import type { SubmitExamReply } from '../../src/core/callables';
+import { ResultsExamModel } from '../../src/models/results_exam_model';
+import { callableOptions } from './callable_options';
+import { callingStudent } from './calling_student';
+import { database, recordData } from './database';
+import { examOfStudent, examQuestions } from './exam_access';
+import { scoreExam } from '../../src/modules/exam/grading';
+import { refuse } from './refusals';
+import { requestedAnswers, requestedExamId } from './requests';
+
+// gRPC's ALREADY_EXISTS: a create whose document is there.
+const alreadyExists = 6;
+
+function storedReply(data: DocumentData | undefined): SubmitExamReply {
+  const stored = ResultsExamModel.fromJson(recordData(data));
+  return { score: stored.studentResult ?? 0, questionsCount: stored.questionsCount ?? 0, earlier: true };
+}
+
+/**
+ * Grades the chosen answers against the exam's key and stores the one result of this student and
+ * exam (its id: phone + exam id). A repeat, from a lost reply or another phone, stores nothing and
+ * answers the stored score.
+ */
+export const submitExam = onCall(callableOptions, async (request): Promise<SubmitExamReply> => {
+  const { phone, student } = await callingStudent(request);
+  const examId = requestedExamId(request.data);
+  const answers = requestedAnswers(request.data);
+  const exam = await examOfStudent(student, examId);
+  const target = database().collection('ExamResults').doc(`${phone}${examId}`);
+  const earlier = await target.get();
+  if (earlier.exists) return storedReply(earlier.data());
+
+  const questions = await examQuestions(examId);
+  if (questions.length === 0) refuse('no-questions');
+  if (student.studentName === undefined) refuse('no-student-record', 'The record has no name.');
+  const score = scoreExam(questions, answers);
+  const result = new ResultsExamModel({
+    resultId: target.id,
+    lessonId: exam.lessonId,
+    examId,
+    examName: exam.examName,
+    studentPhone: phone,
+    studentName: student.studentName,
+    createdAt: new Date(),
+    studentResult: score,
+    questionsCount: questions.length,
+  });
+  try {
+    // Written once: the create fails when any submission stored this result first.
+    await target.create(result.toMap());
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== alreadyExists) throw error;
+    logger.info(`Result ${target.id} was stored meanwhile; answering the stored one.`);
+    return storedReply((await target.get()).data());
+  }
+  return { score, questionsCount: questions.length, earlier: false };
+});

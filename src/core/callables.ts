@@ -1,0 +1,65 @@
+import type { DocData } from '../models/convert';
+
+/**
+ * Server code the app calls by name (Cloud Functions callables in `server/`): what each one takes
+ * and answers. The app and the server both build against these types.
+ */
+
+/** Where the callables run; keep it near the Firestore database's location. */
+export const callableRegion = 'us-central1';
+
+export interface ExamQuestionsRequest {
+  examId: string;
+}
+
+export interface ExamQuestionsReply {
+  /** The exam's questions in the database's order, as "Questions" documents without "correctAnswer". */
+  questions: DocData[];
+}
+
+export interface SubmitExamRequest {
+  examId: string;
+  /** questionId → the 0-based position of the chosen answer. */
+  answers: Record<string, number>;
+}
+
+export interface SubmitExamReply {
+  score: number;
+  questionsCount: number;
+  /** The result was already stored by an earlier submission; its score is the one answered. */
+  earlier: boolean;
+}
+
+export interface CallableContract {
+  getExamQuestions: { request: ExamQuestionsRequest; reply: ExamQuestionsReply };
+  submitExam: { request: SubmitExamRequest; reply: SubmitExamReply };
+}
+
+export type CallableName = keyof CallableContract;
+
+/**
+ * Why a callable refused, in its error's `details.reason`; the error's code is the HTTP-like one
+ * (unauthenticated, permission-denied, not-found, invalid-argument, failed-precondition).
+ */
+export type RefusalReason =
+  | 'not-signed-in'
+  | 'not-a-student'
+  | 'no-student-record'
+  | 'unclaimed-record'
+  | 'bad-input'
+  | 'no-such-exam'
+  | 'other-year'
+  | 'no-questions';
+
+/** Calls server code as the signed-in account; rejects with the callable's error. */
+export interface Callables {
+  call<N extends CallableName>(name: N, request: CallableContract[N]['request']): Promise<CallableContract[N]['reply']>;
+}
+
+/** The refusal reason of a failed call, or undefined when the server was not reached or failed. */
+export function refusalReason(error: unknown): RefusalReason | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const details: unknown = (error as { details?: unknown }).details;
+  const reason: unknown = typeof details === 'object' && details !== null ? (details as { reason?: unknown }).reason : undefined;
+  return typeof reason === 'string' ? (reason as RefusalReason) : undefined;
+}
