@@ -13,6 +13,8 @@ const PB = '01000000002';
 const PC = '01000000003';
 // Its phone ends as A's: they share a shard.
 const PD = '01000000101';
+// A record from before sign-in accounts, its digest still there: E is whoever signed up first with its phone.
+const PE = '01000000005';
 const SHARDS = 'Analysis/Analysis/Shards';
 const SHARD_A = `${SHARDS}/01`;
 const SHARD_B = `${SHARDS}/02`;
@@ -23,10 +25,10 @@ beforeAll(async () => {
 });
 afterAll(() => b.close());
 
-type Who = 'nobody' | 'A' | 'B' | 'C' | 'D' | 'other account' | 'teacher' | 'teacher, claim as text' | 'owner';
+type Who = 'nobody' | 'A' | 'B' | 'C' | 'D' | 'E' | 'other account' | 'teacher' | 'teacher, claim as text' | 'owner';
 
 function header(who: Who): Record<string, string> {
-  const email = { A: PA, B: PB, C: PC, D: PD }[who as 'A' | 'B' | 'C' | 'D'];
+  const email = { A: PA, B: PB, C: PC, D: PD, E: PE }[who as 'A' | 'B' | 'C' | 'D' | 'E'];
   if (who === 'nobody') return {};
   if (who === 'owner') return { Authorization: 'Bearer owner' };
   // "other account" shares the teacher's email domain but has no claim.
@@ -153,6 +155,9 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   'Questions/q1': { questionId: 'q1', examId: 'e1', question: 'س', answers: ['أ', 'ب'], correctAnswer: 0 },
   [`Students/${PA}`]: student(PA),
   [`Students/${PB}`]: student(PB),
+  [`Students/${PE}`]: student(PE, { studentPassword: 'e10adc3949ba59abbe56e057f20f883e' }),
+  [`Views/${PE}vid1`]: view(PE, 1),
+  [`ExamResults/${PE}e1`]: result(PE, 'e1', `${PE}e1`),
   [`Views/${PA}vid1`]: view(PA, 2),
   [`Views/${PB}vid1`]: view(PB, 3),
   [`Views/${PC}vid1`]: view(PC, 1),
@@ -216,6 +221,20 @@ const cases: Case[] = [
   ['A', "sets B's messaging token", { commit: [update(`Students/${PB}`, { studentFCM: 'token' })] }, DENY],
   ['A', 'deletes own document', { commit: [remove(`Students/${PA}`)] }, DENY],
   ['other account', 'reads a student document', { get: `Students/${PA}` }, DENY],
+
+  // A record from before sign-in accounts: nothing of it for an account of its phone until the
+  // owner's login clears the digest.
+  ['E', 'reads the unclaimed record of its phone', { get: `Students/${PE}` }, DENY],
+  ['E', 'sets its messaging token', { commit: [update(`Students/${PE}`, { studentFCM: 'token' })] }, DENY],
+  ['E', 'overwrites it without the digest', { commit: [set(`Students/${PE}`, student(PE))] }, DENY],
+  ['E', 'reads its view counter', { get: `Views/${PE}vid1` }, DENY],
+  ['E', 'raises its view counter', { commit: [raise(`Views/${PE}vid1`, 'viewsCount', 1, { openingId: 'o2' })] }, DENY],
+  ['E', 'makes a view counter', { commit: [create(`Views/${PE}vid2`, view(PE, 1, { videoId: 'vid2', videoDocId: 'v2' }))] }, DENY],
+  ['E', 'reads its result', { get: `ExamResults/${PE}e1` }, DENY],
+  ['E', 'lists its results', { list: 'ExamResults', where: { studentPhone: PE } }, DENY],
+  ['E', 'stores a result', { commit: [create(`ExamResults/${PE}e2`, result(PE, 'e2', `${PE}e2`))] }, DENY],
+  ['E', 'adds a comment', { commit: [create('Comments/cNew', comment(PE, 'cNew'))] }, DENY],
+  ['E', 'signs up over it, counting a student', { commit: [create(`Students/${PE}`, student(PE)), bump(`${SHARDS}/05`, 'studentCount')] }, EXISTS],
 
   // The catalogue: read by signed-in accounts, written by nobody here.
   ['A', 'lists lessons of a year', { list: 'Lessons', where: { classroomId: '2', langId: 'ar' } }, ALLOW],

@@ -10,6 +10,8 @@ const refusals: Record<RefusalReason, { code: FunctionsErrorCode; message: strin
   'no-such-exam': { code: 'not-found', message: 'There is no such exam.' },
   'other-year': { code: 'permission-denied', message: "This exam belongs to another year's or language's lessons." },
   'no-questions': { code: 'failed-precondition', message: 'This exam has no questions.' },
+  'no-old-record': { code: 'not-found', message: 'No student record from before sign-in accounts has this phone.' },
+  'wrong-password': { code: 'permission-denied', message: 'The password does not match the record.' },
 };
 
 /** Ends the call with a refusal the app can tell apart by `details.reason`. */

@@ -30,7 +30,18 @@ export interface SubmitExamReply {
   earlier: boolean;
 }
 
+export interface ClaimOldAccountRequest {
+  /** The phone as the app normalises it: 11 digits. */
+  phone: string;
+  password: string;
+}
+
+export interface ClaimOldAccountReply {
+  claimed: true;
+}
+
 export interface CallableContract {
+  claimOldAccount: { request: ClaimOldAccountRequest; reply: ClaimOldAccountReply };
   getExamQuestions: { request: ExamQuestionsRequest; reply: ExamQuestionsReply };
   submitExam: { request: SubmitExamRequest; reply: SubmitExamReply };
 }
@@ -49,7 +60,9 @@ export type RefusalReason =
   | 'bad-input'
   | 'no-such-exam'
   | 'other-year'
-  | 'no-questions';
+  | 'no-questions'
+  | 'no-old-record'
+  | 'wrong-password';
 
 /** Calls server code as the signed-in account; rejects with the callable's error. */
 export interface Callables {
