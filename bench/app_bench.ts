@@ -3,6 +3,7 @@
 import type { CDPSession, Page, Request } from 'playwright-core';
 import { createAccounts, demoPassword, startApp, writeDocs, type Phone } from '../e2e/harness';
 import { demoCatalogue } from '../emulator/seed/demo_catalogue';
+import { studentRecord } from '../src/models/student_model';
 
 const rtt = 150;
 
@@ -160,10 +161,10 @@ async function main() {
     {
       collection: 'Students',
       id: student,
-      data: {
-        studentName: 'طالب القياس', studentPhone: student, studentPassword: null,
-        fatherPhone: '01000000002', classroomId: 1, langId: 'ar', centerId: 'c1', centerName: 'سنتر', studentFCM: null,
-      },
+      data: studentRecord.toStored({
+        studentName: 'طالب القياس', studentPhone: student,
+        fatherPhone: '01000000002', classroomId: 1, langId: 'ar', centerId: 'c1', centerName: 'سنتر',
+      }),
     },
   ]);
   try {

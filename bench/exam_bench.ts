@@ -2,6 +2,7 @@
 // Run: npx tsx bench/exam_bench.ts (after `npx vite build --mode emulator`).
 import type { Page } from 'playwright-core';
 import { startApp, writeDocs } from '../e2e/harness';
+import { studentRecord } from '../src/models/student_model';
 
 const questionCount = 200;
 const openings = 5;
@@ -138,10 +139,10 @@ async function main() {
       {
         collection: 'Students',
         id: phone,
-        data: {
-          studentName: 'طالب القياس', studentPhone: phone, studentPassword: null,
-          fatherPhone: '01000000002', classroomId: 1, langId: 'ar', centerId: 'c1', centerName: 'سنتر', studentFCM: null,
-        },
+        data: studentRecord.toStored({
+          studentName: 'طالب القياس', studentPhone: phone,
+          fatherPhone: '01000000002', classroomId: 1, langId: 'ar', centerId: 'c1', centerName: 'سنتر',
+        }),
       },
       {
         collection: 'Lessons',

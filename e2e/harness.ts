@@ -3,6 +3,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { REPO_ROOT, startBackend, type Backend } from '../emulator/server';
 import { decodeFields, encodeFields, seedDemo } from '../emulator/seed/seed_demo';
+import { studentRecord } from '../src/models/student_model';
 
 /** The project id the built app was configured with (.env.emulator). */
 export const project = 'demo-physics';
@@ -123,14 +124,15 @@ export function studentDoc(phone: string, fields: Record<string, unknown> = {}) 
     collection: 'Students',
     id: phone,
     data: {
-      studentName: `طالب ${phone}`,
-      studentPhone: phone,
-      studentPassword: null,
-      fatherPhone: '01099999999',
-      classroomId: 1,
-      langId: 'ar',
-      centerId: 'c1',
-      centerName: 'سنتر النور',
+      ...studentRecord.toStored({
+        studentName: `طالب ${phone}`,
+        studentPhone: phone,
+        fatherPhone: '01099999999',
+        classroomId: 1,
+        langId: 'ar',
+        centerId: 'c1',
+        centerName: 'سنتر النور',
+      }),
       ...fields,
     },
   };

@@ -2,6 +2,7 @@
 // accounts go through the Authentication admin route, as on a real project's admin API.
 import type { DemoDocument } from './demo_catalogue';
 import { encodeFields, type SeedOptions } from './seed_demo';
+import { studentRecord } from '../../src/models/student_model';
 
 /** The password of every demo student (see the README). */
 export const demoStudentPassword = 'demo-pass-1';
@@ -21,17 +22,15 @@ function studentDocuments(): DemoDocument[] {
   return demoStudents.map((s) => ({
     collection: 'Students',
     id: s.phone,
-    data: {
+    data: studentRecord.toStored({
       studentName: s.name,
       studentPhone: s.phone,
-      studentPassword: null,
       fatherPhone: '01099999999',
       classroomId: s.classroomId,
       langId: s.langId,
       centerId: 'c1',
       centerName: 'سنتر النور - المنصورة',
-      studentFCM: null,
-    },
+    }),
   }));
 }
 

@@ -1,15 +1,14 @@
-import { type DocData, type Fields, readText } from './convert';
+import { declareRecord, recordClass, text, type DocData } from './record_schema';
+
+/** "Centers": the teaching centres the sign-up lists. */
+export const centerRecord = declareRecord('Centers', {
+  id: text({ needed: true, note: 'كود السنتر، يُحفظ في حساب الطالب' }),
+  name: text({ needed: true, note: 'اسم السنتر كما يظهر للطالب' }),
+});
 
 /** One teaching centre of "Centers". */
-export class CenterModel {
-  id?: string;
-  name?: string;
-
-  constructor(fields: Fields<CenterModel>) {
-    Object.assign(this, fields);
-  }
-
+export class CenterModel extends recordClass(centerRecord) {
   static fromJson(map: DocData): CenterModel {
-    return new CenterModel({ id: readText(map, 'id'), name: readText(map, 'name') });
+    return new CenterModel(centerRecord.convert(map));
   }
 }

@@ -1,40 +1,23 @@
-import { type DocData, type Fields, orNull, readText, requireDate } from './convert';
+import { declareRecord, recordClass, text, time, type DocData } from './record_schema';
 
-/** One comment on a video; "commentId" is the document's own id. */
-export class CommentModel {
-  videoId?: string;
-  videoName?: string;
-  studentPhone?: string;
-  studentName?: string;
-  comment?: string;
-  commentId?: string;
-  time!: Date;
+/** "Comments": one comment on a video; "commentId" is the document's own id. */
+export const commentRecord = declareRecord('Comments', {
+  videoId: text(),
+  videoName: text(),
+  studentPhone: text(),
+  studentName: text(),
+  comment: text(),
+  commentId: text(),
+  time: time({ required: true }),
+});
 
-  constructor(fields: Fields<CommentModel>) {
-    Object.assign(this, fields);
-  }
-
+/** One comment on a video. */
+export class CommentModel extends recordClass(commentRecord) {
   static fromJson(map: DocData): CommentModel {
-    return new CommentModel({
-      videoId: readText(map, 'videoId'),
-      videoName: readText(map, 'videoName'),
-      studentPhone: readText(map, 'studentPhone'),
-      studentName: readText(map, 'studentName'),
-      comment: readText(map, 'comment'),
-      commentId: readText(map, 'commentId'),
-      time: requireDate(map, 'time'),
-    });
+    return new CommentModel(commentRecord.convert(map));
   }
 
   toMap(): DocData {
-    return {
-      videoId: orNull(this.videoId),
-      videoName: orNull(this.videoName),
-      studentPhone: orNull(this.studentPhone),
-      studentName: orNull(this.studentName),
-      comment: orNull(this.comment),
-      commentId: orNull(this.commentId),
-      time: this.time,
-    };
+    return commentRecord.toStored(this);
   }
 }

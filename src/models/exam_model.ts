@@ -1,20 +1,16 @@
-import { type DocData, type Fields, readText } from './convert';
+import { lessonRefField } from './catalogue_fields';
+import { declareRecord, recordClass, text, type DocData } from './record_schema';
+
+/** "Exams": one exam of a lesson. */
+export const examRecord = declareRecord('Exams', {
+  lessonId: lessonRefField,
+  examId: text({ needed: true, note: 'كود الامتحان، لا يتكرر؛ تشير إليه الأسئلة' }),
+  examName: text({ needed: true, note: 'اسم الامتحان' }),
+});
 
 /** One exam of a lesson. */
-export class ExamModel {
-  lessonId?: string;
-  examId?: string;
-  examName?: string;
-
-  constructor(fields: Fields<ExamModel>) {
-    Object.assign(this, fields);
-  }
-
+export class ExamModel extends recordClass(examRecord) {
   static fromJson(map: DocData): ExamModel {
-    return new ExamModel({
-      lessonId: readText(map, 'lessonId'),
-      examId: readText(map, 'examId'),
-      examName: readText(map, 'examName'),
-    });
+    return new ExamModel(examRecord.convert(map));
   }
 }

@@ -1,26 +1,20 @@
-import { type DocData, type Fields, readBool, readInteger, readText } from './convert';
+import { langField, yearField } from './catalogue_fields';
+import { boolean, declareRecord, integer, recordClass, text, type DocData } from './record_schema';
 
-/** One lesson of "Lessons"; "langId" and "lessonOrderNumber" serve the query only. */
-export class LessonModel {
-  classroomId?: string;
-  lessonId?: string;
-  lessonName?: string;
-  lessonPrice?: string;
-  isFree?: boolean;
+/** "Lessons": one lesson of the catalogue; "langId" and "lessonOrderNumber" serve the query only. */
+export const lessonRecord = declareRecord('Lessons', {
+  classroomId: yearField,
+  langId: { ...langField, queryOnly: true },
+  lessonId: text({ needed: true, note: 'كود الدرس، لا يتكرر؛ تشير إليه الفيديوهات والملفات والامتحانات والباقات' }),
+  lessonOrderNumber: integer({ queryOnly: true, needed: true, note: 'ترتيب الدرس في القائمة: 1 ثم 2 ثم 3 ... لكل صف دراسي ولغة' }),
+  lessonName: text({ needed: true, note: 'اسم الدرس' }),
+  lessonPrice: text({ note: 'السعر كنص يظهر قبل كلمة العملة' }),
+  isFree: boolean({ needed: true, note: 'TRUE للدرس المجاني، FALSE للمدفوع' }),
+});
 
-  constructor(fields: Fields<LessonModel>) {
-    Object.assign(this, fields);
-  }
-
+/** One lesson of "Lessons". */
+export class LessonModel extends recordClass(lessonRecord) {
   static fromJson(map: DocData): LessonModel {
-    readText(map, 'langId');
-    readInteger(map, 'lessonOrderNumber');
-    return new LessonModel({
-      classroomId: readText(map, 'classroomId'),
-      lessonId: readText(map, 'lessonId'),
-      lessonName: readText(map, 'lessonName'),
-      lessonPrice: readText(map, 'lessonPrice'),
-      isFree: readBool(map, 'isFree'),
-    });
+    return new LessonModel(lessonRecord.convert(map));
   }
 }

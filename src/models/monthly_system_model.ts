@@ -1,26 +1,20 @@
-import { type DocData, type Fields, readInteger, readText, requireTextList } from './convert';
+import { langField, yearField } from './catalogue_fields';
+import { declareRecord, integer, recordClass, text, textList, type DocData } from './record_schema';
 
-/** One monthly package of "MonthlySystems"; "lessons" lists lesson ids. */
-export class MonthlySystemModel {
-  classroomId?: string;
-  systemId?: string;
-  systemName?: string;
-  systemPrice?: string;
-  lessons: string[] = [];
+/** "MonthlySystems": one monthly package; "lessons" lists lesson ids and is required. */
+export const monthlySystemRecord = declareRecord('MonthlySystems', {
+  classroomId: yearField,
+  systemId: text({ needed: true, note: 'كود الباقة، لا يتكرر' }),
+  langId: { ...langField, queryOnly: true },
+  systemOrderNumber: integer({ queryOnly: true, needed: true, note: 'ترتيب الباقة في القائمة: 1 ثم 2 ... لكل صف دراسي ولغة' }),
+  systemName: text({ needed: true, note: 'اسم الباقة' }),
+  systemPrice: text({ note: 'السعر كنص' }),
+  lessons: textList({ required: true, note: 'أكواد دروس الباقة (lessonId)، كل كود في سطر داخل الخلية (Alt+Enter)' }),
+});
 
-  constructor(fields: Fields<MonthlySystemModel>) {
-    Object.assign(this, fields);
-  }
-
+/** One monthly package of "MonthlySystems". */
+export class MonthlySystemModel extends recordClass(monthlySystemRecord) {
   static fromJson(map: DocData): MonthlySystemModel {
-    readText(map, 'langId');
-    readInteger(map, 'systemOrderNumber');
-    return new MonthlySystemModel({
-      classroomId: readText(map, 'classroomId'),
-      systemId: readText(map, 'systemId'),
-      systemName: readText(map, 'systemName'),
-      systemPrice: readText(map, 'systemPrice'),
-      lessons: requireTextList(map, 'lessons'),
-    });
+    return new MonthlySystemModel(monthlySystemRecord.convert(map));
   }
 }

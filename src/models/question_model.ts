@@ -1,26 +1,18 @@
-import { type DocData, type Fields, readInteger, readText, readTextList } from './convert';
+import { declareRecord, integer, recordClass, text, textList, type DocData } from './record_schema';
 
-/** One multiple-choice question; "questionId" is unique only within its exam. */
-export class QuestionModel {
-  questionId?: string;
-  question?: string;
-  questionImage?: string;
-  answers?: string[];
-  correctAnswer?: number;
+/** "Questions": one multiple-choice question; "questionId" is unique only within its exam. */
+export const questionRecord = declareRecord('Questions', {
+  questionId: text({ needed: true, note: 'كود السؤال، لا يتكرر داخل الامتحان نفسه' }),
+  examId: text({ queryOnly: true, needed: true, note: 'كود الامتحان (examId) الذي يتبعه السؤال' }),
+  question: text({ needed: true, note: 'نص السؤال' }),
+  questionImage: text({ note: 'رابط صورة للسؤال، أو اتركه فارغًا' }),
+  answers: textList({ needed: true, note: 'الاختيارات، كل اختيار في سطر داخل الخلية (Alt+Enter)' }),
+  correctAnswer: integer({ needed: true, note: 'رقم الإجابة الصحيحة: 0 للسطر الأول، 1 للثاني ...' }),
+});
 
-  constructor(fields: Fields<QuestionModel>) {
-    Object.assign(this, fields);
-  }
-
+/** One multiple-choice question of an exam. */
+export class QuestionModel extends recordClass(questionRecord) {
   static fromJson(map: DocData): QuestionModel {
-    readText(map, 'examId');
-    const answers = readTextList(map, 'answers');
-    return new QuestionModel({
-      questionId: readText(map, 'questionId'),
-      question: readText(map, 'question'),
-      questionImage: readText(map, 'questionImage'),
-      answers: answers && [...answers],
-      correctAnswer: readInteger(map, 'correctAnswer'),
-    });
+    return new QuestionModel(questionRecord.convert(map));
   }
 }

@@ -1,49 +1,28 @@
-import { type DocData, type Fields, orNull, readInteger, readText } from './convert';
+import { declareRecord, integer, recordClass, text, type DocData } from './record_schema';
 
 /**
- * How often one student opened one video; id = phone followed by video id. "videoDocId" names the
- * video's "Videos" document (where the rules find the limit), "openingId" the opening last counted.
+ * "Views": how often one student opened one video; id = phone followed by video id. "videoDocId"
+ * names the video's "Videos" document (where the rules find the limit), "openingId" the opening last counted.
  */
-export class ViewsVideoModel {
-  lessonId?: string;
-  videoId?: string;
-  videoName?: string;
-  studentName?: string;
-  studentPhone?: string;
-  classroomId?: string;
-  viewsCount?: number;
-  videoDocId?: string;
-  openingId?: string;
+export const viewsVideoRecord = declareRecord('Views', {
+  lessonId: text(),
+  videoId: text(),
+  videoName: text(),
+  studentName: text(),
+  studentPhone: text(),
+  classroomId: text(),
+  viewsCount: integer(),
+  videoDocId: text(),
+  openingId: text(),
+});
 
-  constructor(fields: Fields<ViewsVideoModel>) {
-    Object.assign(this, fields);
-  }
-
+/** How often one student opened one video. */
+export class ViewsVideoModel extends recordClass(viewsVideoRecord) {
   static fromJson(map: DocData): ViewsVideoModel {
-    return new ViewsVideoModel({
-      lessonId: readText(map, 'lessonId'),
-      videoId: readText(map, 'videoId'),
-      videoName: readText(map, 'videoName'),
-      studentName: readText(map, 'studentName'),
-      studentPhone: readText(map, 'studentPhone'),
-      classroomId: readText(map, 'classroomId'),
-      viewsCount: readInteger(map, 'viewsCount'),
-      videoDocId: readText(map, 'videoDocId'),
-      openingId: readText(map, 'openingId'),
-    });
+    return new ViewsVideoModel(viewsVideoRecord.convert(map));
   }
 
   toMap(): DocData {
-    return {
-      lessonId: orNull(this.lessonId),
-      videoId: orNull(this.videoId),
-      videoName: orNull(this.videoName),
-      studentName: orNull(this.studentName),
-      studentPhone: orNull(this.studentPhone),
-      classroomId: orNull(this.classroomId),
-      viewsCount: orNull(this.viewsCount),
-      videoDocId: orNull(this.videoDocId),
-      openingId: orNull(this.openingId),
-    };
+    return viewsVideoRecord.toStored(this);
   }
 }

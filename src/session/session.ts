@@ -3,7 +3,8 @@ import type { Accounts } from '../core/accounts';
 import { Cubit } from '../core/cubit';
 import { errorText, log } from '../core/log';
 import { loggedInStudentKey, type CacheHelper } from '../functions/cache_helper';
-import { StudentModel } from '../models/student_model';
+import { studentConverter } from '../models/converters';
+import type { StudentModel } from '../models/student_model';
 import type { TopicMessaging } from '../platform/topic_messaging';
 import { studentTopic } from './student_topic';
 
@@ -99,8 +100,8 @@ export class Session extends Cubit<SessionState> {
   private async read(phone: string | undefined): Promise<StudentModel | undefined> {
     try {
       if (phone === undefined) throw new Error(`No ${loggedInStudentKey} stored`);
-      const snapshot = await getDoc(doc(this.deps.db, 'Students', phone));
-      return snapshot.exists() ? StudentModel.fromJson(snapshot.data()) : undefined;
+      const snapshot = await getDoc(doc(this.deps.db, 'Students', phone).withConverter(studentConverter));
+      return snapshot.data();
     } catch (error) {
       log(errorText(error));
       return undefined;

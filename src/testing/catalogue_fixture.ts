@@ -1,21 +1,23 @@
 // Small catalogue documents for the holder tests of the lesson list, the packages and the profile.
 import { doc, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { expect, vi } from 'vitest';
+import { studentRecord } from '../models/student_model';
 
 export type Data = Record<string, unknown>;
 
 export const phone = '01000000001';
 
 export const student = (extra: Data = {}): Data => ({
-  studentName: 'أحمد محمد علي',
-  studentPhone: phone,
-  studentPassword: 'e10adc3949ba59abbe56e057f20f883e',
-  fatherPhone: '01100000002',
-  classroomId: 1,
-  langId: 'ar',
-  centerId: 'c1',
-  centerName: 'سنتر النور',
-  studentFCM: null,
+  ...studentRecord.toStored({
+    studentName: 'أحمد محمد علي',
+    studentPhone: phone,
+    studentPassword: 'e10adc3949ba59abbe56e057f20f883e',
+    fatherPhone: '01100000002',
+    classroomId: 1,
+    langId: 'ar',
+    centerId: 'c1',
+    centerName: 'سنتر النور',
+  }),
   ...extra,
 });
 

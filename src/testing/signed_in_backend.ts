@@ -1,5 +1,6 @@
 import { decodeFields, encodeFields } from '../../emulator/seed/seed_demo';
 import { holderDeps, withTestBackend, type HolderTestDeps, type TestBackend } from './holder_deps';
+import { studentRecord } from '../models/student_model';
 
 export interface StoredDocument {
   id: string;
@@ -63,16 +64,14 @@ export function studentDoc(phone: string, studentName: string) {
   return {
     collection: 'Students',
     id: phone,
-    data: {
+    data: studentRecord.toStored({
       studentName,
       studentPhone: phone,
-      studentPassword: null,
       fatherPhone: '01100000000',
       classroomId: 2,
       langId: 'ar',
       centerId: 'c1',
       centerName: 'السنتر',
-      studentFCM: null,
-    },
+    }),
   };
 }

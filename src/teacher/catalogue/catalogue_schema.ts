@@ -1,6 +1,15 @@
-// The catalogue collections as the data model stores them: every key with its stored type, the
-// keys a document cannot do without, the key that identifies a document, and the Arabic words the
-// teacher reads in the workbook and in the problem messages.
+// The catalogue collections as the teacher's workbook shows them: the keys of each record's
+// declaration, the key that identifies a document, and the Arabic words the teacher reads in the
+// workbook and in the problem messages.
+import { centerRecord } from '../../models/center_model';
+import { examRecord } from '../../models/exam_model';
+import { fileRecord } from '../../models/file_model';
+import { lessonRecord } from '../../models/lesson_model';
+import { monthlySystemRecord } from '../../models/monthly_system_model';
+import { questionRecord } from '../../models/question_model';
+import type { Field, Fields, RecordSchema } from '../../models/record_schema';
+import { settingsRecord } from '../../models/settings_record';
+import { videoRecord } from '../../models/video_model';
 
 export const COLLECTION_NAMES = [
   'Centers',
@@ -50,131 +59,39 @@ export const DOC_ID_COLUMN = '_docId';
 /** Lists are written in one cell, one item per line. */
 export const LIST_SEPARATOR = '\n';
 
-const YEARS = ['1', '2', '3'] as const;
-const LANGS = ['ar', 'en'] as const;
+/** The workbook's columns of a collection: its declared keys, with what the teacher must fill in. */
+function columns<F extends Fields>(record: RecordSchema<F>): KeySchema[] {
+  return record.keys.map((key) => {
+    const { kind, needed, allowed, note }: Field = record.fields[key];
+    if (kind === 'time') throw new Error(`${record.collection}.${key}: the workbook holds no times`);
+    return { key, type: kind, required: needed, ...(allowed && { allowed }), note };
+  });
+}
 
-const text = (key: string, required: boolean, note: string): KeySchema => ({ key, type: 'text', required, note });
-const integer = (key: string, required: boolean, note: string): KeySchema => ({ key, type: 'integer', required, note });
-const truth = (key: string, required: boolean, note: string): KeySchema => ({ key, type: 'boolean', required, note });
-const textList = (key: string, required: boolean, note: string): KeySchema => ({ key, type: 'textList', required, note });
-
-const year: KeySchema = {
-  key: 'classroomId',
-  type: 'text',
-  required: true,
-  allowed: YEARS,
-  note: 'الصف الدراسي كنص: "1" أو "2" أو "3"',
-};
-const lang: KeySchema = {
-  key: 'langId',
-  type: 'text',
-  required: true,
-  allowed: LANGS,
-  note: 'لغة الدراسة: ar (عربي) أو en (لغات)',
-};
-const lessonRef = text('lessonId', true, 'رقم الدرس (lessonId) الذي يتبعه');
-
-// Required keys: the id and reference keys, the keys the app's queries filter and order by (a
-// document without its order key never appears in the list), and the keys the screens need.
+// The keys and their notes come from the records' declarations. Required in the workbook: the id
+// and reference keys, the keys the app's queries filter and order by (a document without its order
+// key never appears in the list), and the keys the screens need.
 export const SCHEMAS: Record<CollectionName, CollectionSchema> = {
-  Centers: {
-    name: 'Centers',
-    label: 'السناتر',
-    note: 'كل صف سنتر يختاره الطالب عند التسجيل',
-    idKey: 'id',
-    keys: [text('id', true, 'كود السنتر، يُحفظ في حساب الطالب'), text('name', true, 'اسم السنتر كما يظهر للطالب')],
-  },
-  Settings: {
-    name: 'Settings',
-    label: 'الإعدادات',
-    note: 'صف واحد فقط: إعدادات التطبيق',
-    keys: [
-      text('facebook', true, 'رابط صفحة فيسبوك'),
-      text('whatsApp', true, 'رابط محادثة واتساب للدعم الفني'),
-      text('youtube', true, 'رابط قناة يوتيوب'),
-      truth('isClosed', true, 'TRUE يغلق التطبيق أمام الطلاب، FALSE يفتحه'),
-      text('isClosedMessage', true, 'الرسالة التي تظهر والتطبيق مغلق'),
-      text('aboutMessage', true, 'نص صفحة "عن التطبيق"'),
-    ],
-  },
-  Lessons: {
-    name: 'Lessons',
-    label: 'الدروس',
-    note: 'كل صف درس',
-    idKey: 'lessonId',
-    keys: [
-      year,
-      lang,
-      text('lessonId', true, 'كود الدرس، لا يتكرر؛ تشير إليه الفيديوهات والملفات والامتحانات والباقات'),
-      integer('lessonOrderNumber', true, 'ترتيب الدرس في القائمة: 1 ثم 2 ثم 3 ... لكل صف دراسي ولغة'),
-      text('lessonName', true, 'اسم الدرس'),
-      text('lessonPrice', false, 'السعر كنص يظهر قبل كلمة العملة'),
-      truth('isFree', true, 'TRUE للدرس المجاني، FALSE للمدفوع'),
-    ],
-  },
-  Videos: {
-    name: 'Videos',
-    label: 'الفيديوهات',
-    note: 'كل صف فيديو من فيديوهات درس',
-    idKey: 'videoId',
-    keys: [
-      lessonRef,
-      text('videoId', true, 'كود الفيديو، لا يتكرر'),
-      integer('videoOrderNumber', true, 'ترتيب الفيديو داخل الدرس: 1 ثم 2 ...'),
-      text('videoName', true, 'اسم الفيديو'),
-      text('videoDesc', false, 'وصف الفيديو'),
-      text('videoURL', true, 'رابط الفيديو على يوتيوب'),
-      integer('viewsCount', true, 'أقصى عدد مشاهدات للطالب الواحد'),
-    ],
-  },
-  Files: {
-    name: 'Files',
-    label: 'الملفات',
-    note: 'كل صف ملف PDF من ملفات درس',
-    idKey: 'fileId',
-    keys: [
-      lessonRef,
-      text('fileId', true, 'كود الملف، لا يتكرر'),
-      text('fileName', true, 'اسم الملف'),
-      text('fileURL', true, 'رابط ملف PDF يبدأ بـ https://'),
-    ],
-  },
-  Exams: {
-    name: 'Exams',
-    label: 'الامتحانات',
-    note: 'كل صف امتحان على درس',
-    idKey: 'examId',
-    keys: [lessonRef, text('examId', true, 'كود الامتحان، لا يتكرر؛ تشير إليه الأسئلة'), text('examName', true, 'اسم الامتحان')],
-  },
+  Centers: { name: 'Centers', label: 'السناتر', note: 'كل صف سنتر يختاره الطالب عند التسجيل', idKey: 'id', keys: columns(centerRecord) },
+  Settings: { name: 'Settings', label: 'الإعدادات', note: 'صف واحد فقط: إعدادات التطبيق', keys: columns(settingsRecord) },
+  Lessons: { name: 'Lessons', label: 'الدروس', note: 'كل صف درس', idKey: 'lessonId', keys: columns(lessonRecord) },
+  Videos: { name: 'Videos', label: 'الفيديوهات', note: 'كل صف فيديو من فيديوهات درس', idKey: 'videoId', keys: columns(videoRecord) },
+  Files: { name: 'Files', label: 'الملفات', note: 'كل صف ملف PDF من ملفات درس', idKey: 'fileId', keys: columns(fileRecord) },
+  Exams: { name: 'Exams', label: 'الامتحانات', note: 'كل صف امتحان على درس', idKey: 'examId', keys: columns(examRecord) },
   Questions: {
     name: 'Questions',
     label: 'الأسئلة',
     note: 'كل صف سؤال اختيار من متعدد',
     idKey: 'questionId',
     scopeKey: 'examId',
-    keys: [
-      text('questionId', true, 'كود السؤال، لا يتكرر داخل الامتحان نفسه'),
-      text('examId', true, 'كود الامتحان (examId) الذي يتبعه السؤال'),
-      text('question', true, 'نص السؤال'),
-      text('questionImage', false, 'رابط صورة للسؤال، أو اتركه فارغًا'),
-      textList('answers', true, 'الاختيارات، كل اختيار في سطر داخل الخلية (Alt+Enter)'),
-      integer('correctAnswer', true, 'رقم الإجابة الصحيحة: 0 للسطر الأول، 1 للثاني ...'),
-    ],
+    keys: columns(questionRecord),
   },
   MonthlySystems: {
     name: 'MonthlySystems',
     label: 'الباقات الشهرية',
     note: 'كل صف باقة شهرية تجمع دروسًا',
     idKey: 'systemId',
-    keys: [
-      year,
-      text('systemId', true, 'كود الباقة، لا يتكرر'),
-      lang,
-      integer('systemOrderNumber', true, 'ترتيب الباقة في القائمة: 1 ثم 2 ... لكل صف دراسي ولغة'),
-      text('systemName', true, 'اسم الباقة'),
-      text('systemPrice', false, 'السعر كنص'),
-      textList('lessons', true, 'أكواد دروس الباقة (lessonId)، كل كود في سطر داخل الخلية (Alt+Enter)'),
-    ],
+    keys: columns(monthlySystemRecord),
   },
 };
 

@@ -7,6 +7,7 @@ import { incrementCount } from '../../../functions/functions';
 import { normalizePhone } from '../../../functions/phone_number';
 import { notices } from '../../../functions/show_message';
 import { CenterModel } from '../../../models/center_model';
+import { studentConverter } from '../../../models/converters';
 import { StudentModel } from '../../../models/student_model';
 import {
   AuthChangePasswordHide,
@@ -45,10 +46,10 @@ const signInNotices: Record<string, string> = {
 export async function createStudentRecord(db: Firestore, student: StudentModel): Promise<boolean> {
   const phone = student.studentPhone;
   if (!phone) throw new Error('The student record has no studentPhone');
-  const record = doc(db, 'Students', phone);
+  const record = doc(db, 'Students', phone).withConverter(studentConverter);
   return runTransaction(db, async (transaction) => {
     if ((await transaction.get(record)).exists()) return false;
-    transaction.set(record, student.toMap());
+    transaction.set(record, student);
     incrementCount(transaction, db, phone, 'studentCount');
     return true;
   });
@@ -89,13 +90,12 @@ export class AuthCubit extends Cubit<AuthState> {
       if (refused !== undefined) {
         notices.refused(refused);
       } else {
-        const snapshot = await getDoc(doc(db, 'Students', number));
-        if (!snapshot.exists()) {
+        // A record the app cannot read is no login: the conversion throws.
+        const student = (await getDoc(doc(db, 'Students', number).withConverter(studentConverter))).data();
+        if (!student) {
           notices.refused(unknownAccountText);
           await this.signOutQuietly();
         } else {
-          // A record the app cannot read is no login.
-          const student = StudentModel.fromJson(snapshot.data());
           if (student.studentPhone !== number) throw new Error('The student record does not hold its own phone');
           // The root then shows the main layout, which takes the record from the session.
           await session.logIn(number, student);
