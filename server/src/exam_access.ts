@@ -1,4 +1,4 @@
-import { convertEach, readText } from '../../src/models/convert';
+import { convertEach } from '../../src/models/convert';
 import { ExamModel } from '../../src/models/exam_model';
 import { LessonModel } from '../../src/models/lesson_model';
 import { QuestionModel } from '../../src/models/question_model';
@@ -26,7 +26,7 @@ export async function examOfStudent(student: StudentModel, examId: string): Prom
       const data = recordData(snapshot.data());
       try {
         // Lessons hold the year as text, students as an integer.
-        return LessonModel.fromJson(data).classroomId === String(student.classroomId) && readText(data, 'langId') === student.langId;
+        return LessonModel.fromJson(data).classroomId === String(student.classroomId) && data.langId === student.langId;
       } catch {
         return false;
       }
