@@ -170,6 +170,8 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   [SHARD_B]: { studentCount: 1 },
   'Comments/cA': comment(PA, 'cA'),
   'Comments/cA2': comment(PA, null),
+  'Comments/cN': comment(PA, 'cN', { studentPhone: null }),
+  'CommentAuthors/cN': { studentPhone: PA, videoId: 'vid1', time: new Date('2026-05-01T10:00:00Z') },
   [`ExamResults/${PA}e1`]: result(PA, 'e1', `${PA}e1`),
   [`ExamResults/${PB}e1`]: result(PB, 'e1', `${PB}e1`),
   [`ExamResults/${PA}e3`]: result(PA, 'e3', null),
@@ -234,7 +236,6 @@ const cases: Case[] = [
   ['E', 'reads its result', { get: `ExamResults/${PE}e1` }, DENY],
   ['E', 'lists its results', { list: 'ExamResults', where: { studentPhone: PE } }, DENY],
   ['E', 'stores a result', { commit: [create(`ExamResults/${PE}e2`, result(PE, 'e2', `${PE}e2`))] }, DENY],
-  ['E', 'adds a comment', { commit: [create('Comments/cNew', comment(PE, 'cNew'))] }, DENY],
   ['E', 'signs up over it, counting a student', { commit: [create(`Students/${PE}`, student(PE)), bump(`${SHARDS}/05`, 'studentCount')] }, EXISTS],
 
   // The catalogue: read by signed-in accounts, written by nobody here.
@@ -336,18 +337,25 @@ const cases: Case[] = [
   ['teacher', 'raises a student shard', { commit: [bump(SHARD_A, 'studentCount')] }, DENY],
   ['other account', 'sums the shards', { sum: SHARDS }, DENY],
 
-  // Comments: read by signed-in accounts, written once as oneself.
-  ['A', "lists a video's comments", { list: 'Comments', where: { videoId: 'vid1' } }, ALLOW],
-  ['A', 'adds a comment with its own id', { commit: [create('Comments/cNew', comment(PA, 'cNew'))] }, ALLOW],
-  ['A', 'adds a comment, id to follow', { commit: [create('Comments/cNew', comment(PA, null))] }, ALLOW],
-  ['A', "adds a comment under B's phone", { commit: [create('Comments/cNew', comment(PB, null))] }, DENY],
-  ['A', "adds a comment with another document's id", { commit: [create('Comments/cNew', comment(PA, 'cA'))] }, DENY],
-  ['A', 'adds an empty comment', { commit: [create('Comments/cNew', comment(PA, null, { comment: '' }))] }, DENY],
-  ['A', 'sets the id of own comment once', { commit: [update('Comments/cA2', { commentId: 'cA2' })] }, ALLOW],
-  ['A', 'sets a wrong id on own comment', { commit: [update('Comments/cA2', { commentId: 'cA' })] }, DENY],
+  // Comments: written by server code only; read without a phone, whose author the teacher finds.
+  ['A', "lists a video's comments without phones", { list: 'Comments', where: { videoId: 'vid1', studentPhone: null } }, ALLOW],
+  ['other account', "lists a video's comments without phones", { list: 'Comments', where: { videoId: 'vid1', studentPhone: null } }, ALLOW],
+  ['nobody', "lists a video's comments without phones", { list: 'Comments', where: { videoId: 'vid1', studentPhone: null } }, DENY],
+  ['A', "lists a video's comments, phones and all", { list: 'Comments', where: { videoId: 'vid1' } }, DENY],
+  ['B', 'reads a comment stored with its phone', { get: 'Comments/cA' }, DENY],
+  ['B', 'reads a comment without a phone', { get: 'Comments/cN' }, ALLOW],
+  ['A', 'adds a comment with its own id', { commit: [create('Comments/cNew', comment(PA, 'cNew'))] }, DENY],
+  ['A', 'adds a comment without a phone', { commit: [create('Comments/cNew', comment(PA, 'cNew', { studentPhone: null }))] }, DENY],
+  ['A', 'sets the id of own comment once', { commit: [update('Comments/cA2', { commentId: 'cA2' })] }, DENY],
   ['A', 'edits own comment', { commit: [update('Comments/cA', { comment: 'تعديل' })] }, DENY],
-  ['B', "sets the id of A's comment", { commit: [update('Comments/cA2', { commentId: 'cA2' })] }, DENY],
   ['A', 'deletes own comment', { commit: [remove('Comments/cA')] }, DENY],
+  ['A', "reads a comment's author", { get: 'CommentAuthors/cN' }, DENY],
+  ['A', 'lists the comment authors of a phone', { list: 'CommentAuthors', where: { studentPhone: PA } }, DENY],
+  ['A', 'names itself the author of a comment', { commit: [create('CommentAuthors/cX', { studentPhone: PA, videoId: 'vid1' })] }, DENY],
+  ['A', 'resets its comment limit', { commit: [set(`CommentLimits/${PA}`, { count: 0 })] }, DENY],
+  ['teacher', "reads a comment's author", { get: 'CommentAuthors/cN' }, ALLOW],
+  ['teacher', 'lists the authors of a video', { list: 'CommentAuthors', where: { videoId: 'vid1' } }, ALLOW],
+  ['teacher', 'edits a comment', { commit: [update('Comments/cN', { comment: 'تعديل' })] }, DENY],
 
   // Results: one per student and exam, read by their owner only, never changed.
   ['A', 'lists own results', { list: 'ExamResults', where: { studentPhone: PA } }, ALLOW],

@@ -148,7 +148,8 @@ export class VideoCubit extends Cubit<VideoState> {
     this.emit(new GetCommentsLoading());
     try {
       const snapshot = await getDocs(
-        query(collection(this.deps.db, 'Comments'), where('videoId', '==', video.videoId), orderBy('time', 'desc')),
+        // Only comments without a phone may be read by students: the filter says so to the rules.
+        query(collection(this.deps.db, 'Comments'), where('videoId', '==', video.videoId), where('studentPhone', '==', null), orderBy('time', 'desc')),
       );
       if (load !== this.commentsLoad) return;
       this.comments = convertEach(snapshot.docs, (document) => CommentModel.fromJson(document.data()));
