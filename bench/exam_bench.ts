@@ -39,7 +39,7 @@ const benchProbe = `
   const realFetch = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const response = await realFetch(input, init);
-    if (typeof init?.body === 'string' && init.body.includes('"collectionId":"Questions"')) {
+    if (String(input).endsWith('/getExamQuestions')) {
       const json = response.json.bind(response);
       response.json = async () => {
         const body = await json();
@@ -186,7 +186,7 @@ async function main() {
       [`first render of ${questionCount} questions: data to first screen painted (ms, median of ${openings}, budget 150)`]: ms(median(firsts)),
       'first render, slowest opening (ms)': ms(Math.max(...firsts)),
       [`data to all ${questionCount} cards painted (ms, median)`]: ms(median(alls)),
-      'tap to first screen painted, with both queries (ms, median)': ms(median(totals)),
+      'tap to first screen painted, with the earlier-result query and the questions call (ms, median)': ms(median(totals)),
       [`choice: tap to repainted, the frame's own work (ms, median of ${choices}, budget 16)`]: ms(median(repaints)),
       'choice: tap to repainted, slowest (ms)': ms(Math.max(...repaints)),
       'choice: of which tap to laid-out page (ms, median)': ms(median(works)),

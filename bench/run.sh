@@ -8,4 +8,5 @@ npx tsx bench/rules_bench.ts
 npx tsx bench/app_bench.ts
 npx tsx bench/lighthouse_bench.ts
 npx tsx bench/exam_bench.ts
+npx tsx bench/submission_bench.ts
 npx tsx bench/load_bench.ts

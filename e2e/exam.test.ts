@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCatalogue } from '../emulator/seed/demo_catalogue';
-import { startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
+import { project, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
 
 const phone = '01055555555';
 const doneText = 'لقد قمت بحل الاختبار من قبل';
@@ -29,6 +29,21 @@ const card = (page: Page, questionId: string) => page.locator(`article[data-ques
 const choice = (page: Page, questionId: string, position: number) =>
   card(page, questionId).getByRole('button', { name: questions.find((q) => q.questionId === questionId)!.answers[position], exact: true });
 const counter = (page: Page) => page.getByTestId('exam-counter');
+/** The callables the page has called, in order. */
+function callsOf(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    const match = new RegExp(`^/${project}/[a-z0-9-]+/(\\w+)$`).exec(new URL(request.url()).pathname);
+    if (match) calls.push(match[1]);
+  });
+  return calls;
+}
+/** Opens the exam from the lesson page and waits until its questions are shown. */
+async function openExam(page: Page) {
+  await page.getByText(exam.examName, { exact: true }).click();
+  await card(page, 'q1').waitFor();
+  await expect.poll(() => page.locator('article[data-question]').count()).toBe(questions.length);
+}
 
 /** Two fingers spreading apart over the middle of an element, through the browser's touch input. */
 async function pinchOut(cdp: CDPSession, box: { x: number; y: number; width: number; height: number }) {
@@ -46,8 +61,9 @@ async function pinchOut(cdp: CDPSession, box: { x: number; y: number; width: num
 }
 
 describe('exam', () => {
-  it('is taken once from the lesson page, scored, shown and listed among the grades', async () => {
+  it('is taken once from the lesson page, graded by the server, shown and listed among the grades', async () => {
     const { context, page } = await app.newLoggedInPhone(phone);
+    const calls = callsOf(page);
     await page.getByText(lesson.lessonName, { exact: true }).click();
     await heading(page, lesson.lessonName).waitFor();
 
@@ -103,6 +119,17 @@ describe('exam', () => {
     expect(await picture.getAttribute('data-grade')).toBe(2 <= questions.length / 2 ? 'assets/images/bad.png' : 'assets/images/good.png');
     expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await page.getByText(`2 / ${questions.length}`, { exact: true }).waitFor();
+    // Questions came without their key and the grade from the server, which stored the one result.
+    expect(calls).toEqual(['getExamQuestions', 'getExamQuestions', 'submitExam']);
+    expect(await readDoc(app.backend, `ExamResults/${phone}${exam.examId}`)).toMatchObject({
+      resultId: `${phone}${exam.examId}`,
+      examId: exam.examId,
+      lessonId: lesson.lessonId,
+      studentPhone: phone,
+      studentName: 'سارة محمود علي',
+      studentResult: 2,
+      questionsCount: questions.length,
+    });
 
     // Back from the result returns to the lesson, the exam page having been replaced.
     await page.getByRole('button', { name: 'رجوع' }).click();
@@ -178,6 +205,61 @@ describe('exam', () => {
     await heading(page, exam.examName).waitFor();
     expect(await choice(page, pictured.questionId, 0).getAttribute('aria-pressed')).toBe('true');
     expect(await counter(page).textContent()).toBe(`1 | ${questions.length}`);
+    await context.close();
+  });
+
+  it('a submission that cannot reach the server says so, keeps every choice, and sends again once online', async () => {
+    const student = '01068888888';
+    await writeDocs(app.backend, [studentDoc(student, { studentName: 'نور', classroomId: 2 })]);
+    const { context, page } = await app.newLoggedInPhone(student);
+    await page.getByText(lesson.lessonName, { exact: true }).click();
+    await openExam(page);
+    const right = questions.map((q) => q.correctAnswer);
+    for (const [index, { questionId }] of questions.entries()) await choice(page, questionId, right[index]).click();
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'إنهاء الاختبار' }).click();
+    await page.getByRole('button', { name: 'نعم', exact: true }).click();
+    const alert = page.getByRole('alert').filter({ hasText: 'لم يصل الاختبار' });
+    await alert.waitFor();
+    expect(await alert.getByText('لم يصل الاختبار، تأكد من اتصالك بالإنترنت ثم أعد الإرسال. إجاباتك محفوظة على هاتفك.', { exact: true }).count()).toBe(1);
+    await heading(page, exam.examName).waitFor();
+    expect(await counter(page).textContent()).toBe(`${questions.length} | ${questions.length}`);
+    for (const [index, { questionId }] of questions.entries()) expect(await choice(page, questionId, right[index]).getAttribute('aria-pressed')).toBe('true');
+    expect(await readDoc(app.backend, `ExamResults/${student}${exam.examId}`)).toBeUndefined();
+
+    // Still offline: sending again fails again and says so again.
+    await alert.getByRole('button', { name: 'إعادة الإرسال' }).click();
+    await alert.waitFor();
+    await context.setOffline(false);
+    await alert.getByRole('button', { name: 'إعادة الإرسال' }).click();
+    await page.getByText(`${questions.length} / ${questions.length}`, { exact: true }).waitFor();
+    expect(await readDoc(app.backend, `ExamResults/${student}${exam.examId}`)).toMatchObject({ studentResult: questions.length });
+    await context.close();
+  });
+
+  it('opened without the network says its load failed and offers a retry that shows the questions once online', async () => {
+    const student = '01069999999';
+    await writeDocs(app.backend, [studentDoc(student, { studentName: 'يوسف', classroomId: 2 })]);
+    const { context, page } = await app.newLoggedInPhone(student);
+    await page.getByText(lesson.lessonName, { exact: true }).click();
+    // Opened once online, so the screen's code is on the phone.
+    await openExam(page);
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await heading(page, lesson.lessonName).waitFor();
+
+    await context.setOffline(true);
+    await page.getByText(exam.examName, { exact: true }).click();
+    await page.getByText('تعذر تحميل بياناتك ٬ تأكد من اتصالك بالإنترنت', { exact: true }).waitFor();
+    expect(await page.getByText('لا يوجد آسئلة', { exact: true }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'إنهاء الاختبار' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await page.getByText('تعذر تحميل بياناتك ٬ تأكد من اتصالك بالإنترنت', { exact: true }).waitFor();
+
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await card(page, 'q1').waitFor();
+    expect(await counter(page).textContent()).toBe(`0 | ${questions.length}`);
     await context.close();
   });
 });

@@ -43,7 +43,10 @@ export interface AppUnderTest {
   close(): Promise<void>;
 }
 
-/** A fresh in-memory backend serving the built app, with the demo catalogue unless `seed` is false. */
+/**
+ * A fresh in-memory backend serving the built app with both emulators, with the demo catalogue
+ * unless `seed` is false.
+ */
 export async function startApp({ seed = true }: { seed?: boolean } = {}): Promise<AppUnderTest> {
   // The journeys' own build (see build_app.ts); benchmarks serve dist/.
   const staticDir = process.env.E2E_APP_DIR ?? 'dist';
@@ -54,6 +57,8 @@ export async function startApp({ seed = true }: { seed?: boolean } = {}): Promis
     quiet: true,
     rulesFile: path.join(REPO_ROOT, 'firestore.rules'),
     auth: { project },
+    // The exams are graded by the callables.
+    functions: true,
   });
   if (seed) await seedDemo(backend.url, project, { bearerToken: 'owner' });
   const args = [

@@ -86,7 +86,8 @@ beforeAll(async () => {
   const made = await fetch(`${b.url}/identitytoolkit.googleapis.com/v1/projects/${b.project}/accounts:batchCreate`, { method: 'POST', headers: { ...owner, 'Content-Type': 'application/json' }, body: JSON.stringify({ users }) });
   expect(made.status, await made.clone().text()).toBe(200);
   for (const [who, { email }] of Object.entries(accounts)) tokens.set(who as Who, await signIn(email));
-});
+  // Two emulators and the callables' workers take longer to start on a busy machine.
+}, 90_000);
 afterAll(() => b.close());
 
 beforeEach(async () => {
@@ -125,6 +126,9 @@ const NOT_A_STUDENT: Refusal = ['PERMISSION_DENIED', 'not-a-student'];
 const NO_RECORD: Refusal = ['FAILED_PRECONDITION', 'no-student-record'];
 const UNCLAIMED: Refusal = ['PERMISSION_DENIED', 'unclaimed-record'];
 const BAD_INPUT: Refusal = ['INVALID_ARGUMENT', 'bad-input'];
+const NO_EXAM: Refusal = ['NOT_FOUND', 'no-such-exam'];
+const OTHER_YEAR: Refusal = ['PERMISSION_DENIED', 'other-year'];
+const NO_QUESTIONS: Refusal = ['FAILED_PRECONDITION', 'no-questions'];
 
 const submit = (examId: unknown, answers: unknown = {}) => ({ examId, answers });
 
@@ -139,6 +143,10 @@ const refusals: [Who, string, string, unknown, Refusal][] = [
   ['A', 'asks for the questions of a number', 'getExamQuestions', { examId: 1 }, BAD_INPUT],
   ['A', 'asks for the questions of an empty id', 'getExamQuestions', { examId: '' }, BAD_INPUT],
   ['A', 'asks for the questions of a path', 'getExamQuestions', { examId: 'e1/x' }, BAD_INPUT],
+  ['A', 'asks for the questions of an exam that does not exist', 'getExamQuestions', { examId: 'e404' }, NO_EXAM],
+  ['A', 'asks for the questions of an exam id with a trailing space', 'getExamQuestions', { examId: 'e1 ' }, NO_EXAM],
+  ['A', "asks for the questions of another year's exam", 'getExamQuestions', { examId: 'e3' }, OTHER_YEAR],
+  ['A', "asks for the questions of the other language's exam", 'getExamQuestions', { examId: 'e2en' }, OTHER_YEAR],
 
   ['nobody', 'submits an exam', 'submitExam', submit('e1'), UNAUTHENTICATED],
   ['other account', 'submits an exam', 'submitExam', submit('e1'), NOT_A_STUDENT],
@@ -151,6 +159,11 @@ const refusals: [Who, string, string, unknown, Refusal][] = [
   ['A', 'submits a negative position', 'submitExam', submit('e1', { q1: -1 }), BAD_INPUT],
   ['A', 'submits a fractional position', 'submitExam', submit('e1', { q1: 0.5 }), BAD_INPUT],
   ['A', 'submits a position as text', 'submitExam', submit('e1', { q1: '0' }), BAD_INPUT],
+  ['A', 'submits an exam that does not exist', 'submitExam', submit('e404', { q1: 0 }), NO_EXAM],
+  ['A', 'submits an exam id with a trailing space', 'submitExam', submit('e1 ', { q1: 0 }), NO_EXAM],
+  ['A', "submits another year's exam", 'submitExam', submit('e3', { q1: 0 }), OTHER_YEAR],
+  ['A', "submits the other language's exam", 'submitExam', submit('e2en', { q1: 0 }), OTHER_YEAR],
+  ['A', 'submits an exam without questions', 'submitExam', submit('e-empty'), NO_QUESTIONS],
 ];
 
 describe('callables refuse', () => {
@@ -178,5 +191,46 @@ describe('callables refuse a forged ID token as unauthenticated', () => {
     expect(answer.status).toBe(401);
     expect(answer.error?.status).toBe('UNAUTHENTICATED');
     expect(await storedResult(`${PA}e1`)).toBeUndefined();
+  });
+});
+
+describe('callables serve', () => {
+  it('the questions of an exam of the student’s year and language, in stored order, without the answer key', async () => {
+    const answer = await call('getExamQuestions', { examId: 'e1' }, as('A'));
+    expect(answer.status).toBe(200);
+    expect(answer.result).toEqual({
+      questions: ['q1', 'q2', 'q3'].map((questionId) => ({ questionId, question: `سؤال ${questionId}`, questionImage: '', answers: ['أ', 'ب', 'ج'] })),
+    });
+  });
+
+  it('a submission graded against the key, stored once with its nine keys; a second one returns the stored result', async () => {
+    const first = await call('submitExam', submit('e1', { q1: 0, q2: 1, q3: 0, other: 2 }), as('A'));
+    expect(first.result).toEqual({ score: 2, questionsCount: 3, earlier: false });
+    const stored = await storedResult(`${PA}e1`);
+    expect(stored).toEqual({
+      resultId: `${PA}e1`,
+      lessonId: 'l1',
+      examId: 'e1',
+      examName: 'اختبار الضوء',
+      studentPhone: PA,
+      studentName: `طالب ${PA}`,
+      createdAt: expect.any(Date),
+      studentResult: 2,
+      questionsCount: 3,
+    });
+    expect(Math.abs((stored!.createdAt as Date).getTime() - Date.now())).toBeLessThan(60_000);
+
+    const second = await call('submitExam', submit('e1', { q1: 0, q2: 1, q3: 2 }), as('A'));
+    expect(second.result).toEqual({ score: 2, questionsCount: 3, earlier: true });
+    expect(await storedResult(`${PA}e1`)).toEqual(stored);
+    // Another student's submission of the same exam is their own.
+    expect((await call('submitExam', submit('e1', {}), as('B'))).result).toEqual({ score: 0, questionsCount: 3, earlier: false });
+  });
+
+  it('ten submissions at the same moment store one result, and all answer its score', async () => {
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => call('submitExam', submit('e1', { q1: i % 3, q2: 1, q3: 2 }), as('A'))));
+    const stored = await storedResult(`${PA}e1`);
+    expect(answers.map((a) => a.result?.score)).toEqual(Array(10).fill(stored!.studentResult));
+    expect(answers.filter((a) => a.result?.earlier === false)).toHaveLength(1);
   });
 });

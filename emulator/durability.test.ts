@@ -23,9 +23,9 @@ function client(port: number, project: string): Firestore {
   return db;
 }
 
-/** Runs `npm start`'s entry point as its own process and waits for its ready line. */
+/** Runs `npm start`'s entry point as its own process (without the callables: this is about data) and waits for its ready line. */
 async function startChild(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'emulator', 'main.ts'), '--no-build', '--no-seed', '--port', '0', '--data', dataDir, '--rules', OPEN_RULES_FILE], {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'emulator', 'main.ts'), '--no-build', '--no-seed', '--port', '0', '--data', dataDir, '--rules', OPEN_RULES_FILE, '--no-functions'], {
     cwd: REPO_ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

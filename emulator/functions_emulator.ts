@@ -42,6 +42,23 @@ async function loadedCallables(url: string): Promise<string[]> {
   }
 }
 
+/**
+ * Starts each callable's worker (2–3 s for the first call) with a call that is refused at once, so
+ * the first real call finds it warm.
+ */
+export async function warmCallables(emulator: { host: string; port: number }, project: string): Promise<void> {
+  const url = `http://${emulator.host}:${emulator.port}`;
+  const res = await fetch(`${url}/backends`);
+  const body = (await res.json()) as { backends?: { functionTriggers?: { entryPoint?: string; region?: string }[] }[] };
+  const triggers = (body.backends ?? []).flatMap((b) => b.functionTriggers ?? []);
+  await Promise.all(
+    triggers.map(async ({ entryPoint, region }) => {
+      const call = await fetch(`${url}/${project}/${region}/${entryPoint}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"data":null}' });
+      await call.arrayBuffer();
+    }),
+  );
+}
+
 export async function startFunctionsEmulator(opts: FunctionsEmulatorOptions): Promise<FunctionsEmulator> {
   const timeoutMs = opts.startTimeoutMs ?? 60_000;
   await buildServer();

@@ -4,9 +4,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { warmCallables } from './functions_emulator';
 import { DATA_FILE_NAME, REPO_ROOT, startBackend } from './server';
 
-const USAGE = `Usage: npm start -- [--port N] [--auth-port N] [--host H] [--data DIR] [--memory] [--no-seed] [--project ID] [--no-build] [--rules FILE]
+const USAGE = `Usage: npm start -- [--port N] [--auth-port N] [--host H] [--data DIR] [--memory] [--no-seed] [--project ID] [--no-build] [--rules FILE] [--no-functions]
   --port N      port to listen on (default 8080, or PORT)
   --auth-port N the Authentication emulator's own port, reached through --port (default: a free one)
   --host H      address to listen on (default 127.0.0.1; 0.0.0.0 to reach it from a phone)
@@ -15,7 +16,8 @@ const USAGE = `Usage: npm start -- [--port N] [--auth-port N] [--host H] [--data
   --no-seed     do not fill a new data folder with the demo catalogue
   --project ID  project id of the data, the accounts and the built app (default demo-physics)
   --no-build    serve dist/ as it is
-  --rules FILE  security rules (default: the app's firestore.rules)`;
+  --rules FILE  security rules (default: the app's firestore.rules)
+  --no-functions  do not run the Functions emulator (no callables: exams cannot be taken)`;
 
 function newestMtime(entry: string): number {
   let st: fs.Stats;
@@ -66,6 +68,7 @@ async function main(): Promise<void> {
         project: { type: 'string', default: 'demo-physics' },
         'no-build': { type: 'boolean', default: false },
         rules: { type: 'string' },
+        'no-functions': { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
       strict: true,
@@ -117,7 +120,7 @@ async function main(): Promise<void> {
     staticDir,
     // The accounts are kept beside the data, so the students of a data folder can sign in again.
     auth: { project, port: authPort, dataDir: args.memory ? undefined : path.join(dataDir, 'auth') },
-    functions: true,
+    functions: !args['no-functions'],
     rulesFile: args.rules ?? path.join(REPO_ROOT, 'firestore.rules'),
   });
 
@@ -161,6 +164,8 @@ async function main(): Promise<void> {
   }
   // Counted from the process start: build, backend, both emulators and seeding.
   console.log(`Serving on ${backend.url} (ready after ${(performance.now() / 1000).toFixed(1)} s)`);
+  // So the first exam opened does not wait for the callables' workers to start.
+  if (backend.functionsEmulator) void warmCallables({ host: '127.0.0.1', port: backend.functionsEmulator.port }, project).catch(() => undefined);
 }
 
 main().catch((e: unknown) => {

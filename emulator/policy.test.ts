@@ -240,7 +240,10 @@ const cases: Case[] = [
 
   // The catalogue: read by signed-in accounts, written by nobody here.
   ['A', 'lists lessons of a year', { list: 'Lessons', where: { classroomId: '2', langId: 'ar' } }, ALLOW],
-  ['A', 'reads a question', { get: 'Questions/q1' }, ALLOW],
+  ['A', 'reads a question (the answer key)', { get: 'Questions/q1' }, DENY],
+  ['A', "lists an exam's questions", { list: 'Questions', where: { examId: 'e1' } }, DENY],
+  ['other account', "lists an exam's questions", { list: 'Questions', where: { examId: 'e1' } }, DENY],
+  ['teacher', 'reads a question', { get: 'Questions/q1' }, ALLOW],
   ['other account', 'lists lessons', { list: 'Lessons', where: { classroomId: '2', langId: 'ar' } }, ALLOW],
   ['A', 'renames a lesson', { commit: [update('Lessons/l1', { lessonName: 'x' })] }, DENY],
   ['A', 'changes a video limit', { commit: [update('Videos/v1', { viewsCount: 99 })] }, DENY],
@@ -357,23 +360,23 @@ const cases: Case[] = [
   ['teacher', 'lists the authors of a video', { list: 'CommentAuthors', where: { videoId: 'vid1' } }, ALLOW],
   ['teacher', 'edits a comment', { commit: [update('Comments/cN', { comment: 'تعديل' })] }, DENY],
 
-  // Results: one per student and exam, read by their owner only, never changed.
+  // Results: read by their owner only, written by the server's grading only (callable_policy.test.ts).
   ['A', 'lists own results', { list: 'ExamResults', where: { studentPhone: PA } }, ALLOW],
   ['A', 'looks for own result of an exam', { list: 'ExamResults', where: { examId: 'e1', studentPhone: PA } }, ALLOW],
   ['A', "lists an exam's results", { list: 'ExamResults', where: { examId: 'e1' } }, DENY],
   ['A', "lists B's results", { list: 'ExamResults', where: { studentPhone: PB } }, DENY],
   ['A', 'reads own result', { get: `ExamResults/${PA}e1` }, ALLOW],
   ['A', "reads B's result", { get: `ExamResults/${PB}e1` }, DENY],
-  ['A', 'reads own result not yet stored', { get: `ExamResults/${PA}e9` }, ALLOW],
+  ['A', 'reads own result not yet stored', { get: `ExamResults/${PA}e9` }, DENY],
   ['A', "reads B's result not yet stored", { get: `ExamResults/${PB}e9` }, DENY],
   ['nobody', 'reads a result not yet stored', { get: `ExamResults/${PA}e9` }, DENY],
-  ['A', 'stores a result of a new exam', { commit: [create(`ExamResults/${PA}e2`, result(PA, 'e2', `${PA}e2`))] }, ALLOW],
+  ['A', 'stores a result of a new exam', { commit: [create(`ExamResults/${PA}e2`, result(PA, 'e2', `${PA}e2`))] }, DENY],
   ['A', 'stores a second result of an exam', { commit: [create(`ExamResults/${PA}e1`, result(PA, 'e1', `${PA}e1`))] }, EXISTS],
   ['A', 'overwrites own result', { commit: [set(`ExamResults/${PA}e1`, result(PA, 'e1', `${PA}e1`, { studentResult: 5 }))] }, DENY],
   ['A', 'stores a result under a random id', { commit: [create('ExamResults/xyz', result(PA, 'e2', null))] }, DENY],
   ['A', "stores a result under B's phone", { commit: [create(`ExamResults/${PB}e2`, result(PB, 'e2', null))] }, DENY],
   ['A', 'stores a score above the number of questions', { commit: [create(`ExamResults/${PA}e2`, result(PA, 'e2', null, { studentResult: 6 }))] }, DENY],
-  ['A', 'sets the id of own result once', { commit: [update(`ExamResults/${PA}e3`, { resultId: `${PA}e3` })] }, ALLOW],
+  ['A', 'sets the id of own result', { commit: [update(`ExamResults/${PA}e3`, { resultId: `${PA}e3` })] }, DENY],
   ['A', 'raises own score', { commit: [update(`ExamResults/${PA}e3`, { studentResult: 5 })] }, DENY],
   ['A', 'deletes own result to take the exam again', { commit: [remove(`ExamResults/${PA}e1`)] }, DENY],
 
@@ -398,11 +401,12 @@ describe('firestore.rules', () => {
   });
 
   it('a denied commit writes nothing, also of its allowed writes', async () => {
-    const writes = [create(`ExamResults/${PA}e2`, result(PA, 'e2', `${PA}e2`)), update('Settings/Settings', { isClosed: true })];
+    // The first write alone is allowed ('sets own messaging token').
+    const writes = [update(`Students/${PA}`, { studentFCM: 'token' }), update('Settings/Settings', { isClosed: true })];
     expect(await send('A', { commit: writes })).toBe(DENY);
-    expect(await send('A', { list: 'ExamResults', where: { studentPhone: PA } })).toBe(ALLOW);
-    const res = await fetch(`${b.url}/v1/${root()}:batchGet`, { method: 'POST', headers: header('owner'), body: JSON.stringify({ documents: [`${root()}/ExamResults/${PA}e2`] }) });
-    expect(((await res.json()) as { missing?: string }[])[0].missing).toBeDefined();
+    const res = await fetch(`${b.url}/v1/${root()}:batchGet`, { method: 'POST', headers: header('owner'), body: JSON.stringify({ documents: [`${root()}/Students/${PA}`] }) });
+    const [answer] = (await res.json()) as { found: { fields: { studentFCM: { stringValue?: string } } } }[];
+    expect(answer.found.fields.studentFCM.stringValue).toBeUndefined();
   });
 });
 

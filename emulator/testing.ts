@@ -5,6 +5,7 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
+import { warmCallables } from './functions_emulator';
 import { OPEN_RULES_FILE, startBackend, type Backend } from './server';
 
 export interface TestBackend extends Backend {
@@ -26,7 +27,7 @@ export interface TestBackendOptions {
   rulesFile?: string;
   /** Starts the Authentication emulator too (a few seconds): only for tests that sign in. */
   auth?: boolean;
-  /** Starts the Functions emulator with the callables too (beside the Authentication emulator). */
+  /** Starts the Functions emulator with the callables too (beside the Authentication emulator), their workers warm. */
   functions?: boolean;
 }
 
@@ -38,6 +39,8 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
   const unique = `${process.pid}-${Date.now().toString(36)}-${++counter}`;
   const project = `test-${unique}`;
   const backend = await startBackend({ port: 0, memory: true, quiet: true, indexesFile: opts.indexesFile, rulesFile: opts.rulesFile ?? OPEN_RULES_FILE, auth: opts.auth || opts.functions ? { project } : undefined, functions: opts.functions });
+  // Tests time the calls, not the workers' start.
+  if (backend.functionsEmulator) await warmCallables({ host: '127.0.0.1', port: backend.functionsEmulator.port }, project);
   const app = initializeApp({ projectId: project, apiKey: 'test-key', appId: 'test-app' }, `test-backend-${unique}`);
   const db = getFirestore(app);
   connectFirestoreEmulator(db, '127.0.0.1', backend.port, { mockUserToken: 'owner' });

@@ -9,6 +9,7 @@ import { getWhatsappNumber } from './functions/whatsapp_number';
 import { preloadFirstScreen, startingAccount, startingStudent } from './init_screen';
 import { MyApp, appTitle } from './my_app';
 import { FirebaseAccounts } from './platform/firebase_accounts';
+import { FirebaseCallables } from './platform/firebase_callables';
 import { WebKeyValueStore } from './platform/key_value_store';
 import { WebLinkOpener } from './platform/link_opener';
 import { WebTopicMessaging } from './platform/web_topic_messaging';
@@ -38,7 +39,8 @@ async function main(): Promise<void> {
   const messaging = new WebTopicMessaging(emulatorOrigin(emulator) ?? window.location.origin, accounts);
   // The support link is read behind the first screen; the main layout reads the settings itself.
   const session = new Session({ db, cache, accounts, messaging }, startingStudent(cache, signedInPhone), () => getWhatsappNumber(db));
-  const deps = { db, cache, accounts, messaging, session, links: new WebLinkOpener(), now: () => new Date() };
+  const callables = new FirebaseCallables(db.app, accounts, emulatorOrigin(emulator));
+  const deps = { db, cache, accounts, callables, messaging, session, links: new WebLinkOpener(), now: () => new Date() };
   const root = createRoot(document.getElementById('root')!);
   // As a transition, the first render yields to the browser every few milliseconds instead of
   // holding the main thread for one long task; what is shown, and when, stays the same.

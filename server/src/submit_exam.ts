@@ -7,12 +7,9 @@ import { callableOptions } from './callable_options';
 import { callingStudent } from './calling_student';
 import { database, recordData } from './database';
 import { examOfStudent, examQuestions } from './exam_access';
-import { scoreExam } from '../../src/modules/exam/grading';
+import { scoreExam } from './grading';
 import { refuse } from './refusals';
 import { requestedAnswers, requestedExamId } from './requests';
-
-// gRPC's ALREADY_EXISTS: a create whose document is there.
-const alreadyExists = 6;
 
 function storedReply(data: DocumentData | undefined): SubmitExamReply {
   const stored = ResultsExamModel.fromJson(recordData(data));
@@ -52,9 +49,10 @@ export const submitExam = onCall(callableOptions, async (request): Promise<Submi
     // Written once: the create fails when any submission stored this result first.
     await target.create(result.toMap());
   } catch (error) {
-    if ((error as { code?: unknown }).code !== alreadyExists) throw error;
+    const stored = await target.get();
+    if (!stored.exists) throw error;
     logger.info(`Result ${target.id} was stored meanwhile; answering the stored one.`);
-    return storedReply((await target.get()).data());
+    return storedReply(stored.data());
   }
   return { score, questionsCount: questions.length, earlier: false };
 });

@@ -5,6 +5,7 @@ import type { LinkOpener } from '../platform/link_opener';
 import type { TopicMessaging } from '../platform/topic_messaging';
 import type { Session } from '../session/session';
 import type { Accounts } from './accounts';
+import type { Callables } from './callables';
 import type { Cubit } from './cubit';
 
 /** What state holders need from the outside world, handed in so tests can use a real backend. */
@@ -12,6 +13,8 @@ export interface AppDeps {
   readonly db: Firestore;
   readonly cache: CacheHelper;
   readonly accounts: Accounts;
+  /** Server code: what no phone may decide (grading exams). */
+  readonly callables: Callables;
   readonly messaging: TopicMessaging;
   readonly links: LinkOpener;
   readonly navigator: MyNavigator;

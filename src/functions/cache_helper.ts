@@ -13,6 +13,7 @@ export interface KeptDocument {
 }
 
 const keptListPrefix = 'kept:';
+const keptValuePrefix = 'draft:';
 // Timestamps do not survive JSON by themselves; the replacer looks at the value before its toJSON.
 const timeTag = '__keptTime';
 function encodeTimes(this: Record<string, unknown>, key: string, value: unknown): unknown {
@@ -74,6 +75,24 @@ export class CacheHelper {
       log(errorText(error));
       return [];
     }
+  }
+
+  /** Keeps (or, given undefined, drops) a small value such as a draft; never fails, and logs nothing of it. */
+  async keepValue(name: string, value: string | undefined): Promise<void> {
+    const key = keptValuePrefix + name;
+    // The copy first, so a read right after sees the change.
+    if (value === undefined) this.opened().delete(key);
+    else this.opened().set(key, value);
+    try {
+      await (value === undefined ? this.store.remove(key) : this.store.set(key, value));
+    } catch (error) {
+      log(errorText(error));
+    }
+  }
+
+  /** The value `keepValue` kept under `name`. */
+  keptValue(name: string): string | undefined {
+    return this.opened().get(keptValuePrefix + name);
   }
 
   private opened(): Map<string, string> {

@@ -11,6 +11,7 @@ import { appHolders } from '../holders';
 import { CacheHelper } from '../functions/cache_helper';
 import { MyNavigator } from '../functions/my_navigator';
 import { FirebaseAccounts } from '../platform/firebase_accounts';
+import { FirebaseCallables } from '../platform/firebase_callables';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import type { LinkOpener } from '../platform/link_opener';
 import { WebTopicMessaging } from '../platform/web_topic_messaging';
@@ -41,8 +42,11 @@ export const appRulesFile = path.join(REPO_ROOT, 'firestore.rules');
 /** The password of the accounts `holderDeps` signs in. */
 export const testStudentPassword = 'test-pass-1';
 
-/** A backend with the app's rules and the Authentication emulator (a few seconds to start). */
-export const startAppBackend = () => startTestBackend({ auth: true, rulesFile: appRulesFile });
+/**
+ * A backend with the app's rules and the Authentication emulator (a few seconds to start), and with
+ * `functions` the Functions emulator running the callables too.
+ */
+export const startAppBackend = ({ functions = false } = {}) => startTestBackend({ auth: true, functions, rulesFile: appRulesFile });
 
 // Each device of a test is an app of its own; they go with the test.
 const openApps: FirebaseApp[] = [];
@@ -66,12 +70,13 @@ export interface TestBackendInUse {
  * before each test, whose `capture` console channels are silenced and recorded in `logged`; mocks
  * are restored after each test. Call it at the top of the file; read the fields inside tests.
  */
-export function withTestBackend({ capture = ['log'] }: { capture?: readonly ConsoleChannel[] } = {}): TestBackendInUse {
+export function withTestBackend({ capture = ['log'], functions = false }: { capture?: readonly ConsoleChannel[]; functions?: boolean } = {}): TestBackendInUse {
   let backend: TestBackend | undefined;
   let logged: string[] = [];
+  // The emulators (and the callables' workers) take far longer to start on a busy machine.
   beforeAll(async () => {
-    backend = await startAppBackend();
-  });
+    backend = await startAppBackend({ functions });
+  }, 90_000);
   afterAll(() => backend?.close());
   beforeEach(async () => {
     await started().reset();
@@ -108,13 +113,13 @@ export interface HolderTestDeps extends AppDeps {
  * A device of its own against the backend: its app, database client (which sends the signed-in
  * account's ID tokens) and accounts, as the app builds them.
  */
-export function testDevice(backend: TestBackend): Pick<AppDeps, 'db' | 'accounts'> {
+export function testDevice(backend: TestBackend): Pick<AppDeps, 'db' | 'accounts' | 'callables'> {
   const app = initializeApp({ projectId: backend.project, apiKey: 'test-key', appId: 'test-app' }, `device-${process.pid}-${++appNumber}`);
   openApps.push(app);
   const db = getFirestore(app);
   connectFirestoreEmulator(db, '127.0.0.1', backend.port);
   const accounts = new FirebaseAccounts(app, { emailDomain: defaultStudentEmailDomain, emulatorOrigin: backend.url });
-  return { db, accounts };
+  return { db, accounts, callables: new FirebaseCallables(app, accounts, backend.url) };
 }
 
 /** Signs `phone` in with `testStudentPassword`, making its account first when there is none. */
@@ -137,10 +142,10 @@ export async function signInStudent(accounts: AppDeps['accounts'], phone: string
  * Build a holder with `new XCubit(deps)` or through `deps.holders.get(XCubit)`.
  */
 export async function holderDeps(backend: TestBackend, { phone }: { phone?: string } = {}): Promise<HolderTestDeps> {
-  const { db, accounts } = testDevice(backend);
+  const { db, accounts, callables } = testDevice(backend);
   const device = crypto.randomUUID();
   const messaging = new WebTopicMessaging(backend.url, accounts, device);
-  return startOn({ db, accounts, device, messaging, store: new MemoryKeyValueStore() }, phone, phone !== undefined);
+  return startOn({ db, accounts, callables, device, messaging, store: new MemoryKeyValueStore() }, phone, phone !== undefined);
 }
 
 /**
@@ -151,9 +156,9 @@ export function restart(deps: HolderTestDeps, { phone }: { phone?: string } = {}
   return startOn(deps, phone ?? deps.store.values.get('LoggedInStudent'), phone !== undefined);
 }
 
-type Device = Pick<HolderTestDeps, 'db' | 'accounts' | 'device' | 'messaging' | 'store'>;
+type Device = Pick<HolderTestDeps, 'db' | 'accounts' | 'callables' | 'device' | 'messaging' | 'store'>;
 
-async function startOn({ db, accounts, device, messaging, store }: Device, phone: string | undefined, signIn: boolean): Promise<HolderTestDeps> {
+async function startOn({ db, accounts, callables, device, messaging, store }: Device, phone: string | undefined, signIn: boolean): Promise<HolderTestDeps> {
   if (phone !== undefined && signIn) {
     await signInStudent(accounts, phone);
     store.values.set('LoggedInStudent', phone);
@@ -165,6 +170,7 @@ async function startOn({ db, accounts, device, messaging, store }: Device, phone
     cache,
     store,
     accounts,
+    callables,
     device,
     messaging,
     session: new Session({ db, cache, accounts, messaging }, phone),

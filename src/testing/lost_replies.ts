@@ -1,14 +1,14 @@
 import { vi } from 'vitest';
 
 /**
- * Lets the server apply the next `times` commits whose body contains `marker`, then drops each
+ * Lets the server handle the next `times` requests that `matches` picks, then drops each
  * accepted one's reply, as a broken connection does; `lost` tells how many replies were dropped.
  */
-export function loseCommitReplies(marker: string, times = 1): { lost: number } {
+function loseReplies(matches: (url: string, body: string) => boolean, times: number): { lost: number } {
   const realFetch = globalThis.fetch;
   const seen = { lost: 0 };
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    const isTarget = String(input).includes(':commit') && String(init?.body).includes(marker);
+    const isTarget = matches(input instanceof Request ? input.url : String(input), String(init?.body));
     if (!isTarget || seen.lost >= times) return realFetch(input, init);
     const response = await realFetch(input, init);
     if (!response.ok) return response;
@@ -17,4 +17,14 @@ export function loseCommitReplies(marker: string, times = 1): { lost: number } {
     throw new TypeError('fetch failed: the connection dropped before the reply');
   });
   return seen;
+}
+
+/** Drops the replies of the next `times` accepted commits whose body contains `marker`. */
+export function loseCommitReplies(marker: string, times = 1): { lost: number } {
+  return loseReplies((url, body) => url.includes(':commit') && body.includes(marker), times);
+}
+
+/** Drops the replies of the next `times` calls of the callable `name` that it answered. */
+export function loseCallableReplies(name: string, times = 1): { lost: number } {
+  return loseReplies((url) => url.endsWith(`/${name}`), times);
 }

@@ -24,10 +24,11 @@ const OWNER = { Authorization: 'Bearer owner' };
 
 /**
  * The holder backend with admin reads and writes of whole documents, for tests that check what
- * was stored. Call it at the top of the file; use the fields inside tests.
+ * was stored; `functions` runs the callables too. Call it at the top of the file; use the fields
+ * inside tests.
  */
-export function withSignedInBackend(): SignedInBackendInUse {
-  const env = withTestBackend();
+export function withSignedInBackend({ functions = false } = {}): SignedInBackendInUse {
+  const env = withTestBackend({ functions });
   const root = () => `projects/${env.backend.project}/databases/(default)/documents`;
   const call = async (method: string, body: unknown): Promise<unknown> => {
     const response = await fetch(`${env.backend.url}/v1/${root()}:${method}`, { method: 'POST', headers: OWNER, body: JSON.stringify(body) });

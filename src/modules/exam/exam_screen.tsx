@@ -3,17 +3,19 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { usePageContext, useRegistry } from '../../core/app_context';
 import type { PageContext } from '../../functions/my_navigator';
 import type { ExamModel } from '../../models/exam_model';
 import type { QuestionModel } from '../../models/question_model';
 import { MyColors } from '../../theme/my_colors';
 import { BackAppBar } from '../../widgets/back_app_bar';
+import { LoadFailed } from '../../widgets/load_failed';
 import { RtlPage } from '../../widgets/rtl_page';
 import { ExamCubit } from './cubit/exam_cubit';
 import styles from './exam_screen.module.css';
 import { QuestionList } from './question_list';
+import { SaveFailedNotice } from './save_failed_notice';
 import { sendExamDialog } from './send_exam_dialog';
 import { ShowImageScreen } from './show_image_screen';
 import { useExamSelector } from './use_exam_selector';
@@ -29,15 +31,18 @@ const centred = { flex: 1, display: 'flex', alignItems: 'center', justifyContent
 export function ExamScreen({ exam }: { exam: ExamModel }) {
   const page = usePageContext();
   const registry = useRegistry();
-  const { examId, examName = '', lessonId = '' } = exam;
+  const { examId, examName = '' } = exam;
   // Until this opening has asked for its questions, whatever the holder has is from before.
   const [opened, setOpened] = useState(false);
   const [finishing, setFinishing] = useState<Finishing>();
 
+  // Once per opening of the page: the ref keeps StrictMode's repeated effect from asking the server twice.
+  const asked = useRef(false);
   useEffect(() => {
     setOpened(true);
+    if (asked.current) return;
+    asked.current = true;
     if (examId !== undefined) void registry.get(ExamCubit).getQuestions(page, examId);
-    // Once per opening of the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -47,9 +52,8 @@ export function ExamScreen({ exam }: { exam: ExamModel }) {
   return (
     <RtlPage>
       <BackAppBar title={examName} action={<ExamCounter examId={examId} opened={opened} />} />
-      <ExamBody examId={examId} opened={opened} page={page} onFinish={setFinishing} />
-      {examId !== undefined &&
-        sendExamDialog(dialog, examId, examName, lessonId, finishing?.questionsCount ?? 0, finishing?.unanswered ?? 0, page)}
+      <ExamBody examId={examId} examName={examName} opened={opened} page={page} onFinish={setFinishing} />
+      {examId !== undefined && sendExamDialog(dialog, examId, examName, finishing?.unanswered ?? 0, page)}
     </RtlPage>
   );
 }
@@ -78,22 +82,24 @@ function ExamCounter({ examId, opened }: { examId: string | undefined; opened: b
 
 /** The exam as it was when the finish button was tapped. */
 interface Finishing {
-  questionsCount: number;
   unanswered: number;
 }
 
 interface ExamBodyProps {
   examId: string | undefined;
+  examName: string;
   opened: boolean;
   page: PageContext;
   onFinish(finishing: Finishing): void;
 }
 
-function ExamBody({ examId, opened, page, onFinish }: ExamBodyProps) {
+function ExamBody({ examId, examName, opened, page, onFinish }: ExamBodyProps) {
   const registry = useRegistry();
   const cubit = registry.get(ExamCubit);
   const { navigator } = registry.deps;
   const shown = useShownQuestions(examId, opened);
+  const failed = useExamSelector(useCallback((holder: ExamCubit) => holder.examId === examId && holder.questionsFailed, [examId]));
+  const saveFailure = useExamSelector(useCallback((holder: ExamCubit) => (holder.examId === examId ? holder.saveFailure : undefined), [examId]));
   const canFinish = useExamSelector(useCallback((holder: ExamCubit) => holder.canFinish(examId), [examId]));
   const onChoose = useCallback((position: number, questionId: string) => cubit.addAnswer(position, questionId), [cubit]);
   const onOpenImage = useCallback(
@@ -101,15 +107,22 @@ function ExamBody({ examId, opened, page, onFinish }: ExamBodyProps) {
     [navigator, page],
   );
   const count = shown?.length ?? 0;
-  const onTapFinish = useCallback(
-    () => onFinish({ questionsCount: count, unanswered: count - cubit.answered }),
-    [onFinish, count, cubit],
-  );
+  const onTapFinish = useCallback(() => onFinish({ unanswered: count - cubit.answered }), [onFinish, count, cubit]);
+  const onResend = useCallback(() => {
+    if (examId !== undefined) void cubit.saveExam(page, examId, examName);
+  }, [cubit, page, examId, examName]);
 
   if (shown === undefined) {
     return (
       <Box sx={centred}>
         <CircularProgress />
+      </Box>
+    );
+  }
+  if (failed) {
+    return (
+      <Box sx={centred}>
+        <LoadFailed onRetry={() => examId !== undefined && void cubit.getQuestions(page, examId)} />
       </Box>
     );
   }
@@ -123,6 +136,7 @@ function ExamBody({ examId, opened, page, onFinish }: ExamBodyProps) {
   return (
     <div className={styles.list}>
       <QuestionList questions={shown} onChoose={onChoose} onOpenImage={onOpenImage} />
+      {saveFailure && <SaveFailedNotice failure={saveFailure} onResend={onResend} />}
       <FinishButton busy={!canFinish} onTap={onTapFinish} />
     </div>
   );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { QuestionModel } from '../../models/question_model';
 import { MyColors } from '../../theme/my_colors';
-import { answeredCount, gradePicture, resultRowLook, scoreExam } from './grading';
+import { answeredCount, gradePicture, resultRowLook } from './grading';
 
 const question = (questionId: string | undefined, correctAnswer: number | undefined) =>
   new QuestionModel({ questionId, question: questionId, questionImage: undefined, answers: ['a', 'b', 'c'], correctAnswer });
@@ -10,26 +10,16 @@ const four = [question('q1', 0), question('q2', 1), question('q3', 2), question(
 /** The first `right` questions answered right, the others wrong. */
 const rightOf4 = (right: number) => new Map(four.map((q, i) => [q.questionId!, i < right ? q.correctAnswer! : (q.correctAnswer! + 1) % 3]));
 
-type Sitting = { questions: QuestionModel[]; answers: Map<string, number> };
 type Stored = { studentResult: number | undefined; questionsCount: number | undefined };
 const { green, red } = MyColors;
 
-describe('scoring, grade picture, percentage and pass colour', () => {
-  it.each<[string, Sitting | Stored, { score?: number; picture?: string; percent: number; color: string }]>([
-    ['0 of 4 answered', { questions: four, answers: new Map() }, { score: 0, picture: 'bad', percent: 0, color: red }],
-    ['exactly half right: bad picture, green row', { questions: four, answers: rightOf4(2) }, { score: 2, picture: 'bad', percent: 50, color: green }],
-    ['3 right of 4', { questions: four, answers: rightOf4(3) }, { score: 3, picture: 'good', percent: 75, color: green }],
-    ['4 right of 4', { questions: four, answers: rightOf4(4) }, { score: 4, picture: 'very_good', percent: 100, color: green }],
-    [
-      'choices of questions outside the exam play no part',
-      { questions: four, answers: new Map([['q1', 0], ['other', 1], ['q9', 0]]) },
-      { score: 1, picture: 'bad', percent: 25, color: red },
-    ],
-    [
-      'an unanswered question without a right answer, and one without an id, never score',
-      { questions: [question('q1', undefined), question(undefined, 0), question('q3', 1)], answers: new Map([['q3', 1]]) },
-      { score: 1, picture: 'bad', percent: 33, color: red },
-    ],
+describe('grade picture, percentage and pass colour', () => {
+  it.each<[string, Stored, { picture?: string; percent: number; color: string }]>([
+    ['0 of 4', { studentResult: 0, questionsCount: 4 }, { picture: 'bad', percent: 0, color: red }],
+    ['exactly half right: bad picture, green row', { studentResult: 2, questionsCount: 4 }, { picture: 'bad', percent: 50, color: green }],
+    ['3 right of 4', { studentResult: 3, questionsCount: 4 }, { picture: 'good', percent: 75, color: green }],
+    ['4 right of 4', { studentResult: 4, questionsCount: 4 }, { picture: 'very_good', percent: 100, color: green }],
+    ['1 of 3', { studentResult: 1, questionsCount: 3 }, { picture: 'bad', percent: 33, color: red }],
     ['2 of 3', { studentResult: 2, questionsCount: 3 }, { picture: 'good', percent: 67, color: green }],
     ['1 of 8 (12.5 rounds up)', { studentResult: 1, questionsCount: 8 }, { picture: 'bad', percent: 13, color: red }],
     ['7 of 40 (17.5 rounds up)', { studentResult: 7, questionsCount: 40 }, { picture: 'bad', percent: 18, color: red }],
@@ -38,10 +28,7 @@ describe('scoring, grade picture, percentage and pass colour', () => {
     ['questionsCount 0', { studentResult: 0, questionsCount: 0 }, { picture: 'bad', percent: 0, color: red }],
     ['questionsCount 0 with a score', { studentResult: 3, questionsCount: 0 }, { percent: 0, color: red }],
     ['questionsCount absent', { studentResult: 3, questionsCount: undefined }, { percent: 0, color: red }],
-  ])('%s', (_name, exam, expected) => {
-    const [score, count] =
-      'questions' in exam ? [scoreExam(exam.questions, exam.answers), exam.questions.length] : [exam.studentResult, exam.questionsCount];
-    if (expected.score !== undefined) expect(score).toBe(expected.score);
+  ])('%s', (_name, { studentResult: score, questionsCount: count }, expected) => {
     if (expected.picture !== undefined) expect(gradePicture(score ?? 0, count ?? 0)).toBe(`assets/images/${expected.picture}.png`);
     const look = resultRowLook(score, count);
     expect(look).toMatchObject({ percent: expected.percent, color: expected.color });

@@ -21,8 +21,6 @@ interface SendExamDialogProps {
   dialog: DialogHandle;
   examId: string;
   examName: string;
-  lessonId: string;
-  questionsCount: number;
   /** Questions left without a choice when the finish button was tapped. */
   unanswered: number;
   examContext: PageContext;
@@ -33,8 +31,6 @@ export function sendExamDialog(
   dialog: DialogHandle,
   examId: string,
   examName: string,
-  lessonId: string,
-  questionsCount: number,
   unanswered: number,
   examContext: PageContext,
 ): ReactElement {
@@ -43,8 +39,6 @@ export function sendExamDialog(
       dialog={dialog}
       examId={examId}
       examName={examName}
-      lessonId={lessonId}
-      questionsCount={questionsCount}
       unanswered={unanswered}
       examContext={examContext}
     />
@@ -55,8 +49,6 @@ const SendExamDialog = memo(function SendExamDialog({
   dialog,
   examId,
   examName,
-  lessonId,
-  questionsCount,
   unanswered,
   examContext,
 }: SendExamDialogProps) {
@@ -65,7 +57,7 @@ const SendExamDialog = memo(function SendExamDialog({
   useOverlayBack(dialog.open, dialog.close);
   const confirm = () => {
     dialog.close();
-    void registry.get(ExamCubit).saveExam(examContext, examId, examName, lessonId, questionsCount);
+    void registry.get(ExamCubit).saveExam(examContext, examId, examName);
   };
   return (
     <Dialog

@@ -5,13 +5,13 @@ import type { PageContext } from '../../../functions/my_navigator';
 import { noticeCenter } from '../../../functions/show_message';
 import { MyColors } from '../../../theme/my_colors';
 import { holderDeps, recordStates, restart, signInStudent, withTestBackend, type HolderTestDeps } from '../../../testing/holder_deps';
-import { loseCommitReplies } from '../../../testing/lost_replies';
+import { loseCallableReplies } from '../../../testing/lost_replies';
 import { answeredCount } from '../grading';
 import { ResultExamScreen, type ResultExamScreenProps } from '../result_exam_screen';
 import { ExamCubit } from './exam_cubit';
 
-// The holders' log lines are kept out of the test output.
-const env = withTestBackend();
+// The holders' log lines are kept out of the test output; exams are graded by the callables.
+const env = withTestBackend({ functions: true });
 
 const amira = '01011112222';
 const omar = '01233334444';
@@ -20,7 +20,7 @@ async function seedStudent(phone: string, studentName: string | null = `طالب
   await setDoc(doc(env.backend.db, 'Students', phone), {
     studentName,
     studentPhone: phone,
-    studentPassword: 'x'.repeat(32),
+    studentPassword: null,
     fatherPhone: '01000000000',
     classroomId: 2,
     langId: 'ar',
@@ -30,8 +30,13 @@ async function seedStudent(phone: string, studentName: string | null = `طالب
   });
 }
 
-/** Questions with three choices each; `rights[i]` is the right position of question i + 1. */
-async function seedExam(examId: string, rights: number[]) {
+/**
+ * An exam of a lesson of year 2 in Arabic (the students' own) with questions of three choices
+ * each; `rights[i]` is the right position of question i + 1.
+ */
+async function seedExam(examId: string, rights: number[], examName = `اختبار ${examId}`) {
+  await setDoc(doc(env.backend.db, 'Lessons', 'L1'), { classroomId: '2', langId: 'ar', lessonId: 'L1', lessonOrderNumber: 1, lessonName: 'درس', lessonPrice: '0', isFree: true });
+  await setDoc(doc(env.backend.db, 'Exams', `exam-${examId}`), { lessonId: 'L1', examId, examName });
   for (const [index, correctAnswer] of rights.entries()) {
     await setDoc(doc(env.backend.db, 'Questions', `${examId}-${index}`), {
       examId,
@@ -64,7 +69,7 @@ async function resultScreenShown(deps: HolderTestDeps): Promise<ResultExamScreen
 describe('ExamCubit', () => {
   it('stores one result per sitting with all nine keys, its own id and the count shown, then shows the result', async () => {
     await seedStudent(amira);
-    await seedExam('e1', [0, 1, 2, 1]);
+    await seedExam('e1', [0, 1, 2, 1], 'اختبار الكهرباء');
     const deps = await holderDeps(env.backend, { phone: amira });
     const cubit = deps.holders.get(ExamCubit);
     const states = recordStates(cubit);
@@ -79,9 +84,9 @@ describe('ExamCubit', () => {
     expect([...cubit.chosenAnswers]).toEqual([['q1', 0], ['q2', 1], ['q3', 0]]);
 
     // The confirmation reached twice at once, and again after the first succeeded: one result.
-    await Promise.all([cubit.saveExam(page, 'e1', 'اختبار الكهرباء', 'L1', 4), cubit.saveExam(page, 'e1', 'اختبار الكهرباء', 'L1', 4)]);
+    await Promise.all([cubit.saveExam(page, 'e1', 'اختبار الكهرباء'), cubit.saveExam(page, 'e1', 'اختبار الكهرباء')]);
     expect(cubit.canFinish('e1')).toBe(false);
-    await cubit.saveExam(page, 'e1', 'اختبار الكهرباء', 'L1', 4);
+    await cubit.saveExam(page, 'e1', 'اختبار الكهرباء');
     expect(await resultScreenShown(deps)).toEqual({ examName: 'اختبار الكهرباء', score: 2, questionsCount: 4 });
     expect(deps.navigator.pages.map((p) => p.pageId)).toHaveLength(2); // replaced, not pushed
 
@@ -123,10 +128,42 @@ describe('ExamCubit', () => {
     expect(await resultsOf(amira)).toHaveLength(1);
   });
 
+  it('the questions reach the phone without their right answers', async () => {
+    await seedStudent(amira);
+    await seedExam('e1', [2, 0]);
+    const deps = await holderDeps(env.backend, { phone: amira });
+    const cubit = deps.holders.get(ExamCubit);
+    await cubit.getQuestions(openExamPage(deps), 'e1');
+    expect(cubit.questions.map((q) => [q.questionId, q.answers, q.correctAnswer])).toEqual([
+      ['q1', ['أ', 'ب', 'ج'], undefined],
+      ['q2', ['أ', 'ب', 'ج'], undefined],
+    ]);
+  });
+
+  it('a load that cannot reach the server fails as such (not as an exam without questions), and its retry loads', async () => {
+    await seedStudent(amira);
+    await seedExam('e1', [0, 1]);
+    const deps = await holderDeps(env.backend, { phone: amira });
+    const cubit = deps.holders.get(ExamCubit);
+    const page = openExamPage(deps);
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      String(input).endsWith('/getExamQuestions') ? Promise.reject(new TypeError('fetch failed')) : realFetch(input, init),
+    );
+    const states = recordStates(cubit);
+    await cubit.getQuestions(page, 'e1');
+    expect(states).toEqual(['GetQuestionsLoading', 'GetQuestionsError']);
+    expect([cubit.questionsFailed, cubit.questions]).toEqual([true, []]);
+
+    vi.mocked(globalThis.fetch).mockRestore();
+    await cubit.getQuestions(page, 'e1');
+    expect([cubit.questionsFailed, cubit.questions.length]).toEqual([false, 2]);
+  });
+
   it.each([
-    ['the student has no name', null, false],
-    ['the database refuses the write', 'ليلى', true],
-  ])('a failed save (%s) keeps the choices and the exam can be finished again', async (_why, name, refuseWrite) => {
+    { why: 'the server cannot be reached', name: 'ليلى', offline: true, failure: 'unreachable' },
+    { why: 'the server refuses it (the record has no name)', name: null, offline: false, failure: 'refused' },
+  ])('a failed save ($why) says so, keeps the choices and the exam can be sent again', async ({ name, offline, failure }) => {
     await seedStudent(amira, name);
     await seedExam('e1', [0, 1]);
     const deps = await holderDeps(env.backend, { phone: amira });
@@ -136,37 +173,60 @@ describe('ExamCubit', () => {
     cubit.addAnswer(0, 'q1');
     const states = recordStates(cubit);
     const realFetch = globalThis.fetch;
-    if (refuseWrite) {
+    if (offline) {
       vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-        String(input).includes(':commit')
-          ? Promise.resolve(new Response(JSON.stringify({ error: { code: 503, message: 'down', status: 'UNAVAILABLE' } }), { status: 503 }))
-          : realFetch(input, init),
+        String(input).endsWith('/submitExam') ? Promise.reject(new TypeError('fetch failed')) : realFetch(input, init),
       );
     }
 
-    await cubit.saveExam(page, 'e1', 'اختبار', 'L1', 2);
+    await cubit.saveExam(page, 'e1', 'اختبار');
     expect(states).toEqual(['SaveExamLoading', 'SaveExamError']);
+    expect(cubit.saveFailure).toBe(failure);
     expect([...cubit.chosenAnswers]).toEqual([['q1', 0]]);
     expect(cubit.isSaving).toBe(false);
     expect(cubit.canFinish('e1')).toBe(true);
     expect(deps.navigator.top?.pageId).toBe(page.pageId);
+    expect(await resultsOf(amira)).toHaveLength(0);
 
     vi.mocked(globalThis.fetch).mockRestore?.();
     await seedStudent(amira, 'ليلى');
-    // The record is read once per sign-in: a repaired one is seen from the next sign-in on.
-    let again = { deps, cubit, page };
-    if (!refuseWrite) {
-      const next = await restart(deps, { phone: amira });
-      again = { deps: next, cubit: next.holders.get(ExamCubit), page: openExamPage(next) };
-      await again.cubit.getQuestions(again.page, 'e1');
-      again.cubit.addAnswer(0, 'q1');
-    }
-    await again.cubit.saveExam(again.page, 'e1', 'اختبار', 'L1', 2);
-    expect((await resultScreenShown(again.deps)).score).toBe(1);
+    // The server reads the record at each call: the repaired one counts at once.
+    await cubit.saveExam(page, 'e1', 'اختبار');
+    expect(cubit.saveFailure).toBeUndefined();
+    expect((await resultScreenShown(deps)).score).toBe(1);
     expect(await resultsOf(amira)).toHaveLength(1);
   });
 
-  it('when the reply of the write is lost, the stored result stays and no second one can be stored', async () => {
+  it('choices that could not be sent survive the app being closed, and are gone from the device once stored', async () => {
+    await seedStudent(amira);
+    await seedExam('e1', [0, 1, 2]);
+    const deps = await holderDeps(env.backend, { phone: amira });
+    const cubit = deps.holders.get(ExamCubit);
+    const page = openExamPage(deps);
+    await cubit.getQuestions(page, 'e1');
+    cubit.addAnswer(0, 'q1');
+    cubit.addAnswer(2, 'q3');
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      String(input).endsWith('/submitExam') ? Promise.reject(new TypeError('fetch failed')) : realFetch(input, init),
+    );
+    await cubit.saveExam(page, 'e1', 'اختبار');
+    expect(cubit.saveFailure).toBe('unreachable');
+    vi.mocked(globalThis.fetch).mockRestore();
+
+    // The app started again on the same phone: new holders, the same device storage.
+    const again = await restart(deps);
+    const reopened = again.holders.get(ExamCubit);
+    const page2 = openExamPage(again);
+    await reopened.getQuestions(page2, 'e1');
+    expect([...reopened.chosenAnswers]).toEqual([['q1', 0], ['q3', 2]]);
+    expect(reopened.answered).toBe(2);
+    await reopened.saveExam(page2, 'e1', 'اختبار');
+    expect((await resultScreenShown(again)).score).toBe(2);
+    expect([...again.store.values.keys()].filter((key) => key.includes('e1'))).toEqual([]);
+  });
+
+  it('when the reply of a stored submission is lost, sending again shows the stored score and stores nothing more', async () => {
     await seedStudent(amira);
     await seedExam('e1', [0, 1]);
     const deps = await holderDeps(env.backend, { phone: amira });
@@ -175,12 +235,14 @@ describe('ExamCubit', () => {
     await cubit.getQuestions(page, 'e1');
     cubit.addAnswer(1, 'q2');
     const noticeBefore = noticeCenter.notice;
-    const replies = loseCommitReplies('/ExamResults/');
+    const replies = loseCallableReplies('submitExam');
 
-    await cubit.saveExam(page, 'e1', 'اختبار', 'L1', 2);
+    await cubit.saveExam(page, 'e1', 'اختبار');
     expect(replies.lost).toBe(1);
+    expect(cubit.saveFailure).toBe('unreachable');
+    cubit.addAnswer(0, 'q1'); // changed after the lost reply: the stored attempt still counts
+    await cubit.saveExam(page, 'e1', 'اختبار');
     expect((await resultScreenShown(deps)).score).toBe(1);
-    await cubit.saveExam(page, 'e1', 'اختبار', 'L1', 2);
     const stored = await resultsOf(amira);
     expect(stored).toHaveLength(1);
     expect(stored[0].id).toBe(`${amira}e1`);
@@ -207,7 +269,7 @@ describe('ExamCubit', () => {
     expect(cubit.chosenAnswers.size).toBe(0);
     expect(answeredCount(cubit.questions, cubit.chosenAnswers)).toBe(0);
     cubit.addAnswer(2, 'q3');
-    await cubit.saveExam(pageB, 'B', 'ب', 'L1', 3);
+    await cubit.saveExam(pageB, 'B', 'ب');
     expect((await resultScreenShown(deps)).score).toBe(1); // A's right choices for q1, q2 count nowhere here
     deps.navigator.back();
 
@@ -247,7 +309,7 @@ describe('ExamCubit', () => {
     const page = openExamPage(deps);
     await first.getQuestions(page, 'e4');
     first.addAnswer(0, 'q1');
-    await first.saveExam(page, 'e4', 'اختبار e4', 'L1', 1);
+    await first.saveExam(page, 'e4', 'اختبار e4');
     await resultScreenShown(deps);
     expect(first.results.map((r) => r.examId)).toEqual(['e1']);
 

@@ -1,6 +1,7 @@
-import { collection, doc, getDocs, query, runTransaction, where } from 'firebase/firestore/lite';
+import { collection, getDocs, query, where } from 'firebase/firestore/lite';
 import { createElement } from 'react';
 import type { AppDeps } from '../../../core/app_deps';
+import { refusalReason } from '../../../core/callables';
 import { Cubit } from '../../../core/cubit';
 import { errorText, log } from '../../../core/log';
 import { loggedInStudentKey, type KeptDocument } from '../../../functions/cache_helper';
@@ -11,7 +12,7 @@ import { convertEach } from '../../../models/convert';
 import { QuestionModel } from '../../../models/question_model';
 import { ResultsExamModel } from '../../../models/results_exam_model';
 import { MyColors } from '../../../theme/my_colors';
-import { answeredCount, scoreExam } from '../grading';
+import { answeredCount } from '../grading';
 import { ResultExamScreen } from '../result_exam_screen';
 import {
   ExamInitial,
@@ -30,6 +31,9 @@ import {
 
 export const alreadyAnsweredText = 'لقد قمت بحل الاختبار من قبل';
 
+/** Why the last submission did not store a result: the server was not reached, or it refused. */
+export type SaveFailure = 'unreachable' | 'refused';
+
 /** Exams taken once: questions, the student's choices, submission and the stored results. */
 export class ExamCubit extends Cubit<ExamState> {
   isLoading = false;
@@ -42,6 +46,10 @@ export class ExamCubit extends Cubit<ExamState> {
   resultsFailed = false;
   /** How many questions on screen have a choice; kept up with each choice, so a tap counts nothing. */
   answered = 0;
+  /** The last question load failed (as against an exam without questions). */
+  questionsFailed = false;
+  /** Set when the last submission failed; the choices stay for sending again. */
+  saveFailure: SaveFailure | undefined;
 
   /** The exam whose questions are (being) loaded; `questions` and `chosenAnswers` belong to it. */
   examId: string | undefined;
@@ -69,6 +77,8 @@ export class ExamCubit extends Cubit<ExamState> {
     this.examId = examId;
     this.chosenAnswers = this.answersOf(examId);
     this.isLoading = true;
+    this.questionsFailed = false;
+    this.saveFailure = undefined;
     this.showQuestions([]);
     this.emit(new GetQuestionsLoading());
     try {
@@ -83,6 +93,7 @@ export class ExamCubit extends Cubit<ExamState> {
       log(errorText(error));
       if (ticket !== this.loadTicket) return;
       this.isLoading = false;
+      this.questionsFailed = true;
       this.showQuestions([]);
       this.emit(new GetQuestionsError());
     }
@@ -100,6 +111,9 @@ export class ExamCubit extends Cubit<ExamState> {
       ),
     );
     if (stored.empty) return false;
+    // Choices kept for sending again are of no use once a result is stored.
+    this.answersByExam.delete(examId);
+    void this.deps.cache.keepValue(this.choicesName(examId), undefined);
     this.deps.navigator.pop(context);
     showMessage(MyColors.main, alreadyAnsweredText);
     return true;
@@ -111,7 +125,11 @@ export class ExamCubit extends Cubit<ExamState> {
     // The choice made, not all of them, and after the tap's frame: the diagnostic line costs the
     // repaint nothing (with a console attached, logging takes a few milliseconds).
     const line = JSON.stringify({ [questionId]: position });
-    setTimeout(() => log(line), 0);
+    const examId = this.examId;
+    setTimeout(() => {
+      log(line);
+      if (examId !== undefined) this.keepChoices(examId);
+    }, 0);
     for (const watcher of [...(this.choiceWatchers.get(questionId) ?? [])]) watcher();
     this.emit(new SelectAnswerState());
   }
@@ -135,55 +153,33 @@ export class ExamCubit extends Cubit<ExamState> {
     return !this.isSaving && (examId === undefined || !this.submittedExamIds.has(examId));
   }
 
-  async saveExam(
-    context: PageContext,
-    examId: string,
-    examName: string,
-    lessonId: string,
-    questionsCount: number,
-  ): Promise<void> {
+  /**
+   * Sends the choices to the server, which grades them and stores the one result of this student
+   * and exam; a repeat (a lost reply, a second phone) answers the stored result.
+   */
+  async saveExam(context: PageContext, examId: string, examName: string): Promise<void> {
     // One sitting stores one result, however often the confirmation is reached.
     if (!this.canFinish(examId)) return;
     this.isSaving = true;
+    this.saveFailure = undefined;
     this.emit(new SaveExamLoading());
     let shown: { score: number; questionsCount: number };
     try {
-      const student = await getCurrentStudentModel(this.deps);
       if (this.examId !== examId) throw new Error(`The questions on screen are not those of exam ${examId}`);
-      const score = scoreExam(this.questions, this.answersOf(examId));
-      if (student?.studentPhone === undefined || student.studentName === undefined) {
-        throw new Error('The current student has no phone or name');
-      }
-      // One id per student and exam: a repeated or concurrent submission finds the stored one.
-      const resultId = `${student.studentPhone}${examId}`;
-      const result = new ResultsExamModel({
-        resultId,
-        lessonId,
-        examId,
-        examName,
-        studentPhone: student.studentPhone,
-        studentName: student.studentName,
-        createdAt: this.deps.now(),
-        studentResult: score,
-        questionsCount,
-      });
-      const target = doc(this.deps.db, 'ExamResults', resultId);
-      const counted = await runTransaction(this.deps.db, async (transaction) => {
-        const earlier = await transaction.get(target);
-        // Stored by an attempt whose reply was lost, or by the student's other phone: that one counts.
-        if (earlier.exists()) return ResultsExamModel.fromJson(earlier.data());
-        transaction.set(target, result.toMap());
-        return result;
-      });
+      // On the device before they leave it: a send that fails can be made again after a restart.
+      this.keepChoices(examId);
+      const { score, questionsCount } = await this.deps.callables.call('submitExam', { examId, answers: this.choicesOnScreen(examId) });
       this.submittedExamIds.add(examId);
-      shown = { score: counted.studentResult ?? score, questionsCount: counted.questionsCount ?? questionsCount };
+      shown = { score, questionsCount };
     } catch (error) {
       log(errorText(error));
       this.isSaving = false;
+      this.saveFailure = refusalReason(error) === undefined ? 'unreachable' : 'refused';
       this.emit(new SaveExamError());
       return;
     }
     this.answersByExam.delete(examId);
+    void this.deps.cache.keepValue(this.choicesName(examId), undefined);
     if (this.examId === examId) {
       this.chosenAnswers = this.answersOf(examId);
       this.choicesReplaced();
@@ -224,9 +220,21 @@ export class ExamCubit extends Cubit<ExamState> {
     }
   }
 
+  /** The exam's questions as the server hands them out: without the right answers. */
   private async loadQuestions(examId: string): Promise<QuestionModel[]> {
-    const found = await getDocs(query(collection(this.deps.db, 'Questions'), where('examId', '==', examId)));
-    return found.docs.map((snapshot) => QuestionModel.fromJson(snapshot.data()));
+    const { questions } = await this.deps.callables.call('getExamQuestions', { examId });
+    return questions.map((question) => QuestionModel.fromJson(question));
+  }
+
+  /** The choices made on the questions on screen; entries kept from other exams stay home. */
+  private choicesOnScreen(examId: string): Record<string, number> {
+    const answers = this.answersOf(examId);
+    const chosen: Record<string, number> = {};
+    for (const questionId of this.questionIdsOnScreen) {
+      const position = answers.get(questionId);
+      if (position !== undefined) chosen[questionId] = position;
+    }
+    return chosen;
   }
 
   private showQuestions(questions: QuestionModel[]): void {
@@ -241,12 +249,39 @@ export class ExamCubit extends Cubit<ExamState> {
     for (const watchers of [...this.choiceWatchers.values()]) for (const watcher of [...watchers]) watcher();
   }
 
+  /** The choices of an exam, kept on the device from an earlier sitting when there is none in memory. */
   private answersOf(examId: string): Map<string, number> {
     let answers = this.answersByExam.get(examId);
     if (!answers) {
-      answers = new Map();
+      answers = this.keptChoices(examId);
       this.answersByExam.set(examId, answers);
     }
     return answers;
+  }
+
+  /**
+   * Choices not yet stored by the server are kept on the device too, so a submission that could
+   * not be sent survives the app being closed.
+   */
+  private keepChoices(examId: string): void {
+    const answers = this.answersByExam.get(examId);
+    if (answers) void this.deps.cache.keepValue(this.choicesName(examId), JSON.stringify([...answers]));
+  }
+
+  private keptChoices(examId: string): Map<string, number> {
+    const kept = this.deps.cache.keptValue(this.choicesName(examId));
+    if (kept === undefined) return new Map();
+    try {
+      const entries: unknown = JSON.parse(kept);
+      if (!Array.isArray(entries)) return new Map();
+      return new Map(entries.filter((entry): entry is [string, number] => Array.isArray(entry) && typeof entry[0] === 'string' && Number.isInteger(entry[1])));
+    } catch (error) {
+      log(errorText(error));
+      return new Map();
+    }
+  }
+
+  private choicesName(examId: string): string {
+    return `ExamChoices:${this.deps.cache.getString(loggedInStudentKey) ?? ''}:${examId}`;
   }
 }

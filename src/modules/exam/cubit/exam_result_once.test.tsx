@@ -3,12 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../../../functions/my_navigator';
 import { noticeCenter } from '../../../functions/show_message';
 import type { HolderTestDeps } from '../../../testing/holder_deps';
-import { loseCommitReplies } from '../../../testing/lost_replies';
+import { loseCallableReplies } from '../../../testing/lost_replies';
 import { studentDoc, withSignedInBackend } from '../../../testing/signed_in_backend';
 import { alreadyAnsweredText, ExamCubit } from './exam_cubit';
 import { ResultExamScreen, type ResultExamScreenProps } from '../result_exam_screen';
 
-const env = withSignedInBackend();
+const env = withSignedInBackend({ functions: true });
 
 const salma = '01055556666';
 const resultId = `${salma}e1`;
@@ -17,6 +17,8 @@ const resultId = `${salma}e1`;
 beforeEach(async () => {
   await env.seed([
     studentDoc(salma, 'سلمى خالد'),
+    { collection: 'Lessons', id: 'L1', data: { classroomId: '2', langId: 'ar', lessonId: 'L1', lessonOrderNumber: 1, lessonName: 'الضوء', lessonPrice: '0', isFree: true } },
+    { collection: 'Exams', id: 'x1', data: { lessonId: 'L1', examId: 'e1', examName: 'اختبار الضوء' } },
     // Right answers: q1 → 0, q2 → 1, q3 → 2.
     ...[0, 1, 2].map((correctAnswer, index) => ({
       collection: 'Questions',
@@ -39,7 +41,7 @@ async function examOpen(choices: Record<string, number>): Promise<{ deps: Holder
   return { deps, cubit, page };
 }
 
-const finish = ({ cubit, page }: { cubit: ExamCubit; page: PageContext }) => cubit.saveExam(page, 'e1', 'اختبار الضوء', 'L1', 3);
+const finish = ({ cubit, page }: { cubit: ExamCubit; page: PageContext }) => cubit.saveExam(page, 'e1', 'اختبار الضوء');
 
 async function resultShown(deps: HolderTestDeps): Promise<ResultExamScreenProps> {
   await vi.waitFor(() => expect(deps.navigator.top?.screen.type).toBe(ResultExamScreen));
@@ -52,7 +54,7 @@ async function storedResults() {
   return (await env.list('ExamResults')).map(({ id, data }) => ({ id, resultId: data.resultId, studentResult: data.studentResult }));
 }
 
-describe('saveExam signed in, under firestore.rules', () => {
+describe('saveExam signed in, graded by the server', () => {
   it('stores the result under phone + exam id with that id already inside, and the exam then counts as taken', async () => {
     const exam = await examOpen({ q1: 0, q2: 1, q3: 0 });
     await finish(exam);
@@ -82,30 +84,22 @@ describe('saveExam signed in, under firestore.rules', () => {
     expect(cubit.questions).toEqual([]);
   });
 
-  it('when the reply of the write is lost, the retry finds the stored result and shows its score', async () => {
-    const exam = await examOpen({ q1: 0, q2: 1, q3: 2 });
-    const replies = loseCommitReplies('/ExamResults/');
-    await finish(exam);
-    expect(replies.lost).toBe(1);
-    expect(await resultShown(exam.deps)).toMatchObject({ score: 3 });
-    expect(await storedResults()).toEqual([{ id: resultId, resultId, studentResult: 3 }]);
-  });
-
-  it('when every reply of the first tap is lost, tapping finish again stores nothing more and shows the stored score', async () => {
+  it('when every reply of a submission is lost, each tap of finish says so, and the first reply that arrives shows the stored score', async () => {
     const exam = await examOpen({ q1: 0, q2: 2 });
-    const replies = loseCommitReplies('/ExamResults/', Infinity);
+    const replies = loseCallableReplies('submitExam', 2);
     await finish(exam);
+    await finish(exam);
+    expect(replies.lost).toBe(2);
     expect(exam.cubit.state.constructor.name).toBe('SaveExamError');
+    expect(exam.cubit.saveFailure).toBe('unreachable');
     expect(exam.cubit.canFinish('e1')).toBe(true);
     expect(await storedResults()).toEqual([{ id: resultId, resultId, studentResult: 1 }]);
 
-    vi.mocked(globalThis.fetch).mockRestore();
-    expect(replies.lost).toBeGreaterThan(0);
     exam.cubit.addAnswer(1, 'q2'); // changed after the first tap: the stored attempt still counts
     await finish(exam);
     expect(await resultShown(exam.deps)).toMatchObject({ score: 1 });
     expect(await storedResults()).toEqual([{ id: resultId, resultId, studentResult: 1 }]);
-  }, 30_000);
+  });
 
   it.each([
     { name: 'one after the other', together: false },
