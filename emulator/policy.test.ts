@@ -76,9 +76,10 @@ const bump = (p: string, field: string, also: Record<string, unknown> = {}, by =
 type Op = { get: string } | { list: string; where?: Record<string, unknown> } | { count: string; where?: Record<string, unknown> } | { sum: string } | { commit: Write[] };
 
 function structuredQuery(collectionId: string, where: Record<string, unknown> = {}) {
-  const filters = Object.entries(where).map(([field, value]) => ({
-    fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: encodeFields({ value }).value },
-  }));
+  // == null travels as a unary filter, as the SDKs send it.
+  const filters = Object.entries(where).map(([field, value]) =>
+    value === null ? { unaryFilter: { field: { fieldPath: field }, op: 'IS_NULL' } } : { fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: encodeFields({ value }).value } },
+  );
   return { from: [{ collectionId }], ...(filters.length ? { where: { compositeFilter: { op: 'AND', filters } } } : {}) };
 }
 

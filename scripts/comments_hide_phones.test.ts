@@ -42,8 +42,12 @@ async function all(collectionId: string, headers: Record<string, string> = owner
 /** What a student's query of the video's comments returns. */
 function studentReads() {
   const token = emulatorToken(b.project, 'uid-S', { email: '01000000009@students.invalid' });
-  const filter = (fieldPath: string, value: unknown) => ({ fieldFilter: { field: { fieldPath }, op: 'EQUAL', value } });
-  const where = { compositeFilter: { op: 'AND', filters: [filter('videoId', { stringValue: 'vid1' }), filter('studentPhone', { nullValue: null })] } };
+  const where = {
+    compositeFilter: {
+      op: 'AND',
+      filters: [{ fieldFilter: { field: { fieldPath: 'videoId' }, op: 'EQUAL', value: { stringValue: 'vid1' } } }, { unaryFilter: { field: { fieldPath: 'studentPhone' }, op: 'IS_NULL' } }],
+    },
+  };
   return all('Comments', { Authorization: `Bearer ${token}` }, where);
 }
 

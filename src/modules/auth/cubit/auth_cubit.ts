@@ -1,6 +1,7 @@
 import { collection, doc, getDoc, getDocs, runTransaction, setLogLevel, type Firestore } from 'firebase/firestore/lite';
 import { accountErrorCode } from '../../../core/accounts';
 import type { AppDeps } from '../../../core/app_deps';
+import { refusalReason } from '../../../core/callables';
 import { Cubit } from '../../../core/cubit';
 import { errorText, log } from '../../../core/log';
 import { incrementCount } from '../../../functions/functions';
@@ -78,7 +79,7 @@ export class AuthCubit extends Cubit<AuthState> {
     const number = normalizePhone(phone);
     let signedIn = false;
     try {
-      const refused = await accounts.signIn(number, password).then(
+      let refused = await accounts.signIn(number, password).then(
         () => undefined,
         (error: unknown) => {
           const notice = signInNotices[accountErrorCode(error) ?? ''];
@@ -86,6 +87,17 @@ export class AuthCubit extends Cubit<AuthState> {
           return notice;
         },
       );
+      if (refused !== undefined) {
+        // Where the old app compared the record's digest: the server does, for a record from
+        // before accounts, and gives its phone's account this password.
+        const claim = await this.claimOldRecord(number, password);
+        if (claim === 'claimed') {
+          await accounts.signIn(number, password);
+          refused = undefined;
+        } else if (claim === 'wrong-password') {
+          refused = wrongPasswordText;
+        }
+      }
       signedIn = refused === undefined;
       if (refused !== undefined) {
         notices.refused(refused);
@@ -108,6 +120,20 @@ export class AuthCubit extends Cubit<AuthState> {
       if (signedIn) await this.signOutQuietly();
       this.isLoading = false;
       this.emit(new AuthSignUpErorr());
+    }
+  }
+
+  /** "claimed", or why not: a record from before accounts whose digest is not this password's, or none. */
+  private async claimOldRecord(phone: string, password: string): Promise<'claimed' | 'wrong-password' | 'no-old-record'> {
+    try {
+      await this.deps.callables.call('claimOldAccount', { phone, password });
+      return 'claimed';
+    } catch (error) {
+      const reason = refusalReason(error);
+      // A phone the server cannot take (letters, a wrong length) has no record either.
+      if (reason === 'no-old-record' || reason === 'bad-input') return 'no-old-record';
+      if (reason === 'wrong-password') return 'wrong-password';
+      throw error;
     }
   }
 

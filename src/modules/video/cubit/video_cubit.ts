@@ -176,24 +176,9 @@ export class VideoCubit extends Cubit<VideoState> {
     let stored = false;
     try {
       const pending = this.pendingFor(text, video);
-      const student = await getCurrentStudentModel(this.deps);
-      if (!student?.studentPhone || !student.studentName || !video.videoId) {
-        throw new Error('No current student, or the student or the video is incomplete');
-      }
-      const comment = new CommentModel({
-        videoId: video.videoId,
-        videoName: video.videoName,
-        studentPhone: student.studentPhone,
-        studentName: student.studentName,
-        comment: text,
-        commentId: pending.commentId,
-        time: this.deps.now(),
-      });
-      const target = doc(this.deps.db, 'Comments', pending.commentId);
-      await runTransaction(this.deps.db, async (transaction) => {
-        if ((await transaction.get(target)).exists()) return;
-        transaction.set(target, comment.toMap());
-      });
+      if (!video.videoId) throw new Error('The video has no id');
+      // The server takes the name from the writer's record and the time from its clock.
+      await this.deps.callables.call('addComment', { videoId: video.videoId, comment: text, commentId: pending.commentId });
       stored = true;
       if (this.pendingComment === pending) this.pendingComment = undefined;
       void this.getComments(video);

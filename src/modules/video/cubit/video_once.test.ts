@@ -4,13 +4,14 @@ import type { PageContext } from '../../../functions/my_navigator';
 import { noticeCenter } from '../../../functions/show_message';
 import type { VideoModel } from '../../../models/video_model';
 import type { HolderTestDeps } from '../../../testing/holder_deps';
-import { loseCommitReplies } from '../../../testing/lost_replies';
+import { loseCallableReplies, loseCommitReplies } from '../../../testing/lost_replies';
 import { studentDoc, withSignedInBackend } from '../../../testing/signed_in_backend';
 import { sendTypedComment } from '../comment_input';
 import { LessonCubit } from '../../lesson/cubit/lesson_cubit';
 import { VideoCubit, viewsLimitReachedText } from './video_cubit';
 
-const env = withSignedInBackend();
+// The callables run too: comments are stored by server code.
+const env = withSignedInBackend({ functions: true });
 
 const karim = '01077778888';
 const counterPath = `Views/${karim}v1`;
@@ -25,6 +26,7 @@ async function seedCatalogue(limit: number) {
       data: { lessonId: 'L1', videoId: 'v1', videoOrderNumber: 1, videoName: 'الموجات', videoDesc: 'شرح', videoURL: 'https://youtu.be/aB3_-x9Qz0K', viewsCount: limit },
     },
     { collection: 'Analysis/Analysis/Shards', id: '88', data: { studentCount: 4, viewsCount: 10 } },
+    { collection: 'Lessons', id: 'doc-L1', data: { classroomId: '2', langId: 'ar', lessonId: 'L1', lessonOrderNumber: 1, lessonName: 'الموجات', lessonPrice: '0', isFree: true } },
   ]);
 }
 
@@ -155,19 +157,20 @@ describe('addComment signed in, under firestore.rules', () => {
     expect(await cubit.addComment('سؤال عن التردد', video)).toBe(true);
     const stored = await storedComments();
     expect(stored.map(({ id, ...rest }) => ({ ...rest, ownId: rest.commentId === id }))).toEqual([
-      { commentId: expect.any(String), comment: 'سؤال عن التردد', studentPhone: karim, ownId: true },
-      { commentId: expect.any(String), comment: 'سؤال عن التردد', studentPhone: karim, ownId: true },
+      { commentId: expect.any(String), comment: 'سؤال عن التردد', studentPhone: null, ownId: true },
+      { commentId: expect.any(String), comment: 'سؤال عن التردد', studentPhone: null, ownId: true },
     ]);
     expect(stored[0].id).not.toBe(stored[1].id);
     await vi.waitFor(() => expect(cubit.comments.map((comment) => comment.commentId).sort()).toEqual(stored.map(({ id }) => id).sort()));
   });
 
-  it('when the reply of the write is lost, the comment is stored once', async () => {
+  it('when the reply of the call is lost, the send says it failed, and sending it again stores it once', async () => {
     await seedCatalogue(3);
     const { cubit, video } = await phone();
-    const replies = loseCommitReplies('/Comments/');
-    expect(await cubit.addComment('شكرا', video)).toBe(true);
+    const replies = loseCallableReplies('addComment');
+    expect(await cubit.addComment('شكرا', video)).toBe(false);
     expect(replies.lost).toBe(1);
+    expect(await cubit.addComment('شكرا', video)).toBe(true);
     expect((await storedComments()).map(({ comment }) => comment)).toEqual(['شكرا']);
   });
 
@@ -176,7 +179,7 @@ describe('addComment signed in, under firestore.rules', () => {
     const { cubit, video } = await phone();
     const input = inputWith('متى الامتحان؟');
     const send = (text: string) => cubit.addComment(text, video);
-    const replies = loseCommitReplies('/Comments/', Infinity);
+    const replies = loseCallableReplies('addComment', Infinity);
     await sendTypedComment(input, send);
     expect(input.text).toBe('متى الامتحان؟');
     const [first] = await storedComments();
