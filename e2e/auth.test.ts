@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { passwordDigest } from '../scripts/accounts/student_accounts';
 import { createAccounts, demoPassword, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
 
 const known = { phone: '01033333333', password: demoPassword };
@@ -233,6 +234,28 @@ describe('login', () => {
     await page.reload();
     await heading(page, 'نظام الدروس').waitFor();
     expect(await page.getByRole('button', { name: 'تسجيل الدخول' }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('logs in to a record from before accounts with its old password, through the server, once and for all', async () => {
+    const phone = '01077777777';
+    const oldPassword = 'كلمة-قديمة-1';
+    await writeDocs(app.backend, [studentDoc(phone, { studentPassword: passwordDigest(oldPassword) })]);
+    const { context, page } = await loginPhone();
+    const phoneBox = page.getByRole('textbox', { name: 'رقم الهاتف' });
+    const passwordBox = page.getByRole('textbox', { name: 'كلمة المرور', exact: true });
+    // Another password first: told so, and nothing changes.
+    await phoneBox.fill(phone);
+    await passwordBox.fill('another-pass-1');
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await page.getByText('كلمه المرور غير صحيحة').waitFor();
+    expect((await readDoc(app.backend, `Students/${phone}`))?.studentPassword).toBe(passwordDigest(oldPassword));
+
+    await passwordBox.fill(oldPassword);
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await heading(page, 'نظام الدروس').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('LoggedInStudent'))).toBe(phone);
+    expect((await readDoc(app.backend, `Students/${phone}`))?.studentPassword).toBeNull();
     await context.close();
   });
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readDoc, startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
+import { readAll, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
 
 const refusedText = 'لقد تخطيت الحد الآقصي لمشاهدة هذا الفيديو';
 const lesson = { lessonId: 'lesson-newton', lessonName: 'قوانين نيوتن للحركة' };
@@ -188,22 +188,14 @@ describe('video page', () => {
 });
 
 describe('comments panel', () => {
-  it('sends a comment, lists it first, and closes by the browser back without closing the video page', async () => {
-    await writeDocs(app.backend, [
-      {
-        collection: 'Comments',
-        id: 'older',
-        data: {
-          videoId: videos.talk.videoId,
-          videoName: videos.talk.videoName,
-          studentPhone: students.quota,
-          studentName: 'طالب سابق',
-          comment: 'تعليق قديم',
-          commentId: 'older',
-          time: new Date('2025-01-01T10:00:00Z'),
-        },
-      },
-    ]);
+  it('sends a comment through the server, lists it first, and closes by the browser back without closing the video page', async () => {
+    const older = (id: string, studentPhone: string | null, comment: string) => ({
+      collection: 'Comments',
+      id,
+      data: { videoId: videos.talk.videoId, videoName: videos.talk.videoName, studentPhone, studentName: 'طالب سابق', comment, commentId: id, time: new Date('2025-01-01T10:00:00Z') },
+    });
+    // The second was stored when comments carried the phone: not shown until it is moved out.
+    await writeDocs(app.backend, [older('older', null, 'تعليق قديم'), older('with-phone', students.quota, 'تعليق برقم الهاتف')]);
     const { context, page } = await onLessonPage(students.talk);
     await openVideo(page, videos.talk.videoName);
     await page.getByRole('button', { name: 'التعليقات' }).click();
@@ -215,7 +207,7 @@ describe('comments panel', () => {
     await page.waitForTimeout(200);
     expect(await list.getByRole('listitem').count()).toBe(1);
 
-    await input.fill('هل القصور الذاتي خاصية للمادة؟');
+    await input.fill('  هل القصور الذاتي خاصية للمادة؟ ');
     await page.getByRole('button', { name: 'إرسال' }).click();
     expect(await input.inputValue()).toBe('');
     await list.getByText('هل القصور الذاتي خاصية للمادة؟').waitFor();
@@ -228,6 +220,10 @@ describe('comments panel', () => {
       [`طالب ${students.talk}`, 'هل القصور الذاتي خاصية للمادة؟'],
       ['طالب سابق', 'تعليق قديم'],
     ]);
+    // Stored by the server: the record's name, no phone; the author kept apart.
+    const [stored] = Object.values(await readAll(app.backend, 'Comments')).filter((c) => c.comment === 'هل القصور الذاتي خاصية للمادة؟');
+    expect(stored).toMatchObject({ studentPhone: null, studentName: `طالب ${students.talk}`, videoId: videos.talk.videoId });
+    expect(await readDoc(app.backend, `CommentAuthors/${stored.commentId as string}`)).toMatchObject({ studentPhone: students.talk });
 
     await page.goBack();
     await list.waitFor({ state: 'detached' });

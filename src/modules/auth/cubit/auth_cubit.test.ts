@@ -2,11 +2,12 @@ import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accountErrorCode } from '../../../core/accounts';
 import { noticeCenter } from '../../../functions/show_message';
+import { passwordDigest } from '../../../../scripts/accounts/student_accounts';
 import { counterShard } from '../../../functions/functions';
 import { StudentModel } from '../../../models/student_model';
 import { MyColors } from '../../../theme/my_colors';
 import { holderDeps, recordStates, testDevice, withTestBackend, type HolderTestDeps } from '../../../testing/holder_deps';
-import { AuthCubit, createStudentRecord } from './auth_cubit';
+import { AuthCubit, createStudentRecord, wrongPasswordText } from './auth_cubit';
 
 const phone = '01000000001';
 /** The same phone as an Arabic keyboard types it. */
@@ -14,7 +15,9 @@ const arabicPhone = '٠١٠٠٠٠٠٠٠٠١';
 const password = 'كلمة-سر-1';
 
 // Every console channel: a secret must reach none of them.
-const env = withTestBackend({ capture: ['log', 'info', 'warn', 'error', 'debug'] });
+// Every console channel: a secret must reach none of them. The callables run too: a failed
+// sign-in asks the server about a record from before accounts.
+const env = withTestBackend({ capture: ['log', 'info', 'warn', 'error', 'debug'], functions: true });
 /** Every notice text shown during the test, in order. */
 let notices: string[];
 let stopNotices: () => void;
@@ -153,6 +156,49 @@ describe('login', () => {
     expect(await deps.accounts.signedInPhone()).toBeUndefined();
     expect(deps.session.phone).toBeUndefined();
     expect(noticeCenter.notice).toBeUndefined();
+  });
+
+  describe('a record from before accounts, still holding its digest', () => {
+    const oldRecord = () => ({ ...student().toMap(), studentPassword: passwordDigest(password) });
+
+    it('is claimed by the login with its password: the account is made, the digest cleared, the student logged in', async () => {
+      await seed(`Students/${phone}`, oldRecord());
+      const { deps, auth, states } = await loginDeps();
+
+      await auth.login(password, phone);
+
+      expect(states).toEqual(['AuthSignUpLoading', 'AuthSignUpSuccess']);
+      expect(await read(`Students/${phone}`)).toEqual({ ...oldRecord(), studentPassword: null });
+      expect(await deps.accounts.signedInPhone()).toBe(phone);
+      expect(deps.cache.getString('LoggedInStudent')).toBe(phone);
+      expect(notices).toEqual([]);
+      noSecretLogged();
+    });
+
+    it("is taken from a stranger who signed up first with its phone: the stranger's password stops working", async () => {
+      await seed(`Students/${phone}`, oldRecord());
+      await makeAccount(phone, 'stranger-pass-1');
+      const { deps, auth } = await loginDeps();
+
+      await auth.login(password, phone);
+
+      expect(await deps.accounts.signedInPhone()).toBe(phone);
+      expect((await read(`Students/${phone}`))?.studentPassword).toBeNull();
+      expect(await signInResult(phone, 'stranger-pass-1')).toBe('auth/wrong-password');
+    });
+
+    it('with another password: "كلمه المرور غير صحيحة", the digest stays and no account is made', async () => {
+      await seed(`Students/${phone}`, oldRecord());
+      const { deps, auth, states } = await loginDeps();
+
+      await auth.login('not-the-password', phone);
+
+      expect(states).toEqual(['AuthSignUpLoading', 'AuthSignUpSuccess']);
+      expect(notices).toEqual([wrongPasswordText]);
+      expect((await read(`Students/${phone}`))?.studentPassword).toBe(passwordDigest(password));
+      expect(await signInResult(phone, 'not-the-password')).toBe('auth/user-not-found');
+      expect(deps.cache.getString('LoggedInStudent')).toBeUndefined();
+    });
   });
 
   it('flips each hide flag on its own and publishes AuthChangePasswordHide', async () => {
