@@ -60,4 +60,16 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The record declarations are bundled into the server code too: nothing of the browser or of
+    // Firebase's client there (the SDK's converter pairs live in converters.ts).
+    files: ['src/models/**/*.ts'],
+    ignores: ['src/models/converters.ts', 'src/models/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['firebase', 'firebase/*', '@firebase/*', 'react', 'react-*', '@mui/*'], message: 'Record declarations stay plain TypeScript.' }] },
+      ],
+    },
+  },
 );

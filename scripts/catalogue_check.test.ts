@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Catalogue } from '../src/teacher/catalogue/catalogue_schema';
-import { demoAsCatalogue } from '../src/teacher/catalogue/demo_fixture';
+import { demoAsCatalogue } from '../src/testing/demo_catalogue_fixture';
 import { writeWorkbook } from '../src/teacher/catalogue/workbook';
 
 let folder: string;

@@ -3,9 +3,20 @@
 set -u
 cd "$(dirname "$0")/.."
 
-if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/dev/null 2>&1; then
-  echo "Chromium is missing. Install it with: sudo apt-get install -y chromium (or set CHROMIUM_PATH)." >&2
-  exit 1
+# The browser journeys drive Debian's Chromium: installed here when missing and allowed (root with
+# apt-get), else the one command to run is named.
+has_chromium() {
+  [ -n "${CHROMIUM_PATH:-}" ] || command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1
+}
+if ! has_chromium; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    echo "== installing chromium"
+    apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium
+  fi
+  if ! has_chromium; then
+    echo "Chromium is missing. Install it with: sudo apt-get install -y chromium (or set CHROMIUM_PATH), then run npm test again." >&2
+    exit 1
+  fi
 fi
 
 results=.test-results

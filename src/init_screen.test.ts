@@ -5,7 +5,7 @@ import { initScreen, startingAccount } from './init_screen';
 import { LazyLogInScreen as LogInScreen } from './modules/auth/lazy_screens';
 import { LazyLayoutScreen as LayoutScreen } from './modules/layout/lazy_screens';
 import { LazyOnBoardingScreen as OnBoardingScreen } from './modules/onboarding/lazy_screens';
-import { MemoryKeyValueStore } from './platform/key_value_store';
+import { MemoryKeyValueStore } from './testing/memory_key_value_store';
 import { signInStudent, testDevice, withTestBackend } from './testing/holder_deps';
 
 const env = withTestBackend();

@@ -1,6 +1,6 @@
 import { Timestamp } from 'firebase/firestore/lite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { MemoryKeyValueStore } from '../testing/memory_key_value_store';
 import { CacheHelper } from './cache_helper';
 
 describe('CacheHelper', () => {

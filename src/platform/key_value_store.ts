@@ -27,20 +27,3 @@ export class WebKeyValueStore implements KeyValueStore {
     this.storage.removeItem(key);
   }
 }
-
-/** Keeps values in memory only: for tests and for devices without storage. */
-export class MemoryKeyValueStore implements KeyValueStore {
-  readonly values = new Map<string, string>();
-
-  async open(): Promise<Map<string, string>> {
-    return new Map(this.values);
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}

@@ -12,7 +12,7 @@ import { CacheHelper } from '../functions/cache_helper';
 import { MyNavigator } from '../functions/my_navigator';
 import { FirebaseAccounts } from '../platform/firebase_accounts';
 import { FirebaseCallables } from '../platform/firebase_callables';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { MemoryKeyValueStore } from './memory_key_value_store';
 import type { LinkOpener } from '../platform/link_opener';
 import { WebTopicMessaging } from '../platform/web_topic_messaging';
 import { Session } from '../session/session';

@@ -4,7 +4,7 @@ import { startTestBackend, type TestBackend } from '../../../emulator/testing';
 import { type Catalogue, type CollectionName } from './catalogue_schema';
 import { checkCatalogue } from './checks';
 import { planPublish, publish, readCatalogue } from './database';
-import { demoAsCatalogue } from './demo_fixture';
+import { demoAsCatalogue } from '../../testing/demo_catalogue_fixture';
 
 function demoWith(change: (c: Catalogue) => void): Catalogue {
   const catalogue = demoAsCatalogue();

@@ -5,7 +5,7 @@ import { encodeFields } from '../../../emulator/seed/seed_demo';
 import { sharedBackend } from '../../../emulator/test_support';
 import { COLLECTION_NAMES, emptyCatalogue, type Catalogue, type CatalogueDoc, type CollectionName } from './catalogue_schema';
 import { planPublish, publish, PublishRefusedError, readCatalogue } from './database';
-import { demoAsCatalogue } from './demo_fixture';
+import { demoAsCatalogue } from '../../testing/demo_catalogue_fixture';
 import { readWorkbook, writeWorkbook } from './workbook';
 
 const b = sharedBackend();

@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { COLLECTION_NAMES, DOC_ID_COLUMN, SCHEMAS, type CollectionName } from './catalogue_schema';
-import { demoAsCatalogue } from './demo_fixture';
+import { demoAsCatalogue } from '../../testing/demo_catalogue_fixture';
 import { readWorkbook, writeWorkbook } from './workbook';
 
 async function exported(): Promise<ExcelJS.Workbook> {

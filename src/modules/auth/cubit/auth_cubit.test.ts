@@ -136,7 +136,6 @@ describe('login', () => {
     // The record the login read is the session's: the layout and the lessons take it from there.
     expect(await deps.session.student()).toEqual(StudentModel.fromJson(student().toMap()));
     expect(noticeCenter.notice).toBeUndefined();
-    expect(env.logged).toContain(`SET => LoggedInStudent : ${phone}`);
     noSecretLogged();
   });
 

@@ -4,14 +4,12 @@ import type { AppDeps } from '../../../core/app_deps';
 import { refusalReason } from '../../../core/callables';
 import { Cubit } from '../../../core/cubit';
 import { errorText, log } from '../../../core/log';
-import { loggedInStudentKey, type KeptDocument } from '../../../functions/cache_helper';
 import { getCurrentStudentModel } from '../../../functions/current_student';
+import { loadList } from '../../../functions/list_loader';
 import type { PageContext } from '../../../functions/my_navigator';
-import { showMessage } from '../../../functions/show_message';
-import { convertEach } from '../../../models/convert';
+import { notices } from '../../../functions/show_message';
 import { QuestionModel } from '../../../models/question_model';
 import { ResultsExamModel } from '../../../models/results_exam_model';
-import { MyColors } from '../../../theme/my_colors';
 import { answeredCount } from '../grading';
 import { ResultExamScreen } from '../result_exam_screen';
 import {
@@ -115,7 +113,7 @@ export class ExamCubit extends Cubit<ExamState> {
     this.answersByExam.delete(examId);
     void this.deps.cache.keepValue(this.choicesName(examId), undefined);
     this.deps.navigator.pop(context);
-    showMessage(MyColors.main, alreadyAnsweredText);
+    notices.stopped(alreadyAnsweredText);
     return true;
   }
 
@@ -196,28 +194,21 @@ export class ExamCubit extends Cubit<ExamState> {
     this.isLoading = true;
     this.results = [];
     this.emit(new GetResultsLoading());
-    const kept = `ExamResults:${this.deps.cache.getString(loggedInStudentKey) ?? ''}`;
-    const convert = (document: KeptDocument) => ResultsExamModel.fromJson(document.data());
-    try {
-      const student = await getCurrentStudentModel(this.deps);
-      if (student?.studentPhone === undefined) throw new Error('No current student');
-      const stored = await getDocs(
-        query(collection(this.deps.db, 'ExamResults'), where('studentPhone', '==', student.studentPhone)),
-      );
-      this.results = convertEach(stored.docs, convert);
-      await this.deps.cache.keepList(kept, stored.docs);
-      this.resultsFailed = false;
-      this.resultsLoading = false;
-      this.isLoading = false;
-      this.emit(new GetResultsSuccess());
-    } catch (error) {
-      log(errorText(error));
-      this.resultsLoading = false;
-      this.isLoading = false;
-      this.results = convertEach(this.deps.cache.keptList(kept), convert);
-      this.resultsFailed = true;
-      this.emit(new GetResultsError());
-    }
+    const loaded = await loadList(
+      this.deps.cache,
+      `ExamResults:${this.deps.session.phone ?? ''}`,
+      async () => {
+        const student = await getCurrentStudentModel(this.deps);
+        if (student?.studentPhone === undefined) throw new Error('No current student');
+        return (await getDocs(query(collection(this.deps.db, 'ExamResults'), where('studentPhone', '==', student.studentPhone)))).docs;
+      },
+      (document) => ResultsExamModel.fromJson(document.data()),
+    );
+    this.results = loaded.items;
+    this.resultsFailed = !loaded.current;
+    this.resultsLoading = false;
+    this.isLoading = false;
+    this.emit(loaded.current ? new GetResultsSuccess() : new GetResultsError());
   }
 
   /** The exam's questions as the server hands them out: without the right answers. */
@@ -282,6 +273,6 @@ export class ExamCubit extends Cubit<ExamState> {
   }
 
   private choicesName(examId: string): string {
-    return `ExamChoices:${this.deps.cache.getString(loggedInStudentKey) ?? ''}:${examId}`;
+    return `ExamChoices:${this.deps.session.phone ?? ''}:${examId}`;
   }
 }

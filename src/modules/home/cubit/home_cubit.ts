@@ -1,10 +1,7 @@
-import { collection, getDocs, orderBy, query, where } from 'firebase/firestore/lite';
 import type { AppDeps } from '../../../core/app_deps';
 import { Cubit } from '../../../core/cubit';
-import { errorText, log } from '../../../core/log';
-import { loggedInStudentKey } from '../../../functions/cache_helper';
-import { getCurrentStudentModel } from '../../../functions/current_student';
-import { convertEach } from '../../../models/convert';
+import { loadList } from '../../../functions/list_loader';
+import { ofStudentYear } from '../../../functions/student_catalogue';
 import { LessonModel } from '../../../models/lesson_model';
 import { GetLessonsErorr, GetLessonsLoading, GetLessonsSuccess, HomeInitial, type HomeState } from './home_state';
 
@@ -26,33 +23,15 @@ export class HomeCubit extends Cubit<HomeState> {
     this.emit(new GetLessonsLoading());
     this.lessons = [];
     // Kept per student: the list depends on the student's year and language.
-    const kept = `Lessons:${this.deps.cache.getString(loggedInStudentKey) ?? ''}`;
-    try {
-      const student = await getCurrentStudentModel(this.deps);
-      if (!student) throw new Error('No current student');
-      if (student.classroomId === undefined || student.langId === undefined) {
-        throw new Error('The student has no "classroomId" or "langId"');
-      }
-      const snapshot = await getDocs(
-        query(
-          collection(this.deps.db, 'Lessons'),
-          // Lessons hold the year as text, the student record as an integer.
-          where('classroomId', '==', String(student.classroomId)),
-          where('langId', '==', student.langId),
-          orderBy('lessonOrderNumber'),
-        ),
-      );
-      this.lessons = convertEach(snapshot.docs, (document) => LessonModel.fromJson(document.data()));
-      await this.deps.cache.keepList(kept, snapshot.docs);
-      this.loadFailed = false;
-      this.isLoading = false;
-      this.emit(new GetLessonsSuccess());
-    } catch (error) {
-      log(errorText(error));
-      this.lessons = convertEach(this.deps.cache.keptList(kept), (document) => LessonModel.fromJson(document.data()));
-      this.loadFailed = true;
-      this.isLoading = false;
-      this.emit(new GetLessonsErorr());
-    }
+    const loaded = await loadList(
+      this.deps.cache,
+      `Lessons:${this.deps.session.phone ?? ''}`,
+      () => ofStudentYear(this.deps, 'Lessons', 'lessonOrderNumber'),
+      (document) => LessonModel.fromJson(document.data()),
+    );
+    this.lessons = loaded.items;
+    this.loadFailed = !loaded.current;
+    this.isLoading = false;
+    this.emit(loaded.current ? new GetLessonsSuccess() : new GetLessonsErorr());
   }
 }

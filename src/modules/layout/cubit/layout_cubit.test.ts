@@ -8,6 +8,7 @@ import { StudentModel } from '../../../models/student_model';
 import type { TopicMessaging } from '../../../platform/topic_messaging';
 import { holderDeps, recordStates, subscribedTopics, withTestBackend } from '../../../testing/holder_deps';
 import { LayoutCubit } from './layout_cubit';
+import { GetSettingsLoading, GetSettingsSuccess } from './layout_state';
 
 const phone = '01000000003';
 const fullSettings = {
@@ -119,7 +120,7 @@ describe('LayoutCubit.getSettings', () => {
 
     const cubit = registry.get(LayoutCubit);
     expect(cubit.isLoading).toBe(true);
-    expect(cubit.state.constructor.name).toBe('GetSettingsLoading');
+    expect(cubit.state).toBeInstanceOf(GetSettingsLoading);
     await subscribeAsked;
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(cubit.isLoading).toBe(true);
@@ -127,7 +128,7 @@ describe('LayoutCubit.getSettings', () => {
     const settled = new Promise<void>((resolve) => cubit.subscribe(() => !cubit.isLoading && resolve()));
     release();
     await settled;
-    expect(cubit.state.constructor.name).toBe('GetSettingsSuccess');
+    expect(cubit.state).toBeInstanceOf(GetSettingsSuccess);
     expect(cubit.whatsApp).toBe(fullSettings.whatsApp);
     expect(await subscribedTopics(env.backend, deps.device)).toEqual(['2ar']);
   });

@@ -2,6 +2,7 @@ import { doc, setDoc } from 'firebase/firestore/lite';
 import { describe, expect, it } from 'vitest';
 import { holderDeps, recordStates, signInStudent, withTestBackend } from '../../../testing/holder_deps';
 import { LessonCubit } from './lesson_cubit';
+import { GetExamsLoading, GetFilesLoading, LessonInitial, type LessonState } from './lesson_state';
 
 const env = withTestBackend();
 
@@ -70,10 +71,10 @@ async function newCubit() {
   return deps.holders.get(LessonCubit);
 }
 
-function nextState(cubit: LessonCubit, name: string): Promise<void> {
+function nextState(cubit: LessonCubit, type: abstract new () => LessonState): Promise<void> {
   return new Promise((resolve) => {
     const stop = cubit.subscribe(() => {
-      if (cubit.state.constructor.name !== name) return;
+      if (!(cubit.state instanceof type)) return;
       stop();
       resolve();
     });
@@ -84,7 +85,7 @@ describe('LessonCubit.getVideos', () => {
   it('loads videos in order, then exams, then files, publishing each step', async () => {
     await seedTwoLessons();
     const cubit = await newCubit();
-    expect(cubit.state.constructor.name).toBe('LessonInitial');
+    expect(cubit.state).toBeInstanceOf(LessonInitial);
     const states = recordStates(cubit);
 
     await cubit.getVideos('A');
@@ -149,8 +150,8 @@ describe('LessonCubit.getVideos', () => {
 
   const overlaps: { name: string; startB: (cubit: LessonCubit) => Promise<void> }[] = [
     { name: 'at once', startB: async () => {} },
-    { name: "while A's exams load", startB: (cubit) => nextState(cubit, 'GetExamsLoading') },
-    { name: "while A's files load", startB: (cubit) => nextState(cubit, 'GetFilesLoading') },
+    { name: "while A's exams load", startB: (cubit) => nextState(cubit, GetExamsLoading) },
+    { name: "while A's files load", startB: (cubit) => nextState(cubit, GetFilesLoading) },
   ];
 
   it.each(overlaps)('lesson B opened $name after A shows only B', async ({ startB }) => {

@@ -1,9 +1,7 @@
-import { collection, getDocs, orderBy, query, where } from 'firebase/firestore/lite';
 import type { AppDeps } from '../../../core/app_deps';
 import { Cubit } from '../../../core/cubit';
-import { loggedInStudentKey } from '../../../functions/cache_helper';
-import { getCurrentStudentModel } from '../../../functions/current_student';
-import { convertEach } from '../../../models/convert';
+import { loadList } from '../../../functions/list_loader';
+import { ofStudentYear } from '../../../functions/student_catalogue';
 import type { LessonModel } from '../../../models/lesson_model';
 import { MonthlySystemModel } from '../../../models/monthly_system_model';
 import { HomeCubit } from '../../home/cubit/home_cubit';
@@ -26,32 +24,18 @@ export class MonthlyCubit extends Cubit<MonthlyState> {
     this.isLoading = true;
     this.emit(new GetMonthLoading());
     this.monthlySystems = [];
-    const kept = `MonthlySystems:${this.deps.cache.getString(loggedInStudentKey) ?? ''}`;
-    try {
-      const student = await getCurrentStudentModel(this.deps);
-      if (!student) throw new Error('No current student');
-      if (student.classroomId === undefined || student.langId === undefined) {
-        throw new Error('The student has no "classroomId" or "langId"');
-      }
-      const snapshot = await getDocs(
-        query(
-          collection(this.deps.db, 'MonthlySystems'),
-          where('classroomId', '==', String(student.classroomId)),
-          where('langId', '==', student.langId),
-          orderBy('systemOrderNumber'),
-        ),
-      );
-      this.monthlySystems = convertEach(snapshot.docs, (document) => MonthlySystemModel.fromJson(document.data()));
-      await this.deps.cache.keepList(kept, snapshot.docs);
-      this.loadFailed = false;
-      this.isLoading = false;
-      this.emit(new GetMonthSuccess());
-    } catch {
-      this.monthlySystems = convertEach(this.deps.cache.keptList(kept), (document) => MonthlySystemModel.fromJson(document.data()));
-      this.loadFailed = true;
-      this.isLoading = false;
-      this.emit(new GetMonthError());
-    }
+    const loaded = await loadList(
+      this.deps.cache,
+      `MonthlySystems:${this.deps.session.phone ?? ''}`,
+      () => ofStudentYear(this.deps, 'MonthlySystems', 'systemOrderNumber'),
+      (document) => MonthlySystemModel.fromJson(document.data()),
+      // The packages tell no failure in the log.
+      { logFailure: false },
+    );
+    this.monthlySystems = loaded.items;
+    this.loadFailed = !loaded.current;
+    this.isLoading = false;
+    this.emit(loaded.current ? new GetMonthSuccess() : new GetMonthError());
   }
 
   /**

@@ -5,13 +5,12 @@ import { errorText, log } from '../../../core/log';
 import { getCurrentStudentModel } from '../../../functions/current_student';
 import { incrementCount } from '../../../functions/functions';
 import type { PageContext } from '../../../functions/my_navigator';
-import { showMessage } from '../../../functions/show_message';
+import { notices } from '../../../functions/show_message';
 import { CommentModel } from '../../../models/comment_model';
 import { convertEach } from '../../../models/convert';
 import type { StudentModel } from '../../../models/student_model';
 import type { VideoModel } from '../../../models/video_model';
 import { ViewsVideoModel } from '../../../models/views_video_model';
-import { MyColors } from '../../../theme/my_colors';
 import {
   AddCommentError,
   AddCommentLoading,
@@ -116,7 +115,7 @@ export class VideoCubit extends Cubit<VideoState> {
       log('VIEWS CHECK');
       const outcome = await countView(this.deps.db, student, video, openingId);
       if (outcome.kind === 'refused') {
-        showMessage(MyColors.main, viewsLimitReachedText);
+        notices.stopped(viewsLimitReachedText);
         this.deps.navigator.pop(context);
         return outcome.limit;
       }

@@ -1,7 +1,7 @@
 // The demo catalogue of the local backend as a Catalogue, for the tests; its files on an https host
 // as a real catalogue has them.
-import { demoCatalogue } from '../../../emulator/seed/demo_catalogue';
-import { emptyCatalogue, isCollectionName, type Catalogue } from './catalogue_schema';
+import { demoCatalogue } from '../../emulator/seed/demo_catalogue';
+import { emptyCatalogue, isCollectionName, type Catalogue } from '../teacher/catalogue/catalogue_schema';
 
 export const DEMO_ASSETS = 'https://assets.example.org';
 
