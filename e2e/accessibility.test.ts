@@ -1,11 +1,8 @@
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../emulator/server';
 import { demoCatalogue } from '../emulator/seed/demo_catalogue';
+import { seriousViolations } from './axe';
 import { startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
-
-const axePath = path.join(REPO_ROOT, 'node_modules/axe-core/axe.min.js');
 
 let app: AppUnderTest;
 /** The demo lesson a year 1 Arabic student sees first, and its first video, exam and file. */
@@ -155,18 +152,6 @@ const screens: { screen: string; reach: () => Promise<Page>; shows: (page: Page)
     shows: (page) => page.getByRole('listitem').filter({ hasText: lesson.exam }).waitFor(),
   },
 ];
-
-/** axe-core's serious and critical findings on the page as it is, one line per rule with the elements it names. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axePath });
-  const violations = await page.evaluate(async () => {
-    const { axe } = window as unknown as { axe: { run(context: Document): Promise<{ violations: { id: string; impact?: string; nodes: { target: unknown[] }[] }[] }> } };
-    return (await axe.run(document)).violations;
-  });
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => JSON.stringify(node.target)).join(' ')}`);
-}
 
 describe('accessibility', () => {
   it.each(screens)('axe-core finds no serious or critical violation on the $screen', async ({ reach, shows }) => {

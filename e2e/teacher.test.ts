@@ -5,10 +5,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { main as makeTeacher } from '../scripts/accounts_make_teacher';
-import { createAccounts, demoPassword, project, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
+import { createAccounts, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
+import { createTeacher, laptop as laptopOf, signIn as signInOn } from './teacher_page';
 
 let app: AppUnderTest;
 let folder: string;
@@ -18,34 +18,15 @@ const NEW_LESSON = 'درس تجربة النشر: قانون أوم';
 beforeAll(async () => {
   app = await startApp();
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'teacher-page-'));
-  const created = await fetch(`${app.backend.url}/identitytoolkit.googleapis.com/v1/projects/${project}/accounts:batchCreate`, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ users: [{ localId: 'teacher', email: TEACHER, rawPassword: demoPassword }] }),
-  });
-  expect(created.status).toBe(200);
-  // The claim is given the way the teacher's account gets it on the real project.
-  const lines: string[] = [];
-  expect(await makeTeacher([TEACHER, '--emulator', new URL(app.backend.url).host, '--project', project], (l) => lines.push(l))).toBe(0);
+  await createTeacher(app, TEACHER);
 });
 afterAll(async () => {
   await app?.close();
   if (folder) fs.rmSync(folder, { recursive: true, force: true });
 });
 
-async function laptop(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await app.browser.newContext({ viewport: { width: 1280, height: 800 }, acceptDownloads: true, serviceWorkers: 'block' });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  return { context, page };
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(`${app.backend.url}/teacher`);
-  await page.getByRole('textbox', { name: 'البريد الإلكتروني' }).fill(email);
-  await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(demoPassword);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-}
+const laptop = () => laptopOf(app);
+const signIn = (page: Page, email: string) => signInOn(app, page, email);
 
 /** The column number of each header in row 1. */
 function columns(sheet: ExcelJS.Worksheet): Record<string, number> {

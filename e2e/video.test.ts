@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readAll, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
+import { iframeApiStandIn } from './youtube_stand_in';
 
 const refusedText = 'لقد تخطيت الحد الآقصي لمشاهدة هذا الفيديو';
 const lesson = { lessonId: 'lesson-newton', lessonName: 'قوانين نيوتن للحركة' };
@@ -10,26 +11,6 @@ const videos = {
   unlimited: { videoId: 'video-unlimited', videoName: 'القانون الثالث لنيوتن', youTube: 'Qw8_-Zx1Lm2', url: 'https://youtu.be/Qw8_-Zx1Lm2' },
 };
 const students = { quota: '01033333333', talk: '01044444444', broken: '01055555555', unplayed: '01066666666' };
-
-/** Stands in for YouTube's IFrame API: records each player's options, reports it ready, then playing. */
-const iframeApiStandIn = `
-  window.__players = [];
-  window.YT = {
-    Player: function (target, options) {
-      window.__players.push({ videoId: options.videoId, playerVars: options.playerVars });
-      var frame = document.createElement('div');
-      frame.setAttribute('data-stand-in', options.videoId);
-      target.replaceWith(frame);
-      this.destroy = function () {};
-      var self = this;
-      setTimeout(function () {
-        options.events.onReady({ target: self });
-        options.events.onStateChange({ target: self, data: 1 });
-      }, 0);
-    },
-  };
-  window.onYouTubeIframeAPIReady();
-`;
 
 let app: AppUnderTest;
 

@@ -72,6 +72,11 @@ const bump = (p: string, field: string, also: Record<string, unknown> = {}, by =
   updateMask: { fieldPaths: Object.keys(also) },
   updateTransforms: [{ fieldPath: field, increment: { integerValue: String(by) } }],
 });
+/** A new document whose `stampedKey` is set to the commit's time by the server. */
+const createStamped = (p: string, data: Record<string, unknown>, stampedKey: string): Write => ({
+  ...create(p, data),
+  updateTransforms: [{ fieldPath: stampedKey, setToServerValue: 'REQUEST_TIME' }],
+});
 
 type Op = { get: string } | { list: string; where?: Record<string, unknown> } | { count: string; where?: Record<string, unknown> } | { sum: string } | { commit: Write[] };
 
@@ -147,6 +152,28 @@ const result = (phone: string, examId: string, resultId: string | null, extra: R
   ...extra,
 });
 
+const SUBMITTED = new Date('2026-05-01T10:00:00Z');
+/** The log entry of a retake of `resultId` (a result of the fixture), its id and its data. */
+const retakeLog = (phone: string, examId: string, extra: Record<string, unknown> = {}) => ({
+  resultId: `${phone}${examId}`,
+  studentPhone: phone,
+  studentName: 'طالب',
+  examId,
+  examName: 'اختبار',
+  studentResult: 3,
+  questionsCount: 5,
+  resultCreatedAt: SUBMITTED,
+  teacherUid: 'uid-teacher',
+  teacherEmail: 'teacher@example.com',
+  ...extra,
+});
+const logPath = (phone: string, examId: string) => `TeacherLog/${phone}${examId}_${SUBMITTED.getTime()}`;
+/** A retake as the teacher's page commits it: the log entry (stamped by the server) and the removal. */
+const retake = (phone: string, examId: string, extra: Record<string, unknown> = {}, path = logPath(phone, examId)): Write[] => [
+  createStamped(path, retakeLog(phone, examId, extra), 'allowedAt'),
+  remove(`ExamResults/${phone}${examId}`),
+];
+
 const FIXTURE: Record<string, Record<string, unknown>> = {
   'Settings/Settings': { facebook: 'https://facebook.com/x', whatsApp: 'https://wa.me/1', youtube: 'https://youtube.com/x', isClosed: false, isClosedMessage: '', aboutMessage: 'عن' },
   'Centers/c1': { id: 'c1', name: 'سنتر' },
@@ -176,6 +203,8 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   [`ExamResults/${PA}e1`]: result(PA, 'e1', `${PA}e1`),
   [`ExamResults/${PB}e1`]: result(PB, 'e1', `${PB}e1`),
   [`ExamResults/${PA}e3`]: result(PA, 'e3', null),
+  [`Views/${PB}vid3`]: view(PB, 0, { videoId: 'vid3', videoDocId: 'v3' }),
+  'TeacherLog/earlier': { ...retakeLog(PB, 'e0'), allowedAt: SUBMITTED },
 };
 
 beforeEach(async () => {
@@ -265,14 +294,63 @@ const cases: Case[] = [
   ['teacher', 'publishes a lesson with its video in one commit', { commit: [create('Lessons/l2', { lessonName: 'درس ٢' }), create('Videos/v9', { lessonId: 'l2' })] }, ALLOW],
   ['teacher', 'lists all lessons', { list: 'Lessons' }, ALLOW],
   ['teacher', 'lists all questions', { list: 'Questions' }, ALLOW],
-  ['teacher', 'reads a student', { get: `Students/${PA}` }, DENY],
-  ['teacher', 'lists the students', { list: 'Students' }, DENY],
+  // The teacher reads the students' records, gives back one view and allows a retake, logged.
+  ['teacher', 'reads a student', { get: `Students/${PA}` }, ALLOW],
+  ['teacher', 'lists the students', { list: 'Students' }, ALLOW],
+  ['teacher', 'lists the students of a year, language and centre', { list: 'Students', where: { classroomId: 2, langId: 'ar', centerId: 'c1' } }, ALLOW],
+  ['teacher', 'counts the students of a year and language', { count: 'Students', where: { classroomId: 2, langId: 'ar' } }, ALLOW],
   ['teacher', 'changes a student', { commit: [update(`Students/${PA}`, { classroomId: 3 })] }, DENY],
   ['teacher', 'creates a student', { commit: [create(`Students/${PC}`, student(PC))] }, DENY],
-  ['teacher', 'resets a view counter', { commit: [update(`Views/${PA}vid1`, { viewsCount: 0 })] }, DENY],
+  ['teacher', 'deletes a student', { commit: [remove(`Students/${PA}`)] }, DENY],
+  ['teacher', 'reads a view counter', { get: `Views/${PA}vid1` }, ALLOW],
+  ['teacher', "lists a student's view counters", { list: 'Views', where: { studentPhone: PA } }, ALLOW],
+  ['teacher', 'gives back one view', { commit: [update(`Views/${PA}vid1`, { viewsCount: 1 })] }, ALLOW],
+  ['teacher', 'gives back one view as a decrement', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', -1)] }, ALLOW],
+  ['teacher', 'gives back the last view of a counter at 1', { commit: [update(`Views/${PA}vid3`, { viewsCount: 0 })] }, ALLOW],
+  ['teacher', 'resets a view counter (two views back)', { commit: [update(`Views/${PA}vid1`, { viewsCount: 0 })] }, DENY],
+  ['teacher', 'gives back a view of a counter at 0', { commit: [update(`Views/${PB}vid3`, { viewsCount: -1 })] }, DENY],
+  ['teacher', 'gives back a view and renames the video', { commit: [update(`Views/${PA}vid1`, { viewsCount: 1, videoName: 'x' })] }, DENY],
+  ['teacher', 'raises a view counter', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1)] }, DENY],
+  ['teacher', 'rewrites a view counter with another opening', { commit: [set(`Views/${PA}vid1`, view(PA, 1, { openingId: 'o9' }))] }, DENY],
+  ['teacher', 'creates a view counter', { commit: [create(`Views/${PC}vid1`, view(PC, 1))] }, DENY],
   ['teacher', 'deletes a view counter', { commit: [remove(`Views/${PA}vid1`)] }, DENY],
+  ['teacher', 'reads a result', { get: `ExamResults/${PA}e1` }, ALLOW],
+  ['teacher', "lists an exam's results", { list: 'ExamResults', where: { examId: 'e1' } }, ALLOW],
+  ['teacher', "counts an exam's results", { count: 'ExamResults', where: { examId: 'e1' } }, ALLOW],
   ['teacher', 'changes a result', { commit: [update(`ExamResults/${PA}e1`, { studentResult: 5 })] }, DENY],
-  ['teacher', 'deletes a result', { commit: [remove(`ExamResults/${PA}e1`)] }, DENY],
+  ['teacher', 'creates a result', { commit: [create(`ExamResults/${PC}e1`, result(PC, 'e1', `${PC}e1`))] }, DENY],
+  ['teacher', 'deletes a result without a log entry', { commit: [remove(`ExamResults/${PA}e1`)] }, DENY],
+  ['teacher', 'allows a retake: the result removed with its log entry', { commit: retake(PA, 'e1') }, ALLOW],
+  ['teacher', 'logs a retake without removing the result', { commit: [retake(PA, 'e1')[0]] }, DENY],
+  ['teacher', "removes A's result with a log entry of B's", { commit: [retake(PB, 'e1')[0], remove(`ExamResults/${PA}e1`)] }, DENY],
+  ['teacher', 'logs a retake under an id that is not the take', { commit: retake(PA, 'e1', {}, `TeacherLog/${PA}e1_1`) }, DENY],
+  ['teacher', 'logs a retake with another score', { commit: retake(PA, 'e1', { studentResult: 0 }) }, DENY],
+  ['teacher', "logs a retake under another teacher's name", { commit: retake(PA, 'e1', { teacherUid: 'uid-other', teacherEmail: 'other@example.com' }) }, DENY],
+  ['teacher', 'logs a retake with its time as text', { commit: [create(logPath(PA, 'e1'), { ...retakeLog(PA, 'e1'), allowedAt: '2026-05-02' }), remove(`ExamResults/${PA}e1`)] }, DENY],
+  ['teacher', 'logs a retake with an extra key', { commit: retake(PA, 'e1', { note: 'x' }) }, DENY],
+  ['teacher', 'reads the log', { get: 'TeacherLog/earlier' }, ALLOW],
+  ['teacher', "lists a student's log entries", { list: 'TeacherLog', where: { studentPhone: PB } }, ALLOW],
+  ['teacher', 'changes a log entry', { commit: [update('TeacherLog/earlier', { studentResult: 5 })] }, DENY],
+  ['teacher', 'deletes a log entry', { commit: [remove('TeacherLog/earlier')] }, DENY],
+  ['teacher', 'writes a log entry of its own', { commit: [createStamped('TeacherLog/mine', retakeLog(PA, 'e1', { resultId: 'none' }), 'allowedAt')] }, DENY],
+  ['teacher, claim as text', 'allows a retake', { commit: retake(PA, 'e1', { teacherUid: 'uid-teacher, claim as text' }) }, DENY],
+  ['teacher, claim as text', 'lists the students', { list: 'Students' }, DENY],
+  ['other account', 'allows a retake', { commit: retake(PA, 'e1', { teacherUid: 'uid-other account', teacherEmail: 'someone@example.com' }) }, DENY],
+  ['other account', 'gives back one view', { commit: [update(`Views/${PA}vid1`, { viewsCount: 1 })] }, DENY],
+  ['other account', 'reads the log', { get: 'TeacherLog/earlier' }, DENY],
+  ['nobody', 'reads the log', { get: 'TeacherLog/earlier' }, DENY],
+  // A student tries each of the teacher's actions.
+  ['A', 'counts the students of a year', { count: 'Students', where: { classroomId: 2, langId: 'ar' } }, DENY],
+  ['A', "reads B's view counters", { list: 'Views', where: { studentPhone: PB } }, DENY],
+  ['A', 'gives back one view of own counter', { commit: [update(`Views/${PA}vid1`, { viewsCount: 1 })] }, DENY],
+  ['A', 'gives back one view of own counter as a decrement', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', -1)] }, DENY],
+  ['B', 'gives back one view of own counter at the limit', { commit: [update(`Views/${PB}vid1`, { viewsCount: 2 })] }, DENY],
+  ['A', "counts an exam's results", { count: 'ExamResults', where: { examId: 'e1' } }, DENY],
+  ['A', 'allows own retake with a log entry', { commit: retake(PA, 'e1', { teacherUid: 'uid-A', teacherEmail: `${PA}@students.invalid` }) }, DENY],
+  ['A', "allows B's retake with a log entry", { commit: retake(PB, 'e1', { teacherUid: 'uid-A', teacherEmail: `${PA}@students.invalid` }) }, DENY],
+  ['A', 'reads the log', { get: 'TeacherLog/earlier' }, DENY],
+  ['A', 'lists own log entries', { list: 'TeacherLog', where: { studentPhone: PA } }, DENY],
+  ['A', 'writes a log entry', { commit: [createStamped(logPath(PA, 'e9'), retakeLog(PA, 'e9', { teacherUid: 'uid-A' }), 'allowedAt')] }, DENY],
   ['teacher', 'edits a comment', { commit: [update('Comments/cA', { comment: 'تعديل' })] }, DENY],
   ['teacher', 'deletes a comment', { commit: [remove('Comments/cA')] }, DENY],
   ['teacher', 'a lesson together with a result in one commit', { commit: [create('Lessons/l2', { lessonName: 'درس ٢' }), remove(`ExamResults/${PA}e1`)] }, DENY],
@@ -399,6 +477,27 @@ describe('firestore.rules', () => {
       expect(await send(who, { commit: [remove(`${SHARDS}/before`)] })).toBe(DENY);
     }
     expect(await send('owner', { commit: [remove(`${SHARDS}/before`)] })).toBe(ALLOW);
+  });
+
+  it('a view given back can be watched again, up to the limit and no further', async () => {
+    expect(await send('B', { commit: [raise(`Views/${PB}vid1`, 'viewsCount', 1)] })).toBe(DENY);
+    expect(await send('teacher', { commit: [update(`Views/${PB}vid1`, { viewsCount: 2 })] })).toBe(ALLOW);
+    expect(await send('B', { commit: [raise(`Views/${PB}vid1`, 'viewsCount', 1, { openingId: 'o2' })] })).toBe(ALLOW);
+    expect(await send('B', { commit: [raise(`Views/${PB}vid1`, 'viewsCount', 1, { openingId: 'o3' })] })).toBe(DENY);
+  });
+
+  it('after a retake the exam is stored once more (by the server), and the log keeps the earlier take', async () => {
+    expect(await send('teacher', { commit: retake(PA, 'e1') })).toBe(ALLOW);
+    expect(await send('owner', { commit: [create(`ExamResults/${PA}e1`, result(PA, 'e1', `${PA}e1`, { createdAt: new Date('2026-05-02T10:00:00Z') }))] })).toBe(ALLOW);
+    expect(await send('owner', { commit: [create(`ExamResults/${PA}e1`, result(PA, 'e1', `${PA}e1`))] })).toBe(EXISTS);
+    // The first take's entry is there already: the second take needs its own.
+    expect(await send('teacher', { commit: retake(PA, 'e1', { resultCreatedAt: new Date('2026-05-02T10:00:00Z') }) })).toBe(EXISTS);
+    expect(await send('teacher', { commit: [set(logPath(PA, 'e1'), { ...retakeLog(PA, 'e1'), allowedAt: SUBMITTED }), remove(`ExamResults/${PA}e1`)] })).toBe(DENY);
+    const second = `TeacherLog/${PA}e1_${Date.parse('2026-05-02T10:00:00Z')}`;
+    expect(await send('teacher', { commit: retake(PA, 'e1', { resultCreatedAt: new Date('2026-05-02T10:00:00Z') }, second) })).toBe(ALLOW);
+    const res = await fetch(`${b.url}/v1/${root()}:batchGet`, { method: 'POST', headers: header('owner'), body: JSON.stringify({ documents: [`${root()}/${logPath(PA, 'e1')}`, `${root()}/${second}`] }) });
+    const found = ((await res.json()) as { found?: { fields: { allowedAt: { timestampValue: string } } } }[]).map((a) => a.found?.fields.allowedAt.timestampValue);
+    expect(found.every((t) => t !== undefined && Date.parse(t) > SUBMITTED.getTime())).toBe(true);
   });
 
   it('a denied commit writes nothing, also of its allowed writes', async () => {

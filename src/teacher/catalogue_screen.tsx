@@ -11,18 +11,17 @@ import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
-import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { Firestore } from 'firebase/firestore/lite';
-import { useCallback, useEffect, useState, type ChangeEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ChangeEvent } from 'react';
 import { MyColors } from '../theme/my_colors';
-import { RtlPage } from '../widgets/rtl_page';
+import { buttonSx, Card } from './card';
+import { CounterTotalsView } from './counter_totals_view';
+import { failureText } from './failure_text';
 import { COLLECTION_NAMES, SCHEMAS, type Catalogue, type Problem } from './catalogue/catalogue_schema';
 import { checkCatalogue, hasErrors } from './catalogue/checks';
 import { PublishRefusedError, planPublish, publish, readCatalogue, type PlannedDelete, type PublishPlan } from './catalogue/database';
-import { CounterTotalsView } from './counter_totals_view';
 import { ProblemList } from './problem_list';
-import { TeacherBar } from './teacher_bar';
 
 type Current = { status: 'loading' } | { status: 'failed'; message: string } | { status: 'ready'; catalogue: Catalogue; problems: Problem[] };
 
@@ -36,14 +35,10 @@ interface Upload {
 const workbooks = () => import('./catalogue/workbook');
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-const buttonSx = { borderRadius: '20px', px: 3, py: 1.2, fontWeight: 'bold' } as const;
 
-function failureText(error: unknown): string {
+function catalogueFailure(error: unknown): string {
   if (error instanceof PublishRefusedError) return error.message;
-  const code = (error as { code?: unknown })?.code;
-  if (code === 'permission-denied') return 'ليست لهذا الحساب صلاحية الكتابة في الكتالوج';
-  if (code === 'unavailable') return 'تعذر الاتصال بقاعدة البيانات، حاول مرة أخرى';
-  return `حدث خطأ: ${(error as Error)?.message ?? String(error)}`;
+  return failureText(error, 'ليست لهذا الحساب صلاحية الكتابة في الكتالوج');
 }
 
 /** A document named as the teacher knows it: the sheet, its id key and its name when it has one. */
@@ -59,19 +54,8 @@ function today(): string {
   return new Date().toISOString().slice(0, 10);
 }
 
-function Card({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Paper component="section" aria-label={title} variant="outlined" sx={{ p: 3, mb: 3, borderRadius: '20px' }}>
-      <Typography component="h2" sx={{ color: MyColors.dark, fontSize: 20, fontWeight: 'bold', mb: 2 }}>
-        {title}
-      </Typography>
-      {children}
-    </Paper>
-  );
-}
-
 /** The teacher's catalogue: download it, upload an edited one, see its problems, publish it. */
-export function CatalogueScreen({ db, email, onSignOut }: { db: Firestore; email: string; onSignOut: () => void }) {
+export function CatalogueScreen({ db }: { db: Firestore }) {
   const [current, setCurrent] = useState<Current>({ status: 'loading' });
   const [upload, setUpload] = useState<Upload>();
   const [reading, setReading] = useState(false);
@@ -86,7 +70,7 @@ export function CatalogueScreen({ db, email, onSignOut }: { db: Firestore; email
       setCurrent({ status: 'ready', catalogue, problems: checkCatalogue(catalogue) });
       return catalogue;
     } catch (error) {
-      setCurrent({ status: 'failed', message: failureText(error) });
+      setCurrent({ status: 'failed', message: catalogueFailure(error) });
       return undefined;
     }
   }, [db]);
@@ -144,7 +128,7 @@ export function CatalogueScreen({ db, email, onSignOut }: { db: Firestore; email
       setUpload(undefined);
       setNotice({ severity: 'success', text: 'تم نشر الكتالوج، ويراه الطلاب الآن' });
     } catch (error) {
-      setNotice({ severity: 'error', text: failureText(error) });
+      setNotice({ severity: 'error', text: catalogueFailure(error) });
       setUpload(undefined);
     } finally {
       setProgress(undefined);
@@ -157,92 +141,89 @@ export function CatalogueScreen({ db, email, onSignOut }: { db: Firestore; email
   const publishing = progress !== undefined;
 
   return (
-    <RtlPage>
-      <TeacherBar title="كتالوج الدروس" email={email} onSignOut={onSignOut} />
-      <Box component="main" sx={{ width: '100%', maxWidth: 960, mx: 'auto', p: { xs: 2, md: 4 }, boxSizing: 'border-box' }}>
-        {notice && (
-          <Alert severity={notice.severity} role="alert" sx={{ mb: 3, borderRadius: '20px' }}>
-            {notice.text}
-          </Alert>
-        )}
+    <>
+      {notice && (
+        <Alert severity={notice.severity} role="alert" sx={{ mb: 3, borderRadius: '20px' }}>
+          {notice.text}
+        </Alert>
+      )}
 
-        <Card title="الأعداد">
-          <CounterTotalsView db={db} />
-        </Card>
+      <Card title="الأعداد">
+        <CounterTotalsView db={db} />
+      </Card>
 
-        <Card title="الكتالوج الحالي">
-          {current.status === 'loading' && <CircularProgress aria-label="جار قراءة الكتالوج" />}
-          {current.status === 'failed' && <Alert severity="error">{current.message}</Alert>}
-          {current.status === 'ready' && (
-            <>
-              <Typography sx={{ mb: 2 }}>
-                {COLLECTION_NAMES.map((name) => `${SCHEMAS[name].label}: ${current.catalogue[name].length}`).join('، ')}
-              </Typography>
-              <Button variant="contained" startIcon={<DownloadIcon />} onClick={() => void download()} sx={buttonSx}>
-                تنزيل الكتالوج (Excel)
-              </Button>
-              <Box sx={{ mt: 3 }}>
-                <ProblemList problems={current.problems} of="قاعدة البيانات" />
-              </Box>
-            </>
-          )}
-        </Card>
-
-        <Card title="رفع كتالوج معدّل">
-          <Typography sx={{ mb: 2, color: MyColors.dark }}>
-            عدّل الملف الذي نزّلته ثم ارفعه هنا. لا يُكتب شيء قبل أن تضغط «نشر»، وتظهر كل المشكلات أولًا.
-          </Typography>
-          <Button variant="contained" color="secondary" component="label" startIcon={<UploadFileIcon />} disabled={current.status !== 'ready' || reading || publishing} sx={buttonSx}>
-            اختيار ملف Excel
-            <input hidden type="file" accept={`.xlsx,${XLSX_TYPE}`} aria-label="ملف الكتالوج" onChange={(e) => void choose(e)} />
-          </Button>
-          {reading && <LinearProgress aria-label="جار قراءة الملف" sx={{ mt: 2 }} />}
-          {upload && (
+      <Card title="الكتالوج الحالي">
+        {current.status === 'loading' && <CircularProgress aria-label="جار قراءة الكتالوج" />}
+        {current.status === 'failed' && <Alert severity="error">{current.message}</Alert>}
+        {current.status === 'ready' && (
+          <>
+            <Typography sx={{ mb: 2 }}>
+              {COLLECTION_NAMES.map((name) => `${SCHEMAS[name].label}: ${current.catalogue[name].length}`).join('، ')}
+            </Typography>
+            <Button variant="contained" startIcon={<DownloadIcon />} onClick={() => void download()} sx={buttonSx}>
+              تنزيل الكتالوج (Excel)
+            </Button>
             <Box sx={{ mt: 3 }}>
-              <Typography sx={{ fontWeight: 'bold', mb: 1 }}>{`الملف: ${upload.fileName}`}</Typography>
-              <ProblemList problems={upload.problems} of="الملف" />
+              <ProblemList problems={current.problems} of="قاعدة البيانات" />
+            </Box>
+          </>
+        )}
+      </Card>
+
+      <Card title="رفع كتالوج معدّل">
+        <Typography sx={{ mb: 2, color: MyColors.dark }}>
+          عدّل الملف الذي نزّلته ثم ارفعه هنا. لا يُكتب شيء قبل أن تضغط «نشر»، وتظهر كل المشكلات أولًا.
+        </Typography>
+        <Button variant="contained" color="secondary" component="label" startIcon={<UploadFileIcon />} disabled={current.status !== 'ready' || reading || publishing} sx={buttonSx}>
+          اختيار ملف Excel
+          <input hidden type="file" accept={`.xlsx,${XLSX_TYPE}`} aria-label="ملف الكتالوج" onChange={(e) => void choose(e)} />
+        </Button>
+        {reading && <LinearProgress aria-label="جار قراءة الملف" sx={{ mt: 2 }} />}
+        {upload && (
+          <Box sx={{ mt: 3 }}>
+            <Typography sx={{ fontWeight: 'bold', mb: 1 }}>{`الملف: ${upload.fileName}`}</Typography>
+            <ProblemList problems={upload.problems} of="الملف" />
+          </Box>
+        )}
+      </Card>
+
+      {upload && (
+        <Card title="النشر">
+          <Typography sx={{ mb: 2 }}>
+            {`سيُنشأ ${upload.plan.writes.filter((w) => w.change === 'create').length} مستند، ويُعدَّل ${upload.plan.writes.filter((w) => w.change === 'update').length}، ويبقى ${upload.plan.unchanged.length} كما هو.`}
+          </Typography>
+          {upload.plan.deletes.length > 0 && (
+            <Box component="section" aria-label="مستندات ليست في الملف" sx={{ mb: 2 }}>
+              <Typography component="h3" sx={{ fontWeight: 'bold' }}>
+                {`مستندات في قاعدة البيانات ليست في الملف (${upload.plan.deletes.length}):`}
+              </Typography>
+              <List dense sx={{ maxHeight: 240, overflowY: 'auto' }}>
+                {upload.plan.deletes.map((d) => (
+                  <ListItem key={`${d.collection}/${d.docId}`} disableGutters>
+                    <ListItemText primary={describe(d)} />
+                  </ListItem>
+                ))}
+              </List>
+              <FormControlLabel
+                control={<Checkbox checked={deleteMissing} onChange={(e) => setDeleteMissing(e.target.checked)} disabled={publishing} />}
+                label="احذف هذه المستندات من قاعدة البيانات عند النشر"
+              />
+              {!deleteMissing && <Typography sx={{ color: MyColors.grey }}>دون هذا الاختيار تبقى كما هي.</Typography>}
+            </Box>
+          )}
+          {blocked && <Alert severity="error" sx={{ mb: 2 }}>أصلح الأخطاء في الملف ثم ارفعه مرة أخرى: النشر غير متاح ما دامت هناك أخطاء.</Alert>}
+          {!blocked && changes === 0 && <Typography sx={{ mb: 2 }}>لا تغيير لنشره.</Typography>}
+          <Button variant="contained" startIcon={<PublishIcon />} disabled={blocked || changes === 0 || publishing} onClick={() => void start()} sx={buttonSx}>
+            نشر
+          </Button>
+          {progress && (
+            <Box sx={{ mt: 2 }}>
+              <LinearProgress variant="determinate" value={progress.total ? (100 * progress.done) / progress.total : 0} aria-label="تقدم النشر" />
+              <Typography sx={{ mt: 1 }}>{`${progress.done} من ${progress.total}`}</Typography>
             </Box>
           )}
         </Card>
-
-        {upload && (
-          <Card title="النشر">
-            <Typography sx={{ mb: 2 }}>
-              {`سيُنشأ ${upload.plan.writes.filter((w) => w.change === 'create').length} مستند، ويُعدَّل ${upload.plan.writes.filter((w) => w.change === 'update').length}، ويبقى ${upload.plan.unchanged.length} كما هو.`}
-            </Typography>
-            {upload.plan.deletes.length > 0 && (
-              <Box component="section" aria-label="مستندات ليست في الملف" sx={{ mb: 2 }}>
-                <Typography component="h3" sx={{ fontWeight: 'bold' }}>
-                  {`مستندات في قاعدة البيانات ليست في الملف (${upload.plan.deletes.length}):`}
-                </Typography>
-                <List dense sx={{ maxHeight: 240, overflowY: 'auto' }}>
-                  {upload.plan.deletes.map((d) => (
-                    <ListItem key={`${d.collection}/${d.docId}`} disableGutters>
-                      <ListItemText primary={describe(d)} />
-                    </ListItem>
-                  ))}
-                </List>
-                <FormControlLabel
-                  control={<Checkbox checked={deleteMissing} onChange={(e) => setDeleteMissing(e.target.checked)} disabled={publishing} />}
-                  label="احذف هذه المستندات من قاعدة البيانات عند النشر"
-                />
-                {!deleteMissing && <Typography sx={{ color: MyColors.grey }}>دون هذا الاختيار تبقى كما هي.</Typography>}
-              </Box>
-            )}
-            {blocked && <Alert severity="error" sx={{ mb: 2 }}>أصلح الأخطاء في الملف ثم ارفعه مرة أخرى: النشر غير متاح ما دامت هناك أخطاء.</Alert>}
-            {!blocked && changes === 0 && <Typography sx={{ mb: 2 }}>لا تغيير لنشره.</Typography>}
-            <Button variant="contained" startIcon={<PublishIcon />} disabled={blocked || changes === 0 || publishing} onClick={() => void start()} sx={buttonSx}>
-              نشر
-            </Button>
-            {progress && (
-              <Box sx={{ mt: 2 }}>
-                <LinearProgress variant="determinate" value={progress.total ? (100 * progress.done) / progress.total : 0} aria-label="تقدم النشر" />
-                <Typography sx={{ mt: 1 }}>{`${progress.done} من ${progress.total}`}</Typography>
-              </Box>
-            )}
-          </Card>
-        )}
-      </Box>
-    </RtlPage>
+      )}
+    </>
   );
 }

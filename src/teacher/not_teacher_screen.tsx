@@ -14,7 +14,7 @@ export function NotTeacherScreen({ email, onSignOut }: { email: string; onSignOu
           هذا الحساب ليس حساب معلم
         </Typography>
         <Typography sx={{ color: MyColors.dark }}>
-          لا يمكن لهذا الحساب تنزيل الكتالوج أو نشره. سجّل الخروج وادخل بحساب المعلم.
+          لا يمكن لهذا الحساب استخدام صفحة المعلم: لا الكتالوج ولا الطلاب ولا الدرجات. سجّل الخروج وادخل بحساب المعلم.
         </Typography>
       </Box>
     </RtlPage>

@@ -8,14 +8,14 @@ import { StrictMode, useEffect, useMemo, useState } from 'react';
 import { MyTheme } from '../theme/my_theme';
 import { rtlCache } from '../theme/rtl_cache';
 import { RtlPage } from '../widgets/rtl_page';
-import { CatalogueScreen } from './catalogue_screen';
 import { NotTeacherScreen } from './not_teacher_screen';
 import type { TeacherAccount, TeacherAuth } from './teacher_auth';
+import { TeacherHome } from './teacher_home';
 import { TeacherSignInScreen } from './teacher_sign_in_screen';
 
 type Session = { kind: 'starting' } | { kind: 'signedOut' } | { kind: 'signedIn'; account: TeacherAccount };
 
-/** The teacher's page: sign-in, then the catalogue for a teacher account and nothing for any other. */
+/** The teacher's page: sign-in, then the teacher's rooms for a teacher account and nothing for any other. */
 export function TeacherApp({ db, auth }: { db: Firestore; auth: TeacherAuth }) {
   const theme = useMemo(() => MyTheme.appTheme(), []);
   const [session, setSession] = useState<Session>({ kind: 'starting' });
@@ -44,7 +44,7 @@ export function TeacherApp({ db, auth }: { db: Firestore; auth: TeacherAuth }) {
   } else if (!session.account.isTeacher) {
     screen = <NotTeacherScreen email={session.account.email} onSignOut={signOut} />;
   } else {
-    screen = <CatalogueScreen db={db} email={session.account.email} onSignOut={signOut} />;
+    screen = <TeacherHome db={db} teacher={session.account} onSignOut={signOut} />;
   }
   return (
     <StrictMode>

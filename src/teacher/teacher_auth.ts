@@ -10,6 +10,7 @@ import {
 } from 'firebase/auth';
 
 export interface TeacherAccount {
+  uid: string;
   email: string;
   /** The account carries the custom claim teacher: true, which firestore.rules asks for. */
   isTeacher: boolean;
@@ -44,7 +45,7 @@ export class TeacherAuth {
 async function accountOf(user: User): Promise<TeacherAccount> {
   // A fresh token: a claim given since the last one shows at once.
   const token = await user.getIdTokenResult(true);
-  return { email: user.email ?? '', isTeacher: token.claims.teacher === true };
+  return { uid: user.uid, email: user.email ?? '', isTeacher: token.claims.teacher === true };
 }
 
 /** The Arabic reason a sign-in failed, from the Auth SDK's error code. */

@@ -2,6 +2,7 @@ import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { largeText } from '../theme/my_theme';
 
 /** The page's bar: its title, the signed-in email and the sign-out button. */
 export function TeacherBar({ title, email, onSignOut }: { title: string; email: string; onSignOut: () => void }) {
@@ -11,7 +12,8 @@ export function TeacherBar({ title, email, onSignOut }: { title: string; email: 
         <Typography component="h1" sx={{ fontSize: 18, fontWeight: 500 }}>
           {title}
         </Typography>
-        <Typography dir="ltr" sx={{ fontSize: 14, flex: 1, textAlign: 'end', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {/* White on the main colour reads well only as large text. */}
+        <Typography dir="ltr" sx={{ fontSize: largeText, fontWeight: 'bold', flex: 1, textAlign: 'end', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {email}
         </Typography>
         <Button onClick={onSignOut} sx={{ color: 'white', border: '1px solid white', borderRadius: '20px', px: 2 }}>

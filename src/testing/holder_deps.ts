@@ -192,9 +192,12 @@ export async function subscribedTopics(backend: TestBackend, device: string): Pr
   return ((await response.json()) as { topics: string[] }).topics;
 }
 
-/** Collects the class names of the states a holder publishes. */
-export function recordStates(holder: { subscribe(listener: () => void): () => void; state: object }): string[] {
-  const names: string[] = [];
-  holder.subscribe(() => names.push(holder.state.constructor.name));
-  return names;
+/** A state class, as the states a holder publishes are told apart. */
+export type StateClass = abstract new (...args: never[]) => object;
+
+/** Collects the classes of the states a holder publishes, in order. */
+export function recordStates(holder: { subscribe(listener: () => void): () => void; state: object }): StateClass[] {
+  const classes: StateClass[] = [];
+  holder.subscribe(() => classes.push(holder.state.constructor as StateClass));
+  return classes;
 }

@@ -6,8 +6,9 @@ import { passwordDigest } from '../../../../scripts/accounts/student_accounts';
 import { counterShard } from '../../../functions/functions';
 import { StudentModel } from '../../../models/student_model';
 import { MyColors } from '../../../theme/my_colors';
-import { holderDeps, recordStates, testDevice, withTestBackend, type HolderTestDeps } from '../../../testing/holder_deps';
+import { holderDeps, recordStates, testDevice, withTestBackend, type HolderTestDeps, type StateClass } from '../../../testing/holder_deps';
 import { AuthCubit, createStudentRecord, wrongPasswordText } from './auth_cubit';
+import { AuthChangePasswordHide, AuthSignUpErorr, AuthSignUpLoading, AuthSignUpSuccess, GetCentersErorr, GetCentersLoading, GetCentersSuccess } from './auth_state';
 
 const phone = '01000000001';
 /** The same phone as an Arabic keyboard types it. */
@@ -65,7 +66,7 @@ async function signInResult(number: string, secret: string): Promise<string> {
 }
 
 /** A device nobody is logged in on, as before any login. */
-async function loginDeps(): Promise<{ deps: HolderTestDeps; auth: AuthCubit; states: string[] }> {
+async function loginDeps(): Promise<{ deps: HolderTestDeps; auth: AuthCubit; states: StateClass[] }> {
   const deps = await holderDeps(env.backend);
   const auth = deps.holders.get(AuthCubit);
   return { deps, auth, states: recordStates(auth) };
@@ -107,7 +108,7 @@ describe('login', () => {
 
     await withEnumerationProtection(protectedServer, () => auth.login(password, phone));
 
-    expect(states).toEqual(['AuthSignUpLoading', 'AuthSignUpSuccess']);
+    expect(states).toEqual([AuthSignUpLoading, AuthSignUpSuccess]);
     expect(noticeCenter.notice).toMatchObject({ text, background: MyColors.white, textColor: MyColors.red });
     expect(deps.cache.getString('LoggedInStudent')).toBeUndefined();
     expect(await deps.accounts.signedInPhone()).toBeUndefined();
@@ -128,7 +129,7 @@ describe('login', () => {
     expect(auth.isLoading).toBe(true);
     await running;
 
-    expect(states).toEqual(['AuthSignUpLoading', 'AuthSignUpSuccess']);
+    expect(states).toEqual([AuthSignUpLoading, AuthSignUpSuccess]);
     expect(deps.cache.getString('LoggedInStudent')).toBe(phone);
     expect(deps.store.values.get('LoggedInStudent')).toBe(phone);
     expect(await deps.accounts.signedInPhone()).toBe(phone);
@@ -149,7 +150,7 @@ describe('login', () => {
 
     await auth.login(password, phone);
 
-    expect(states).toEqual(['AuthSignUpLoading', 'AuthSignUpErorr']);
+    expect(states).toEqual([AuthSignUpLoading, AuthSignUpErorr]);
     expect(auth.isLoading).toBe(false);
     expect(deps.cache.getString('LoggedInStudent')).toBeUndefined();
     expect(await deps.accounts.signedInPhone()).toBeUndefined();
@@ -208,7 +209,7 @@ describe('login', () => {
     auth.changeLoginPassword1Hide();
     auth.changePassword1Hide();
     expect([auth.loginPassword1Hide, auth.password1Hide, auth.password2Hide]).toEqual([true, false, false]);
-    expect(states).toEqual(Array(4).fill('AuthChangePasswordHide'));
+    expect(states).toEqual(Array(4).fill(AuthChangePasswordHide));
   });
 });
 
@@ -227,8 +228,8 @@ describe('signUp', () => {
     studentFCM: null,
   };
 
-  async function expectLoggedIn(deps: HolderTestDeps, auth: AuthCubit, states: string[]) {
-    expect(states).toEqual(['AuthSignUpLoading', 'AuthSignUpLoading', 'AuthSignUpSuccess', 'AuthSignUpSuccess']);
+  async function expectLoggedIn(deps: HolderTestDeps, auth: AuthCubit, states: StateClass[]) {
+    expect(states).toEqual([AuthSignUpLoading, AuthSignUpLoading, AuthSignUpSuccess, AuthSignUpSuccess]);
     expect(deps.cache.getString('LoggedInStudent')).toBe(phone);
     expect(await deps.accounts.signedInPhone()).toBe(phone);
     expect(deps.session.phone).toBe(phone);
@@ -291,7 +292,7 @@ describe('signUp', () => {
 
     await signUp(auth);
 
-    expect(states).toEqual(['AuthSignUpLoading', 'AuthSignUpSuccess']);
+    expect(states).toEqual([AuthSignUpLoading, AuthSignUpSuccess]);
     expect(noticeCenter.notice).toMatchObject({
       text: 'عفواً رقم الهاتف مستخدم من قبل',
       background: MyColors.white,
@@ -330,7 +331,7 @@ describe('signUp', () => {
     // The rules refuse an empty name (the form never sends one).
     await signUp(auth, { name: '' });
 
-    expect(states).toEqual(['AuthSignUpLoading', 'AuthSignUpErorr']);
+    expect(states).toEqual([AuthSignUpLoading, AuthSignUpErorr]);
     expect(auth.isLoading).toBe(false);
     expect(await read(`Students/${phone}`)).toBeUndefined();
     expect(await signInResult(phone, password)).toBe('auth/user-not-found');
@@ -356,7 +357,7 @@ describe('signUp', () => {
     expect(await signInResult(phone, `${password}-${winner}`)).toBe('ok');
     expect(notices.filter((text) => text === 'تم إنشاء الحساب بنجاح')).toHaveLength(1);
     expect(notices.filter((text) => text === 'عفواً رقم الهاتف مستخدم من قبل')).toHaveLength(9);
-    for (const { states } of devices) expect(states.at(-1)).toBe('AuthSignUpSuccess');
+    for (const { states } of devices) expect(states.at(-1)).toBe(AuthSignUpSuccess);
     noSecretLogged();
   });
 });
@@ -380,7 +381,7 @@ describe('getCenters', () => {
       ['c2', 'سنتر ب'],
     ]);
     expect(auth.isCentersLoading).toBe(false);
-    expect(states).toEqual(['GetCentersLoading', 'GetCentersSuccess', 'GetCentersLoading', 'GetCentersSuccess']);
+    expect(states).toEqual([GetCentersLoading, GetCentersSuccess, GetCentersLoading, GetCentersSuccess]);
   });
 
   it('a centre that does not convert ends the read; the centres before it stay', async () => {
@@ -393,7 +394,7 @@ describe('getCenters', () => {
 
     expect(auth.centers.map((center) => center.id)).toEqual(['c1']);
     expect(auth.isCentersLoading).toBe(false);
-    expect(states).toEqual(['GetCentersLoading', 'GetCentersErorr']);
+    expect(states).toEqual([GetCentersLoading, GetCentersErorr]);
     expect(env.logged).toEqual([]);
   });
 

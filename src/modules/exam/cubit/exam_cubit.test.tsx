@@ -9,6 +9,7 @@ import { loseCallableReplies } from '../../../testing/lost_replies';
 import { answeredCount } from '../grading';
 import { ResultExamScreen, type ResultExamScreenProps } from '../result_exam_screen';
 import { ExamCubit } from './exam_cubit';
+import { GetQuestionsError, GetQuestionsLoading, GetQuestionsSuccess, GetResultsError, GetResultsLoading, GetResultsSuccess, SaveExamError, SaveExamLoading, SaveExamSuccess, SelectAnswerState } from './exam_state';
 
 // The holders' log lines are kept out of the test output; exams are graded by the callables.
 const env = withTestBackend({ functions: true });
@@ -109,14 +110,14 @@ describe('ExamCubit', () => {
     expect(data.createdAt).toBeInstanceOf(Timestamp);
     expect(cubit.chosenAnswers.size).toBe(0);
     expect(states).toEqual([
-      'GetQuestionsLoading',
-      'GetQuestionsSuccess',
-      'SelectAnswerState',
-      'SelectAnswerState',
-      'SelectAnswerState',
-      'SelectAnswerState',
-      'SaveExamLoading',
-      'SaveExamSuccess',
+      GetQuestionsLoading,
+      GetQuestionsSuccess,
+      SelectAnswerState,
+      SelectAnswerState,
+      SelectAnswerState,
+      SelectAnswerState,
+      SaveExamLoading,
+      SaveExamSuccess,
     ]);
 
     // Reopened later: the screen closes with the notice and nothing more is stored.
@@ -180,7 +181,7 @@ describe('ExamCubit', () => {
     }
 
     await cubit.saveExam(page, 'e1', 'اختبار');
-    expect(states).toEqual(['SaveExamLoading', 'SaveExamError']);
+    expect(states).toEqual([SaveExamLoading, SaveExamError]);
     expect(cubit.saveFailure).toBe(failure);
     expect([...cubit.chosenAnswers]).toEqual([['q1', 0]]);
     expect(cubit.isSaving).toBe(false);
@@ -301,7 +302,7 @@ describe('ExamCubit', () => {
     const first = deps.holders.get(ExamCubit);
     const states = recordStates(first);
     await first.getResults();
-    expect(states).toEqual(['GetResultsLoading', 'GetResultsSuccess']);
+    expect(states).toEqual([GetResultsLoading, GetResultsSuccess]);
     expect(first.results.map((r) => [r.examId, r.studentResult])).toEqual([['e1', 3]]);
 
     // A result stored later is not added: the list stays as loaded until the holders are discarded.
@@ -346,7 +347,7 @@ describe('ExamCubit', () => {
     const cubit = (await restart(deps)).holders.get(ExamCubit);
     const states = recordStates(cubit);
     await cubit.getResults();
-    expect(states).toEqual(['GetResultsLoading', 'GetResultsError']);
+    expect(states).toEqual([GetResultsLoading, GetResultsError]);
     expect(cubit.resultsFailed).toBe(true);
     expect(cubit.results.map((r) => [r.examId, r.createdAt])).toEqual([['e1', createdAt]]);
 
@@ -363,7 +364,7 @@ describe('ExamCubit', () => {
     const states = recordStates(cubit);
     await cubit.getQuestions(openExamPage(deps), 'e1');
     await cubit.getResults();
-    expect(states).toEqual(['GetQuestionsLoading', 'GetQuestionsError', 'GetResultsLoading', 'GetResultsError']);
+    expect(states).toEqual([GetQuestionsLoading, GetQuestionsError, GetResultsLoading, GetResultsError]);
     expect([cubit.isLoading, cubit.questions, cubit.results]).toEqual([false, [], []]);
   });
 });

@@ -6,6 +6,7 @@ import type { HolderTestDeps } from '../../../testing/holder_deps';
 import { loseCallableReplies } from '../../../testing/lost_replies';
 import { studentDoc, withSignedInBackend } from '../../../testing/signed_in_backend';
 import { alreadyAnsweredText, ExamCubit } from './exam_cubit';
+import { SaveExamError } from './exam_state';
 import { ResultExamScreen, type ResultExamScreenProps } from '../result_exam_screen';
 
 const env = withSignedInBackend({ functions: true });
@@ -90,7 +91,7 @@ describe('saveExam signed in, graded by the server', () => {
     await finish(exam);
     await finish(exam);
     expect(replies.lost).toBe(2);
-    expect(exam.cubit.state.constructor.name).toBe('SaveExamError');
+    expect(exam.cubit.state).toBeInstanceOf(SaveExamError);
     expect(exam.cubit.saveFailure).toBe('unreachable');
     expect(exam.cubit.canFinish('e1')).toBe(true);
     expect(await storedResults()).toEqual([{ id: resultId, resultId, studentResult: 1 }]);

@@ -1,10 +1,10 @@
 import { deleteDoc, doc, setDoc } from 'firebase/firestore/lite';
 import { describe, expect, it } from 'vitest';
 import { LessonModel } from '../../../models/lesson_model';
-import { holderDeps, restart, recordStates, withTestBackend } from '../../../testing/holder_deps';
+import { holderDeps, restart, recordStates, withTestBackend, type StateClass } from '../../../testing/holder_deps';
 import { type Data, lesson, phone, seed, settled, student } from '../../../testing/catalogue_fixture';
 import { HomeCubit } from './home_cubit';
-import { GetLessonsLoading } from './home_state';
+import { GetLessonsErorr, GetLessonsLoading, GetLessonsSuccess } from './home_state';
 
 const env = withTestBackend();
 
@@ -30,7 +30,7 @@ describe('HomeCubit.getLessons', () => {
     const states = recordStates(home);
     await settled(home);
 
-    expect(states).toEqual(['GetLessonsSuccess']);
+    expect(states).toEqual([GetLessonsSuccess]);
     expect(ids(home)).toEqual(['l1', 'l2', 'l3']);
     expect(home.lessons[0]).toEqual(
       new LessonModel({ classroomId: '1', lessonId: 'l1', lessonName: 'درس l1', lessonPrice: '50', isFree: true }),
@@ -40,19 +40,19 @@ describe('HomeCubit.getLessons', () => {
     await deleteDoc(doc(env.backend.db, 'Lessons', 'l1'));
     await setDoc(doc(env.backend.db, 'Lessons', 'l0'), lesson('l0', 0));
     await home.getLessons();
-    expect(states).toEqual(['GetLessonsSuccess']);
+    expect(states).toEqual([GetLessonsSuccess]);
     expect(ids(home)).toEqual(['l1', 'l2', 'l3']);
   });
 
-  it.each<{ name: string; student?: Data; lessons: Record<string, Data>; state: string; logs: boolean }>([
-    { name: 'a year without lessons', student: student({ classroomId: 3 }), lessons: {}, state: 'GetLessonsSuccess', logs: false },
-    { name: 'no student document', lessons: {}, state: 'GetLessonsErorr', logs: true },
-    { name: 'a student without "langId"', student: student({ langId: null }), lessons: {}, state: 'GetLessonsErorr', logs: true },
+  it.each<{ name: string; student?: Data; lessons: Record<string, Data>; state: StateClass; logs: boolean }>([
+    { name: 'a year without lessons', student: student({ classroomId: 3 }), lessons: {}, state: GetLessonsSuccess, logs: false },
+    { name: 'no student document', lessons: {}, state: GetLessonsErorr, logs: true },
+    { name: 'a student without "langId"', student: student({ langId: null }), lessons: {}, state: GetLessonsErorr, logs: true },
     {
       name: 'only a lesson of the wrong shape',
       student: student(),
       lessons: { bad: lesson('bad', 5, { lessonName: 7 }) },
-      state: 'GetLessonsSuccess',
+      state: GetLessonsSuccess,
       logs: true,
     },
   ])('$name: an empty list that stays empty until the holder is discarded', async (fixture) => {
@@ -94,7 +94,7 @@ describe('HomeCubit.getLessons', () => {
     const states = recordStates(home);
     await settled(home);
 
-    expect(states).toEqual(['GetLessonsSuccess']);
+    expect(states).toEqual([GetLessonsSuccess]);
     expect(ids(home)).toEqual(['l1', 'l4']);
     expect(home.loadFailed).toBe(false);
     expect(env.logged).toEqual(['"lessonName" should be a text but is number', '"lessonOrderNumber" should be an integer but is string']);
@@ -112,7 +112,7 @@ describe('HomeCubit.getLessons', () => {
     const home = restarted.holders.get(HomeCubit);
     const states = recordStates(home);
     await settled(home);
-    expect(states).toEqual(['GetLessonsErorr']);
+    expect(states).toEqual([GetLessonsErorr]);
     expect(home.loadFailed).toBe(true);
     expect(ids(home)).toEqual(['l1', 'l2']);
     expect(home.lessons[0]).toEqual(
@@ -122,7 +122,7 @@ describe('HomeCubit.getLessons', () => {
     await seed(env.backend.db, 'Students', { [phone]: student() });
     await seed(env.backend.db, 'Lessons', { l3: lesson('l3', 3) });
     await home.getLessons();
-    expect(states).toEqual(['GetLessonsErorr', 'GetLessonsLoading', 'GetLessonsSuccess']);
+    expect(states).toEqual([GetLessonsErorr, GetLessonsLoading, GetLessonsSuccess]);
     expect(home.loadFailed).toBe(false);
     expect(ids(home)).toEqual(['l1', 'l2', 'l3']);
   });

@@ -6,9 +6,9 @@ import { Registry } from '../../../core/registry';
 import { appHolders } from '../../../holders';
 import { StudentModel } from '../../../models/student_model';
 import type { TopicMessaging } from '../../../platform/topic_messaging';
-import { holderDeps, recordStates, subscribedTopics, withTestBackend } from '../../../testing/holder_deps';
+import { holderDeps, recordStates, subscribedTopics, withTestBackend, type StateClass } from '../../../testing/holder_deps';
 import { LayoutCubit } from './layout_cubit';
-import { GetSettingsLoading, GetSettingsSuccess } from './layout_state';
+import { GetSettingsErorr, GetSettingsLoading, GetSettingsSuccess } from './layout_state';
 
 const phone = '01000000003';
 const fullSettings = {
@@ -47,19 +47,19 @@ const fieldsOf = (c: LayoutCubit) => ({
 const initial = { facebook: '', whatsApp: '', youtube: '', isClosedMessage: '', isClosed: false, aboutMessage: '' };
 
 describe('LayoutCubit.getSettings', () => {
-  const cases: { name: string; settings?: Record<string, unknown>; outcome: string; fields: typeof initial }[] = [
-    { name: 'no settings document', outcome: 'GetSettingsSuccess', fields: initial },
-    { name: 'closed service', settings: fullSettings, outcome: 'GetSettingsSuccess', fields: fullSettings },
+  const cases: { name: string; settings?: Record<string, unknown>; outcome: StateClass; fields: typeof initial }[] = [
+    { name: 'no settings document', outcome: GetSettingsSuccess, fields: initial },
+    { name: 'closed service', settings: fullSettings, outcome: GetSettingsSuccess, fields: fullSettings },
     {
       name: '"isClosed" held as text',
       settings: { ...fullSettings, isClosed: 'true' },
-      outcome: 'GetSettingsErorr',
+      outcome: GetSettingsErorr,
       fields: { ...fullSettings, isClosed: false, aboutMessage: '' },
     },
     {
       name: '"facebook" missing',
       settings: { ...fullSettings, facebook: undefined },
-      outcome: 'GetSettingsErorr',
+      outcome: GetSettingsErorr,
       fields: initial,
     },
   ];
@@ -73,7 +73,7 @@ describe('LayoutCubit.getSettings', () => {
     const cubit = new LayoutCubit(await holderDeps(env.backend, { phone }));
     const states = recordStates(cubit);
     await cubit.getSettings();
-    expect(states).toEqual(['GetSettingsLoading', outcome]);
+    expect(states).toEqual([GetSettingsLoading, outcome]);
     expect(fieldsOf(cubit)).toEqual(fields);
     expect(cubit.isLoading).toBe(false);
   });
@@ -96,7 +96,7 @@ describe('LayoutCubit.getSettings', () => {
     const states = recordStates(cubit);
     await cubit.getSettings();
     await deleteApp(app);
-    expect(states).toEqual(['GetSettingsLoading', 'GetSettingsErorr']);
+    expect(states).toEqual([GetSettingsLoading, GetSettingsErorr]);
     expect(fieldsOf(cubit)).toEqual(initial);
     expect(await subscribedTopics(env.backend, deps.device)).toEqual([]);
   });

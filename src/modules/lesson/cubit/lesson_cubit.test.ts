@@ -2,7 +2,7 @@ import { doc, setDoc } from 'firebase/firestore/lite';
 import { describe, expect, it } from 'vitest';
 import { holderDeps, recordStates, signInStudent, withTestBackend } from '../../../testing/holder_deps';
 import { LessonCubit } from './lesson_cubit';
-import { GetExamsLoading, GetFilesLoading, LessonInitial, type LessonState } from './lesson_state';
+import { GetExamsErorr, GetExamsLoading, GetExamsSuccess, GetFilesErorr, GetFilesLoading, GetFilesSuccess, GetVideosErorr, GetVideosLoading, GetVideosSuccess, LessonInitial, type LessonState } from './lesson_state';
 
 const env = withTestBackend();
 
@@ -58,12 +58,12 @@ const contents = (cubit: LessonCubit) => ({
 });
 
 const successRoad = [
-  'GetVideosLoading',
-  'GetExamsLoading',
-  'GetExamsSuccess',
-  'GetFilesLoading',
-  'GetFilesSuccess',
-  'GetVideosSuccess',
+  GetVideosLoading,
+  GetExamsLoading,
+  GetExamsSuccess,
+  GetFilesLoading,
+  GetFilesSuccess,
+  GetVideosSuccess,
 ];
 
 async function newCubit() {
@@ -131,7 +131,7 @@ describe('LessonCubit.getVideos', () => {
     await deps.accounts.signOut();
     const states = recordStates(cubit);
     await cubit.getVideos('A');
-    expect(states).toEqual(['GetVideosLoading', 'GetExamsLoading', 'GetExamsErorr', 'GetFilesLoading', 'GetFilesErorr', 'GetVideosErorr']);
+    expect(states).toEqual([GetVideosLoading, GetExamsLoading, GetExamsErorr, GetFilesLoading, GetFilesErorr, GetVideosErorr]);
     expect(contents(cubit)).toEqual({ isLoading: false, videos: ['a1', 'a2'], exams: ['a1', 'a2'], files: ['ملف a1', 'ملف a2'] });
     expect(cubit.videos[0]?.videoDocId).toBe('A-1');
     expect([cubit.videosFailed, cubit.examsFailed, cubit.filesFailed]).toEqual([true, true, true]);

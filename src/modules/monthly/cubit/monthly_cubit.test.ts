@@ -1,10 +1,10 @@
 import { deleteDoc, doc } from 'firebase/firestore/lite';
 import { describe, expect, it } from 'vitest';
-import { holderDeps, restart, recordStates, withTestBackend } from '../../../testing/holder_deps';
+import { holderDeps, restart, recordStates, withTestBackend, type StateClass } from '../../../testing/holder_deps';
 import { type Data, lesson, phone, seed, settled, student, system } from '../../../testing/catalogue_fixture';
 import { HomeCubit } from '../../home/cubit/home_cubit';
 import { MonthlyCubit } from './monthly_cubit';
-import { MonthlyInitial } from './monthly_state';
+import { GetMonthError, GetMonthLoading, GetMonthSuccess, MonthlyInitial } from './monthly_state';
 
 const env = withTestBackend();
 
@@ -32,7 +32,7 @@ describe('MonthlyCubit', () => {
     expect(monthly.state).toBeInstanceOf(MonthlyInitial);
     const states = recordStates(monthly);
     await monthly.getMonthlySystems();
-    expect(states).toEqual(['GetMonthLoading', 'GetMonthSuccess']);
+    expect(states).toEqual([GetMonthLoading, GetMonthSuccess]);
     expect(systemIds(monthly)).toEqual(['early', 'late', 'empty']);
     const [early, late, empty] = monthly.monthlySystems;
     expect(late).toMatchObject({ systemName: 'نظام late', systemPrice: '200', lessons: ['c', 'unknown', 'a', 'x'] });
@@ -47,7 +47,7 @@ describe('MonthlyCubit', () => {
     // Held packages are not asked for again: the deleted one stays listed.
     await deleteDoc(doc(env.backend.db, 'MonthlySystems', 'early'));
     await monthly.getMonthlySystems();
-    expect(states).toEqual(['GetMonthLoading', 'GetMonthSuccess']);
+    expect(states).toEqual([GetMonthLoading, GetMonthSuccess]);
     expect(systemIds(monthly)).toEqual(['early', 'late', 'empty']);
   });
 
@@ -65,14 +65,14 @@ describe('MonthlyCubit', () => {
     const states = recordStates(monthly);
 
     await monthly.getMonthlySystems();
-    expect(states).toEqual(['GetMonthLoading', 'GetMonthSuccess']);
+    expect(states).toEqual([GetMonthLoading, GetMonthSuccess]);
     expect(systemIds(monthly)).toEqual(['s1', 's2', 's4', 's5']);
     expect(monthly.isLoading).toBe(false);
     expect(env.logged).toEqual(['"lessons" should be a list of texts but is undefined']);
 
     await seed(env.backend.db, 'MonthlySystems', { s3: system('s3', 3, []) });
     await monthly.getMonthlySystems();
-    expect(states).toEqual(['GetMonthLoading', 'GetMonthSuccess']);
+    expect(states).toEqual([GetMonthLoading, GetMonthSuccess]);
     expect(systemIds(monthly)).toEqual(['s1', 's2', 's4', 's5']);
   });
 
@@ -87,28 +87,28 @@ describe('MonthlyCubit', () => {
     const monthly = restarted.holders.get(MonthlyCubit);
     const states = recordStates(monthly);
     await monthly.getMonthlySystems();
-    expect(states).toEqual(['GetMonthLoading', 'GetMonthError']);
+    expect(states).toEqual([GetMonthLoading, GetMonthError]);
     expect(monthly.loadFailed).toBe(true);
     expect(monthly.monthlySystems).toEqual([expect.objectContaining({ systemId: 's1', lessons: ['a'] })]);
 
     await seed(env.backend.db, 'Students', { [phone]: student() });
     await seed(env.backend.db, 'MonthlySystems', { s2: system('s2', 2, []) });
     await monthly.getMonthlySystems();
-    expect(states).toEqual(['GetMonthLoading', 'GetMonthError', 'GetMonthLoading', 'GetMonthSuccess']);
+    expect(states).toEqual([GetMonthLoading, GetMonthError, GetMonthLoading, GetMonthSuccess]);
     expect(monthly.loadFailed).toBe(false);
     expect(systemIds(monthly)).toEqual(['s1', 's2']);
   });
 
-  it.each<{ name: string; student?: Data; systems: Record<string, Data>; state: string; logged: string[] }>([
-    { name: 'a year without packages', student: student(), systems: {}, state: 'GetMonthSuccess', logged: [] },
+  it.each<{ name: string; student?: Data; systems: Record<string, Data>; state: StateClass; logged: string[] }>([
+    { name: 'a year without packages', student: student(), systems: {}, state: GetMonthSuccess, logged: [] },
     {
       name: 'only a package without "lessons"',
       student: student(),
       systems: { s1: system('s1', 1, undefined) },
-      state: 'GetMonthSuccess',
+      state: GetMonthSuccess,
       logged: ['"lessons" should be a list of texts but is undefined'],
     },
-    { name: 'no student document', systems: {}, state: 'GetMonthError', logged: [] },
+    { name: 'no student document', systems: {}, state: GetMonthError, logged: [] },
   ])('$name: nothing held, so the next opening asks again', async (fixture) => {
     if (fixture.student) await seed(env.backend.db, 'Students', { [phone]: fixture.student });
     await seed(env.backend.db, 'MonthlySystems', fixture.systems);
@@ -117,14 +117,14 @@ describe('MonthlyCubit', () => {
     const states = recordStates(monthly);
 
     await monthly.getMonthlySystems();
-    expect(states).toEqual(['GetMonthLoading', fixture.state]);
+    expect(states).toEqual([GetMonthLoading, fixture.state]);
     expect(monthly.monthlySystems).toEqual([]);
     expect(env.logged).toEqual(fixture.logged);
 
     await seed(env.backend.db, 'Students', { [phone]: student() });
     await seed(env.backend.db, 'MonthlySystems', { s1: system('s1', 1, ['a']) });
     await monthly.getMonthlySystems();
-    expect(states).toEqual(['GetMonthLoading', fixture.state, 'GetMonthLoading', 'GetMonthSuccess']);
+    expect(states).toEqual([GetMonthLoading, fixture.state, GetMonthLoading, GetMonthSuccess]);
     expect(systemIds(monthly)).toEqual(['s1']);
   });
 });

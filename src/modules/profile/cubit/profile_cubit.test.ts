@@ -4,6 +4,7 @@ import { holderDeps, recordStates, withTestBackend } from '../../../testing/hold
 import { type Data, phone, seed, student } from '../../../testing/catalogue_fixture';
 import { catalogueNames } from '../catalogue_names';
 import { ProfileCubit } from './profile_cubit';
+import { GetProfileLoading, GetProfileSuccess } from './profile_state';
 
 const env = withTestBackend();
 
@@ -14,7 +15,7 @@ describe('ProfileCubit.getMyProfile', () => {
     const states = recordStates(profile);
 
     await profile.getMyProfile();
-    expect(states).toEqual(['GetProfileLoading', 'GetProfileSuccess']);
+    expect(states).toEqual([GetProfileLoading, GetProfileSuccess]);
     expect(profile.isLoading).toBe(false);
     expect(profile.studentModel).toEqual(StudentModel.fromJson(student({ classroomId: 3, langId: 'en' })));
     expect(catalogueNames(profile.studentModel!)).toEqual({ langName: 'Physics', classroomName: 'الصف الثالث الثانوي' });
@@ -30,7 +31,7 @@ describe('ProfileCubit.getMyProfile', () => {
     const states = recordStates(profile);
 
     await profile.getMyProfile();
-    expect(states).toEqual(['GetProfileLoading', 'GetProfileSuccess']);
+    expect(states).toEqual([GetProfileLoading, GetProfileSuccess]);
     expect(profile.studentModel).toBeUndefined();
     expect(profile.isLoading).toBe(false);
     expect(env.logged.length).toBeGreaterThan(0);

@@ -9,6 +9,7 @@ import { holderDeps, recordStates, signInStudent, withTestBackend, type HolderTe
 import { studentDoc } from '../../../testing/signed_in_backend';
 import { sendTypedComment } from '../comment_input';
 import { VideoCubit, viewsLimitReachedText } from './video_cubit';
+import { AddCommentError, AddCommentLoading, AddCommentSuccess, AddViewError, AddViewLoading, GetCommentsError, GetCommentsLoading, GetCommentsSuccess } from './video_state';
 
 const ali = '01000000001';
 const mona = '01000000002';
@@ -92,7 +93,7 @@ describe('addNewView', () => {
     const states = recordStates(fourth.cubit);
     const noticeBefore = noticeCenter.notice?.id ?? 0;
     expect(await fourth.cubit.addNewView(fourth.page, video(3))).toBe(3);
-    expect(states).toEqual(['AddViewLoading']);
+    expect(states).toEqual([AddViewLoading]);
     expect(noticeCenter.notice).toMatchObject({ text: viewsLimitReachedText, background: '#E05236', textColor: '#FFFFFF' });
     expect(noticeCenter.notice!.id).toBeGreaterThan(noticeBefore);
     expect(isOpen(fourth)).toBe(false);
@@ -150,7 +151,7 @@ describe('addNewView', () => {
     const open = await device(phone);
     const states = recordStates(open.cubit);
     expect(await open.cubit.addNewView(open.page, video(undefined))).toBe(0);
-    expect(states).toEqual(['AddViewLoading', 'AddViewError']);
+    expect(states).toEqual([AddViewLoading, AddViewError]);
     expect(open.cubit.isLoading).toBe(true);
     expect(isOpen(open)).toBe(true);
     if (seen) expect((await storedViews(ali))?.viewsCount).toBe(seen);
@@ -185,7 +186,7 @@ describe('comments', () => {
       ['هدى', 'ثاني'],
       ['منى', 'أول'],
     ]);
-    expect(states).toEqual(['GetCommentsLoading', 'GetCommentsSuccess']);
+    expect(states).toEqual([GetCommentsLoading, GetCommentsSuccess]);
     expect(cubit.isLoadingComments).toBe(false);
   });
 
@@ -195,7 +196,7 @@ describe('comments', () => {
     const { cubit } = await device(ali);
     const states = recordStates(cubit);
     await cubit.getComments(video(3));
-    expect(states).toEqual(['GetCommentsLoading', 'GetCommentsSuccess']);
+    expect(states).toEqual([GetCommentsLoading, GetCommentsSuccess]);
     expect(cubit.comments.map((comment) => comment.comment)).toEqual(['أول']);
     expect(cubit.commentsFailed).toBe(false);
   });
@@ -207,7 +208,7 @@ describe('comments', () => {
     await deps.accounts.signOut();
     const states = recordStates(cubit);
     await cubit.getComments(video(3));
-    expect(states).toEqual(['GetCommentsLoading', 'GetCommentsError']);
+    expect(states).toEqual([GetCommentsLoading, GetCommentsError]);
     expect([cubit.commentsFailed, cubit.comments]).toEqual([true, []]);
 
     await signInStudent(deps.accounts, ali);
@@ -222,12 +223,12 @@ describe('comments', () => {
     const states = recordStates(cubit);
     const before = Date.now();
     const reloaded = new Promise<void>((resolve) =>
-      cubit.subscribe(() => cubit.state.constructor.name === 'GetCommentsSuccess' && resolve()),
+      cubit.subscribe(() => cubit.state instanceof GetCommentsSuccess && resolve()),
     );
     expect(await cubit.addComment('  شكرا يا مستر  ', video(3))).toBe(true);
     expect(cubit.isSendingComment).toBe(false);
     await reloaded;
-    expect(states).toEqual(['AddCommentLoading', 'GetCommentsLoading', 'AddCommentSuccess', 'GetCommentsSuccess']);
+    expect(states).toEqual([AddCommentLoading, GetCommentsLoading, AddCommentSuccess, GetCommentsSuccess]);
     const [newest, older] = cubit.comments;
     expect(older.comment).toBe('قديم');
     expect(newest).toMatchObject({ videoId: 'v1', videoName: 'قوانين نيوتن', studentName: 'علي محمد حسن', comment: 'شكرا يا مستر' });
@@ -292,7 +293,7 @@ describe('comments', () => {
         return sending;
       });
       expect(input.text).toBe(left);
-      expect(states).toEqual(['AddCommentLoading', 'AddCommentError']);
+      expect(states).toEqual([AddCommentLoading, AddCommentError]);
       expect(cubit.isSendingComment).toBe(false);
       expect((await getDocs(collection(env.backend.db, 'Comments'))).size).toBe(0);
     });

@@ -1,0 +1,281 @@
+// The teacher's rooms of students and grades in Chromium against the real backend: the scores of
+// an exam and who did not take it, the grade book checked cell by cell, the guardian's WhatsApp
+// link, a view given back that the student then watches, a retake the student then takes through
+// the app; a student's account is refused each of these by the rules.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import ExcelJS from 'exceljs';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/firestore/lite';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoCatalogue } from '../emulator/seed/demo_catalogue';
+import { allowRetake, studentRetakes } from '../src/teacher/records/retakes';
+import { examSummary } from '../src/teacher/records/results';
+import { countStudents, readStudents } from '../src/teacher/records/students';
+import { giveBackView } from '../src/teacher/records/views';
+import { demoPassword, project, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
+import { seriousViolations } from './axe';
+import { createTeacher, laptop, signIn } from './teacher_page';
+import { iframeApiStandIn } from './youtube_stand_in';
+
+const TEACHER = 'grades-teacher@example.com';
+const SARA = { phone: '01070000001', name: 'سارة محمود علي', father: '01123456789' };
+const OMAR = { phone: '01070000002', name: 'عمر خالد حسن', father: '0223456789' };
+const LAILA = { phone: '01070000003', name: 'ليلى سمير فؤاد', father: '01598765432' };
+const SUBMITTED = new Date('2026-05-01T10:00:00Z');
+const refusedText = 'لقد تخطيت الحد الآقصي لمشاهدة هذا الفيديو';
+const doneText = 'لقد قمت بحل الاختبار من قبل';
+
+let app: AppUnderTest;
+let folder: string;
+let lesson: { lessonId: string; lessonName: string };
+let exam: { examId: string; examName: string };
+let questions: { questionId: string; answers: string[]; correctAnswer: number }[];
+let video: { docId: string; videoId: string; videoName: string; viewsCount: number };
+
+const resultDoc = (who: { phone: string; name: string }, right: number) => ({
+  collection: 'ExamResults',
+  id: `${who.phone}${exam.examId}`,
+  data: {
+    resultId: `${who.phone}${exam.examId}`,
+    lessonId: lesson.lessonId,
+    examId: exam.examId,
+    examName: exam.examName,
+    studentPhone: who.phone,
+    studentName: who.name,
+    createdAt: SUBMITTED,
+    studentResult: right,
+    questionsCount: questions.length,
+  },
+});
+
+beforeAll(async () => {
+  app = await startApp();
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'teacher-records-'));
+  const catalogue = demoCatalogue(app.backend.url);
+  const of = (collection: string, test: (d: Record<string, unknown>) => boolean) => catalogue.filter((d) => d.collection === collection && test(d.data));
+  lesson = of('Lessons', (d) => d.classroomId === '2' && d.langId === 'ar' && d.lessonOrderNumber === 1)[0].data as typeof lesson;
+  exam = of('Exams', (d) => d.lessonId === lesson.lessonId)[0].data as typeof exam;
+  questions = of('Questions', (d) => d.examId === exam.examId).map((d) => d.data as (typeof questions)[number]);
+  const [first] = of('Videos', (d) => d.lessonId === lesson.lessonId && d.videoOrderNumber === 1);
+  video = { docId: first.id, ...(first.data as Omit<typeof video, 'docId'>) };
+  await createTeacher(app, TEACHER);
+  await writeDocs(app.backend, [
+    ...[SARA, OMAR, LAILA].map((s) => studentDoc(s.phone, { studentName: s.name, fatherPhone: s.father, classroomId: 2, langId: 'ar' })),
+    resultDoc(SARA, 1),
+    resultDoc(OMAR, questions.length),
+    // Laila has watched the video as often as its limit allows.
+    {
+      collection: 'Views',
+      id: `${LAILA.phone}${video.videoId}`,
+      data: { lessonId: lesson.lessonId, videoId: video.videoId, videoName: video.videoName, studentName: LAILA.name, studentPhone: LAILA.phone, classroomId: '2', viewsCount: video.viewsCount, videoDocId: video.docId, openingId: 'earlier' },
+    },
+  ]);
+});
+afterAll(async () => {
+  await app?.close();
+  if (folder) fs.rmSync(folder, { recursive: true, force: true });
+});
+
+async function pick(page: Page, box: string, option: string): Promise<void> {
+  await page.getByRole('combobox', { name: box }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+async function pickGroup(page: Page): Promise<void> {
+  await pick(page, 'الصف الدراسي', 'الصف الثاني الثانوي');
+  await pick(page, 'لغة الدراسة', 'عربي');
+}
+
+/** axe-core finds nothing serious once the screen has settled (dialogs faded in). */
+async function expectAccessible(page: Page): Promise<void> {
+  await page.waitForTimeout(500);
+  expect(await seriousViolations(page)).toEqual([]);
+}
+
+const row = (page: Page, phone: string) => page.locator(`tr[data-phone="${phone}"]`);
+
+/** A student's phone on the lesson page, with the YouTube stand-in. */
+async function onLesson(phone: string): Promise<Phone> {
+  const opened = await app.newLoggedInPhone(phone, (p) => p.context.route('https://www.youtube.com/iframe_api', (route) => route.fulfill({ contentType: 'text/javascript', body: iframeApiStandIn })));
+  await opened.page.getByText(lesson.lessonName, { exact: true }).click();
+  await opened.page.getByRole('heading', { level: 1, name: lesson.lessonName }).waitFor();
+  return opened;
+}
+
+describe("the teacher's students and grades", () => {
+  it('shows the scores, downloads the grade book, links the guardian, gives back a view and allows a retake the student takes', async () => {
+    const { context, page } = await laptop(app);
+    await signIn(app, page, TEACHER);
+    await page.getByRole('tab', { name: 'الدرجات' }).click();
+    await pickGroup(page);
+    await pick(page, 'الاختبار', `${lesson.lessonName} — ${exam.examName}`);
+
+    // Two scores and one "لم يختبر"; the takers and the average from the database.
+    const q = questions.length;
+    await row(page, SARA.phone).getByText(`1 / ${q} (${Math.round(100 / q)}%)`).waitFor();
+    await row(page, OMAR.phone).getByText(`${q} / ${q} (100%)`).waitFor();
+    await row(page, LAILA.phone).getByText('لم يختبر', { exact: true }).waitFor();
+    await page.getByRole('status').getByText(`عدد من اختبروا: 2 — متوسط الدرجات: ${Math.round((100 * (1 + q)) / (2 * q))}%`).waitFor();
+    await expectAccessible(page);
+
+    // The guardian's link: the number in international form and the message; a landline says why not.
+    const href = await row(page, SARA.phone).getByRole('link', { name: 'إرسال للولي' }).getAttribute('href');
+    const link = new URL(href!);
+    expect(`${link.origin}${link.pathname}`).toBe('https://wa.me/201123456789');
+    expect(link.searchParams.get('text')).toBe(`السلام عليكم، ولي أمر الطالب ${SARA.name}: حصل الطالب على 1 من ${q} (${Math.round(100 / q)}%) في ${exam.examName} يوم 1 مايو 2026.`);
+    expect(await row(page, OMAR.phone).getByRole('link', { name: 'إرسال للولي' }).count()).toBe(0);
+    await row(page, OMAR.phone).getByText(`رقم ولي الأمر ${OMAR.father} ليس رقم موبايل مصريًا صحيحًا`, { exact: false }).waitFor();
+
+    // The grade book, read back with exceljs.
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'تنزيل كشف الدرجات' }).click();
+    const file = path.join(folder, 'grades.xlsx');
+    await (await download).saveAs(file);
+    expect((await download).suggestedFilename()).toMatch(/^grades-2ar-\d{4}-\d{2}-\d{2}\.xlsx$/);
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.readFile(file);
+    const sheet = workbook.getWorksheet('كشف الدرجات')!;
+    expect(sheet.views[0]).toMatchObject({ rightToLeft: true });
+    const headers = (sheet.getRow(1).values as unknown[]).slice(1);
+    expect(headers.slice(0, 4)).toEqual(['الاسم', 'رقم الهاتف', 'رقم ولي الأمر', 'السنتر']);
+    expect(headers.at(-1)).toBe('المتوسط');
+    const examColumn = headers.indexOf(exam.examName) + 1;
+    expect(examColumn).toBeGreaterThan(4);
+    const byPhone = new Map<string, ExcelJS.Row>();
+    sheet.eachRow((r, n) => n > 1 && byPhone.set(String(r.getCell(2).value), r));
+    expect(byPhone.size).toBe(3);
+    const sara = byPhone.get(SARA.phone)!;
+    expect([sara.getCell(1).value, sara.getCell(3).value, sara.getCell(examColumn).value, sara.getCell(examColumn).numFmt]).toEqual([SARA.name, SARA.father, 1, `0" / ${q}"`]);
+    expect(sara.getCell(headers.length).value).toBeCloseTo(1 / q, 10);
+    expect(byPhone.get(OMAR.phone)!.getCell(headers.length).value).toBe(1);
+    expect([byPhone.get(LAILA.phone)!.getCell(examColumn).value, byPhone.get(LAILA.phone)!.getCell(headers.length).value]).toEqual([null, null]);
+
+    // Laila is refused the video, the teacher gives back one view, she watches once more, no further.
+    const laila = await onLesson(LAILA.phone);
+    await laila.page.getByText(video.videoName, { exact: true }).click();
+    await laila.page.getByText(refusedText, { exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'الطلاب' }).click();
+    await pickGroup(page);
+    await page.getByRole('status').getByText('عدد الطلاب: 3').waitFor();
+    await page.getByRole('textbox', { name: 'بحث بالاسم أو رقم الهاتف' }).fill('ليلى');
+    await page.getByRole('button', { name: LAILA.name }).click();
+    const dialog = page.getByRole('dialog', { name: LAILA.name });
+    const views = dialog.getByRole('region', { name: 'المشاهدات' });
+    await views.getByText(`عدد المشاهدات: ${video.viewsCount} من ${video.viewsCount}`).waitFor();
+    await expectAccessible(page);
+    await views.getByRole('button', { name: 'إعادة مشاهدة' }).click();
+    await views.getByText(`عدد المشاهدات: ${video.viewsCount - 1} من ${video.viewsCount}`).waitFor();
+    expect((await readDoc(app.backend, `Views/${LAILA.phone}${video.videoId}`))?.viewsCount).toBe(video.viewsCount - 1);
+    await laila.page.getByText(video.videoName, { exact: true }).click();
+    await laila.page.getByTestId('views-line').filter({ hasText: `عدد المشاهدات ${video.viewsCount} من ${video.viewsCount}` }).waitFor();
+    await laila.page.getByRole('button', { name: 'رجوع' }).click();
+    await laila.page.getByText(video.videoName, { exact: true }).click();
+    await laila.page.getByText(refusedText, { exact: true }).waitFor();
+    await laila.context.close();
+    await dialog.getByRole('button', { name: 'إغلاق' }).click();
+
+    // Sara has taken the exam; the teacher allows it again, after a confirmation.
+    const sara2 = await onLesson(SARA.phone);
+    await sara2.page.getByText(exam.examName, { exact: true }).click();
+    await sara2.page.getByText(doneText, { exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'الدرجات' }).click();
+    await row(page, SARA.phone).getByRole('button', { name: 'السماح بإعادة الاختبار' }).click();
+    const confirm = page.getByRole('dialog', { name: 'السماح بإعادة الاختبار' });
+    await confirm.waitFor();
+    await expectAccessible(page);
+    await confirm.getByRole('button', { name: 'نعم، اسمح بإعادة الاختبار' }).click();
+    await row(page, SARA.phone).getByText('لم يختبر', { exact: true }).waitFor();
+    await page.getByRole('status').getByText(/^عدد من اختبروا: 1 /).waitFor();
+
+    // She takes it again through the app, every answer right this time.
+    await sara2.page.getByText(exam.examName, { exact: true }).click();
+    await sara2.page.locator('article[data-question]').first().waitFor();
+    for (const question of questions) {
+      await sara2.page.locator(`article[data-question="${question.questionId}"]`).getByRole('button', { name: question.answers[question.correctAnswer], exact: true }).click();
+    }
+    await sara2.page.getByRole('button', { name: 'إنهاء الاختبار' }).click();
+    await sara2.page.getByRole('button', { name: 'نعم', exact: true }).click();
+    await sara2.page.getByText(`${q} / ${q}`, { exact: true }).waitFor();
+    await sara2.context.close();
+
+    // The teacher sees the new score, and the retake in Sara's record with who allowed it.
+    await page.getByRole('button', { name: 'تحديث' }).click();
+    await row(page, SARA.phone).getByText(`${q} / ${q} (100%)`).waitFor();
+    await page.getByRole('status').getByText(`عدد من اختبروا: 2 — متوسط الدرجات: 100%`).waitFor();
+    await page.getByRole('tab', { name: 'الطلاب' }).click();
+    await page.getByRole('textbox', { name: 'بحث بالاسم أو رقم الهاتف' }).fill(SARA.phone);
+    await page.getByRole('button', { name: SARA.name }).click();
+    const record = page.getByRole('dialog', { name: SARA.name });
+    await record.getByRole('region', { name: 'النتائج' }).getByText(`${q} / ${q} (100%)`, { exact: false }).waitFor();
+    await record.getByRole('region', { name: 'سجل إعادة الاختبار' }).getByText(`${exam.examName}: 1 / ${q}`, { exact: false }).waitFor();
+    await record.getByRole('region', { name: 'سجل إعادة الاختبار' }).getByText(TEACHER, { exact: false }).waitFor();
+    await context.close();
+  });
+
+  it('says how many documents a large grade book will read before reading any, and reads none when cancelled', async () => {
+    const many = Array.from({ length: 2001 }, (_, i) => studentDoc(`0159${String(i).padStart(7, '0')}`, { classroomId: 3, langId: 'en', studentName: `Student ${i}` }));
+    for (let i = 0; i < many.length; i += 500) await writeDocs(app.backend, many.slice(i, i + 500));
+    const { context, page } = await laptop(app);
+    await signIn(app, page, TEACHER);
+    await page.getByRole('tab', { name: 'الدرجات' }).click();
+    await pick(page, 'الصف الدراسي', 'الصف الثالث الثانوي');
+    await pick(page, 'لغة الدراسة', 'لغات');
+    // The grade book's reads of documents (the catalogue room may still be reading its own), and the counts.
+    const listed: string[] = [];
+    let counts = 0;
+    page.on('request', (request) => {
+      const method = new URL(request.url()).pathname.split(':').at(-1);
+      if (method === 'runAggregationQuery') counts++;
+      const from = method === 'runQuery' ? String(JSON.parse(request.postData() ?? '{}').structuredQuery?.from?.[0]?.collectionId) : '';
+      if (from === 'Students' || from === 'ExamResults') listed.push(from);
+    });
+    await page.getByRole('button', { name: 'تنزيل كشف الدرجات' }).click();
+    const asking = page.getByRole('alert').filter({ hasText: 'سيقرأ هذا الكشف 2001 مستند من قاعدة البيانات. هل تريد المتابعة؟' });
+    await asking.waitFor();
+    // Only counts were asked for so far.
+    expect(listed).toEqual([]);
+    expect(counts).toBeGreaterThan(0);
+    await asking.getByRole('button', { name: 'إلغاء' }).click();
+    await asking.waitFor({ state: 'detached' });
+    expect(listed).toEqual([]);
+    await context.close();
+  });
+
+  it("refuses each of the teacher's actions to a student's account, by the rules", async () => {
+    // The refusals are what is asked for; the SDK need not print each.
+    setLogLevel('silent');
+    const phone = await app.newLoggedInPhone(LAILA.phone);
+    await phone.context.close();
+    const fbApp = initializeApp({ projectId: project, apiKey: 'test-key', appId: 'test-app' }, 'student-tries-teacher-actions');
+    try {
+      const auth = getAuth(fbApp);
+      connectAuthEmulator(auth, app.backend.url, { disableWarnings: true });
+      const { user } = await signInWithEmailAndPassword(auth, `${LAILA.phone}@students.invalid`, demoPassword);
+      const db = getFirestore(fbApp);
+      connectFirestoreEmulator(db, '127.0.0.1', app.backend.port);
+      const denied = { code: 'permission-denied' };
+      await expect(countStudents(db, { classroomId: 2, langId: 'ar' })).rejects.toMatchObject(denied);
+      await expect(readStudents(db, { classroomId: 2, langId: 'ar' })).rejects.toMatchObject(denied);
+      await expect(examSummary(db, exam.examId)).rejects.toMatchObject(denied);
+      const counter = await readDoc(app.backend, `Views/${LAILA.phone}${video.videoId}`);
+      await expect(giveBackView(db, `${LAILA.phone}${video.videoId}`, Number(counter?.viewsCount))).rejects.toMatchObject(denied);
+      await expect(allowRetake(db, `${OMAR.phone}${exam.examId}`, { uid: user.uid, email: user.email ?? '' })).rejects.toMatchObject(denied);
+      await expect(studentRetakes(db, SARA.phone)).rejects.toMatchObject(denied);
+      expect(await readDoc(app.backend, `ExamResults/${OMAR.phone}${exam.examId}`)).toBeDefined();
+      expect((await readDoc(app.backend, `Views/${LAILA.phone}${video.videoId}`))?.viewsCount).toBe(counter?.viewsCount);
+    } finally {
+      await deleteApp(fbApp);
+    }
+
+    // On the page itself the account is told it is not a teacher's, and has no rooms.
+    const { context, page } = await laptop(app);
+    await signIn(app, page, `${LAILA.phone}@students.invalid`);
+    await page.getByRole('alert').getByText('هذا الحساب ليس حساب معلم').waitFor();
+    expect(await page.getByRole('tab').count()).toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,25 @@
+import ExcelJS from 'exceljs';
+import { AVERAGE_HEADER, FIXED_HEADERS, gradeBookRows, type GradeBookData } from './grade_book';
+
+export const SHEET_NAME = 'كشف الدرجات';
+
+/** The grade book as an .xlsx file: Arabic headers, a right-to-left sheet, numbers the teacher can sum. */
+export async function writeGradeBook(data: GradeBookData): Promise<ArrayBuffer> {
+  const workbook = new ExcelJS.Workbook();
+  const sheet = workbook.addWorksheet(SHEET_NAME, { views: [{ rightToLeft: true, state: 'frozen', xSplit: 1, ySplit: 1 }] });
+  const header = sheet.addRow([...FIXED_HEADERS, ...data.exams.map((e) => e.examName), AVERAGE_HEADER]);
+  header.font = { bold: true };
+  for (const row of gradeBookRows(data)) {
+    const added = sheet.addRow([...row.fixed, ...row.scores.map((s) => s?.right ?? null), row.average ?? null]);
+    row.scores.forEach((score, i) => {
+      // The cell holds the number of right answers; the question count is only shown beside it.
+      if (score) added.getCell(FIXED_HEADERS.length + 1 + i).numFmt = `0" / ${score.asked}"`;
+    });
+    added.getCell(FIXED_HEADERS.length + row.scores.length + 1).numFmt = '0%';
+  }
+  // Phones keep their leading zero as text; widths fit Arabic names.
+  sheet.columns.forEach((column, i) => {
+    column.width = i === 0 ? 28 : i < FIXED_HEADERS.length ? 16 : 14;
+  });
+  return (await workbook.xlsx.writeBuffer()) as ArrayBuffer;
+}

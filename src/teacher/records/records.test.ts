@@ -1,0 +1,253 @@
+// The teacher's reads and writes of the students' records, through the real lite SDK against the
+// local backend under firestore.rules, signed in with the teacher claim (and as a student).
+import path from 'node:path';
+import ExcelJS from 'exceljs';
+import { initializeApp } from 'firebase/app';
+import { collection, connectFirestoreEmulator, getFirestore, query, where, type Firestore } from 'firebase/firestore/lite';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encodeFields } from '../../../emulator/seed/seed_demo';
+import { REPO_ROOT } from '../../../emulator/server';
+import { emulatorToken } from '../../../emulator/test_tokens';
+import { sharedBackend } from '../../../emulator/test_support';
+import { loseCommitReplies } from '../../testing/lost_replies';
+import { readExams } from './exams';
+import { AVERAGE_HEADER, FIXED_HEADERS, gradeBookReads, gradeBookRows, readGradeBook } from './grade_book';
+import { SHEET_NAME, writeGradeBook } from './grade_book_workbook';
+import { readInPages } from './paged_read';
+import { examSummary, studentResults } from './results';
+import { allowRetake, retakeLogId, studentRetakes } from './retakes';
+import { countStudents, readStudents } from './students';
+import { CounterMovedError, giveBackView, studentViews } from './views';
+
+const b = sharedBackend({ rulesFile: path.join(REPO_ROOT, 'firestore.rules') });
+let apps = 0;
+
+/** A client signed in as `uid` (an unsigned token, as the Authentication emulator makes them). */
+function client(uid: string, email: string, claims?: Record<string, unknown>): Firestore {
+  const db = getFirestore(initializeApp({ projectId: b.project, apiKey: 'k', appId: 'a' }, `records-${++apps}`));
+  connectFirestoreEmulator(db, '127.0.0.1', b.port, { mockUserToken: emulatorToken(b.project, uid, { email, claims }) });
+  return db;
+}
+const teacherClient = () => client('uid-teacher', 'teacher@example.com', { teacher: true });
+const studentClient = () => client('uid-s', '01000000001@students.invalid');
+const TEACHER = { uid: 'uid-teacher', email: 'teacher@example.com' };
+
+async function seed(docs: Record<string, Record<string, unknown>>): Promise<void> {
+  const root = `projects/${b.project}/databases/(default)/documents`;
+  const writes = Object.entries(docs).map(([p, data]) => ({ update: { name: `${root}/${p}`, fields: encodeFields(data) } }));
+  const res = await fetch(`${b.url}/v1/${root}:commit`, { method: 'POST', headers: { Authorization: 'Bearer owner' }, body: JSON.stringify({ writes }) });
+  expect(res.status).toBe(200);
+}
+
+async function stored(collectionId: string): Promise<Record<string, Record<string, unknown>>> {
+  const { getDocs } = await import('firebase/firestore/lite');
+  const found = await getDocs(collection(b.db, collectionId));
+  return Object.fromEntries(found.docs.map((d) => [d.id, d.data()]));
+}
+
+const student = (phone: string, name: string, extra: Record<string, unknown> = {}) => ({
+  [`Students/${phone}`]: {
+    studentName: name,
+    studentPhone: phone,
+    studentPassword: null,
+    fatherPhone: '01100000000',
+    classroomId: 2,
+    langId: 'ar',
+    centerId: 'c1',
+    centerName: 'سنتر النور',
+    studentFCM: null,
+    ...extra,
+  },
+});
+const result = (phone: string, examId: string, right: number, asked: number, at = '2026-05-01T10:00:00Z') => ({
+  [`ExamResults/${phone}${examId}`]: {
+    resultId: `${phone}${examId}`,
+    lessonId: 'l1',
+    examId,
+    examName: `اختبار ${examId}`,
+    studentPhone: phone,
+    studentName: `طالب ${phone}`,
+    createdAt: new Date(at),
+    studentResult: right,
+    questionsCount: asked,
+  },
+});
+const lessonsAndExams = {
+  'Lessons/l2': { classroomId: '2', langId: 'ar', lessonId: 'l2', lessonOrderNumber: 2, lessonName: 'الدرس الثاني', lessonPrice: '0', isFree: true },
+  'Lessons/l1': { classroomId: '2', langId: 'ar', lessonId: 'l1', lessonOrderNumber: 1, lessonName: 'الدرس الأول', lessonPrice: '0', isFree: true },
+  'Lessons/l9': { classroomId: '3', langId: 'ar', lessonId: 'l9', lessonOrderNumber: 1, lessonName: 'درس سنة أخرى', lessonPrice: '0', isFree: true },
+  'Exams/x-late': { lessonId: 'l2', examId: 'e2', examName: 'اختبار الدرس الثاني' },
+  'Exams/x-early': { lessonId: 'l1', examId: 'e1', examName: 'اختبار الدرس الأول' },
+  'Exams/x-other': { lessonId: 'l9', examId: 'e9', examName: 'اختبار سنة أخرى' },
+};
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('students', () => {
+  beforeEach(() =>
+    seed({
+      ...student('01000000001', 'ياسين'),
+      ...student('01000000002', 'أحمد', { centerId: 'c2', centerName: 'سنتر الأمل' }),
+      ...student('01000000003', 'بسمة'),
+      ...student('01000000004', 'طالب سنة أخرى', { classroomId: 3 }),
+      // A record of the wrong shape is left out and counted, not shown wrongly.
+      ...student('01000000005', 'خطأ', { fatherPhone: 1100000000 }),
+    }),
+  );
+
+  it('are counted per group and centre by the database, and read by name', async () => {
+    const db = teacherClient();
+    expect(await countStudents(db, { classroomId: 2, langId: 'ar' })).toBe(4);
+    expect(await countStudents(db, { classroomId: 2, langId: 'ar', centerId: 'c1' })).toBe(3);
+    expect(await countStudents(db, { classroomId: 2, langId: 'en' })).toBe(0);
+    const read = await readStudents(db, { classroomId: 2, langId: 'ar' });
+    expect(read.rows.map((r) => r.student.studentName)).toEqual(['أحمد', 'بسمة', 'ياسين']);
+    expect(read.leftOut).toBe(1);
+  });
+
+  it('are read a page at a time, each page told', async () => {
+    const pages: number[] = [];
+    const docs = await readInPages(query(collection(teacherClient(), 'Students'), where('classroomId', '==', 2)), (n) => pages.push(n), 2);
+    expect(pages).toEqual([2, 2, 0]);
+    expect(new Set(docs.map((d) => d.id)).size).toBe(4);
+  });
+
+  it('are not readable by a student, nor countable', async () => {
+    const db = studentClient();
+    await expect(countStudents(db, { classroomId: 2, langId: 'ar' })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(readStudents(db, { classroomId: 2, langId: 'ar' })).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('exams and results', () => {
+  beforeEach(() =>
+    seed({
+      ...lessonsAndExams,
+      ...student('01000000001', 'ياسين'),
+      ...student('01000000002', 'أحمد', { fatherPhone: '0101 234 5678' }),
+      ...student('01000000003', 'بسمة'),
+      ...result('01000000001', 'e1', 3, 4),
+      ...result('01000000002', 'e1', 1, 4),
+      ...result('01000000002', 'e2', 5, 5),
+    }),
+  );
+
+  it('lists the exams of a year and language in lesson order', async () => {
+    expect((await readExams(teacherClient(), 2, 'ar')).map((e) => [e.examId, e.lessonName])).toEqual([
+      ['e1', 'الدرس الأول'],
+      ['e2', 'الدرس الثاني'],
+    ]);
+  });
+
+  it("sums up an exam's takers and average without reading its results", async () => {
+    const db = teacherClient();
+    expect(await examSummary(db, 'e1')).toEqual({ takers: 2, average: 50 });
+    expect(await examSummary(db, 'e2')).toEqual({ takers: 1, average: 100 });
+    expect(await examSummary(db, 'e3')).toEqual({ takers: 0, average: undefined });
+  });
+
+  it('makes a grade book: a row per student, a score per exam in lesson order, blanks and the average', async () => {
+    // A second take stored under a generated id, from before one result per exam: the first counts.
+    const { [`ExamResults/01000000001e1`]: later } = result('01000000001', 'e1', 0, 4, '2026-05-03T10:00:00Z');
+    await seed({ 'ExamResults/generated-id': later });
+    const db = teacherClient();
+    const exams = await readExams(db, 2, 'ar');
+    expect(await gradeBookReads(db, 2, 'ar', exams)).toBe(7);
+    const progress: number[] = [];
+    const data = await readGradeBook(db, 2, 'ar', exams, (n) => progress.push(n));
+    expect(progress.at(-1)).toBe(7);
+    expect(gradeBookRows(data)).toEqual([
+      { fixed: ['أحمد', '01000000002', '0101 234 5678', 'سنتر النور'], scores: [{ right: 1, asked: 4 }, { right: 5, asked: 5 }], average: 0.625 },
+      { fixed: ['بسمة', '01000000003', '01100000000', 'سنتر النور'], scores: [undefined, undefined], average: undefined },
+      { fixed: ['ياسين', '01000000001', '01100000000', 'سنتر النور'], scores: [{ right: 3, asked: 4 }, undefined], average: 0.75 },
+    ]);
+
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(await writeGradeBook(data));
+    const sheet = workbook.getWorksheet(SHEET_NAME)!;
+    expect(sheet.views[0]).toMatchObject({ rightToLeft: true });
+    expect(sheet.getRow(1).values).toEqual([undefined, ...FIXED_HEADERS, 'اختبار الدرس الأول', 'اختبار الدرس الثاني', AVERAGE_HEADER]);
+    const ahmed = sheet.getRow(2);
+    expect([ahmed.getCell(2).value, ahmed.getCell(5).value, ahmed.getCell(6).value, ahmed.getCell(7).value]).toEqual(['01000000002', 1, 5, 0.625]);
+    expect([ahmed.getCell(5).numFmt, ahmed.getCell(7).numFmt]).toEqual(['0" / 4"', '0%']);
+    expect([sheet.getRow(3).getCell(5).value, sheet.getRow(3).getCell(7).value]).toEqual([null, null]);
+  });
+});
+
+describe('giving back a view', () => {
+  const counter = (count: number) => ({
+    'Views/01000000001vid1': { lessonId: 'l1', videoId: 'vid1', videoName: 'فيديو', studentName: 'ياسين', studentPhone: '01000000001', classroomId: '2', viewsCount: count, videoDocId: 'v1', openingId: 'o1' },
+    'Videos/v1': { lessonId: 'l1', videoId: 'vid1', videoOrderNumber: 1, videoName: 'فيديو', videoDesc: '', videoURL: 'https://youtu.be/abcdefghijk', viewsCount: 3 },
+  });
+
+  it("lowers the student's counter by one, shown with the video's limit", async () => {
+    await seed(counter(3));
+    const db = teacherClient();
+    expect((await studentViews(db, '01000000001')).map((r) => [r.view.viewsCount, r.limit])).toEqual([[3, 3]]);
+    expect(await giveBackView(db, '01000000001vid1', 3)).toBe(2);
+    expect((await stored('Views'))['01000000001vid1'].viewsCount).toBe(2);
+  });
+
+  it('gives back one view only, when the reply of the first commit is lost', async () => {
+    await seed(counter(3));
+    const lost = loseCommitReplies('viewsCount');
+    expect(await giveBackView(teacherClient(), '01000000001vid1', 3)).toBe(2);
+    expect(lost.lost).toBe(1);
+    expect((await stored('Views'))['01000000001vid1'].viewsCount).toBe(2);
+  });
+
+  it.each([
+    ['the student watched meanwhile', 3, 2],
+    ['the counter is at zero', 0, 0],
+  ])('writes nothing when %s', async (_case, count, seen) => {
+    await seed(counter(count));
+    await expect(giveBackView(teacherClient(), '01000000001vid1', seen)).rejects.toBeInstanceOf(CounterMovedError);
+    expect((await stored('Views'))['01000000001vid1'].viewsCount).toBe(count);
+  });
+
+  it('is refused to a student, even on their own counter', async () => {
+    await seed(counter(3));
+    const db = studentClient();
+    await expect(giveBackView(db, '01000000001vid1', 3)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await stored('Views'))['01000000001vid1'].viewsCount).toBe(3);
+  });
+});
+
+describe('allowing a retake', () => {
+  beforeEach(() => seed({ ...student('01000000001', 'ياسين'), ...result('01000000001', 'e1', 3, 4) }));
+  const logId = `01000000001e1_${Date.parse('2026-05-01T10:00:00Z')}`;
+
+  it('removes the result and logs who allowed it, when, and the grade it had', async () => {
+    const db = teacherClient();
+    const before = Date.now();
+    expect(await allowRetake(db, '01000000001e1', TEACHER)).toBe('removed');
+    expect(await stored('ExamResults')).toEqual({});
+    const log = await stored('TeacherLog');
+    expect(Object.keys(log)).toEqual([logId]);
+    expect(log[logId]).toMatchObject({ resultId: '01000000001e1', studentPhone: '01000000001', examId: 'e1', studentResult: 3, questionsCount: 4, teacherUid: 'uid-teacher', teacherEmail: 'teacher@example.com' });
+    const [entry] = await studentRetakes(db, '01000000001');
+    expect(entry.allowedAt.getTime()).toBeGreaterThanOrEqual(before - 1000);
+    expect(entry.resultCreatedAt).toEqual(new Date('2026-05-01T10:00:00Z'));
+    expect((await studentResults(db, '01000000001')).rows).toEqual([]);
+  });
+
+  it('removes once and logs once when the first reply is lost', async () => {
+    const lost = loseCommitReplies('TeacherLog');
+    expect(['removed', 'gone']).toContain(await allowRetake(teacherClient(), '01000000001e1', TEACHER));
+    expect(lost.lost).toBe(1);
+    expect(await stored('ExamResults')).toEqual({});
+    expect(Object.keys(await stored('TeacherLog'))).toEqual([logId]);
+  });
+
+  it('is refused to a student, who keeps the result', async () => {
+    const db = studentClient();
+    await expect(allowRetake(db, '01000000001e1', { uid: 'uid-s', email: '01000000001@students.invalid' })).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(Object.keys(await stored('ExamResults'))).toEqual(['01000000001e1']);
+    expect(await stored('TeacherLog')).toEqual({});
+  });
+
+  it('names each take by its own submission time', async () => {
+    const { Timestamp } = await import('firebase/firestore/lite');
+    expect(retakeLogId('r', new Timestamp(1777629600, 123_999_999))).toBe('r_1777629600123');
+  });
+});
