@@ -312,7 +312,7 @@ const cases: Case[] = [
   ['teacher', 'gives back a view and renames the video', { commit: [update(`Views/${PA}vid1`, { viewsCount: 1, videoName: 'x' })] }, DENY],
   ['teacher', 'raises a view counter', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1)] }, DENY],
   ['teacher', 'rewrites a view counter with another opening', { commit: [set(`Views/${PA}vid1`, view(PA, 1, { openingId: 'o9' }))] }, DENY],
-  ['teacher', 'creates a view counter', { commit: [create(`Views/${PC}vid1`, view(PC, 1))] }, DENY],
+  ['teacher', 'creates a view counter', { commit: [create(`Views/${PC}vid2`, view(PC, 1, { videoId: 'vid2', videoDocId: 'v2' }))] }, DENY],
   ['teacher', 'deletes a view counter', { commit: [remove(`Views/${PA}vid1`)] }, DENY],
   ['teacher', 'reads a result', { get: `ExamResults/${PA}e1` }, ALLOW],
   ['teacher', "lists an exam's results", { list: 'ExamResults', where: { examId: 'e1' } }, ALLOW],
