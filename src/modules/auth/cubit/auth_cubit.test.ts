@@ -167,7 +167,7 @@ describe('login', () => {
 
       await auth.login(password, phone);
 
-      expect(states).toEqual(['AuthSignUpLoading', 'AuthSignUpSuccess']);
+      expect(states).toEqual([AuthSignUpLoading, AuthSignUpSuccess]);
       expect(await read(`Students/${phone}`)).toEqual({ ...oldRecord(), studentPassword: null });
       expect(await deps.accounts.signedInPhone()).toBe(phone);
       expect(deps.cache.getString('LoggedInStudent')).toBe(phone);
@@ -193,7 +193,7 @@ describe('login', () => {
 
       await auth.login('not-the-password', phone);
 
-      expect(states).toEqual(['AuthSignUpLoading', 'AuthSignUpSuccess']);
+      expect(states).toEqual([AuthSignUpLoading, AuthSignUpSuccess]);
       expect(notices).toEqual([wrongPasswordText]);
       expect((await read(`Students/${phone}`))?.studentPassword).toBe(passwordDigest(password));
       expect(await signInResult(phone, 'not-the-password')).toBe('auth/user-not-found');

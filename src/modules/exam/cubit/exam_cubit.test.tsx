@@ -153,7 +153,7 @@ describe('ExamCubit', () => {
     );
     const states = recordStates(cubit);
     await cubit.getQuestions(page, 'e1');
-    expect(states).toEqual(['GetQuestionsLoading', 'GetQuestionsError']);
+    expect(states).toEqual([GetQuestionsLoading, GetQuestionsError]);
     expect([cubit.questionsFailed, cubit.questions]).toEqual([true, []]);
 
     vi.mocked(globalThis.fetch).mockRestore();

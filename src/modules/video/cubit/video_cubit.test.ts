@@ -276,7 +276,7 @@ describe('comments', () => {
       const input = inputWith('   ');
       await sendTypedComment(input, (text) => cubit.addComment(text, video(3)));
       expect(input.text).toBe('   ');
-      expect(states).toEqual(['AddCommentLoading', 'AddCommentError']);
+      expect(states).toEqual([AddCommentLoading, AddCommentError]);
       expect((await getDocs(collection(env.backend.db, 'Comments'))).size).toBe(0);
     });
 
