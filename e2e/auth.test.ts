@@ -404,6 +404,65 @@ describe('sign-up', () => {
     await context.close();
   });
 
+  /** The sign-up screen with every field filled as given, over a correct form. */
+  async function filledSignUp(fields: { name?: string; phone: string; fatherPhone?: string }, size?: { width: number; height: number }): Promise<Phone> {
+    const opened = await loginPhone();
+    const { page } = opened;
+    if (size) await page.setViewportSize(size);
+    await page.getByRole('button', { name: 'انشاء حساب جديد' }).click();
+    await heading(page, 'إنشاء حساب جديد').waitFor();
+    await pickOption(page, 'آختر لغة التدريس', 'فيزياء');
+    await pickOption(page, 'آختر الصف الدراسي', 'الصف الاول الثانوي');
+    await pickOption(page, 'آختر السنتر التعليمي', 'سنتر الأوائل - طنطا');
+    await page.getByRole('textbox', { name: 'الآسم ثلاثي' }).fill(fields.name ?? 'سارة علي حسن');
+    await page.getByRole('textbox', { name: 'رقم هاتف الطالب' }).fill(fields.phone);
+    await page.getByRole('textbox', { name: 'رقم هاتف ولي الآمر' }).fill(fields.fatherPhone ?? '01200000000');
+    await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill('secret-12');
+    await page.getByRole('textbox', { name: 'تآكيد كلمة المرور', exact: true }).fill('secret-12');
+    return opened;
+  }
+
+  it.each([
+    { field: 'a name of spaces', fields: { name: '    ', phone: '01077700001' }, message: 'يرجي كتابة اسمك' },
+    { field: 'a name of digits and signs', fields: { name: '123 - 45', phone: '01077700002' }, message: 'يرجي كتابة اسمك' },
+    { field: "a guardian's phone of letters", fields: { fatherPhone: 'abcdefghijk', phone: '01077700003' }, message: 'يرجي كتابة رقم الهاتف صحيح' },
+    { field: "a guardian's phone of 10 digits and a space", fields: { fatherPhone: '0120000000 ', phone: '01077700004' }, message: 'يرجي كتابة رقم الهاتف صحيح' },
+  ])('refuses $field and stores nothing', async ({ fields, message }) => {
+    const { context, page } = await filledSignUp(fields);
+    await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
+    await expect.poll(() => page.locator('.MuiFormHelperText-root').allInnerTexts()).toEqual([message]);
+    expect(await readDoc(app.backend, `Students/${fields.phone}`)).toBeUndefined();
+    await context.close();
+  });
+
+  it('stores the name trimmed and the guardian phone typed in Arabic-Indic digits as ASCII', async () => {
+    const phone = '01077700005';
+    const { context, page } = await filledSignUp({ name: '  سارة علي حسن  ', phone, fatherPhone: '٠١٢٣٤٥٦٧٨٩٠' });
+    await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
+    await heading(page, 'نظام الدروس').waitFor();
+    expect(await readDoc(app.backend, `Students/${phone}`)).toMatchObject({ studentName: 'سارة علي حسن', fatherPhone: '01234567890' });
+    await context.close();
+  });
+
+  it.each([
+    { size: '390 × 844', width: 390, height: 844 },
+    { size: '320 × 640', width: 320, height: 640 },
+  ])('at $size the notice that the phone is in use leaves the create button uncovered', async ({ width, height }) => {
+    const { context, page } = await filledSignUp({ phone: known.phone }, { width, height });
+    const create = page.getByRole('button', { name: 'إنشاء الحساب' });
+    // The student scrolled just far enough to reach the button.
+    await create.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    await create.click();
+    const notice = page.getByRole('status').filter({ hasText: 'عفواً رقم الهاتف مستخدم من قبل' });
+    await notice.waitFor();
+    await create.waitFor();
+    await page.waitForTimeout(300);
+    const [button, shown] = [(await create.boundingBox())!, (await notice.boundingBox())!];
+    expect(button.y + button.height <= shown.y || shown.y + shown.height <= button.y).toBe(true);
+    expect(button.y + button.height).toBeLessThanOrEqual(height);
+    await context.close();
+  });
+
   it('its back button returns to the login screen', async () => {
     const { context, page } = await loginPhone();
     await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill('01066666666');

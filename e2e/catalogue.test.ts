@@ -100,13 +100,15 @@ describe('lesson list, packages and profile', () => {
     expect(lessons.filter((l) => l.isFree === true).length).toBeGreaterThan(0);
     const free = page.locator('.MuiCard-root:visible p', { hasText: /^مجاني$/ }).first();
     expect(await free.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(46, 125, 50)');
-    // A long title stays on one line, cut with an ellipsis.
+    // A title too long for two lines takes two and is cut there: the lesson page shows it whole.
     const long = row(page, longName).locator('p').first();
-    expect(await long.evaluate((el) => [getComputedStyle(el).textOverflow, el.scrollWidth > el.clientWidth])).toEqual([
-      'ellipsis',
-      true,
-    ]);
-    expect((await row(page, longName).boundingBox())!.height).toBeLessThan(70);
+    expect(
+      await long.evaluate((el) => ({
+        lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)),
+        cut: el.scrollHeight > el.clientHeight,
+        sideways: el.scrollWidth > el.clientWidth,
+      })),
+    ).toEqual({ lines: 2, cut: true, sideways: false });
 
     await row(page, text(lessons[0].lessonName)).click();
     await title(page, text(lessons[0].lessonName)).waitFor();
@@ -199,6 +201,8 @@ describe('lesson list, packages and profile', () => {
     expect(await page.getByText('لم يتم تنزيل دروس حتي الآن').count()).toBe(0);
 
     await tab(page, 'الملف الشخصي').click();
+    // The lesson tab's own failure and retry stay on screen until the switch is drawn.
+    await title(page, 'الملف الشخصي').waitFor();
     await failed.waitFor();
     const reads = studentReads.length;
     await page.getByRole('button', { name: 'إعادة المحاولة' }).click();

@@ -26,6 +26,8 @@ export interface Phone {
 export interface PhoneOptions {
   /** Service workers are blocked unless a test is about the offline app. */
   serviceWorkers?: 'allow' | 'block';
+  /** Device pixels per CSS pixel; 2 unless a test is about sharpness. */
+  deviceScaleFactor?: number;
 }
 
 export interface AppUnderTest {
@@ -71,10 +73,10 @@ export async function startApp({ seed = true }: { seed?: boolean } = {}): Promis
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args });
-  const newPhone = async ({ serviceWorkers = 'block' }: PhoneOptions = {}): Promise<Phone> => {
+  const newPhone = async ({ serviceWorkers = 'block', deviceScaleFactor = 2 }: PhoneOptions = {}): Promise<Phone> => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
+      deviceScaleFactor,
       isMobile: true,
       hasTouch: true,
       serviceWorkers,

@@ -193,6 +193,49 @@ describe('PDF viewer', () => {
     await context.close();
   });
 
+  it('is sharp at the screen ratio, zooms by pinching with pdf.js drawing again at the zoomed scale, keeps the app bar, and names the page', async () => {
+    const lesson = firstDemoLesson();
+    const file = lesson.files[0];
+    const { context, page } = await app.newLoggedInPhone(phone, undefined, { deviceScaleFactor: 3 });
+    await openLesson(page, lesson.name);
+    await page.getByText(String(file.fileName), { exact: true }).click();
+    const firstPage = page.locator('[data-page-number="1"][data-rendered="true"] canvas');
+    await firstPage.waitFor({ timeout: 20000 });
+    const pages = await page.locator('[data-page-number]').count();
+    expect(pages).toBeGreaterThan(1);
+    const drawing = () =>
+      firstPage.evaluate((canvas: HTMLCanvasElement) => ({ cssWidth: Math.round(canvas.getBoundingClientRect().width), pixels: canvas.width }));
+    // Opened fitted to the width, drawn with 3 device pixels per CSS pixel.
+    expect(await drawing()).toEqual({ cssWidth: 390, pixels: 390 * 3 });
+    await page.getByText(`صفحة 1 من ${pages}`, { exact: true }).waitFor();
+
+    // Two fingers moving apart from 100 to 200 px: twice as large.
+    const cdp = await context.newCDPSession(page);
+    const fingers = (spread: number) => [
+      { x: 195 - spread / 2, y: 400, id: 0 },
+      { x: 195 + spread / 2, y: 400, id: 1 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(100) });
+    for (let spread = 110; spread <= 200; spread += 10) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(drawing, { timeout: 10000 }).toEqual({ cssWidth: 780, pixels: 780 * 3 });
+    expect(await page.evaluate(() => ({ scale: window.visualViewport?.scale, sideways: document.documentElement.scrollWidth }))).toEqual({ scale: 1, sideways: 390 });
+    const appBar = (await page.locator('header').filter({ visible: true }).boundingBox())!;
+    expect(appBar.y).toBe(0);
+    await page.getByRole('button', { name: 'رجوع' }).filter({ visible: true }).waitFor();
+
+    // Further down the document, the page shown is named.
+    await page.getByTestId('pdf-viewer').evaluate((viewer) => {
+      const second = viewer.querySelector<HTMLElement>('[data-page-number="2"]')!;
+      viewer.scrollTop = second.offsetTop;
+    });
+    await page.getByText(`صفحة 2 من ${pages}`, { exact: true }).waitFor();
+    expect((await page.locator('header').filter({ visible: true }).boundingBox())!.y).toBe(0);
+    await context.close();
+  });
+
   it.each([
     { name: 'ملف غير موجود', error: 'تعذر تحميل الملف، تأكد من اتصالك بالإنترنت' },
     { name: 'رابط برمجي', error: 'لا يوجد رابط صالح لهذا الملف' },

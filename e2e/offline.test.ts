@@ -24,6 +24,7 @@ beforeAll(async () => {
     },
     { collection: 'Analysis', id: 'Analysis', data: { studentCount: 3, viewsCount: 0 } },
     ...Object.values(students).map((phone) => studentDoc(phone)),
+    { collection: 'Files', id: 'off-1-file', data: { lessonId: 'off-1', fileId: 'off-1-file', fileName: 'ملخص الشغل والطاقة', fileURL: 'https://example.org/work.pdf' } },
     ...lessons.map((lesson) => ({
       collection: 'Lessons',
       id: lesson.lessonId,
@@ -60,6 +61,35 @@ describe('lesson tab', () => {
     await page.getByText('الدروس المتاحة الآن').waitFor();
     expect(await listed(page)).toEqual(['الشغل والطاقة50 جنية', 'كمية الحركة50 جنية']);
     expect(await page.getByText(failedText).count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('lesson page', () => {
+  it.each([
+    { visit: 'first opened offline', before: false, says: failedText },
+    { visit: 'opened again offline', before: true, says: savedCopyText },
+  ])('$visit, says once that its load failed, with one retry', async ({ before, says }) => {
+    const { context, page } = await app.newLoggedInPhone(students.bad);
+    const lesson = page.getByText('الشغل والطاقة', { exact: true });
+    await lesson.waitFor();
+    if (before) {
+      await lesson.click();
+      await page.getByText('ملخص الشغل والطاقة').waitFor();
+      await page.getByRole('button', { name: 'رجوع' }).filter({ visible: true }).click();
+    }
+    await context.route('**/v1/projects/**', (route) => route.abort('internetdisconnected'));
+    await lesson.click();
+    await page.getByText(says).waitFor();
+    const shown = page.locator('main').filter({ visible: true });
+    expect(await shown.getByRole('alert').count()).toBe(1);
+    expect(await shown.getByRole('button', { name: 'إعادة المحاولة' }).count()).toBe(1);
+    expect(await shown.getByText(failedText).count() + (await shown.getByText(savedCopyText).count())).toBe(1);
+
+    await context.unroute('**/v1/projects/**');
+    await shown.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await shown.getByText('ملخص الشغل والطاقة').waitFor();
+    expect(await shown.getByRole('alert').count()).toBe(0);
     await context.close();
   });
 });

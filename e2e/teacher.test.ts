@@ -7,6 +7,7 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seriousViolations } from './axe';
 import { createAccounts, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
 import { createTeacher, laptop as laptopOf, signIn as signInOn } from './teacher_page';
 
@@ -117,7 +118,7 @@ describe("the teacher's page", () => {
     const faulty = await edited(downloaded, '7', 'faulty');
     await page.getByLabel('ملف الكتالوج').setInputFiles(faulty);
     const errors = page.getByRole('region', { name: 'أخطاء الملف' });
-    await errors.getByText(/الدروس، الصف \d+، العمود classroomId/).waitFor();
+    await errors.getByText(/الدروس، السطر \d+، العمود classroomId/).waitFor();
     const publishButton = page.getByRole('button', { name: 'نشر', exact: true });
     expect(await publishButton.isDisabled()).toBe(true);
     expect(await readDoc(app.backend, 'Centers/c3')).toBeDefined();
@@ -175,7 +176,40 @@ describe("the teacher's page", () => {
     const { context, page } = await laptop();
     await signIn(page, TEACHER);
     const errors = page.getByRole('region', { name: 'أخطاء قاعدة البيانات' });
-    await errors.getByText(/الفيديوهات، الصف \d+، العمود videoURL/).waitFor();
+    await errors.getByText(/الفيديوهات، السطر \d+، العمود videoURL/).waitFor();
+    await context.close();
+  });
+
+  it('lists many problems as part of the page, readable by every student of the page and found fine by axe', async () => {
+    await writeDocs(
+      app.backend,
+      Array.from({ length: 12 }, (_, i) => ({
+        collection: 'Videos',
+        id: `broken-${i}`,
+        data: { lessonId: 'L1ar01', videoId: `broken-${i}`, videoOrderNumber: 100 + i, videoName: 'فيديو معطوب', videoDesc: '', videoURL: 'not a link', viewsCount: 3 },
+      })),
+    );
+    const { context, page } = await laptop();
+    await signIn(page, TEACHER);
+    const errors = page.getByRole('region', { name: 'أخطاء قاعدة البيانات' });
+    await errors.getByText(/الفيديوهات، السطر \d+، العمود videoURL/).first().waitFor();
+    expect(await errors.getByRole('listitem').count()).toBeGreaterThanOrEqual(12);
+    // No inner box that scrolls: the page's own scrolling reaches every problem.
+    const boxes = await errors.locator('*').evaluateAll((all) =>
+      all.filter((el) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight).length,
+    );
+    expect(boxes).toBe(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('takes the e-mail address in a field made for one, left to right', async () => {
+    const { context, page } = await laptop();
+    await page.goto(`${app.backend.url}/teacher`);
+    const email = page.getByRole('textbox', { name: 'البريد الإلكتروني' });
+    expect(
+      await email.evaluate((el: HTMLInputElement) => ({ type: el.type, inputMode: el.inputMode, autocomplete: el.autocomplete, direction: getComputedStyle(el).direction })),
+    ).toEqual({ type: 'email', inputMode: 'email', autocomplete: 'email', direction: 'ltr' });
     await context.close();
   });
 

@@ -37,13 +37,16 @@ const direction = (locator: Locator) => locator.evaluate((el) => getComputedStyl
 /** Where each character is drawn, left to right on the screen, by the boxes of its text. */
 const drawnOrder = (locator: Locator) =>
   locator.evaluate((el) => {
-    const text = el.firstChild as Text;
-    const lefts = Array.from(text.data, (_, i) => {
-      const range = document.createRange();
-      range.setStart(text, i);
-      range.setEnd(text, i + 1);
-      return { char: text.data[i], left: range.getBoundingClientRect().left };
-    });
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const lefts: { char: string; left: number }[] = [];
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      for (let i = 0; i < node.data.length; i += 1) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        lefts.push({ char: node.data[i], left: range.getBoundingClientRect().left });
+      }
+    }
     return lefts
       .filter(({ char }) => char.trim() !== '')
       .sort((a, b) => a.left - b.left)

@@ -2,7 +2,7 @@
 import { ApiError } from './api_error';
 import type { Caller } from './auth_token';
 import type { FilterNode, ParsedQuery } from './query';
-import { allows, ANY_ID, ANY_PARENTS, type RequestSegment, type RuleRequest } from './rules/authorize';
+import { ANY_ID, ANY_PARENTS, decide, type RequestSegment, type RuleRequest } from './rules/authorize';
 import type { Method, Ruleset } from './rules/ast';
 import { fromFirestore, resourceValue, SymbolicMap, type RValue } from './rules/rule_values';
 import type { Store, StoredDoc } from './store';
@@ -13,6 +13,7 @@ export interface WriteCheck {
   path: string;
   before: StoredDoc | null;
   after: StoredDoc | null;
+  verify?: true;
 }
 
 function denied(): ApiError {
@@ -49,10 +50,24 @@ function knownFields(where: FilterNode | null): SymbolicMap {
   return new SymbolicMap(new Map([['data', new SymbolicMap(root)]]));
 }
 
+/** Who asks, for a denial's log line. */
+function describeCaller(caller: Caller): string {
+  if (caller.owner) return 'owner';
+  if (!caller.auth) return 'anonymous';
+  const email = caller.auth.claims.email;
+  return `uid ${caller.auth.uid}${typeof email === 'string' ? ` (${email})` : ''}`;
+}
+
+function describePath(path: RequestSegment[]): string {
+  return `/${path.map((s) => (s === ANY_ID ? '{any id}' : s === ANY_PARENTS ? '**' : s)).join('/')}`;
+}
+
 export class Access {
   constructor(
     private readonly rules: Ruleset,
     private readonly store: Store,
+    /** Told one line per denial: who, what, where, and which rule refused or why. */
+    private readonly onDenial: ((line: string) => void) | null = null,
   ) {}
 
   private check(caller: Caller, req: Omit<RuleRequest, 'auth' | 'time' | 'lookup'>, project: string, after?: (path: string) => StoredDoc | null): void {
@@ -62,7 +77,10 @@ export class Access {
       if (wantAfter && after) return after(path);
       return this.store.get(project, segs.slice(0, -1).join('/'), segs[segs.length - 1]) ?? null;
     };
-    if (!allows(this.rules, { ...req, auth: caller.auth, time: nowMicros(), lookup })) throw denied();
+    const decision = decide(this.rules, { ...req, auth: caller.auth, time: nowMicros(), lookup });
+    if (decision.allowed) return;
+    this.onDenial?.(`denied: ${describeCaller(caller)} ${req.method} ${describePath(req.path)}: ${decision.reason}`);
+    throw denied();
   }
 
   get(caller: Caller, project: string, path: string, doc: StoredDoc | null): void {
@@ -77,9 +95,13 @@ export class Access {
     this.check(caller, { method: 'list', path, resource: knownFields(q.where), requestResource: null }, project);
   }
 
-  /** Each changed document is checked against the state after the whole commit. */
+  /** Each changed document is checked against the state after the whole commit; a verified one needs read access. */
   writes(caller: Caller, project: string, changes: WriteCheck[], after: (path: string) => StoredDoc | null): void {
     for (const c of changes) {
+      if (c.verify) {
+        this.get(caller, project, c.path, c.before);
+        continue;
+      }
       const method: Method = c.before === null ? (c.after === null ? 'delete' : 'create') : c.after === null ? 'delete' : 'update';
       const req = { method, path: c.path.split('/'), resource: c.before && resourceValue(c.before), requestResource: c.after && resourceValue(c.after) };
       this.check(caller, req, project, after);

@@ -10,6 +10,7 @@ export type ApiStatus =
   | 'UNAUTHENTICATED'
   | 'RESOURCE_EXHAUSTED'
   | 'UNIMPLEMENTED'
+  | 'UNAVAILABLE'
   | 'INTERNAL';
 
 const HTTP_STATUS: Record<ApiStatus, number> = {
@@ -22,6 +23,7 @@ const HTTP_STATUS: Record<ApiStatus, number> = {
   UNAUTHENTICATED: 401,
   RESOURCE_EXHAUSTED: 429,
   UNIMPLEMENTED: 501,
+  UNAVAILABLE: 503,
   INTERNAL: 500,
 };
 

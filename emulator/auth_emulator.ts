@@ -12,8 +12,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
+import { makeChildDir } from './child_dirs';
 
 export interface AuthEmulatorOptions {
   /** The default project: the `aud` of the ID tokens the client SDK gets. */
@@ -22,11 +22,6 @@ export interface AuthEmulatorOptions {
   port?: number;
   /** Milliseconds to wait until it answers; default 60 s. */
   startTimeoutMs?: number;
-  /**
-   * Folder the accounts are loaded from at start and saved to when it stops (the emulator keeps
-   * them in memory only); absent, they last as long as the child.
-   */
-  dataDir?: string;
 }
 
 export interface AuthEmulator {
@@ -116,7 +111,7 @@ class StartFailure extends Error {
 async function startOnce(opts: AuthEmulatorOptions, timeoutMs: number): Promise<AuthEmulator> {
   const [free, hubPort, loggingPort] = await freePorts(3);
   const port = opts.port || free;
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'auth-emulator-'));
+  const dir = makeChildDir('auth-emulator');
   const configFile = path.join(dir, 'firebase.json');
   fs.writeFileSync(configFile, JSON.stringify({
     emulators: {
@@ -129,18 +124,10 @@ async function startOnce(opts: AuthEmulatorOptions, timeoutMs: number): Promise<
   const guardFile = path.join(dir, 'parent_guard.cjs');
   fs.writeFileSync(guardFile, PARENT_GUARD);
 
-  const keep: string[] = [];
-  if (opts.dataDir) {
-    const saved = path.resolve(opts.dataDir);
-    // An import from a folder without an earlier export fails the start.
-    if (fs.existsSync(path.join(saved, 'firebase-export-metadata.json'))) keep.push('--import', saved);
-    keep.push('--export-on-exit', saved);
-  }
-
   const started = performance.now();
   const child = spawn(
     process.execPath,
-    ['--require', guardFile, FIREBASE_BIN, 'emulators:start', '--only', 'auth', '--project', opts.project, '--config', configFile, '--non-interactive', ...keep],
+    ['--require', guardFile, FIREBASE_BIN, 'emulators:start', '--only', 'auth', '--project', opts.project, '--config', configFile, '--non-interactive'],
     {
       cwd: dir,
       // TMPDIR holds the hub's locator file (one per project in the shared temp folder otherwise);

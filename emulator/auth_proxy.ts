@@ -2,6 +2,8 @@
 // admin tools reach sign-in, tokens and accounts on the same origin as Firestore; the same
 // forwarding serves the other child emulators.
 import http from 'node:http';
+import { changeOf, changingCall, type ChangingCall } from './account_changes';
+import type { AccountChange } from './account_journal';
 import { ApiError } from './api_error';
 
 // The client SDK's hosts as path prefixes (connectAuthEmulator), and the emulator's own admin routes.
@@ -42,23 +44,67 @@ function sendUnavailable(res: http.ServerResponse, message: string): void {
   res.end(body);
 }
 
-/** Streams the request to the emulator and its reply back; `target` null means it is not running. */
-export function proxyAuth(req: http.IncomingMessage, res: http.ServerResponse, target: AuthTarget | null): Promise<void> {
+/** Where changes to accounts are made durable before they are acknowledged. */
+export interface AuthJournal {
+  defaultProject: string;
+  record(change: AccountChange): Promise<void>;
+}
+
+const MAX_CHANGE_BODY = 10 * 1024 * 1024;
+
+/**
+ * Streams the request to the emulator and its reply back; `target` null means it is not running.
+ * An account-changing call's answer is held until the journal has stored what it changed.
+ */
+export function proxyAuth(req: http.IncomingMessage, res: http.ServerResponse, target: AuthTarget | null, journal: AuthJournal | null = null): Promise<void> {
   if (!target) {
     throw new ApiError('NOT_FOUND', 'Authentication is not served here: this backend runs without the Authentication emulator.', 404);
   }
-  return forwardTo(req, res, target, 'The Authentication emulator');
+  const pathname = (req.url ?? '/').split('?')[0];
+  const call = journal ? changingCall(req.method ?? 'GET', pathname, journal.defaultProject) : null;
+  return forwardTo(req, res, target, 'The Authentication emulator', call && journal ? { call, journal } : null);
 }
 
-/** Streams the request to a child emulator (`service` names it in errors) and its reply back. */
-export function forwardTo(req: http.IncomingMessage, res: http.ServerResponse, target: AuthTarget, service: string): Promise<void> {
+/**
+ * Streams the request to a child emulator (`service` names it in errors) and its reply back;
+ * with `held`, the reply waits until the journal has stored what the call changed.
+ */
+export function forwardTo(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  target: AuthTarget,
+  service: string,
+  held: { call: ChangingCall; journal: AuthJournal } | null = null,
+): Promise<void> {
   return new Promise<void>((resolve) => {
     const headers = forwardable(req.headers);
     headers.host = `${target.host}:${target.port}`;
+    const requestChunks: Buffer[] = [];
+    let requestSize = 0;
     const upstream = http.request({ host: target.host, port: target.port, method: req.method, path: req.url, headers }, (reply) => {
-      res.writeHead(reply.statusCode ?? 502, forwardable(reply.headers));
-      reply.pipe(res);
+      if (!held) {
+        res.writeHead(reply.statusCode ?? 502, forwardable(reply.headers));
+        reply.pipe(res);
+        reply.on('error', () => res.destroy());
+        return;
+      }
+      const answer: Buffer[] = [];
+      reply.on('data', (c: Buffer) => answer.push(c));
       reply.on('error', () => res.destroy());
+      reply.on('end', () => {
+        const body = Buffer.concat(answer);
+        const send = () => {
+          if (res.destroyed) return;
+          const out = forwardable(reply.headers);
+          out['content-length'] = body.length;
+          res.writeHead(reply.statusCode ?? 502, out);
+          res.end(body);
+        };
+        if (reply.statusCode !== 200) return send();
+        held.journal.record(changeOf(held.call, Buffer.concat(requestChunks).toString('utf8'), body.toString('utf8'))).then(send, (e: unknown) => {
+          sendUnavailable(res, `The account change could not be saved: ${(e as Error)?.message ?? String(e)}`);
+        });
+      });
     });
     upstream.on('error', (e) => {
       sendUnavailable(res, `${service} did not answer: ${e.message}`);
@@ -68,6 +114,12 @@ export function forwardTo(req: http.IncomingMessage, res: http.ServerResponse, t
       upstream.destroy();
       resolve();
     });
+    if (held) {
+      req.on('data', (c: Buffer) => {
+        requestSize += c.length;
+        if (requestSize <= MAX_CHANGE_BODY) requestChunks.push(c);
+      });
+    }
     req.pipe(upstream);
   });
 }

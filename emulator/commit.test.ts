@@ -15,7 +15,7 @@ function seeded(): Store {
 }
 
 describe('authorize', () => {
-  it('is called once with before and after of every written document and reads any after-state', () => {
+  it('is called once with before and after of every written or verified document and reads any after-state', () => {
     const store = seeded();
     const calls: { changes: CommitChange[]; reads: (StoredDoc | null)[] }[] = [];
     commit(
@@ -40,7 +40,10 @@ describe('authorize', () => {
     );
     expect(calls).toHaveLength(1);
     const byPath = Object.fromEntries(calls[0].changes.map((c) => [c.path, c]));
-    expect(Object.keys(byPath).sort()).toEqual(['A/gone', 'A/keep', 'A/new']);
+    expect(Object.keys(byPath).sort()).toEqual(['A/gone', 'A/keep', 'A/new', 'A/other']);
+    // A verified document is passed as read, for its read rule.
+    expect(byPath['A/other']).toMatchObject({ verify: true, before: null, after: null });
+    expect(calls[0].changes.filter((c) => c.verify).map((c) => c.path)).toEqual(['A/other']);
     expect(byPath['A/keep'].before!.fields).toEqual({ v: str('old') });
     expect(byPath['A/keep'].after!.fields).toEqual({ v: str('mid'), n: { integerValue: '1' } });
     expect(byPath['A/gone']).toMatchObject({ collection: 'A', id: 'gone', after: null });

@@ -46,6 +46,7 @@ export interface ParsedWrite {
 
 const MAX_DOCUMENT_BYTES = 1_048_576;
 const MAX_TRANSFORMS_PER_DOCUMENT = 500;
+const MAX_INDEX_ENTRIES = 40_000;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
@@ -125,6 +126,25 @@ export function parseWrite(raw: unknown, project: string, i: number): ParsedWrit
   throw invalid(`Invalid ${where}: expected update, delete, verify or transform.`);
 }
 
+/**
+ * Single-field index entries a document gets: an ascending and a descending one for every field
+ * and sub-field, and one per array element for array-contains. Counting stops past `cap`.
+ */
+function indexEntries(fields: Fields, cap: number): number {
+  let n = 0;
+  const walk = (fs: Fields) => {
+    for (const k in fs) {
+      if (n > cap) return;
+      const v = fs[k];
+      n += 2;
+      if (v.arrayValue) n += v.arrayValue.values?.length ?? 0;
+      else if (v.mapValue?.fields) walk(v.mapValue.fields);
+    }
+  };
+  walk(fields);
+  return n;
+}
+
 function doubleValue(n: number): Value {
   return { doubleValue: Number.isFinite(n) ? n : Number.isNaN(n) ? 'NaN' : n > 0 ? 'Infinity' : '-Infinity' };
 }
@@ -183,6 +203,8 @@ export interface CommitChange {
   id: string;
   before: StoredDoc | null;
   after: StoredDoc | null;
+  /** A `verify` write: it reads the document, so it needs read access. */
+  verify?: true;
 }
 
 export interface CommitOptions {
@@ -194,6 +216,8 @@ export interface CommitOptions {
   authorize?: (changes: CommitChange[], getAfter: (path: string) => StoredDoc | null) => void;
   /** Runs in the same step as the commit lands, before it does; throwing refuses the commit. */
   landing?: () => void;
+  /** Throws when the caller may not read the document (as stored), before a failed precondition is told. */
+  mayRead?: (path: string, doc: StoredDoc | null) => void;
 }
 
 export interface CommitResult {
@@ -230,30 +254,56 @@ export interface CommitPlan {
   /** The commit time as a value; filled in when the commit lands. */
   now: Value;
   clock: Clock;
-  /** Every written document, for the authorize hook. */
+  /** Every written or verified document, for the authorize hook. */
   all: CommitChange[] | null;
+  /** Failed preconditions, with the stored state of their documents. */
+  failures: { error: ApiError; path: string; doc: StoredDoc | null }[];
 }
 
 export function newPlan(store: Store, project: string, opts: CommitOptions): CommitPlan {
-  return { store, project, drafts: new Map(), results: [], now: { timestampValue: PENDING_TIME }, clock: { time: NaN }, all: opts.authorize ? [] : null };
+  return { store, project, drafts: new Map(), results: [], now: { timestampValue: PENDING_TIME }, clock: { time: NaN }, all: opts.authorize ? [] : null, failures: [] };
 }
 
-function failPrecondition(w: ParsedWrite, d: Draft): void {
+function failedPrecondition(w: ParsedWrite, d: Draft): ApiError | null {
   const p = w.precondition;
-  if (!p) return;
+  if (!p) return null;
   const name = documentName(w.target.project, w.target.path);
   const exists = d.fields !== null;
   if (p.exists === true && !exists) {
-    if (d.deleted) throw invalid(`The document ${name} is deleted earlier in this commit, so a later write cannot require it to exist.`);
-    throw new ApiError('NOT_FOUND', `No document to update: ${name}`);
+    if (d.deleted) return invalid(`The document ${name} is deleted earlier in this commit, so a later write cannot require it to exist.`);
+    return new ApiError('NOT_FOUND', `No document to update: ${name}`);
   }
-  if (p.exists === false && exists) throw new ApiError('ALREADY_EXISTS', `Document already exists: ${name}`);
+  if (p.exists === false && exists) return new ApiError('ALREADY_EXISTS', `Document already exists: ${name}`);
   // A document written earlier in the commit has no update time a client could know.
   const current = d.written ? undefined : d.before?.updateTime;
   if (p.updateTime !== undefined && current !== p.updateTime) {
     // Firestore's answer: a plain batch is not retried on it; a lite transaction is.
-    throw new ApiError('FAILED_PRECONDITION', `The document ${name} changed since it was read: its update time does not match the precondition.`);
+    return new ApiError('FAILED_PRECONDITION', `The document ${name} changed since it was read: its update time does not match the precondition.`);
   }
+  return null;
+}
+
+/** Keeps a failed precondition; the commit goes on being planned, and is refused once planned. */
+function checkPrecondition(plan: CommitPlan, w: ParsedWrite, d: Draft): void {
+  const error = failedPrecondition(w, d);
+  if (error) plan.failures.push({ error, path: d.path, doc: d.before });
+}
+
+/** A verify write reads its document as it is before the commit. */
+function noteVerify(plan: CommitPlan, d: Draft): void {
+  plan.all?.push({ path: d.path, collection: d.collection, id: d.id, before: d.before, after: d.before, verify: true });
+  plan.results.push({ draft: null, transformResults: null });
+}
+
+/**
+ * Refuses a plan with a failed precondition. What a precondition tells is only told to a caller
+ * who may read its document: anyone else is refused as the rules refuse them, whether or not the
+ * document exists.
+ */
+export function throwFailure(plan: CommitPlan, opts: CommitOptions): void {
+  if (plan.failures.length === 0) return;
+  for (const f of plan.failures) opts.mayRead?.(f.path, f.doc);
+  throw plan.failures[0].error;
 }
 
 /** Applies one write to the plan against the store's current state; throws on a failed check. */
@@ -264,15 +314,15 @@ export function planWrite(plan: CommitPlan, w: ParsedWrite): void {
     const before = plan.store.get(plan.project, collection, id) ?? null;
     d = { path, collection, id, before, fields: before?.fields ?? null, createTime: before?.createTime ?? null, written: false, deleted: false, transforms: 0, usesTime: false };
     if (w.kind === 'verify') {
-      failPrecondition(w, d);
-      plan.results.push({ draft: null, transformResults: null });
+      checkPrecondition(plan, w, d);
+      noteVerify(plan, d);
       return;
     }
     plan.drafts.set(path, d);
   }
-  failPrecondition(w, d);
+  checkPrecondition(plan, w, d);
   if (w.kind === 'verify') {
-    plan.results.push({ draft: null, transformResults: null });
+    noteVerify(plan, d);
     return;
   }
   d.written = true;
@@ -307,6 +357,9 @@ export function planWrite(plan: CommitPlan, w: ParsedWrite): void {
   const size = fieldsSize(fields) + Buffer.byteLength(path) + 32;
   if (size > MAX_DOCUMENT_BYTES) {
     throw invalid(`Document ${documentName(plan.project, path)} cannot be written because its size (${size} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES} bytes.`);
+  }
+  if (indexEntries(fields, MAX_INDEX_ENTRIES) > MAX_INDEX_ENTRIES) {
+    throw invalid(`Document ${documentName(plan.project, path)} cannot be written because it would have more than ${MAX_INDEX_ENTRIES} index entries.`);
   }
   d.fields = fields;
   plan.results.push({ draft: d, transformResults: w.transforms.length ? transformResults : null });
@@ -417,7 +470,8 @@ export function planChanges(plan: CommitPlan): DocChange[] {
 /** Result of write i: a write that left its document as it was keeps its update time. */
 export function writeResultOf(plan: CommitPlan, i: number, stamp: string): CommitResult['writeResults'][number] {
   const { draft, transformResults } = plan.results[i];
-  const updateTime = draft && !draft.changed ? formatMicros(draft.before!.updateTime) : stamp;
+  // A document made and deleted again in the same commit has no earlier time to keep.
+  const updateTime = draft && !draft.changed && draft.before ? formatMicros(draft.before.updateTime) : stamp;
   return transformResults ? { updateTime, transformResults } : { updateTime };
 }
 
@@ -448,6 +502,7 @@ export function commitParsed(store: Store, project: string, writes: ParsedWrite[
   }
   const plan = newPlan(store, project, opts);
   for (const w of writes) planWrite(plan, w);
+  throwFailure(plan, opts);
   for (const d of plan.drafts.values()) prepareDraft(plan, d);
   opts.landing?.();
   const time = store.nextTime();

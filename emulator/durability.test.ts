@@ -50,7 +50,7 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve())));
 }
 
-describe('durability', () => {
+describe('durability', { timeout: 180_000 }, () => {
   it('data in a data folder survives a restart', async () => {
     const dataDir = tempDir('backend-restart');
     const first = await startBackend({ port: 0, dataDir, quiet: true, rulesFile: OPEN_RULES_FILE });

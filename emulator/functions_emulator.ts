@@ -4,10 +4,10 @@
 // config, temp and config-store folders, as the Authentication emulator does.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { buildServer, SERVER_DIR } from '../server/build';
 import { debugLog, describeExit, FIREBASE_BIN, freePorts, PARENT_GUARD, STOP_GRACE_MS, track } from './auth_emulator';
+import { makeChildDir } from './child_dirs';
 
 export interface FunctionsEmulatorOptions {
   project: string;
@@ -59,11 +59,27 @@ export async function warmCallables(emulator: { host: string; port: number }, pr
   );
 }
 
+/** The child ended before it was ready, as when a free port picked here was taken meanwhile. */
+class EarlyExit extends Error {}
+
+const START_ATTEMPTS = 3;
+
 export async function startFunctionsEmulator(opts: FunctionsEmulatorOptions): Promise<FunctionsEmulator> {
-  const timeoutMs = opts.startTimeoutMs ?? 60_000;
   await buildServer();
+  // Like the Authentication emulator's start: an early exit is tried again, a hang is not.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(opts);
+    } catch (e) {
+      if (!(e instanceof EarlyExit) || attempt === START_ATTEMPTS) throw e;
+    }
+  }
+}
+
+async function startOnce(opts: FunctionsEmulatorOptions): Promise<FunctionsEmulator> {
+  const timeoutMs = opts.startTimeoutMs ?? 60_000;
   const [port, hubPort, loggingPort, eventarcPort, tasksPort] = await freePorts(5);
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'functions-emulator-'));
+  const dir = makeChildDir('functions-emulator');
   const configFile = path.join(dir, 'firebase.json');
   fs.writeFileSync(configFile, JSON.stringify({
     // Read relative to the config's folder.
@@ -144,7 +160,7 @@ export async function startFunctionsEmulator(opts: FunctionsEmulatorOptions): Pr
       const log = debugLog(dir);
       await stop();
       const how = spawnError ? `could not be started (${(spawnError as Error).message})` : `exited early (${describeExit(exited)})`;
-      throw new Error(`The Functions emulator ${how} on port ${port}. Its output:\n${output.trim()}${log}`);
+      throw new EarlyExit(`The Functions emulator ${how} on port ${port}. Its output:\n${output.trim()}${log}`);
     }
     if ((await loadedCallables(url)).length > 0) break;
     if (output.includes('Failed to load function definition')) {

@@ -115,7 +115,11 @@ function disjunctiveNormalForm(f: FilterNode | null): Leaf[][] {
   if (!f) return [[]];
   if (f.kind === 'field' || f.kind === 'unary') return [[f]];
   const parts = f.filters.map(disjunctiveNormalForm);
-  if (f.kind === 'or') return parts.flat();
+  if (f.kind === 'or') {
+    const all = parts.flat();
+    if (all.length > MAX_DISJUNCTIONS) throw new ApiError('INVALID_ARGUMENT', `The filter has more than ${MAX_DISJUNCTIONS} disjunctions.`);
+    return all;
+  }
   let acc: Leaf[][] = [[]];
   for (const p of parts) {
     const next: Leaf[][] = [];

@@ -5,18 +5,25 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { warmCallables } from './functions_emulator';
+import { isLoopbackHost } from './remote_guard';
 import { DATA_FILE_NAME, REPO_ROOT, startBackend } from './server';
 
-const USAGE = `Usage: npm start -- [--port N] [--auth-port N] [--host H] [--data DIR] [--memory] [--no-seed] [--project ID] [--no-build] [--rules FILE] [--no-functions]
+const USAGE = `Usage: npm start -- [--port N] [--auth-port N] [--host H --unsafe-listen-on-network] [--data DIR] [--memory] [--no-seed] [--project ID] [--no-build] [--rules FILE] [--explain-denials] [--no-functions]
   --port N      port to listen on (default 8080, or PORT)
   --auth-port N the Authentication emulator's own port, reached through --port (default: a free one)
-  --host H      address to listen on (default 127.0.0.1; 0.0.0.0 to reach it from a phone)
+  --host H      address to listen on (default 127.0.0.1); an address other machines can reach,
+                such as 0.0.0.0 for a phone, also needs --unsafe-listen-on-network
+  --unsafe-listen-on-network
+                let other machines in: they can sign up and use whatever the rules allow; the
+                admin routes and the owner token still answer only this machine
   --data DIR    data folder (default .data/)
   --memory      keep data in memory only
   --no-seed     do not fill a new data folder with the demo catalogue
   --project ID  project id of the data, the accounts and the built app (default demo-physics)
   --no-build    serve dist/ as it is
   --rules FILE  security rules (default: the app's firestore.rules)
+  --explain-denials
+                log one line per denied request: caller, method, path and the rule that refused
   --no-functions  do not run the Functions emulator (no callables: exams cannot be taken)`;
 
 function newestMtime(entry: string): number {
@@ -62,6 +69,7 @@ async function main(): Promise<void> {
         port: { type: 'string' },
         'auth-port': { type: 'string' },
         host: { type: 'string', default: '127.0.0.1' },
+        'unsafe-listen-on-network': { type: 'boolean', default: false },
         data: { type: 'string' },
         memory: { type: 'boolean', default: false },
         'no-seed': { type: 'boolean', default: false },
@@ -69,6 +77,7 @@ async function main(): Promise<void> {
         'no-build': { type: 'boolean', default: false },
         rules: { type: 'string' },
         'no-functions': { type: 'boolean', default: false },
+        'explain-denials': { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
       strict: true,
@@ -91,6 +100,14 @@ async function main(): Promise<void> {
     console.error(`Invalid auth port "${args['auth-port']}".\n${USAGE}`);
     process.exit(2);
   }
+  const host = args.host!;
+  if (!isLoopbackHost(host)) {
+    if (!args['unsafe-listen-on-network']) {
+      console.error(`--host ${host} lets other machines reach the backend: add --unsafe-listen-on-network if that is what you want.\n${USAGE}`);
+      process.exit(2);
+    }
+    console.warn(`WARNING: listening on ${host}: anyone who can reach this machine can sign up and read and write what firestore.rules allows. The admin routes and the owner token answer only this machine.`);
+  }
   const project = args.project!;
   if (!/^[a-z0-9][a-z0-9-]{0,99}$/.test(project)) {
     console.error(`Invalid project id "${project}": use lower-case letters, digits and dashes.`);
@@ -109,12 +126,18 @@ async function main(): Promise<void> {
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) console.warn('dist/index.html is missing: only the API is served.');
 
   const dataDir = path.resolve(args.data ?? path.join(REPO_ROOT, '.data'));
-  // The marker stays if seeding is cut short, so the next start seeds again.
+  // Written before anything else goes into a new folder and removed once seeding is done, so a
+  // start that fails or is cut short leaves a folder the next start seeds again.
   const marker = path.join(dataDir, 'seeding.pending');
   const fresh = args.memory || !fs.existsSync(path.join(dataDir, DATA_FILE_NAME)) || fs.existsSync(marker);
+  if (fresh && !args.memory && !args['no-seed']) {
+    fs.mkdirSync(dataDir, { recursive: true });
+    fs.writeFileSync(marker, `seeding started ${new Date().toISOString()}\n`);
+  }
   const backend = await startBackend({
     port,
-    host: args.host,
+    host,
+    unsafeListenOnNetwork: args['unsafe-listen-on-network'],
     memory: args.memory,
     dataDir,
     staticDir,
@@ -122,6 +145,9 @@ async function main(): Promise<void> {
     auth: { project, port: authPort, dataDir: args.memory ? undefined : path.join(dataDir, 'auth') },
     functions: !args['no-functions'],
     rulesFile: args.rules ?? path.join(REPO_ROOT, 'firestore.rules'),
+    // Only the owner (the seeding below) is served until everything is in place.
+    hold: true,
+    ...(args['explain-denials'] ? { onDenial: (line: string) => console.error(line) } : {}),
   });
 
   let stopping = false;
@@ -142,7 +168,6 @@ async function main(): Promise<void> {
 
   if (fresh && !args['no-seed']) {
     try {
-      if (!args.memory) fs.writeFileSync(marker, `seeding started ${new Date().toISOString()}\n`);
       // Loaded only when needed, so --no-seed starts without the seeding code.
       const { seedDemo } = await import('./seed/seed_demo');
       const { seedDemoStudents } = await import('./seed/demo_students');
@@ -162,6 +187,7 @@ async function main(): Promise<void> {
     const { createDemoAccounts } = await import('./seed/demo_students');
     await createDemoAccounts(backend.url, project, { bearerToken: 'owner' }).catch((e: unknown) => console.error((e as Error)?.message ?? e));
   }
+  backend.open();
   // Counted from the process start: build, backend, both emulators and seeding.
   console.log(`Serving on ${backend.url} (ready after ${(performance.now() / 1000).toFixed(1)} s)`);
   // So the first exam opened does not wait for the callables' workers to start.

@@ -247,6 +247,13 @@ const cases: Case[] = [
   ['C', 'creates own document with a password digest', { commit: [create(`Students/${PC}`, student(PC, { studentPassword: 'e10adc3949ba59abbe56e057f20f883e' }))] }, DENY],
   ['C', 'creates own document with an extra key', { commit: [create(`Students/${PC}`, student(PC, { isTeacher: true }))] }, DENY],
   ['C', 'creates own document with the year as text', { commit: [create(`Students/${PC}`, student(PC, { classroomId: '2' }))] }, DENY],
+  ['C', 'creates own document with a name of spaces', { commit: [create(`Students/${PC}`, student(PC, { studentName: '   ' }))] }, DENY],
+  ['C', 'creates own document with a name of digits and signs', { commit: [create(`Students/${PC}`, student(PC, { studentName: '0100 - 5' }))] }, DENY],
+  ['C', 'creates own document with an untrimmed name', { commit: [create(`Students/${PC}`, student(PC, { studentName: ' طالب ثلاثي' }))] }, DENY],
+  ['C', 'creates own document with a Latin name', { commit: [create(`Students/${PC}`, student(PC, { studentName: 'Sara Ali' }))] }, ALLOW],
+  ['C', "creates own document with a guardian's phone of letters", { commit: [create(`Students/${PC}`, student(PC, { fatherPhone: 'abcdefghijk' }))] }, DENY],
+  ['C', "creates own document with a guardian's phone in Arabic-Indic digits", { commit: [create(`Students/${PC}`, student(PC, { fatherPhone: '٠١١٠٠٠٠٠٠٠٠' }))] }, DENY],
+  ['C', "creates own document with a guardian's phone of 10 digits", { commit: [create(`Students/${PC}`, student(PC, { fatherPhone: '0110000000' }))] }, DENY],
   ['C', 'creates own document under another phone', { commit: [create(`Students/${PC}`, student(PB))] }, DENY],
   ['A', 'changes own school year', { commit: [update(`Students/${PA}`, { classroomId: 3 })] }, DENY],
   ['A', 'changes own phone key', { commit: [update(`Students/${PA}`, { studentPhone: PB })] }, DENY],
@@ -507,6 +514,33 @@ describe('firestore.rules', () => {
     const res = await fetch(`${b.url}/v1/${root()}:batchGet`, { method: 'POST', headers: header('owner'), body: JSON.stringify({ documents: [`${root()}/Students/${PA}`] }) });
     const [answer] = (await res.json()) as { found: { fields: { studentFCM: { stringValue?: string } } } }[];
     expect(answer.found.fields.studentFCM.stringValue).toBeUndefined();
+  });
+});
+
+describe('preconditions tell nothing to a caller who may not read the document', () => {
+  const verify = (p: string, pre: Record<string, unknown>): Write => ({ verify: nameOf(p), currentDocument: pre });
+  const stale = { updateTime: '2001-01-01T00:00:00.000001Z' };
+  // [who, what, the write for a path, a stored path, a path never stored, expected for both]
+  const pairs: [Who, string, (p: string) => Write, string, string, number][] = [
+    ['A', "verifies that B's record exists", (p) => verify(p, { exists: true }), `Students/${PB}`, 'Students/01000000009', DENY],
+    ['A', "verifies that B's record is missing", (p) => verify(p, { exists: false }), `Students/${PB}`, 'Students/01000000009', DENY],
+    ['A', "verifies B's exam result", (p) => verify(p, { exists: true }), `ExamResults/${PB}e1`, `ExamResults/${PB}e9`, DENY],
+    ['A', "verifies B's view counter at a stale time", (p) => verify(p, stale), `Views/${PB}vid1`, `Views/${PB}vid9`, DENY],
+    ['A', "updates B's result if it exists", (p) => update(p, { studentResult: 1 }), `ExamResults/${PB}e1`, `ExamResults/${PB}e9`, DENY],
+    ['A', "creates B's view counter if missing", (p) => create(p, view(PB, 1)), `Views/${PB}vid1`, `Views/${PB}vid9`, DENY],
+    ['nobody', 'updates a student if it exists', (p) => update(p, { studentName: 'x' }), `Students/${PA}`, 'Students/01000000009', DENY],
+  ];
+  it.each(pairs)('%s %s: the same answer whether or not it exists', async (who, _what, write, stored, never, expected) => {
+    expect([await send(who, { commit: [write(stored)] }), await send(who, { commit: [write(never)] })]).toEqual([expected, expected]);
+  });
+
+  it.each([
+    ['verifies own record exists', verify(`Students/${PA}`, { exists: true }), ALLOW],
+    ['verifies own result not yet stored exists', verify(`ExamResults/${PA}e9`, { exists: true }), 404],
+    ['stores a second result of an exam', create(`ExamResults/${PA}e1`, result(PA, 'e1', `${PA}e1`)), EXISTS],
+    ['updates own record at a stale time', { ...update(`Students/${PA}`, { studentName: 'طالب تجربة ثلاثي' }), currentDocument: stale }, 400],
+  ] as [string, Write, number][])('a reader is told: A %s', async (_what, write, expected) => {
+    expect(await send('A', { commit: [write] })).toBe(expected);
   });
 });
 

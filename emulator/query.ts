@@ -42,6 +42,9 @@ const INEQUALITY_OPS = new Set<string>([
   'LESS_THAN', 'LESS_THAN_OR_EQUAL', 'GREATER_THAN', 'GREATER_THAN_OR_EQUAL', 'NOT_EQUAL', 'NOT_IN', 'IS_NOT_NAN', 'IS_NOT_NULL',
 ]);
 const LIST_OPS = new Set<string>(['IN', 'NOT_IN', 'ARRAY_CONTAINS_ANY']);
+// An index holds at most 100 fields, so no query can order by more; filters are held to the same.
+const MAX_ORDER_BY = 100;
+const MAX_FILTERS = 100;
 const NAME = '__name__';
 
 export function isInequality(f: FilterNode): boolean {
@@ -54,19 +57,29 @@ function fieldRef(raw: unknown, where: string): { field: string[]; fieldPath: st
   return { field, fieldPath: canonicalFieldPath(field) };
 }
 
-function parseFilter(raw: unknown, depth: number): FilterNode {
+/** The value list of an IN, NOT_IN or ARRAY_CONTAINS_ANY filter, whose elements may be arrays themselves. */
+function listValue(raw: unknown, op: string, fieldPath: string): Value {
+  const where = `fieldFilter(${fieldPath}).value`;
+  const list = isObject(raw) && isObject(raw.arrayValue) ? (raw.arrayValue.values ?? []) : null;
+  if (!Array.isArray(list) || list.length < 1 || list.length > 30) throw invalid(`Invalid ${op} filter on ${fieldPath}: expected a list of 1 to 30 values.`);
+  return { arrayValue: { values: list.map((v, i) => normalizeValue(v, `${where}[${i}]`, 1)) } };
+}
+
+/** Filters of one query, counted as they are parsed so that a huge one is refused early. */
+interface FilterBudget {
+  left: number;
+}
+
+function parseFilter(raw: unknown, depth: number, budget: FilterBudget): FilterNode {
   if (!isObject(raw) || depth > 20) throw invalid('Invalid filter.');
+  if (--budget.left < 0) throw invalid(`Too many filters: a query may have at most ${MAX_FILTERS}.`);
   if (raw.fieldFilter !== undefined) {
     const f = raw.fieldFilter;
     if (!isObject(f)) throw invalid('Invalid fieldFilter.');
     const op = enumName(f.op, FIELD_OPERATORS);
     if (op === null) throw invalid(`Invalid fieldFilter: unknown operator ${JSON.stringify(f.op)}.`);
     const ref = fieldRef(f.field, 'fieldFilter.field');
-    const value = normalizeValue(f.value, `fieldFilter(${ref.fieldPath}).value`);
-    if (LIST_OPS.has(op)) {
-      const n = value.arrayValue?.values?.length ?? -1;
-      if (n < 1 || n > 30) throw invalid(`Invalid ${op} filter on ${ref.fieldPath}: expected a list of 1 to 30 values.`);
-    }
+    const value = LIST_OPS.has(op) ? listValue(f.value, op, ref.fieldPath) : normalizeValue(f.value, `fieldFilter(${ref.fieldPath}).value`);
     if (ref.fieldPath === NAME) {
       const items = LIST_OPS.has(op) ? value.arrayValue!.values! : [value];
       if (op.startsWith('ARRAY_') || items.some((v) => v.referenceValue === undefined)) {
@@ -88,7 +101,7 @@ function parseFilter(raw: unknown, depth: number): FilterNode {
     if (!isObject(f) || op === null || !Array.isArray(f.filters)) {
       throw invalid('Invalid compositeFilter: expected op AND or OR and a list of filters.');
     }
-    return { kind: op === 'AND' ? 'and' : 'or', filters: f.filters.map((x) => parseFilter(x, depth + 1)) };
+    return { kind: op === 'AND' ? 'and' : 'or', filters: f.filters.map((x) => parseFilter(x, depth + 1, budget)) };
   }
   throw invalid('Invalid filter: expected fieldFilter, unaryFilter or compositeFilter.');
 }
@@ -123,16 +136,21 @@ export function parseStructuredQuery(raw: unknown): ParsedQuery {
   if (collectionId === '' || collectionId.includes('/') || /^__.*__$/.test(collectionId)) {
     throw invalid(`Invalid collection id "${collectionId}".`);
   }
-  const where = raw.where === undefined ? null : parseFilter(raw.where, 0);
+  const where = raw.where === undefined ? null : parseFilter(raw.where, 0, { left: MAX_FILTERS });
   const orderBy: Order[] = [];
+  const ordered = new Set<string>();
   if (raw.orderBy !== undefined) {
     if (!Array.isArray(raw.orderBy)) throw invalid('Invalid structuredQuery.orderBy: expected a list.');
+    if (raw.orderBy.length > MAX_ORDER_BY) throw invalid(`Too many orderBy fields: a query may order by at most ${MAX_ORDER_BY} fields.`);
     for (const o of raw.orderBy) {
       if (!isObject(o)) throw invalid('Invalid orderBy entry.');
       const dir = o.direction === undefined ? 'ASCENDING' : enumName(o.direction, DIRECTIONS);
       if (dir === null) throw invalid(`Invalid orderBy direction ${JSON.stringify(o.direction)}.`);
       const ref = fieldRef(o.field, 'orderBy.field');
-      if (!orderBy.some((x) => x.fieldPath === ref.fieldPath)) orderBy.push({ ...ref, dir: dir === 'ASCENDING' ? 1 : -1 });
+      if (!ordered.has(ref.fieldPath)) {
+        ordered.add(ref.fieldPath);
+        orderBy.push({ ...ref, dir: dir === 'ASCENDING' ? 1 : -1 });
+      }
     }
   }
   // Implicit orders, as Firestore adds them: inequality fields, then the document name.
@@ -141,7 +159,7 @@ export function parseStructuredQuery(raw: unknown): ParsedQuery {
   const lastDir = orderBy.length ? orderBy[orderBy.length - 1].dir : 1;
   const nameIndex = orderBy.findIndex((o) => o.fieldPath === NAME);
   const implicit = [...inequalities.entries()]
-    .filter(([p]) => !orderBy.some((o) => o.fieldPath === p))
+    .filter(([p]) => !ordered.has(p))
     .sort(([a], [b]) => (a < b ? -1 : 1))
     .map(([fieldPath, field]) => ({ field, fieldPath, dir: lastDir }));
   if (nameIndex === -1) orderBy.push(...implicit, { field: [NAME], fieldPath: NAME, dir: lastDir });
@@ -218,14 +236,15 @@ function matches(f: FilterNode, doc: StoredDoc): boolean {
           return valuesEqual(v, target);
         case 'NOT_EQUAL':
           return !isNull(v) && !valuesEqual(v, target);
+        // Null and NaN equal nothing in a list filter, and a NOT_IN list holding null matches nothing.
         case 'IN':
-          return contains(target.arrayValue!.values!, v);
+          return !isNull(v) && !isNaNValue(v) && contains(target.arrayValue!.values!, v);
         case 'NOT_IN':
-          return !isNull(v) && !contains(target.arrayValue!.values!, v);
+          return !isNull(v) && !target.arrayValue!.values!.some(isNull) && !contains(target.arrayValue!.values!, v);
         case 'ARRAY_CONTAINS':
           return v.arrayValue !== undefined && contains(v.arrayValue.values ?? [], target);
         case 'ARRAY_CONTAINS_ANY':
-          return v.arrayValue !== undefined && (v.arrayValue.values ?? []).some((x) => contains(target.arrayValue!.values!, x));
+          return v.arrayValue !== undefined && (v.arrayValue.values ?? []).some((x) => !isNull(x) && !isNaNValue(x) && contains(target.arrayValue!.values!, x));
         default: {
           // Range filters only match values of the same kind (numbers with numbers, and so on).
           if (typeOrder(v) !== typeOrder(target)) return false;

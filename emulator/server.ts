@@ -9,12 +9,16 @@ import { fileURLToPath } from 'node:url';
 import { Access } from './access';
 import { ApiError, invalid, isObject } from './api_error';
 import { startAuthEmulator, type AuthEmulator } from './auth_emulator';
-import { startFunctionsEmulator, type FunctionsEmulator } from './functions_emulator';
 import { forwardTo, isAuthPath, proxyAuth } from './auth_proxy';
+import { startFunctionsEmulator, type FunctionsEmulator } from './functions_emulator';
+import { AccountJournal } from './account_journal';
+import { Readiness } from './readiness';
+import { isLoopbackHost, refuseRemoteAdmin } from './remote_guard';
 import { callerOf, isOwner, type Caller } from './auth_token';
 import type { CommitOptions } from './commit';
 import { commitRequest, commitWhenFree, LARGE_BODY_CHARS } from './commit_request';
 import { parseJsonInSlices, Slicer } from './sliced_work';
+import { BodyTooLarge, MAX_BODY_BYTES, parseJson, readBody } from './request_body';
 import { IndexRegistry } from './indexes';
 import { handleMessaging, type MessagingAction } from './messaging';
 import { checkDatabase, checkProject, documentName, splitRelative } from './paths';
@@ -28,8 +32,9 @@ import { loadRules } from './rules/rules_file';
 export interface BackendOptions {
   /** 0 picks a free port. */
   port?: number;
-  /** Default 127.0.0.1. */
+  /** Default 127.0.0.1; any address other machines can reach needs `unsafeListenOnNetwork`. */
   host?: string;
+  unsafeListenOnNetwork?: boolean;
   memory?: boolean;
   dataDir?: string;
   /** Built app (dist/), served at / with an index.html fallback. */
@@ -41,8 +46,15 @@ export interface BackendOptions {
   /** Security rules for every caller but the owner; default <repo>/firestore.rules. */
   rulesFile?: string;
   quiet?: boolean;
-  /** Runs the Authentication emulator for `project` (its default project); port 0 or absent is a free one. */
+  /**
+   * Runs the Authentication emulator for `project` (its default project); port 0 or absent is a
+   * free one. With `dataDir`, every acknowledged account change is kept there.
+   */
   auth?: { project: string; port?: number; dataDir?: string };
+  /** Once started, serve only the owner until open() is called (for seeding through the API). */
+  hold?: boolean;
+  /** Told one line per request the rules deny, saying why. */
+  onDenial?: (line: string) => void;
   /** Also runs the Functions emulator with the callables of server/, for the project of `auth`. */
   functions?: boolean;
 }
@@ -53,6 +65,8 @@ export interface Backend {
   port: number;
   /** The Authentication emulator when started: its own port and how long it took to start. */
   authEmulator?: { port: number; startMs: number };
+  /** Serves everyone (after a start with `hold`). */
+  open(): void;
   /** The Functions emulator when started: its own port and how long its callables took to load. */
   functionsEmulator?: { port: number; startMs: number };
   close(): Promise<void>;
@@ -61,59 +75,15 @@ export interface Backend {
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = path.resolve(HERE, '..');
 export const DATA_FILE_NAME = 'firestore.sqlite';
+/** Inside the accounts folder (`auth.dataDir`). */
+export const ACCOUNTS_FILE_NAME = 'accounts.sqlite';
 /** Everything open to everyone: for tests and tools that are not about access. */
 export const OPEN_RULES_FILE = path.join(HERE, 'open.rules');
-const MAX_BODY_BYTES = 10 * 1024 * 1024;
 const API_RE = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents(\/[^:]*)?(?::([A-Za-z]+))?$/;
 const RESET_RE = /^\/emulator\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents\/?$/;
 const MESSAGING_RE = /^\/messaging\/v1\/(subscribe|unsubscribe|subscriptions)$/;
 // A callable's address: /{project}/{region}/{name}, as the Functions SDK builds it for an emulator.
 const CALLABLE_RE = /^\/([^/]+)\/[a-z0-9-]+\/[A-Za-z][A-Za-z0-9_-]*$/;
-
-class BodyTooLarge extends Error {}
-
-function readBody(req: http.IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > MAX_BODY_BYTES) {
-      // Drain the rest so the client can read the answer.
-      req.resume();
-      reject(new BodyTooLarge());
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let failed = false;
-    req.on('data', (chunk: Buffer) => {
-      if (failed) return;
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        failed = true;
-        chunks.length = 0;
-        reject(new BodyTooLarge());
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (!failed) resolve(Buffer.concat(chunks).toString('utf8'));
-    });
-    req.on('error', (e) => {
-      if (!failed) reject(e);
-    });
-  });
-}
-
-function parseJson(text: string): Record<string, unknown> {
-  let body: unknown;
-  try {
-    body = text === '' ? {} : JSON.parse(text);
-  } catch (e) {
-    throw invalid(`Invalid JSON payload received: ${(e as Error).message}`);
-  }
-  if (!isObject(body)) throw invalid('Invalid JSON payload received: expected an object.');
-  return body;
-}
 
 function decodeSegment(s: string): string {
   try {
@@ -136,6 +106,7 @@ function sendError(res: http.ServerResponse, err: ApiError): void {
     res.destroy();
     return;
   }
+  if (err.httpStatus === 503) res.setHeader('Retry-After', '1');
   sendJson(res, err.httpStatus, JSON.stringify(err.toJson()));
 }
 
@@ -148,9 +119,12 @@ interface Ctx {
 
 // ---------- Firestore routes ----------
 
-/** Each write is checked against the rules with the state after the whole commit. */
+/** Each write is checked against the rules with the state after the whole commit; a failed precondition is told only to a reader. */
 function guard(ctx: Ctx, caller: Caller, project: string): CommitOptions {
-  return { authorize: (changes, getAfter) => ctx.access.writes(caller, project, changes, getAfter) };
+  return {
+    authorize: (changes, getAfter) => ctx.access.writes(caller, project, changes, getAfter),
+    mayRead: (path, doc) => ctx.access.get(caller, project, path, doc),
+  };
 }
 
 /** `,"transaction":"…"` for the first answer of a read that started a transaction. */
@@ -311,6 +285,7 @@ function grpcCode(status: ApiError['status']): number {
     RESOURCE_EXHAUSTED: 8,
     FAILED_PRECONDITION: 9,
     ABORTED: 10,
+    UNAVAILABLE: 14,
     UNIMPLEMENTED: 12,
     INTERNAL: 13,
   };
@@ -324,7 +299,7 @@ async function handleFirestore(ctx: Ctx, req: http.IncomingMessage, res: http.Se
   const caller = callerOf(req, project);
   const relative = m[3] && m[3] !== '/' ? m[3] : undefined;
   const method = m[4];
-  const text = req.method === 'GET' || req.method === 'DELETE' ? '' : await readBody(req);
+  const text = req.method === 'GET' || req.method === 'DELETE' ? '' : await readBody(req, res);
   // A large body is parsed a slice at a time, so other clients are not held up.
   const large = text.length > LARGE_BODY_CHARS;
   const body = large ? await parseJsonInSlices(text) : parseJson(text);
@@ -399,6 +374,7 @@ function setCors(req: http.IncomingMessage, res: http.ServerResponse): void {
 
 export async function startBackend(opts: BackendOptions): Promise<Backend> {
   const host = opts.host ?? '127.0.0.1';
+  if (!isLoopbackHost(host) && !opts.unsafeListenOnNetwork) throw new Error(`Listening on ${host} lets other machines in: it needs the unsafe flag (--unsafe-listen-on-network).`);
   const log = opts.quiet ? () => undefined : (msg: string) => console.error(msg);
   const dataDir = opts.dataDir ?? path.join(REPO_ROOT, '.data');
   const store = new Store(opts.memory ? null : path.join(dataDir, DATA_FILE_NAME));
@@ -407,7 +383,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   if (!fs.existsSync(indexesFile)) log(`backend: ${indexesFile} not found: every query that needs a composite index will fail.`);
   try {
     const rules = loadRules(opts.rulesFile ?? path.join(REPO_ROOT, 'firestore.rules'));
-    ctx = { store, indexes: new IndexRegistry(indexesFile), access: new Access(rules, store), transactions: new Transactions(store) };
+    ctx = { store, indexes: new IndexRegistry(indexesFile), access: new Access(rules, store, opts.onDenial ?? null), transactions: new Transactions(store) };
   } catch (e) {
     store.close();
     throw e;
@@ -415,8 +391,9 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   const staticDir = opts.staticDir ? path.resolve(opts.staticDir) : null;
   const assetsDir = path.resolve(opts.assetsDir ?? path.join(HERE, 'demo_assets'));
   if (staticDir) warmCompression(staticDir);
-  // Set once started; until then its routes answer as on a backend without it.
   let authEmulator: AuthEmulator | null = null;
+  let journal: AccountJournal | null = null;
+  const readiness = new Readiness();
   let functionsEmulator: FunctionsEmulator | null = null;
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
@@ -426,12 +403,14 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
       res.end();
       return;
     }
+    if (readiness.refuse(req, res)) return;
     const rawUrl = req.url ?? '/';
     const q = rawUrl.indexOf('?');
     const pathname = q === -1 ? rawUrl : rawUrl.slice(0, q);
     const query = new URLSearchParams(q === -1 ? '' : rawUrl.slice(q + 1));
+    refuseRemoteAdmin(req, pathname);
 
-    if (isAuthPath(pathname)) return proxyAuth(req, res, authEmulator);
+    if (isAuthPath(pathname)) return proxyAuth(req, res, authEmulator, journal && opts.auth ? { defaultProject: opts.auth.project, record: (c) => journal!.record(c) } : null);
 
     const callable = CALLABLE_RE.exec(pathname);
     if (callable && opts.auth && decodeSegment(callable[1]) === opts.auth.project) {
@@ -458,7 +437,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     if (messaging) {
       if (req.method !== 'POST') throw new ApiError('NOT_FOUND', 'Messaging routes are called with POST.', 405);
       requireAccount(req, opts.auth?.project);
-      const body = parseJson(await readBody(req));
+      const body = parseJson(await readBody(req, res));
       sendJson(res, 200, JSON.stringify(handleMessaging(store, messaging[1] as MessagingAction, body)));
       return;
     }
@@ -485,7 +464,6 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     handle(req, res).catch((e: unknown) => {
       if (e instanceof ApiError) sendError(res, e);
       else if (e instanceof BodyTooLarge) {
-        res.setHeader('Connection', 'close');
         // Firestore's own answer to an oversized request.
         sendError(res, invalid(`Request payload size exceeds the limit: ${MAX_BODY_BYTES} bytes.`));
       } else {
@@ -500,6 +478,8 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     else socket.destroy();
   });
 
+  // The port opens first, so a taken port fails at once; until the children run, every request
+  // is answered 503 with Retry-After.
   await new Promise<void>((resolve, reject) => {
     server.once('error', (e) => {
       store.close();
@@ -509,31 +489,52 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   });
   const port = (server.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
-  if (opts.auth) {
-    const { project } = opts.auth;
-    // Started side by side: the callables reach the Authentication emulator through this port
-    // only when called, so neither waits for the other.
-    const auth = startAuthEmulator(opts.auth);
-    const functions = opts.functions ? startFunctionsEmulator({ project, backendHost: `${urlHost}:${port}` }) : Promise.resolve(null);
-    const [authStart, functionsStart] = await Promise.allSettled([auth, functions]);
-    if (authStart.status === 'rejected' || functionsStart.status === 'rejected') {
-      if (authStart.status === 'fulfilled') await authStart.value.stop();
-      if (functionsStart.status === 'fulfilled') await functionsStart.value?.stop();
-      await new Promise((resolve) => server.close(resolve));
-      store.close();
-      throw authStart.status === 'rejected' ? authStart.reason : (functionsStart as PromiseRejectedResult).reason;
+  // Child emulators start side by side; the backend is ready when all of them are. The callables
+  // reach the Authentication emulator through this port only when called, so neither waits for
+  // the other.
+  const children: Promise<unknown>[] = [];
+  const auth = opts.auth;
+  if (auth) {
+    children.push(
+      (async () => {
+        if (auth.dataDir) {
+          journal = new AccountJournal(path.join(auth.dataDir, ACCOUNTS_FILE_NAME));
+          journal.adoptExport(auth.dataDir, auth.project);
+        }
+        authEmulator = await startAuthEmulator(auth);
+        const restored = journal ? await journal.restore(authEmulator.url) : 0;
+        log(`backend: Authentication emulator (project ${auth.project}) started in ${authEmulator.startMs} ms on port ${authEmulator.port}${restored ? `, ${restored} saved accounts restored` : ''}.`);
+      })(),
+    );
+    if (opts.functions) {
+      children.push(
+        (async () => {
+          functionsEmulator = await startFunctionsEmulator({ project: auth.project, backendHost: `${urlHost}:${port}` });
+          log(`backend: Functions emulator loaded the callables in ${functionsEmulator.startMs} ms on port ${functionsEmulator.port}.`);
+        })(),
+      );
     }
-    authEmulator = authStart.value;
-    functionsEmulator = functionsStart.value;
-    log(`backend: Authentication emulator (project ${project}) started in ${authEmulator.startMs} ms on port ${authEmulator.port}.`);
-    if (functionsEmulator) log(`backend: Functions emulator loaded the callables in ${functionsEmulator.startMs} ms on port ${functionsEmulator.port}.`);
   }
+  const started = await Promise.allSettled(children);
+  const failed = started.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) {
+    await new Promise((resolve) => server.close(resolve));
+    server.closeAllConnections();
+    await Promise.all([(authEmulator as AuthEmulator | null)?.stop(), (functionsEmulator as FunctionsEmulator | null)?.stop()]);
+    (journal as AccountJournal | null)?.close();
+    store.close();
+    throw failed.reason;
+  }
+  readiness.state = opts.hold ? 'owner-only' : 'open';
   let closing: Promise<void> | null = null;
   return {
     url: `http://${urlHost}:${port}`,
     port,
-    ...(authEmulator ? { authEmulator: { port: authEmulator.port, startMs: authEmulator.startMs } } : {}),
-    ...(functionsEmulator ? { functionsEmulator: { port: functionsEmulator.port, startMs: functionsEmulator.startMs } } : {}),
+    ...(authEmulator ? { authEmulator: { port: (authEmulator as AuthEmulator).port, startMs: (authEmulator as AuthEmulator).startMs } } : {}),
+    ...(functionsEmulator ? { functionsEmulator: { port: (functionsEmulator as FunctionsEmulator).port, startMs: (functionsEmulator as FunctionsEmulator).startMs } } : {}),
+    open() {
+      readiness.state = 'open';
+    },
     close() {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => {
@@ -541,7 +542,9 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
           resolve();
         });
         server.closeAllConnections();
-      }).then(() => Promise.all([authEmulator?.stop(), functionsEmulator?.stop()])).then(() => undefined);
+      })
+        .then(() => Promise.all([(authEmulator as AuthEmulator | null)?.stop(), (functionsEmulator as FunctionsEmulator | null)?.stop()]))
+        .then(() => (journal as AccountJournal | null)?.close());
       return closing;
     },
   };

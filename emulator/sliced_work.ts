@@ -1,6 +1,7 @@
 // Long work cut into slices of a few milliseconds, with the event loop free between them, so
 // that one large request does not hold up every other client.
 import { invalid } from './api_error';
+import { MAX_JSON_DEPTH } from './request_body';
 
 const SLICE_MS = 8;
 
@@ -71,7 +72,10 @@ function valueEnd(t: string, i: number): number {
     for (let j = i; j < t.length; j++) {
       const d = t.charCodeAt(j);
       if (d === 0x22) j = stringEnd(t, j) - 1;
-      else if (d === 0x7b || d === 0x5b) depth++;
+      else if (d === 0x7b || d === 0x5b) {
+        // Checked before JSON.parse builds it: no valid request nests this deep.
+        if (++depth > MAX_JSON_DEPTH) bad(`nested deeper than ${MAX_JSON_DEPTH} levels`);
+      }
       else if ((d === 0x7d || d === 0x5d) && --depth === 0) return j + 1;
     }
     return bad('unexpected end of input');

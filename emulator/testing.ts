@@ -5,8 +5,22 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
+import { afterEach } from 'vitest';
 import { warmCallables } from './functions_emulator';
 import { OPEN_RULES_FILE, startBackend, type Backend } from './server';
+
+// Why the rules refused requests during the current test: printed when the test fails, so a
+// failing access test says which rule refused, and dropped otherwise.
+const MAX_DENIALS_KEPT = 200;
+const denials: string[] = [];
+afterEach((ctx) => {
+  if (ctx.task.result?.state === 'fail' && denials.length) console.error(`Requests the rules denied during this test:\n${denials.join('\n')}`);
+  denials.length = 0;
+});
+
+function noteDenial(line: string): void {
+  if (denials.length < MAX_DENIALS_KEPT) denials.push(line);
+}
 
 export interface TestBackend extends Backend {
   project: string;
@@ -38,7 +52,16 @@ export function startTestBackend(opts?: TestBackendOptions): Promise<TestBackend
 export async function startTestBackend(opts: TestBackendOptions = {}): Promise<TestBackend | TestAuthBackend> {
   const unique = `${process.pid}-${Date.now().toString(36)}-${++counter}`;
   const project = `test-${unique}`;
-  const backend = await startBackend({ port: 0, memory: true, quiet: true, indexesFile: opts.indexesFile, rulesFile: opts.rulesFile ?? OPEN_RULES_FILE, auth: opts.auth || opts.functions ? { project } : undefined, functions: opts.functions });
+  const backend = await startBackend({
+    port: 0,
+    memory: true,
+    quiet: true,
+    indexesFile: opts.indexesFile,
+    rulesFile: opts.rulesFile ?? OPEN_RULES_FILE,
+    onDenial: noteDenial,
+    auth: opts.auth || opts.functions ? { project } : undefined,
+    functions: opts.functions,
+  });
   // Tests time the calls, not the workers' start.
   if (backend.functionsEmulator) await warmCallables({ host: '127.0.0.1', port: backend.functionsEmulator.port }, project);
   const app = initializeApp({ projectId: project, apiKey: 'test-key', appId: 'test-app' }, `test-backend-${unique}`);

@@ -59,6 +59,8 @@ export interface Match {
 }
 
 export interface Ruleset {
+  /** The file's name, for messages. */
+  source?: string;
   version: string | null;
   service: { name: string; items: (Match | FunctionDecl)[]; loc: Loc };
 }

@@ -2,7 +2,7 @@
 import type { StoredDoc } from '../store';
 import type { Allow, FunctionDecl, Match, MatchSegment, Method, Ruleset } from './ast';
 import { evaluate, UNKNOWN, type EvalEnv, type Scope } from './evaluate';
-import { DOCUMENTS_ROOT, fromJson, RMap, RPath, RTimestamp, RuleError, type RValue } from './rule_values';
+import { DOCUMENTS_ROOT, fromJson, RMap, RPath, RTimestamp, RuleError, typeName, Unprovable, type RValue } from './rule_values';
 
 /** A document id a list query leaves open, and the parents a collection-group query spans. */
 export const ANY_ID = Symbol('any id');
@@ -79,7 +79,21 @@ function grants(a: Allow, method: Method): boolean {
   return a.methods.some((m) => m === method || (m === 'read' && (method === 'get' || method === 'list')) || (m === 'write' && (method === 'create' || method === 'update' || method === 'delete')));
 }
 
+/** The answer, and for a denial why: the allow evaluated last and its outcome, or that none applied. */
+export interface Decision {
+  allowed: boolean;
+  reason: string;
+}
+
 export function allows(rules: Ruleset, req: RuleRequest): boolean {
+  return decide(rules, req).allowed;
+}
+
+function describeAllow(rules: Ruleset, a: Allow): string {
+  return `${rules.source ?? 'rules'}:${a.loc.line}:${a.loc.column} (allow ${a.methods.join(', ')})`;
+}
+
+export function decide(rules: Ruleset, req: RuleRequest): Decision {
   const fullPath = [...DOCUMENTS_ROOT, ...req.path];
   // Built only when a rule looks at the request: a commit may check thousands of documents.
   const requestValue = new RMap(
@@ -95,13 +109,19 @@ export function allows(rules: Ruleset, req: RuleRequest): boolean {
   const env: EvalEnv = { request: requestValue, resource: req.resource, lookup: req.lookup, lookups: 0 };
   const root: Scope = { vars: new Map(), functions: functionsOf(rules.service), parent: null };
 
+  let last: { allow: Allow; outcome: string } | null = null;
   const holds = (a: Allow, scope: Scope): boolean => {
     if (!a.condition) return true;
     try {
-      return evaluate(a.condition, scope, env) === true;
+      const v = evaluate(a.condition, scope, env);
+      if (v === true) return true;
+      last = { allow: a, outcome: v === false ? 'is false' : `is ${typeName(v)}, not true` };
+      return false;
     } catch (e) {
-      if (e instanceof RuleError) return false;
-      throw e;
+      if (e instanceof Unprovable) last = { allow: a, outcome: `cannot be proven for every document the query may return: ${e.message}` };
+      else if (e instanceof RuleError) last = { allow: a, outcome: `fails: ${e.message}` };
+      else throw e;
+      return false;
     }
   };
   const visit = (m: Match, at: number, parent: Scope): boolean => {
@@ -116,5 +136,7 @@ export function allows(rules: Ruleset, req: RuleRequest): boolean {
       return false;
     });
   };
-  return rules.service.items.some((item) => item.kind === 'match' && visit(item, 0, root));
+  if (rules.service.items.some((item) => item.kind === 'match' && visit(item, 0, root))) return { allowed: true, reason: '' };
+  const denial = last as { allow: Allow; outcome: string } | null;
+  return { allowed: false, reason: denial ? `${describeAllow(rules, denial.allow)} ${denial.outcome}` : `no allow statement for ${req.method} matches this path` };
 }

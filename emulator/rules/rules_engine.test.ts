@@ -1,11 +1,15 @@
 // Each construct of the rules language the backend implements, shown to change an answer.
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { REPO_ROOT } from '../server';
 import { encodeFields } from '../seed/seed_demo';
 import { makeDoc, type StoredDoc } from '../store';
 import type { Method } from './ast';
 import { allows, ANY_ID, ANY_PARENTS, type Auth, type RequestSegment } from './authorize';
 import { fromFirestore, resourceValue, SymbolicMap, type RValue } from './rule_values';
 import { parseRules, RulesFileError } from './rules_file';
+import { builtinsMarkdown, FUNCTIONS, METHODS } from './builtins';
 
 const NOW = Date.parse('2026-06-01T12:00:00Z');
 
@@ -134,6 +138,34 @@ describe('rule expressions', () => {
     ['list without the filter cannot be proven', 'resource.data.owner == request.auth.uid', { method: 'list', path: ['T', ANY_ID] }, false],
     ['list rule that does not look at documents', 'request.auth != null', { method: 'list', path: ['T', ANY_ID] }, true],
     ['list rule that needs the document id', "id == 'x'", { method: 'list', path: ['T', ANY_ID] }, false],
+    ['lower()', "resource.data.s.lower() == 'abc'", { before: { s: 'AbC' } }, true],
+    ['lower(), other text', "resource.data.s.lower() == 'abc'", { before: { s: 'AbD' } }, false],
+    ['upper()', "resource.data.s.upper() == 'ABC'", { before: { s: 'aBc' } }, true],
+    ['upper(), other text', "resource.data.s.upper() == 'ABC'", { before: { s: 'aBd' } }, false],
+    ['trim()', "resource.data.s.trim() == 'x y'", { before: { s: '  x y ' } }, true],
+    ['trim() keeps inner space', "resource.data.s.trim() == 'xy'", { before: { s: ' x y ' } }, false],
+    ['toSet() drops repeats', 'resource.data.l.toSet().size() == 2', { before: { l: ['a', 'b', 'a'] } }, true],
+    ['toSet() of distinct items', 'resource.data.l.toSet().size() == 2', { before: { l: ['a', 'b', 'c'] } }, false],
+    ['difference()', "resource.data.l.toSet().difference(['a'].toSet()) == ['b'].toSet()", { before: { l: ['a', 'b'] } }, true],
+    ['difference(), other items', "resource.data.l.toSet().difference(['a'].toSet()) == ['b'].toSet()", { before: { l: ['a', 'c'] } }, false],
+    ['intersection()', "resource.data.l.toSet().intersection(['b', 'c'].toSet()) == ['b'].toSet()", { before: { l: ['a', 'b'] } }, true],
+    ['intersection(), other items', "resource.data.l.toSet().intersection(['b', 'c'].toSet()) == ['b'].toSet()", { before: { l: ['b', 'c'] } }, false],
+    ['union()', "resource.data.l.toSet().union(['c'].toSet()).size() == 3", { before: { l: ['a', 'b'] } }, true],
+    ['union() of overlapping sets', "resource.data.l.toSet().union(['b'].toSet()).size() == 3", { before: { l: ['a', 'b'] } }, false],
+    ['values()', "resource.data.values().hasAll(['x', 'y'])", { before: { a: 'x', b: 'y' } }, true],
+    ['values() are not keys', "resource.data.values().hasAll(['a'])", { before: { a: 'x' } }, false],
+    ['diff().addedKeys()', "request.resource.data.diff(resource.data).addedKeys() == ['m'].toSet()", { method: 'update', before: { n: 1 }, after: { n: 1, m: 2 } }, true],
+    ['diff().addedKeys() without a new key', "request.resource.data.diff(resource.data).addedKeys() == ['m'].toSet()", { method: 'update', before: { n: 1, m: 2 }, after: { n: 1, m: 3 } }, false],
+    ['diff().removedKeys()', "request.resource.data.diff(resource.data).removedKeys() == ['m'].toSet()", { method: 'update', before: { n: 1, m: 2 }, after: { n: 1 } }, true],
+    ['diff().removedKeys() when kept', "request.resource.data.diff(resource.data).removedKeys() == ['m'].toSet()", { method: 'update', before: { n: 1, m: 2 }, after: { n: 1, m: 2 } }, false],
+    ['diff().changedKeys()', "request.resource.data.diff(resource.data).changedKeys() == ['m'].toSet()", { method: 'update', before: { n: 1, m: 2 }, after: { n: 1, m: 3 } }, true],
+    ['diff().changedKeys() of an added key', "request.resource.data.diff(resource.data).changedKeys() == ['m'].toSet()", { method: 'update', before: { n: 1 }, after: { n: 1, m: 3 } }, false],
+    ['diff().unchangedKeys()', "request.resource.data.diff(resource.data).unchangedKeys() == ['n'].toSet()", { method: 'update', before: { n: 1, m: 2 }, after: { n: 1, m: 3 } }, true],
+    ['diff().unchangedKeys() when both change', "request.resource.data.diff(resource.data).unchangedKeys() == ['n'].toSet()", { method: 'update', before: { n: 1, m: 2 }, after: { n: 2, m: 3 } }, false],
+    ['toMillis()', `resource.data.t.toMillis() == ${NOW}`, { before: { t: new Date(NOW) } }, true],
+    ['toMillis(), another time', `resource.data.t.toMillis() == ${NOW}`, { before: { t: new Date(NOW + 1) } }, false],
+    ['float()', "float('2.5') == 2.5 && float(2) is float", {}, true],
+    ['float() of text that is no number is an error', "float('x') == 0.0 || false", {}, false],
   ];
   it.each(table)('%s', (_name, condition, c, expected) => {
     expect(decide(onT(condition), c)).toBe(expected);
@@ -193,6 +225,11 @@ describe('rules files the backend refuses', () => {
     ['a rules version other than 2', `rules_version = '1'; service cloud.firestore { match /databases/{d}/documents { } }`, /rules_version = '2' is required/],
     ['another service', `rules_version = '2'; service firebase.storage { match /databases/{d}/documents { } }`, /Only "service cloud.firestore"/],
     ['an unknown method', `rules_version = '2'; service cloud.firestore { match /databases/{d}/documents { allow read: if 'a'.reverse(); } }`, /:1:\d+: The method reverse\(\)/],
+    ['a map method on text', `rules_version = '2'; service cloud.firestore { match /databases/{d}/documents { allow read: if 'abc'.keys().size() > 0; } }`, /A string has no method keys\(\)/],
+    ['a text method on what a method returns', `rules_version = '2'; service cloud.firestore { match /databases/{d}/documents { allow read: if request.resource.data.keys().lower() == 'a'; } }`, /A list has no method lower\(\)/],
+    ['keys() of a map diff', `rules_version = '2'; service cloud.firestore { match /databases/{d}/documents { allow read: if request.resource.data.diff(resource.data).keys().size() == 0; } }`, /A map_diff has no method keys\(\)/],
+    ['a method with too few arguments', `rules_version = '2'; service cloud.firestore { match /databases/{d}/documents { allow read: if 'a@b'.split().size() == 2; } }`, /split\(\) takes 1 arguments, not 0/],
+    ['a built-in function with too many arguments', `rules_version = '2'; service cloud.firestore { match /databases/{d}/documents { allow read: if int('1', 2) == 1; } }`, /int\(\) takes 1 arguments, not 2/],
     ['an unknown function', `rules_version = '2'; service cloud.firestore { match /databases/{d}/documents { allow read: if debug(1); } }`, /Unknown function debug\(\)/],
     ['an unknown variable', `rules_version = '2'; service cloud.firestore { match /databases/{d}/documents { allow read: if user == 1; } }`, /Unknown variable "user"/],
     ['an unimplemented request field', `rules_version = '2'; service cloud.firestore { match /databases/{d}/documents { allow read: if request.query.limit < 5; } }`, /request\.query is not implemented/],
@@ -203,5 +240,24 @@ describe('rules files the backend refuses', () => {
   it.each(refused)('%s', (_name, text, message) => {
     expect(() => parseRules(text)).toThrow(RulesFileError);
     expect(() => parseRules(text)).toThrow(message);
+  });
+});
+
+describe('the built-ins', () => {
+  it('the README lists exactly the built-ins the table declares', () => {
+    const readme = fs.readFileSync(path.join(REPO_ROOT, 'README.md'), 'utf8');
+    const listed = /<!-- rules built-ins -->\n([\s\S]*?)\n<!-- end rules built-ins -->/.exec(readme);
+    expect(listed?.[1]).toBe(builtinsMarkdown());
+  });
+
+  it.each(METHODS.map((m) => [m.name, m.on.join('/'), m] as const))('%s() on %s is accepted at load', (_n, _on, m) => {
+    const args = Array.from({ length: m.args }, () => 'resource.data.w').join(', ');
+    expect(() => parseRules(`rules_version = '2'; service cloud.firestore { match /databases/{d}/documents { allow read: if resource.data.v.${m.name}(${args}) != null; } }`)).not.toThrow();
+  });
+
+  it.each(FUNCTIONS.map((f) => [f.name, f] as const))('%s() is accepted at load with its argument count only', (_n, f) => {
+    const call = (n: number) => `rules_version = '2'; service cloud.firestore { match /databases/{d}/documents { allow read: if ${f.name}(${Array.from({ length: n }, () => 'resource.data.v').join(', ')}) != null; } }`;
+    expect(() => parseRules(call(f.args))).not.toThrow();
+    expect(() => parseRules(call(f.args + 1))).toThrow(RulesFileError);
   });
 });

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import peggy from 'peggy';
 import type { Expr, FunctionDecl, Loc, Match, Ruleset } from './ast';
-import { BUILTIN_FUNCTIONS, METHOD_NAMES, TYPE_NAMES } from './evaluate';
+import { builtinFunction, methodsNamed, type RuleType } from './builtins';
+import { TYPE_NAMES } from './evaluate';
 
 const GRAMMAR_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'rules.peggy');
 const REQUEST_KEYS = new Set(['auth', 'resource', 'time', 'method', 'path']);
@@ -40,6 +41,7 @@ export function parseRules(text: string, source = 'rules'): Ruleset {
     throw new RulesFileError(`${source}:${loc.line}:${loc.column}: ${(e as Error).message}`);
   }
   new Checker(source).ruleset(rules);
+  rules.source = path.basename(source);
   return rules;
 }
 
@@ -110,6 +112,36 @@ class Checker {
     return undefined;
   }
 
+  /** The type an expression always has, when that can be told without running it. */
+  private typeOf(e: Expr, names: Names): RuleType | null {
+    switch (e.kind) {
+      case 'literal':
+        return e.value.type;
+      case 'list':
+        return 'list';
+      case 'map':
+        return 'map';
+      case 'path':
+        return 'path';
+      case 'is':
+        return 'bool';
+      case 'unary':
+        return e.op === '!' ? 'bool' : null;
+      case 'binary':
+        return ['==', '!=', '<', '<=', '>', '>=', 'in', '&&', '||'].includes(e.op) ? 'bool' : null;
+      case 'call':
+        return this.findFunction(names, e.name) ? null : (builtinFunction(e.name)?.returns ?? null);
+      case 'method': {
+        const type = this.typeOf(e.target, names);
+        const variants = methodsNamed(e.name).filter((m) => type === null || m.on.includes(type));
+        const returns = new Set(variants.map((m) => m.returns));
+        return returns.size === 1 ? [...returns][0] : null;
+      }
+      default:
+        return null;
+    }
+  }
+
   private expr(e: Expr, names: Names): void {
     const sub = (x: Expr) => this.expr(x, names);
     switch (e.kind) {
@@ -132,13 +164,23 @@ class Checker {
       case 'call': {
         const fn = this.findFunction(names, e.name);
         if (fn && fn.params.length !== e.args.length) this.fail(e.loc, `${e.name}() takes ${fn.params.length} arguments, not ${e.args.length}.`);
-        if (!fn && !BUILTIN_FUNCTIONS.has(e.name)) this.fail(e.loc, `Unknown function ${e.name}().`);
+        if (!fn) {
+          const builtin = builtinFunction(e.name);
+          if (!builtin) this.fail(e.loc, `Unknown function ${e.name}().`);
+          if (builtin.args !== e.args.length) this.fail(e.loc, `${e.name}() takes ${builtin.args} arguments, not ${e.args.length}.`);
+        }
         return e.args.forEach(sub);
       }
-      case 'method':
-        if (!METHOD_NAMES.has(e.name)) this.fail(e.loc, `The method ${e.name}() is not implemented here.`);
+      case 'method': {
+        const variants = methodsNamed(e.name);
+        if (variants.length === 0) this.fail(e.loc, `The method ${e.name}() is not implemented here.`);
+        const type = this.typeOf(e.target, names);
+        const usable = type === null ? variants : variants.filter((m) => m.on.includes(type));
+        if (usable.length === 0) this.fail(e.loc, `A ${type} has no method ${e.name}() (it is a method of ${[...new Set(variants.flatMap((m) => m.on))].join(', ')}).`);
+        if (!usable.some((m) => m.args === e.args.length)) this.fail(e.loc, `${e.name}() takes ${usable[0].args} arguments, not ${e.args.length}.`);
         sub(e.target);
         return e.args.forEach(sub);
+      }
       case 'unary':
         return sub(e.operand);
       case 'binary':

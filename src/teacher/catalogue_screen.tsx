@@ -208,7 +208,7 @@ export function CatalogueScreen({ db }: { db: Firestore }) {
                 control={<Checkbox checked={deleteMissing} onChange={(e) => setDeleteMissing(e.target.checked)} disabled={publishing} />}
                 label="احذف هذه المستندات من قاعدة البيانات عند النشر"
               />
-              {!deleteMissing && <Typography sx={{ color: MyColors.grey }}>دون هذا الاختيار تبقى كما هي.</Typography>}
+              {!deleteMissing && <Typography sx={{ color: MyColors.greyText }}>دون هذا الاختيار تبقى كما هي.</Typography>}
             </Box>
           )}
           {blocked && <Alert severity="error" sx={{ mb: 2 }}>أصلح الأخطاء في الملف ثم ارفعه مرة أخرى: النشر غير متاح ما دامت هناك أخطاء.</Alert>}

@@ -9,15 +9,18 @@ import Typography from '@mui/material/Typography';
 import { MyColors } from '../theme/my_colors';
 import type { Problem } from './catalogue/catalogue_schema';
 
+// Amber dark enough to read on white (4.5:1).
+const warningText = '#8A5300';
+
 const KINDS = [
   { severity: 'error', title: 'أخطاء', note: 'تمنع النشر حتى تُصلح', color: MyColors.red, icon: <ErrorIcon sx={{ color: MyColors.red }} /> },
-  { severity: 'warning', title: 'تنبيهات', note: 'لا تمنع النشر', color: '#B26A00', icon: <WarningIcon sx={{ color: '#B26A00' }} /> },
+  { severity: 'warning', title: 'تنبيهات', note: 'لا تمنع النشر', color: warningText, icon: <WarningIcon sx={{ color: warningText }} /> },
 ] as const;
 
 /** Every problem's message, errors and warnings apart; `of` names what was checked ("الملف"). */
 export function ProblemList({ problems, of }: { problems: readonly Problem[]; of: string }) {
   if (problems.length === 0) {
-    return <Typography sx={{ color: MyColors.green, fontWeight: 'bold' }}>{`لا توجد مشكلات في ${of}`}</Typography>;
+    return <Typography sx={{ color: MyColors.greenText, fontWeight: 'bold' }}>{`لا توجد مشكلات في ${of}`}</Typography>;
   }
   return (
     <>
@@ -30,7 +33,8 @@ export function ProblemList({ problems, of }: { problems: readonly Problem[]; of
             <Typography component="h3" sx={{ color: kind.color, fontWeight: 'bold', fontSize: 16 }}>
               {`${title} (${listed.length}) — ${kind.note}`}
             </Typography>
-            <List dense sx={{ maxHeight: 320, overflowY: 'auto' }}>
+            {/* Part of the page's own scrolling: an inner scroll box hides most problems and takes no keyboard. */}
+            <List dense>
               {listed.map((p, i) => (
                 <ListItem key={`${i}-${p.message}`} disableGutters>
                   <ListItemIcon sx={{ minWidth: 36 }}>{kind.icon}</ListItemIcon>

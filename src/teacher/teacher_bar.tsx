@@ -9,14 +9,14 @@ export function TeacherBar({ title, email, onSignOut }: { title: string; email: 
   return (
     <AppBar>
       <Toolbar sx={{ justifyContent: 'space-between', gap: 2 }}>
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 500 }}>
+        {/* White on the main colour reads only as large text. */}
+        <Typography component="h1" sx={{ fontSize: largeText, fontWeight: 'bold' }}>
           {title}
         </Typography>
-        {/* White on the main colour reads well only as large text. */}
         <Typography dir="ltr" sx={{ fontSize: largeText, fontWeight: 'bold', flex: 1, textAlign: 'end', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {email}
         </Typography>
-        <Button onClick={onSignOut} sx={{ color: 'white', border: '1px solid white', borderRadius: '20px', px: 2 }}>
+        <Button onClick={onSignOut} sx={{ color: 'white', border: '1px solid white', borderRadius: '20px', px: 2, fontSize: largeText, fontWeight: 'bold' }}>
           تسجيل الخروج
         </Button>
       </Toolbar>

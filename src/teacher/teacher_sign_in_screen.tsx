@@ -40,7 +40,14 @@ export function TeacherSignInScreen({ auth, onSignedIn }: { auth: TeacherAuth; o
         <LogoBox />
         <AuthPanel title="دخول المعلم">
           <AuthForm submit={() => void submit()} maxWidth={480}>
-            <AuthTextField control={control} name="email" hintText="البريد الإلكتروني" prefixIcon={<EmailIcon />} validator={required('البريد الإلكتروني')} />
+            <AuthTextField
+              control={control}
+              name="email"
+              hintText="البريد الإلكتروني"
+              keyboardType="email"
+              prefixIcon={<EmailIcon />}
+              validator={required('البريد الإلكتروني')}
+            />
             <Box sx={{ height: 20 }} />
             <AuthTextField
               control={control}

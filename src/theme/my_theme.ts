@@ -44,16 +44,26 @@ export const MyTheme = {
           styleOverrides: {
             // White reads on the main colour only as large text, which the labels have no room for:
             // the selected label is white on a dark pill, the others nearly black.
-            root: { color: 'rgba(0, 0, 0, 0.87)', padding: '0 4px', '&.Mui-selected': { color: MyColors.white } },
+            // Three equal shares of any width: a long label wraps inside its share, never past the screen.
+            root: { color: 'rgba(0, 0, 0, 0.87)', padding: '0 4px', minWidth: 0, flex: '1 1 0', '&.Mui-selected': { color: MyColors.white } },
             label: {
               fontWeight: 'bold',
-              whiteSpace: 'nowrap',
-              lineHeight: clearLine,
+              textAlign: 'center',
+              overflowWrap: 'anywhere',
+              lineHeight: 1.7,
               padding: '0 6px',
               borderRadius: 10,
               '&.Mui-selected': { backgroundColor: MyColors.dark },
             },
           },
+        },
+        // A keyboard's focus is a dark ring, 3:1 or more against white and the main colour alike.
+        MuiButtonBase: {
+          styleOverrides: { root: { '&.Mui-focusVisible': { outline: `3px solid ${MyColors.dark}`, outlineOffset: 2 } } },
+        },
+        // A card clips what lies outside it: its ring is drawn inside.
+        MuiCardActionArea: {
+          styleOverrides: { root: { '&.Mui-focusVisible': { outlineOffset: -3 } }, focusHighlight: { display: 'none' } },
         },
         // Every control takes a finger: at least 48 by 48.
         MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },

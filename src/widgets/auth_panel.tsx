@@ -8,11 +8,24 @@ import { CustomButton, CustomButtonLoading } from './custom_button';
 import { CustomTextFormField, type CustomTextFormFieldProps } from './custom_text_form_field';
 
 const logoBoxHeight = 230;
+/** On a phone held sideways the full logo box would push the form below the fold. */
+const short = '@media (max-height: 500px)';
+const shortLogoBoxHeight = 110;
 
 /** The logo above the form, shared by login and sign-up. */
 export function LogoBox() {
   return (
-    <Box sx={{ height: logoBoxHeight, p: '30px', display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
+    <Box
+      sx={{
+        height: logoBoxHeight,
+        p: '30px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        [short]: { height: shortLogoBoxHeight, p: '15px' },
+      }}
+    >
       <img src={asset('assets/images/logo_t.png')} alt="" style={{ width: 140, maxHeight: '100%', objectFit: 'contain' }} />
     </Box>
   );
@@ -25,6 +38,7 @@ export function AuthPanel({ title, children }: { title: string; children: ReactN
       sx={{
         width: '100%',
         minHeight: `calc(100dvh - ${logoBoxHeight}px)`,
+        [short]: { minHeight: `calc(100dvh - ${shortLogoBoxHeight}px)` },
         boxSizing: 'border-box',
         p: '20px',
         bgcolor: MyColors.main,

@@ -5,7 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useRegistry, usePageContext } from '../core/app_context';
-import { clearLine, largeText } from '../theme/my_theme';
+import { largeText } from '../theme/my_theme';
 
 /** App bar with the usual back arrow (pointing right, since "back" is to the right here), and an optional action at the other end. */
 export function BackAppBar({ title, action }: { title: string; action?: ReactNode }) {
@@ -21,8 +21,15 @@ export function BackAppBar({ title, action }: { title: string; action?: ReactNod
         >
           <ArrowForwardIcon />
         </IconButton>
-        {/* Titles are often catalogue names, English ones included. */}
-        <Typography component="h1" dir="auto" noWrap sx={{ px: action ? 11 : 6, fontSize: largeText, fontWeight: 'bold', lineHeight: clearLine }}>
+        {/*
+          Titles are often catalogue names, English ones included; the page shows its title whole,
+          wrapping, since the row that opened it may have cut it to one line.
+        */}
+        <Typography
+          component="h1"
+          dir="auto"
+          sx={{ px: action ? 11 : 6, py: '6px', fontSize: largeText, fontWeight: 'bold', lineHeight: 1.6, textAlign: 'center', overflowWrap: 'anywhere' }}
+        >
           {title}
         </Typography>
         {action}

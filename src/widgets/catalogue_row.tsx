@@ -17,16 +17,37 @@ export interface CatalogueRowProps {
   onTap: () => void;
 }
 
-/** A lesson or package as a tappable card: the title on one line, the price or free label at its end. */
+/** Lines a row's title may take before it is cut: enough to tell "…الجزء الأول" from "…الجزء الثاني". */
+const titleLines = 2;
+
+/**
+ * A lesson or package as a tappable card: the title on up to two lines, the price or free label at
+ * its end. A title of either direction starts at the card's start, away from the label.
+ */
 export function CatalogueRow({ title, label, labelColor, labelSize = 10, leading, onTap }: CatalogueRowProps) {
   return (
     <Card
       elevation={0}
       sx={{ borderRadius: '20px', border: `0.5px solid ${alpha(MyColors.dark, 0.5)}`, mb: '10px' }}
     >
-      <CardActionArea onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '16px' }}>
+      <CardActionArea onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: '16px', px: '16px', py: '12px' }}>
         {leading}
-        <Typography noWrap dir="auto" sx={{ flex: 1, minWidth: 0, color: '#000000', lineHeight: clearLine }}>
+        <Typography
+          dir="auto"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            color: '#000000',
+            lineHeight: clearLine,
+            // The RTL cache mirrors this: the title starts at the card's right, whatever its direction.
+            textAlign: 'left',
+            overflowWrap: 'anywhere',
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: titleLines,
+            overflow: 'hidden',
+          }}
+        >
           {title ?? ''}
         </Typography>
         <Typography noWrap sx={{ flexShrink: 0, maxWidth: '40%', fontSize: labelSize, color: labelColor, lineHeight: clearLine }}>

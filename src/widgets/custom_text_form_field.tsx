@@ -16,7 +16,9 @@ export interface CustomTextFormFieldProps<F extends FieldValues> {
   isPassword?: boolean;
   /** Marks a password field, shown or hidden, for the browser's password manager. */
   passwordKind?: 'current-password' | 'new-password';
-  keyboardType?: 'text' | 'phone';
+  keyboardType?: 'text' | 'phone' | 'email';
+  /** Grows up to a few lines as the text gets long, so what is typed stays in view. */
+  multiline?: boolean;
   prefixIcon?: ReactNode;
   suffixIcon?: ReactNode;
   /** Runs when the form is validated; returns the error message, or undefined when the text is fine. */
@@ -32,6 +34,7 @@ export function CustomTextFormField<F extends FieldValues>({
   isPassword = false,
   passwordKind,
   keyboardType = 'text',
+  multiline = false,
   prefixIcon,
   suffixIcon,
   validator,
@@ -42,8 +45,9 @@ export function CustomTextFormField<F extends FieldValues>({
     rules: { validate: (value: string) => validator?.(value ?? '') ?? true },
   });
   const isPhone = keyboardType === 'phone';
-  // Phone numbers and passwords keep their characters in typed order; other texts follow their own content.
-  const dir = isPhone || passwordKind ? 'ltr' : 'auto';
+  const isEmail = keyboardType === 'email';
+  // Phone numbers, addresses and passwords keep their characters in typed order; other texts follow their own content.
+  const dir = isPhone || isEmail || passwordKind ? 'ltr' : 'auto';
   // OutlinedInput rather than TextField: TextField brings the select and other input variants along.
   return (
     <FormControl fullWidth error={fieldState.invalid}>
@@ -52,11 +56,13 @@ export function CustomTextFormField<F extends FieldValues>({
         value={field.value ?? ''}
         inputRef={field.ref}
         placeholder={hintText}
-        type={isPassword ? 'password' : isPhone ? 'tel' : 'text'}
+        multiline={multiline}
+        maxRows={multiline ? 4 : undefined}
+        type={isPassword ? 'password' : isPhone ? 'tel' : isEmail ? 'email' : 'text'}
         inputProps={{
           dir,
-          inputMode: isPhone ? 'tel' : 'text',
-          autoComplete: isPhone ? 'tel' : passwordKind,
+          inputMode: isPhone ? 'tel' : isEmail ? 'email' : 'text',
+          autoComplete: isPhone ? 'tel' : isEmail ? 'email' : passwordKind,
           'aria-label': hintText,
         }}
         startAdornment={prefixIcon && <InputAdornment position="start">{prefixIcon}</InputAdornment>}
@@ -73,6 +79,7 @@ export function CustomTextFormField<F extends FieldValues>({
           '&.Mui-error:not(.Mui-focused) fieldset': { borderColor: `${MyColors.main} !important` },
           // The RTL cache mirrors styles: "left" lands on the right edge, next to the icon.
           '& .MuiOutlinedInput-input': { padding: '18px 20px', textAlign: 'left' },
+          '&.MuiInputBase-multiline': { padding: 0 },
           '& .MuiOutlinedInput-input::placeholder': { color: MyColors.greyText, opacity: 1, fontFamily: 'Alexandria, sans-serif' },
         }}
       />

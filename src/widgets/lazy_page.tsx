@@ -27,7 +27,8 @@ const spinner = (
 const failure = (retry: () => void) => (
   <Centred>
     <Typography sx={{ color: MyColors.greyText, fontWeight: 'bold', textAlign: 'center' }}>{pageUnavailableText}</Typography>
-    <CustomButton background={MyColors.main} height={45} width={200} borderRadius={20} text="إعادة المحاولة" onTap={retry} />
+    {/* White on the main colour reads only as large text. */}
+    <CustomButton background={MyColors.dark} height={48} width={200} borderRadius={20} textColor={MyColors.white} text="إعادة المحاولة" onTap={retry} />
   </Centred>
 );
 

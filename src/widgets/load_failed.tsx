@@ -17,8 +17,9 @@ export function LoadFailed({ onRetry, message = loadFailedText, compact = false 
   if (compact) {
     return (
       <Box role="alert" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px', p: '8px 12px' }}>
-        <Typography sx={{ color: MyColors.grey, fontSize: 14, fontWeight: 'bold' }}>{message}</Typography>
-        <Button onClick={onRetry} sx={{ flexShrink: 0, minHeight: 44, color: MyColors.main, fontWeight: 'bold' }}>
+        {/* The palette's grey and main colour read below 4.5:1 on white at this size. */}
+        <Typography sx={{ color: MyColors.greyText, fontSize: 14, fontWeight: 'bold' }}>{message}</Typography>
+        <Button onClick={onRetry} sx={{ flexShrink: 0, minHeight: 48, color: MyColors.dark, fontWeight: 'bold', textDecoration: 'underline' }}>
           {retryText}
         </Button>
       </Box>

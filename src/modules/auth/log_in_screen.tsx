@@ -39,7 +39,8 @@ export function LogInScreen({ whatsApp }: { whatsApp: Promise<string> }) {
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <LogoBox />
         <AuthPanel title="تسجيل الدخول">
-          <AuthForm submit={() => void submit()}>
+          {/* As wide as the sign-up form: held sideways, the support button stays clear of the fields. */}
+          <AuthForm submit={() => void submit()} maxWidth={500}>
             <AuthTextField
               control={control}
               name="phone"

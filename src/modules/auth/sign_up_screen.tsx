@@ -17,7 +17,9 @@ import { AuthForm, AuthPanel, AuthSubmitButton, AuthTextField, LogoBox } from '.
 import { AuthCubit } from './cubit/auth_cubit';
 import { DropDownField, type DropDownOption } from './drop_down_field';
 import { PasswordEye } from '../../widgets/password_eye';
+import { normalizePhone } from '../../functions/phone_number';
 import {
+  storedName,
   validateCenter,
   validateClassroom,
   validateConfirmation,
@@ -51,11 +53,15 @@ const classroomOptions: readonly DropDownOption[] = ClassroomModel.allClassrooms
   label: year.classroomName,
 }));
 
+/** The height a notice takes at the bottom of the screen, with its margin. */
+const noticeRoom = 96;
+
 export function SignUpScreen() {
   const cubit = useCubit(AuthCubit);
   const page = usePageContext();
   const { navigator } = useRegistry().deps;
   const centerName = useRef('');
+  const createButton = useRef<HTMLDivElement>(null);
   const { control, handleSubmit, getValues } = useForm<SignUpForm>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -71,18 +77,21 @@ export function SignUpScreen() {
     center.id !== undefined && center.name !== undefined ? [{ value: center.id, label: center.name }] : [],
   );
 
-  const submit = handleSubmit((form) =>
-    cubit.signUp(
+  const submit = handleSubmit((form) => {
+    // The notices of a sign-up rise from the bottom: the button is brought clear of them first.
+    createButton.current?.scrollIntoView({ block: 'nearest' });
+    return cubit.signUp(
       form.centerId,
       centerName.current,
       Number.parseInt(form.classroomId, 10),
-      form.fatherPhone,
+      // Stored as checked: the name trimmed, the guardian's digits made ASCII.
+      normalizePhone(form.fatherPhone),
       form.langId,
-      form.name,
+      storedName(form.name),
       form.confirmation,
       form.phone,
-    ),
-  );
+    );
+  });
 
   const gap = <Box sx={{ height: 15 }} />;
   let body: ReactNode;
@@ -176,8 +185,12 @@ export function SignUpScreen() {
               validator={(value) => validateConfirmation(value, getValues('password'))}
             />
             <Box sx={{ height: 20 }} />
-            <AuthSubmitButton busy={cubit.isLoading} text="إنشاء الحساب" onTap={() => void submit()} />
+            <Box ref={createButton} sx={{ width: '100%', scrollMarginBottom: `${noticeRoom}px` }}>
+              <AuthSubmitButton busy={cubit.isLoading} text="إنشاء الحساب" onTap={() => void submit()} />
+            </Box>
             <Box sx={{ height: 20 }} />
+            {/* Room to scroll the button above a notice at the bottom of the screen. */}
+            <Box sx={{ height: noticeRoom - 40 }} />
           </AuthForm>
         </AuthPanel>
       </Box>

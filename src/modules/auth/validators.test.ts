@@ -6,6 +6,7 @@ import {
   validateConfirmation,
   validateGuardianPhone,
   validateLanguage,
+  storedName,
   validateName,
   validatePassword,
   validatePhone,
@@ -49,7 +50,10 @@ describe('guardian phone', () => {
     ['', 'يرجي كتابة رقم ولي الآمر'],
     ['0120000000', correctPhone],
     ['012000000000', correctPhone],
+    ['abcdefghijk', correctPhone],
+    ['0120000000 ', correctPhone],
     ['01200000000', undefined],
+    ['٠١٢٠٠٠٠٠٠٠٠', undefined],
   ])('%j → %j', (text, message) => expect(validateGuardianPhone(text)).toBe(message));
 });
 
@@ -62,9 +66,25 @@ describe('confirmation', () => {
   ])('%j against %j → %j', (text, password, message) => expect(validateConfirmation(text, password)).toBe(message));
 });
 
-describe('name and choices', () => {
+describe('name', () => {
   it.each([
-    ['name', validateName, 'يرجي كتابة اسمك'],
+    [undefined, 'يرجي كتابة اسمك'],
+    ['', 'يرجي كتابة اسمك'],
+    ['   ', 'يرجي كتابة اسمك'],
+    ['\u00A0\t', 'يرجي كتابة اسمك'],
+    ['123 - .', 'يرجي كتابة اسمك'],
+    ['  سارة علي  ', undefined],
+    ['Sara', undefined],
+    ['ع', undefined],
+  ])('%j → %j', (text, message) => expect(validateName(text)).toBe(message));
+
+  it('is stored trimmed', () => {
+    expect(storedName('  سارة علي \n')).toBe('سارة علي');
+  });
+});
+
+describe('choices', () => {
+  it.each([
     ['language', validateLanguage, 'يرجي إختيار لغة التدريس'],
     ['school year', validateClassroom, 'يرجي إختيار الصف الدراسي'],
     ['centre', validateCenter, 'يرجي إختيار السنتر التعليمي'],

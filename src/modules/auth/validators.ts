@@ -1,11 +1,10 @@
 /**
  * Form checks of the login and sign-up screens: each returns the message to show under the
- * field, or undefined when the text is accepted. Texts are checked as typed, never trimmed; the
- * student's phone is checked as the account will know it, with Arabic-Indic digits made ASCII.
+ * field, or undefined when the text is accepted. Phones are checked as they are stored, with
+ * Arabic-Indic digits made ASCII; a name as it is stored, trimmed. Passwords are taken as typed.
  */
 import { isStudentPhone, normalizePhone } from '../../functions/phone_number';
 
-const phoneLength = 11;
 const passwordMinLength = 8;
 
 export function validatePhone(value: string | undefined): string | undefined {
@@ -22,7 +21,7 @@ export function validatePassword(value: string | undefined): string | undefined 
 
 export function validateGuardianPhone(value: string | undefined): string | undefined {
   if (!value) return 'يرجي كتابة رقم ولي الآمر';
-  if (value.length !== phoneLength) return 'يرجي كتابة رقم الهاتف صحيح';
+  if (!isStudentPhone(normalizePhone(value))) return 'يرجي كتابة رقم الهاتف صحيح';
   return undefined;
 }
 
@@ -33,8 +32,16 @@ export function validateConfirmation(value: string | undefined, password: string
   return undefined;
 }
 
+/** A name is stored trimmed, and must hold a letter of some script (not only spaces, digits or signs). */
+export function storedName(value: string): string {
+  return value.trim();
+}
+
+const letter = /\p{L}/u;
+
 export function validateName(value: string | undefined): string | undefined {
-  return value ? undefined : 'يرجي كتابة اسمك';
+  if (!value || !letter.test(storedName(value))) return 'يرجي كتابة اسمك';
+  return undefined;
 }
 
 const chosen = (message: string) => (value: string | undefined) => (value ? undefined : message);

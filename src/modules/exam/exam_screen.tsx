@@ -9,6 +9,7 @@ import type { PageContext } from '../../functions/my_navigator';
 import type { ExamModel } from '../../models/exam_model';
 import type { QuestionModel } from '../../models/question_model';
 import { MyColors } from '../../theme/my_colors';
+import { largeText } from '../../theme/my_theme';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { LoadFailed } from '../../widgets/load_failed';
 import { RtlPage } from '../../widgets/rtl_page';
@@ -155,6 +156,9 @@ const FinishButton = memo(function FinishButton({ busy, onTap }: { busy: boolean
           minWidth: 190,
           backgroundColor: MyColors.main,
           color: MyColors.white,
+          // White on the main colour reads only as large text.
+          fontSize: largeText,
+          fontWeight: 'bold',
           '&:hover': { backgroundColor: MyColors.main },
           pointerEvents: busy ? 'none' : undefined,
         }}

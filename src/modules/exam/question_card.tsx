@@ -13,6 +13,13 @@ export interface QuestionCardProps {
   onOpenImage(image: string): void;
 }
 
+/** Drawn as plain markup: an exam repaints its cards often. */
+const checkMark = (
+  <svg className={styles.check} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
+  </svg>
+);
+
 /** One question; it watches its own choice only, so a choice re-renders the card it was made on. */
 export const QuestionCard = memo(function QuestionCard({ question, number, onChoose, onOpenImage }: QuestionCardProps) {
   const { questionId, questionImage } = question;
@@ -41,7 +48,8 @@ export const QuestionCard = memo(function QuestionCard({ question, number, onCho
             className={styles.choice}
             onClick={() => questionId !== undefined && onChoose(position, questionId)}
           >
-            {answer}
+            {chosen === position && checkMark}
+            <span>{mixedText(answer)}</span>
           </button>
         ))}
       </div>

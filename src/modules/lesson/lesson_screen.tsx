@@ -16,7 +16,7 @@ import type { LessonModel } from '../../models/lesson_model';
 import { MyColors } from '../../theme/my_colors';
 import { clearLine } from '../../theme/my_theme';
 import { BackAppBar } from '../../widgets/back_app_bar';
-import { LoadFailed, loadFailedText, savedCopyText } from '../../widgets/load_failed';
+import { LoadFailed, savedCopyText } from '../../widgets/load_failed';
 import { RtlPage } from '../../widgets/rtl_page';
 import { LazyExamScreen } from '../exam/lazy_screens';
 import { LazyVideoScreen } from '../video/lazy_screens';
@@ -31,6 +31,8 @@ export function LessonScreen({ lesson }: { lesson: LessonModel }) {
   useLoadOnce(cubit, lesson.lessonId ?? '');
   const open = (screen: ReactElement) => navigator.navigateTo(page, screen);
   const retry = () => void cubit.getVideos(lesson.lessonId ?? '');
+  // One failure is told once for the page, not once per section.
+  const nothingKept = cubit.videos.length + cubit.exams.length + cubit.files.length === 0;
 
   return (
     <RtlPage>
@@ -39,9 +41,14 @@ export function LessonScreen({ lesson }: { lesson: LessonModel }) {
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="جاري التحميل" />
         </Box>
+      ) : cubit.anyFailed && nothingKept ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '20px' }}>
+          <LoadFailed onRetry={retry} />
+        </Box>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-          <Section heading="الفيدوهات المتاحة" emptyText="لا يوجد فيديوهات" failed={cubit.videosFailed} onRetry={retry}>
+          {cubit.anyFailed && <LoadFailed compact message={savedCopyText} onRetry={retry} />}
+          <Section heading="الفيدوهات المتاحة" emptyText="لا يوجد فيديوهات">
             {cubit.videos.map((video, index) => (
               <Row
                 key={index}
@@ -52,12 +59,12 @@ export function LessonScreen({ lesson }: { lesson: LessonModel }) {
               />
             ))}
           </Section>
-          <Section heading="الآختبارات" emptyText="لا يوجد اختبارات" failed={cubit.examsFailed} onRetry={retry}>
+          <Section heading="الآختبارات" emptyText="لا يوجد اختبارات">
             {cubit.exams.map((exam, index) => (
               <Row key={index} icon={<ChecklistIcon />} title={exam.examName} onTap={() => open(<LazyExamScreen exam={exam} />)} />
             ))}
           </Section>
-          <Section heading="الملفات" emptyText="لا يوجد ملفات" failed={cubit.filesFailed} onRetry={retry}>
+          <Section heading="الملفات" emptyText="لا يوجد ملفات">
             {cubit.files.map((file, index) => (
               <Row key={index} icon={<PictureAsPdfIcon />} title={file.fileName} onTap={() => open(<PdfViewerPage file={file} />)} />
             ))}
@@ -81,19 +88,7 @@ function useLoadOnce(cubit: LessonCubit, lessonId: string) {
   }, [cubit, lessonId]);
 }
 
-function Section({
-  heading,
-  emptyText,
-  failed,
-  onRetry,
-  children,
-}: {
-  heading: string;
-  emptyText: string;
-  failed: boolean;
-  onRetry: () => void;
-  children: ReactNode[];
-}) {
+function Section({ heading, emptyText, children }: { heading: string; emptyText: string; children: ReactNode[] }) {
   return (
     <Box component="section">
       <Box sx={{ height: 10 }} />
@@ -113,13 +108,10 @@ function Section({
           overflow: 'hidden',
         }}
       >
-        {failed && <LoadFailed compact message={children.length === 0 ? loadFailedText : savedCopyText} onRetry={onRetry} />}
         {children.length > 0 ? (
           <List disablePadding>{children}</List>
         ) : (
-          !failed && (
-            <Typography sx={{ textAlign: 'center', color: MyColors.greyText, fontSize: 16, fontWeight: 'bold' }}>{emptyText}</Typography>
-          )
+          <Typography sx={{ textAlign: 'center', color: MyColors.greyText, fontSize: 16, fontWeight: 'bold' }}>{emptyText}</Typography>
         )}
       </Box>
     </Box>

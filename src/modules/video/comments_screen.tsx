@@ -16,6 +16,7 @@ import type { VideoModel } from '../../models/video_model';
 import { MyColors } from '../../theme/my_colors';
 import { CustomTextFormField } from '../../widgets/custom_text_form_field';
 import { LoadFailed } from '../../widgets/load_failed';
+import { mixedText } from '../../widgets/mixed_text';
 import { sendTypedComment } from './comment_input';
 import { VideoCubit } from './cubit/video_cubit';
 
@@ -95,10 +96,16 @@ export function CommentsScreen({ video }: { video: VideoModel }) {
           event.preventDefault();
           send();
         }}
-        sx={{ height: 70, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '10px' }}
+        sx={{ minHeight: 70, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '10px' }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <CustomTextFormField fillColor="rgba(158, 158, 158, 0.3)" control={control} name="comment" hintText="اكتب التعليق هنا ...." />
+          <CustomTextFormField
+            fillColor="rgba(158, 158, 158, 0.3)"
+            control={control}
+            name="comment"
+            hintText="اكتب التعليق هنا ...."
+            multiline
+          />
         </Box>
         {cubit.isSendingComment ? (
           <Box sx={{ width: 46, display: 'flex', justifyContent: 'center' }}>
@@ -135,7 +142,7 @@ function CommentRow({ comment }: { comment: CommentModel }) {
         </ListItemAvatar>
         <ListItemText
           primary={comment.studentName}
-          secondary={comment.comment}
+          secondary={mixedText(comment.comment ?? '')}
           slotProps={{
             primary: { dir: 'auto', sx: { color: 'black' } },
             secondary: { dir: 'auto', sx: { lineHeight: 1.8, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } },

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useCubit, usePageContext, useRegistry } from '../../core/app_context';
 import type { VideoModel } from '../../models/video_model';
 import { MyColors } from '../../theme/my_colors';
@@ -18,6 +18,23 @@ import { videoIdFromUrl } from '../../functions/video_id';
 
 function viewsLine(count: number, limit: number | undefined): string {
   return limit === undefined ? `عدد المشاهدات ${count}` : 'عدد المشاهدات ' + count + ' من ' + limit;
+}
+
+/** The widest 16:9 box that fits the space measured under `ref`; the full width until measured. */
+function usePlayerRoom() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [room, setRoom] = useState<{ width: number; height: number }>();
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => {
+      // A covered page measures 0: keep the last size.
+      if (element.clientWidth > 0) setRoom({ width: element.clientWidth, height: element.clientHeight });
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, width: room ? Math.min(room.width, (room.height * 16) / 9) : '100%' };
 }
 
 export const viewNotCountedText = 'تعذر تسجيل المشاهدة، تأكد من اتصالك بالإنترنت';
@@ -36,6 +53,7 @@ export function VideoScreen({ video }: { video: VideoModel }) {
   const [playerKey, setPlayerKey] = useState(0);
   const counting = useRef(false);
   const comments = usePanelBack();
+  const playerRoom = usePlayerRoom();
 
   const onPlaying = useCallback(() => {
     if (counting.current) return;
@@ -55,7 +73,9 @@ export function VideoScreen({ video }: { video: VideoModel }) {
     <RtlPage>
       <Box
         sx={{
-          flex: 1,
+          // The page is the screen's height, so the player knows how much height is left for it.
+          height: '100dvh',
+          boxSizing: 'border-box',
           display: 'flex',
           flexDirection: 'column',
           pt: 'env(safe-area-inset-top)',
@@ -63,7 +83,7 @@ export function VideoScreen({ video }: { video: VideoModel }) {
           paddingInline: 'env(safe-area-inset-left) env(safe-area-inset-right)',
         }}
       >
-        <Box sx={{ m: '20px', display: 'flex', flexDirection: 'column', flex: 1 }}>
+        <Box sx={{ m: '20px', mb: 0, display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
           <Box
             component="header"
             sx={{
@@ -91,17 +111,33 @@ export function VideoScreen({ video }: { video: VideoModel }) {
               )}
             </Box>
           </Box>
-          <Box sx={{ height: 20 }} />
-          <Box dir="ltr" sx={{ width: '100%', aspectRatio: '16 / 9', borderRadius: '10px', overflow: 'hidden', bgcolor: 'black' }}>
-            {youTubeId === undefined ? (
-              <PlayerMessage text="رابط هذا الفيديو غير صالح" />
-            ) : count === 0 ? (
-              <PlayerMessage text={viewNotCountedText} onRetry={retryCount} />
-            ) : (
-              <LazyPlayer key={playerKey} videoId={youTubeId} onPlaying={onPlaying} />
-            )}
+          <Box sx={{ height: 20, flexShrink: 0 }} />
+          {/*
+            The player takes the width, but never more height than is left under the header: held
+            sideways, the whole 16:9 picture and its controls stay on screen, beside the comments button.
+          */}
+          <Box ref={playerRoom.ref} sx={{ flex: 1, minHeight: 120, mb: '20px' }}>
+            <Box
+              dir="ltr"
+              data-testid="player-box"
+              sx={{
+                width: playerRoom.width,
+                aspectRatio: '16 / 9',
+                mx: 'auto',
+                borderRadius: '10px',
+                overflow: 'hidden',
+                bgcolor: 'black',
+              }}
+            >
+              {youTubeId === undefined ? (
+                <PlayerMessage text="رابط هذا الفيديو غير صالح" />
+              ) : count === 0 ? (
+                <PlayerMessage text={viewNotCountedText} onRetry={retryCount} />
+              ) : (
+                <LazyPlayer key={playerKey} videoId={youTubeId} onPlaying={onPlaying} />
+              )}
+            </Box>
           </Box>
-          <Box sx={{ height: 20 }} />
         </Box>
       </Box>
       <Fab

@@ -72,16 +72,16 @@ function columns<F extends Fields>(record: RecordSchema<F>): KeySchema[] {
 // and reference keys, the keys the app's queries filter and order by (a document without its order
 // key never appears in the list), and the keys the screens need.
 export const SCHEMAS: Record<CollectionName, CollectionSchema> = {
-  Centers: { name: 'Centers', label: 'السناتر', note: 'كل صف سنتر يختاره الطالب عند التسجيل', idKey: 'id', keys: columns(centerRecord) },
-  Settings: { name: 'Settings', label: 'الإعدادات', note: 'صف واحد فقط: إعدادات التطبيق', keys: columns(settingsRecord) },
-  Lessons: { name: 'Lessons', label: 'الدروس', note: 'كل صف درس', idKey: 'lessonId', keys: columns(lessonRecord) },
-  Videos: { name: 'Videos', label: 'الفيديوهات', note: 'كل صف فيديو من فيديوهات درس', idKey: 'videoId', keys: columns(videoRecord) },
-  Files: { name: 'Files', label: 'الملفات', note: 'كل صف ملف PDF من ملفات درس', idKey: 'fileId', keys: columns(fileRecord) },
-  Exams: { name: 'Exams', label: 'الامتحانات', note: 'كل صف امتحان على درس', idKey: 'examId', keys: columns(examRecord) },
+  Centers: { name: 'Centers', label: 'السناتر', note: 'كل سطر سنتر يختاره الطالب عند التسجيل', idKey: 'id', keys: columns(centerRecord) },
+  Settings: { name: 'Settings', label: 'الإعدادات', note: 'سطر واحد فقط: إعدادات التطبيق', keys: columns(settingsRecord) },
+  Lessons: { name: 'Lessons', label: 'الدروس', note: 'كل سطر درس', idKey: 'lessonId', keys: columns(lessonRecord) },
+  Videos: { name: 'Videos', label: 'الفيديوهات', note: 'كل سطر فيديو من فيديوهات درس', idKey: 'videoId', keys: columns(videoRecord) },
+  Files: { name: 'Files', label: 'الملفات', note: 'كل سطر ملف PDF من ملفات درس', idKey: 'fileId', keys: columns(fileRecord) },
+  Exams: { name: 'Exams', label: 'الامتحانات', note: 'كل سطر امتحان على درس', idKey: 'examId', keys: columns(examRecord) },
   Questions: {
     name: 'Questions',
     label: 'الأسئلة',
-    note: 'كل صف سؤال اختيار من متعدد',
+    note: 'كل سطر سؤال اختيار من متعدد',
     idKey: 'questionId',
     scopeKey: 'examId',
     keys: columns(questionRecord),
@@ -89,7 +89,7 @@ export const SCHEMAS: Record<CollectionName, CollectionSchema> = {
   MonthlySystems: {
     name: 'MonthlySystems',
     label: 'الباقات الشهرية',
-    note: 'كل صف باقة شهرية تجمع دروسًا',
+    note: 'كل سطر باقة شهرية تجمع دروسًا',
     idKey: 'systemId',
     keys: columns(monthlySystemRecord),
   },

@@ -42,13 +42,13 @@ describe('checkCatalogue', () => {
       const rowOf = (sheet: CollectionName, docId: string) => stored[sheet].findIndex((d) => d.docId === docId) + 2;
       const problems = checkCatalogue(stored);
       expect(problems.filter((p) => p.severity === 'error')).toEqual([
-        { severity: 'error', sheet: 'Lessons', row: rowOf('Lessons', 'L1ar01'), column: 'lessonOrderNumber', message: `الدروس، الصف ${rowOf('Lessons', 'L1ar01')}، العمود lessonOrderNumber: يجب أن يكون رقمًا صحيحًا` },
-        { severity: 'error', sheet: 'Lessons', row: rowOf('Lessons', 'L2ar01'), column: 'classroomId', message: `الدروس، الصف ${rowOf('Lessons', 'L2ar01')}، العمود classroomId: يجب أن يكون نصًا` },
-        { severity: 'error', sheet: 'Videos', row: rowOf('Videos', 'L1ar01v1'), column: 'viewsCount', message: `الفيديوهات، الصف ${rowOf('Videos', 'L1ar01v1')}، العمود viewsCount: يجب أن يكون رقمًا صحيحًا` },
-        { severity: 'error', sheet: 'Questions', row: rowOf('Questions', 'L1ar01e1q2'), column: 'answers', message: `الأسئلة، الصف ${rowOf('Questions', 'L1ar01e1q2')}، العمود answers: يجب أن يكون قائمة نصوص` },
+        { severity: 'error', sheet: 'Lessons', row: rowOf('Lessons', 'L1ar01'), column: 'lessonOrderNumber', message: `الدروس، السطر ${rowOf('Lessons', 'L1ar01')}، العمود lessonOrderNumber: يجب أن يكون رقمًا صحيحًا` },
+        { severity: 'error', sheet: 'Lessons', row: rowOf('Lessons', 'L2ar01'), column: 'classroomId', message: `الدروس، السطر ${rowOf('Lessons', 'L2ar01')}، العمود classroomId: يجب أن يكون نصًا` },
+        { severity: 'error', sheet: 'Videos', row: rowOf('Videos', 'L1ar01v1'), column: 'viewsCount', message: `الفيديوهات، السطر ${rowOf('Videos', 'L1ar01v1')}، العمود viewsCount: يجب أن يكون رقمًا صحيحًا` },
+        { severity: 'error', sheet: 'Questions', row: rowOf('Questions', 'L1ar01e1q2'), column: 'answers', message: `الأسئلة، السطر ${rowOf('Questions', 'L1ar01e1q2')}، العمود answers: يجب أن يكون قائمة نصوص` },
       ]);
       expect(problems.filter((p) => p.severity === 'warning').map((p) => p.message)).toEqual([
-        `السناتر، الصف ${rowOf('Centers', 'c2')}، العمود phone: مفتاح لا يعرفه التطبيق، ولن يُنشر`,
+        `السناتر، السطر ${rowOf('Centers', 'c2')}، العمود phone: مفتاح لا يعرفه التطبيق، ولن يُنشر`,
         // The lessons left without a whole-number order or a known year leave their places empty.
         'الدروس، العمود lessonOrderNumber: الترتيب في الصف الدراسي 1 (ar) ينقصه الرقم 1',
         'الدروس، العمود lessonOrderNumber: الترتيب في الصف الدراسي 2 (ar) ينقصه الرقم 1',
@@ -58,11 +58,11 @@ describe('checkCatalogue', () => {
 
   it.each<[string, number[], string[]]>([
     ['1, 2, 3 is in order', [1, 2, 3], []],
-    ['a repeated number', [1, 2, 2], ['الدروس، الصف 4، العمود lessonOrderNumber: الترتيب 2 مكرر في الصف الدراسي 1 (ar)، سبق في الصف 3']],
+    ['a repeated number', [1, 2, 2], ['الدروس، السطر 4، العمود lessonOrderNumber: الترتيب 2 مكرر في الصف الدراسي 1 (ar)، سبق في السطر 3']],
     ['a gap of one', [1, 3, 4], ['الدروس، العمود lessonOrderNumber: الترتيب في الصف الدراسي 1 (ar) ينقصه الرقم 2']],
     ['a gap of several, and not starting at 1', [3, 6, 7], ['الدروس، العمود lessonOrderNumber: الترتيب في الصف الدراسي 1 (ar) ينقصه الأرقام من 1 إلى 2', 'الدروس، العمود lessonOrderNumber: الترتيب في الصف الدراسي 1 (ar) ينقصه الأرقام من 4 إلى 5']],
     ['a typo far beyond the others', [1, 2, 1000000], ['الدروس، العمود lessonOrderNumber: الترتيب في الصف الدراسي 1 (ar) ينقصه الأرقام من 3 إلى 999999']],
-    ['zero', [0, 1, 2], ['الدروس، الصف 2، العمود lessonOrderNumber: الترتيب يبدأ من 1']],
+    ['zero', [0, 1, 2], ['الدروس، السطر 2، العمود lessonOrderNumber: الترتيب يبدأ من 1']],
   ])('lesson order numbers per year and language: %s', (_, orders, expected) => {
     const catalogue = demoWith((c) => orders.forEach((n, i) => (c.Lessons[i].data.lessonOrderNumber = n)));
     expect(messages(catalogue, 'warning')).toEqual(expected);
@@ -75,7 +75,7 @@ describe('checkCatalogue', () => {
       c.MonthlySystems[1].data.systemOrderNumber = 1;
     });
     expect(messages(catalogue, 'warning')).toEqual([
-      'الباقات الشهرية، الصف 3، العمود systemOrderNumber: الترتيب 1 مكرر في الصف الدراسي 1 (ar)، سبق في الصف 2',
+      'الباقات الشهرية، السطر 3، العمود systemOrderNumber: الترتيب 1 مكرر في الصف الدراسي 1 (ar)، سبق في السطر 2',
       'الفيديوهات، العمود videoOrderNumber: الترتيب في الدرس L1ar01 ينقصه الرقم 1',
     ]);
   });
@@ -83,16 +83,16 @@ describe('checkCatalogue', () => {
   it.each<[string, CollectionName, string, unknown, string[]]>([
     ['a file on https', 'Files', 'fileURL', 'https://drive.example.org/a.pdf', []],
     ['a file served by the local backend', 'Files', 'fileURL', 'http://127.0.0.1:8080/demo/files/a.pdf', []],
-    ['a file over plain http', 'Files', 'fileURL', 'http://drive.example.org/a.pdf', ['الملفات، الصف 2، العمود fileURL: رابط الملف يجب أن يبدأ بـ https://']],
-    ['a file link without a scheme', 'Files', 'fileURL', 'drive.example.org/a.pdf', ['الملفات، الصف 2، العمود fileURL: رابط الملف يجب أن يبدأ بـ https://']],
-    ['a video id of ten characters', 'Videos', 'videoURL', 'https://youtu.be/slaPBdvwuL', ['الفيديوهات، الصف 2، العمود videoURL: رابط يوتيوب لا يستطيع التطبيق تشغيله']],
-    ['a video link over http', 'Videos', 'videoURL', 'http://youtu.be/slaPBdvwuLg', ['الفيديوهات، الصف 2، العمود videoURL: رابط يوتيوب لا يستطيع التطبيق تشغيله']],
+    ['a file over plain http', 'Files', 'fileURL', 'http://drive.example.org/a.pdf', ['الملفات، السطر 2، العمود fileURL: رابط الملف يجب أن يبدأ بـ https://']],
+    ['a file link without a scheme', 'Files', 'fileURL', 'drive.example.org/a.pdf', ['الملفات، السطر 2، العمود fileURL: رابط الملف يجب أن يبدأ بـ https://']],
+    ['a video id of ten characters', 'Videos', 'videoURL', 'https://youtu.be/slaPBdvwuL', ['الفيديوهات، السطر 2، العمود videoURL: رابط يوتيوب لا يستطيع التطبيق تشغيله']],
+    ['a video link over http', 'Videos', 'videoURL', 'http://youtu.be/slaPBdvwuLg', ['الفيديوهات، السطر 2، العمود videoURL: رابط يوتيوب لا يستطيع التطبيق تشغيله']],
     ['a bare video id, as the player takes it', 'Videos', 'videoURL', 'slaPBdvwuLg', []],
-    ['a question picture over http', 'Questions', 'questionImage', 'http://img.example.org/a.png', ['الأسئلة، الصف 2، العمود questionImage: رابط الصورة يجب أن يبدأ بـ https:// أو يُترك فارغًا']],
-    ['a negative correct answer', 'Questions', 'correctAnswer', -1, ['الأسئلة، الصف 2، العمود correctAnswer: يجب أن يكون بين 0 و3، لأن عدد الاختيارات 4 والعد يبدأ من 0']],
-    ['a year outside 1 to 3', 'MonthlySystems', 'classroomId', '4', ['الباقات الشهرية، الصف 2، العمود classroomId: يجب أن يكون أحد: "1"، "2"، "3"']],
-    ['an empty lesson id', 'Videos', 'lessonId', '', ['الفيديوهات، الصف 2، العمود lessonId: الكود لا يمكن أن يكون فارغًا']],
-    ['a package without lessons', 'MonthlySystems', 'lessons', null, ['الباقات الشهرية، الصف 2، العمود lessons: قيمة مطلوبة ولا يمكن تركها فارغة']],
+    ['a question picture over http', 'Questions', 'questionImage', 'http://img.example.org/a.png', ['الأسئلة، السطر 2، العمود questionImage: رابط الصورة يجب أن يبدأ بـ https:// أو يُترك فارغًا']],
+    ['a negative correct answer', 'Questions', 'correctAnswer', -1, ['الأسئلة، السطر 2، العمود correctAnswer: يجب أن يكون بين 0 و3، لأن عدد الاختيارات 4 والعد يبدأ من 0']],
+    ['a year outside 1 to 3', 'MonthlySystems', 'classroomId', '4', ['الباقات الشهرية، السطر 2، العمود classroomId: يجب أن يكون أحد: "1"، "2"، "3"']],
+    ['an empty lesson id', 'Videos', 'lessonId', '', ['الفيديوهات، السطر 2، العمود lessonId: الكود لا يمكن أن يكون فارغًا']],
+    ['a package without lessons', 'MonthlySystems', 'lessons', null, ['الباقات الشهرية، السطر 2، العمود lessons: قيمة مطلوبة ولا يمكن تركها فارغة']],
   ])('%s', (_, sheet, key, value, expected) => {
     expect(messages(demoWith((c) => (c[sheet][0].data[key] = value)), 'error')).toEqual(expected);
   });
@@ -100,19 +100,19 @@ describe('checkCatalogue', () => {
   it('accepts the same question id in different exams but not twice in one', () => {
     expect(messages(demoWith((c) => (c.Questions[0].data.questionId = 'q6')), 'error')).toEqual([]);
     expect(messages(demoWith((c) => (c.Questions[1].data.questionId = 'q1')), 'error')).toEqual([
-      'الأسئلة، الصف 3، العمود questionId: الكود "q1" مكرر داخل examId "L1ar01e1"، سبق في الصف 2',
+      'الأسئلة، السطر 3، العمود questionId: الكود "q1" مكرر داخل examId "L1ar01e1"، سبق في السطر 2',
     ]);
   });
 
   it('wants one settings document, the one the app reads', () => {
     expect(messages(demoWith((c) => c.Settings.push(structuredClone(c.Settings[0]))), 'error')).toEqual([
-      'الإعدادات، الصف 3: الإعدادات صف واحد فقط؛ احذف هذا الصف',
+      'الإعدادات، السطر 3: الإعدادات سطر واحد فقط؛ احذف هذا السطر',
     ]);
     expect(messages(demoWith((c) => (c.Settings = [])), 'warning')).toEqual([
-      'الإعدادات: لا يوجد صف إعدادات؛ النشر مع حذف ما ليس في الملف يحذف إعدادات التطبيق',
+      'الإعدادات: لا يوجد سطر إعدادات؛ النشر مع حذف ما ليس في الملف يحذف إعدادات التطبيق',
     ]);
     expect(messages(demoWith((c) => (c.Settings[0].docId = 'Main')), 'error')).toEqual([
-      'الإعدادات، الصف 2: التطبيق يقرأ المستند "Settings" فقط، وهذا المستند "Main"',
+      'الإعدادات، السطر 2: التطبيق يقرأ المستند "Settings" فقط، وهذا المستند "Main"',
     ]);
   });
 });

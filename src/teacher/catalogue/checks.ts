@@ -24,7 +24,7 @@ export function problemAt(
   text: string,
 ): Problem {
   const place = [SCHEMAS[sheet].label];
-  if (row !== undefined) place.push(`الصف ${row}`);
+  if (row !== undefined) place.push(`السطر ${row}`);
   if (column !== undefined) place.push(`العمود ${column}`);
   return {
     severity,
@@ -139,15 +139,15 @@ function checkUnique(name: CollectionName, docs: Located[], push: Push): void {
     if (seen === undefined) firstRow.set(key, row);
     else {
       const within = scopeKey ? ` داخل ${scopeKey} "${scope}"` : '';
-      push('error', name, row, idKey, `الكود "${id}" مكرر${within}، سبق في الصف ${seen}`);
+      push('error', name, row, idKey, `الكود "${id}" مكرر${within}، سبق في السطر ${seen}`);
     }
   }
 }
 
 function checkSettings(docs: Located[], push: Push): void {
-  if (docs.length === 0) push('warning', 'Settings', undefined, undefined, 'لا يوجد صف إعدادات؛ النشر مع حذف ما ليس في الملف يحذف إعدادات التطبيق');
+  if (docs.length === 0) push('warning', 'Settings', undefined, undefined, 'لا يوجد سطر إعدادات؛ النشر مع حذف ما ليس في الملف يحذف إعدادات التطبيق');
   docs.forEach(({ doc, row }, i) => {
-    if (i > 0) push('error', 'Settings', row, undefined, 'الإعدادات صف واحد فقط؛ احذف هذا الصف');
+    if (i > 0) push('error', 'Settings', row, undefined, 'الإعدادات سطر واحد فقط؛ احذف هذا السطر');
     else if (doc.docId !== undefined && doc.docId !== SETTINGS_DOC_ID) {
       push('error', 'Settings', row, undefined, `التطبيق يقرأ المستند "${SETTINGS_DOC_ID}" فقط، وهذا المستند "${doc.docId}"`);
     }
@@ -243,7 +243,7 @@ function checkOrder(
     groups.set(group, seen);
     const first = seen.get(order);
     if (first === undefined) seen.set(order, row);
-    else push('warning', name, row, key, `الترتيب ${order} مكرر في ${group}، سبق في الصف ${first}`);
+    else push('warning', name, row, key, `الترتيب ${order} مكرر في ${group}، سبق في السطر ${first}`);
   }
   for (const [group, seen] of groups) {
     // Walks the numbers present, not every number up to the largest, which may be a typo like 1000000.

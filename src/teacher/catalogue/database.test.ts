@@ -67,22 +67,22 @@ describe('publish', () => {
     };
     // Each fault, where it is, and the message the teacher must read for it.
     const faults: [CollectionName, number, string, ExcelJS.CellValue, string][] = [
-      ['Lessons', 3, 'lessonOrderNumber', '2', 'الدروس، الصف 3، العمود lessonOrderNumber: يجب أن يكون رقمًا صحيحًا'],
-      ['Lessons', 5, 'classroomId', 1, 'الدروس، الصف 5، العمود classroomId: يجب أن يكون نصًا'],
-      ['Lessons', 2, 'isFree', 'نعم', 'الدروس، الصف 2، العمود isFree: يجب أن يكون TRUE أو FALSE'],
-      ['Lessons', 6, 'langId', 'fr', 'الدروس، الصف 6، العمود langId: يجب أن يكون أحد: "ar"، "en"'],
-      ['Videos', 2, 'viewsCount', '3', 'الفيديوهات، الصف 2، العمود viewsCount: يجب أن يكون رقمًا صحيحًا'],
-      ['Videos', 4, 'videoOrderNumber', 2.5, 'الفيديوهات، الصف 4، العمود videoOrderNumber: يجب أن يكون رقمًا صحيحًا'],
-      ['Videos', 3, 'videoURL', 'https://vimeo.com/76979871', 'الفيديوهات، الصف 3، العمود videoURL: رابط يوتيوب لا يستطيع التطبيق تشغيله'],
-      ['Files', 2, 'fileURL', 'http://assets.example.org/x.pdf', 'الملفات، الصف 2، العمود fileURL: رابط الملف يجب أن يبدأ بـ https://'],
-      ['Exams', 2, 'lessonId', 'L9ar01', 'الامتحانات، الصف 2، العمود lessonId: الدرس "L9ar01" غير موجود في ورقة الدروس'],
-      ['Questions', 2, 'answers', 4, 'الأسئلة، الصف 2، العمود answers: يجب أن يكون قائمة نصوص'],
-      ['Questions', 3, 'correctAnswer', 4, 'الأسئلة، الصف 3، العمود correctAnswer: يجب أن يكون بين 0 و3، لأن عدد الاختيارات 4 والعد يبدأ من 0'],
-      ['Questions', 4, 'examId', 'E404', 'الأسئلة، الصف 4، العمود examId: الامتحان "E404" غير موجود في ورقة الامتحانات'],
-      ['Questions', 5, 'questionId', 'q1', 'الأسئلة، الصف 5، العمود questionId: الكود "q1" مكرر داخل examId "L1ar01e1"، سبق في الصف 2'],
-      ['MonthlySystems', 2, 'lessons', 'L1ar01\nL1ar99', 'الباقات الشهرية، الصف 2، العمود lessons: دروس غير موجودة في ورقة الدروس: "L1ar99"'],
-      ['Centers', 3, 'id', 'c1', 'السناتر، الصف 3، العمود id: الكود "c1" مكرر، سبق في الصف 2'],
-      ['Settings', 2, 'isClosed', null, 'الإعدادات، الصف 2، العمود isClosed: قيمة مطلوبة ولا يمكن تركها فارغة'],
+      ['Lessons', 3, 'lessonOrderNumber', '2', 'الدروس، السطر 3، العمود lessonOrderNumber: يجب أن يكون رقمًا صحيحًا'],
+      ['Lessons', 5, 'classroomId', 1, 'الدروس، السطر 5، العمود classroomId: يجب أن يكون نصًا'],
+      ['Lessons', 2, 'isFree', 'نعم', 'الدروس، السطر 2، العمود isFree: يجب أن يكون TRUE أو FALSE'],
+      ['Lessons', 6, 'langId', 'fr', 'الدروس، السطر 6، العمود langId: يجب أن يكون أحد: "ar"، "en"'],
+      ['Videos', 2, 'viewsCount', '3', 'الفيديوهات، السطر 2، العمود viewsCount: يجب أن يكون رقمًا صحيحًا'],
+      ['Videos', 4, 'videoOrderNumber', 2.5, 'الفيديوهات، السطر 4، العمود videoOrderNumber: يجب أن يكون رقمًا صحيحًا'],
+      ['Videos', 3, 'videoURL', 'https://vimeo.com/76979871', 'الفيديوهات، السطر 3، العمود videoURL: رابط يوتيوب لا يستطيع التطبيق تشغيله'],
+      ['Files', 2, 'fileURL', 'http://assets.example.org/x.pdf', 'الملفات، السطر 2، العمود fileURL: رابط الملف يجب أن يبدأ بـ https://'],
+      ['Exams', 2, 'lessonId', 'L9ar01', 'الامتحانات، السطر 2، العمود lessonId: الدرس "L9ar01" غير موجود في ورقة الدروس'],
+      ['Questions', 2, 'answers', 4, 'الأسئلة، السطر 2، العمود answers: يجب أن يكون قائمة نصوص'],
+      ['Questions', 3, 'correctAnswer', 4, 'الأسئلة، السطر 3، العمود correctAnswer: يجب أن يكون بين 0 و3، لأن عدد الاختيارات 4 والعد يبدأ من 0'],
+      ['Questions', 4, 'examId', 'E404', 'الأسئلة، السطر 4، العمود examId: الامتحان "E404" غير موجود في ورقة الامتحانات'],
+      ['Questions', 5, 'questionId', 'q1', 'الأسئلة، السطر 5، العمود questionId: الكود "q1" مكرر داخل examId "L1ar01e1"، سبق في السطر 2'],
+      ['MonthlySystems', 2, 'lessons', 'L1ar01\nL1ar99', 'الباقات الشهرية، السطر 2، العمود lessons: دروس غير موجودة في ورقة الدروس: "L1ar99"'],
+      ['Centers', 3, 'id', 'c1', 'السناتر، السطر 3، العمود id: الكود "c1" مكرر، سبق في السطر 2'],
+      ['Settings', 2, 'isClosed', null, 'الإعدادات، السطر 2، العمود isClosed: قيمة مطلوبة ولا يمكن تركها فارغة'],
     ];
     for (const [sheet, row, column, value] of faults) set(sheet, row, column, value);
     const bytes = new Uint8Array(await workbook.xlsx.writeBuffer()).slice().buffer;

@@ -84,7 +84,7 @@ describe('readWorkbook', () => {
     cellOf(workbook, 'Videos', 4, 'viewsCount').value = '5';
     const { catalogue, problems } = await readWorkbook(await bytesOf(workbook));
     expect(catalogue.Videos).toStrictEqual(demoAsCatalogue().Videos.map((v, i) => (i === 1 ? { ...v, data: { ...v.data, viewsCount: '5' } } : v)));
-    expect(problems.map((p) => p.message)).toEqual(['الفيديوهات، الصف 4، العمود viewsCount: يجب أن يكون رقمًا صحيحًا']);
+    expect(problems.map((p) => p.message)).toEqual(['الفيديوهات، السطر 4، العمود viewsCount: يجب أن يكون رقمًا صحيحًا']);
   });
 
   it('reports a missing sheet and warns about a column the app does not know', async () => {
@@ -95,7 +95,7 @@ describe('readWorkbook', () => {
     lessons.getRow(2).getCell(20).value = 'مراجعة';
     const { catalogue, problems } = await readWorkbook(await bytesOf(workbook));
     expect(problems).toEqual([
-      { severity: 'warning', sheet: 'Lessons', row: 1, column: 'teacherNote', message: 'الدروس، الصف 1، العمود teacherNote: عمود لا يعرفه التطبيق، وسيُتجاهل' },
+      { severity: 'warning', sheet: 'Lessons', row: 1, column: 'teacherNote', message: 'الدروس، السطر 1، العمود teacherNote: عمود لا يعرفه التطبيق، وسيُتجاهل' },
       { severity: 'error', sheet: 'Centers', message: 'السناتر: لا توجد ورقة باسم Centers في الملف' },
     ]);
     expect(catalogue.Lessons[0].data).not.toHaveProperty('teacherNote');

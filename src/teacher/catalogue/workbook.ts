@@ -18,7 +18,7 @@ import {
   type Problem,
 } from './catalogue_schema';
 
-const DOC_ID_NOTE = 'رقم المستند في قاعدة البيانات: لا تغيّره، واتركه فارغًا في الصف الجديد';
+const DOC_ID_NOTE = 'رقم المستند في قاعدة البيانات: لا تغيّره، واتركه فارغًا في السطر الجديد';
 
 /** A stored value as a cell; a value of the wrong type keeps its own type so the checks still see it. */
 function toCell(schema: KeySchema, value: unknown): ExcelJS.CellValue {
@@ -93,7 +93,7 @@ function readSheet(name: CollectionName, sheet: ExcelJS.Worksheet, problems: Pro
   sheet.getRow(1).eachCell((cell, col) => {
     const key = plainValue(cell.value);
     if (typeof key !== 'string' || key === '') return;
-    if (seen.has(key)) problems.push(problemAt('error', name, 1, key, 'العمود مكرر في صف العناوين'));
+    if (seen.has(key)) problems.push(problemAt('error', name, 1, key, 'العمود مكرر في سطر العناوين'));
     else if (key !== DOC_ID_COLUMN && !byKey.has(key)) problems.push(problemAt('warning', name, 1, key, 'عمود لا يعرفه التطبيق، وسيُتجاهل'));
     else columns.set(col, key);
     seen.add(key);

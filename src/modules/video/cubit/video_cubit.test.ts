@@ -248,17 +248,19 @@ describe('comments', () => {
       return input;
     };
 
-    it('sends nothing for an empty input', async () => {
+    it.each(['', '   ', '\n\t', '\u200B\u00A0'])('sends nothing for an input with nothing that shows: %j', async (typed) => {
       const { cubit } = await device(ali);
       const states = recordStates(cubit);
-      await sendTypedComment(inputWith(''), (text) => cubit.addComment(text, video(3)));
+      const input = inputWith(typed);
+      await sendTypedComment(input, (text) => cubit.addComment(text, video(3)));
       expect(states).toEqual([]);
+      expect(input.text).toBe(typed);
       expect((await getDocs(collection(env.backend.db, 'Comments'))).size).toBe(0);
     });
 
-    it('empties the input while sending and keeps it empty once stored', async () => {
+    it('empties the input while sending, keeps it empty once stored, and stores the text without its surrounding spaces', async () => {
       const { cubit } = await device(ali);
-      const input = inputWith('  سؤال  ');
+      const input = inputWith('  سؤال عن  الدرس \n');
       const seenWhileSending: string[] = [];
       await sendTypedComment(input, (text) => {
         seenWhileSending.push(input.read());
@@ -267,17 +269,7 @@ describe('comments', () => {
       expect(seenWhileSending).toEqual(['']);
       expect(input.text).toBe('');
       const [stored] = (await getDocs(collection(env.backend.db, 'Comments'))).docs;
-      expect(stored.get('comment')).toBe('سؤال');
-    });
-
-    it('a text of spaces is refused by the server and given back', async () => {
-      const { cubit } = await device(ali);
-      const states = recordStates(cubit);
-      const input = inputWith('   ');
-      await sendTypedComment(input, (text) => cubit.addComment(text, video(3)));
-      expect(input.text).toBe('   ');
-      expect(states).toEqual([AddCommentLoading, AddCommentError]);
-      expect((await getDocs(collection(env.backend.db, 'Comments'))).size).toBe(0);
+      expect(stored.get('comment')).toBe('سؤال عن  الدرس');
     });
 
     it.each([
