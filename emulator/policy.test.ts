@@ -273,7 +273,7 @@ const cases: Case[] = [
   ['E', 'reads its result', { get: `ExamResults/${PE}e1` }, DENY],
   ['E', 'lists its results', { list: 'ExamResults', where: { studentPhone: PE } }, DENY],
   ['E', 'stores a result', { commit: [create(`ExamResults/${PE}e2`, result(PE, 'e2', `${PE}e2`))] }, DENY],
-  ['E', 'signs up over it, counting a student', { commit: [create(`Students/${PE}`, student(PE)), bump(`${SHARDS}/05`, 'studentCount')] }, EXISTS],
+  ['E', 'signs up over it, counting a student', { commit: [create(`Students/${PE}`, student(PE)), bump(`${SHARDS}/05`, 'studentCount')] }, DENY],
 
   // The catalogue: read by signed-in accounts, written by nobody here.
   ['A', 'lists lessons of a year', { list: 'Lessons', where: { classroomId: '2', langId: 'ar' } }, ALLOW],
@@ -536,7 +536,7 @@ describe('preconditions tell nothing to a caller who may not read the document',
 
   it.each([
     ['verifies own record exists', verify(`Students/${PA}`, { exists: true }), ALLOW],
-    ['verifies own result not yet stored exists', verify(`ExamResults/${PA}e9`, { exists: true }), 404],
+    ['verifies own view counter not yet made exists', verify(`Views/${PA}vid9`, { exists: true }), 404],
     ['stores a second result of an exam', create(`ExamResults/${PA}e1`, result(PA, 'e1', `${PA}e1`)), EXISTS],
     ['updates own record at a stale time', { ...update(`Students/${PA}`, { studentName: 'طالب تجربة ثلاثي' }), currentDocument: stale }, 400],
   ] as [string, Write, number][])('a reader is told: A %s', async (_what, write, expected) => {
