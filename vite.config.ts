@@ -1,7 +1,11 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { FirstScreensHtml } from './src/first_screen/render_first_screens';
 
 /** Every screen's text is Arabic: fetch its two font files with the page instead of after the first layout. */
 function preloadArabicFonts(): Plugin {
@@ -77,9 +81,10 @@ const firstScreens = {
 
 /**
  * The first screen is known from local storage before any script of the app runs: an inline
- * script asks for that screen's code (and the introduction's picture) together with the entry,
- * instead of one round trip after it. The entry's few hundred bytes of CSS (the fonts) are inlined,
- * so that nothing blocks the first paint.
+ * script marks it on the document (for the painted screen below), asks for the entry and that
+ * screen's code (and its picture) together instead of one round trip after the other, and keeps
+ * the taps made on the painted screen until the app takes it over. The entry's few hundred bytes of
+ * CSS (the fonts) are inlined, so that nothing blocks the first paint.
  */
 function announceFirstScreen(): Plugin {
   return {
@@ -90,12 +95,13 @@ function announceFirstScreen(): Plugin {
         if (!bundle) return html;
         const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
         const entry = chunks.find((chunk) => chunk.isEntry);
+        if (!entry) throw new Error('no entry chunk');
         const filesOf = (source: string): string[] => {
           const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(source));
           if (!chunk) throw new Error(`no chunk for ${source}`);
           const files = new Set<string>();
           const visit = (name: string) => {
-            if (files.has(name) || name === entry?.fileName) return;
+            if (files.has(name) || name === entry.fileName) return;
             files.add(name);
             const found = chunks.find((candidate) => candidate.fileName === name);
             for (const imported of found?.imports ?? []) visit(imported);
@@ -103,24 +109,77 @@ function announceFirstScreen(): Plugin {
           visit(chunk.fileName);
           return [...files].map((file) => `/${file}`);
         };
+        const modules = (files: string[]) => files.map((href) => ['modulepreload', href]);
+        const links = {
+          introduction: [...modules(filesOf(firstScreens.introduction)), ['preload', '/assets/svg/videos.svg']],
+          logIn: [...modules(filesOf(firstScreens.logIn)), ['preload', '/assets/images/logo_t.png']],
+          layout: modules([...new Set([...filesOf(firstScreens.signIn), ...filesOf(firstScreens.layout)])]),
+        };
         const script = `(function () {
-  var links = [];
+  var first = 'introduction';
   try {
-    var seen = localStorage.getItem('onBoarding') === 'true';
-    var student = localStorage.getItem('LoggedInStudent');
-    if (!seen) links = ${JSON.stringify([...filesOf(firstScreens.introduction).map((href) => ['modulepreload', href]), ['preload', '/assets/svg/videos.svg']])};
-    else if (!student) links = ${JSON.stringify(filesOf(firstScreens.logIn).map((href) => ['modulepreload', href]))};
-    else links = ${JSON.stringify([...new Set([...filesOf(firstScreens.signIn), ...filesOf(firstScreens.layout)])].map((href) => ['modulepreload', href]))};
+    if (localStorage.getItem('onBoarding') === 'true') first = localStorage.getItem('LoggedInStudent') ? 'layout' : 'logIn';
   } catch (error) {}
-  links.forEach(function (link) {
-    var element = document.createElement('link');
-    element.rel = link[0];
-    element.href = link[1];
-    if (link[0] === 'preload') { element.as = 'image'; element.fetchPriority = 'high'; }
-    document.head.appendChild(element);
-  });
+  document.documentElement.setAttribute('data-first-screen', first);
+  var links = ${JSON.stringify(links)}[first];
+  function add(kind) {
+    links.forEach(function (link) {
+      if (link[0] !== kind) return;
+      var element = document.createElement('link');
+      element.rel = link[0];
+      element.href = link[1];
+      if (link[0] === 'preload') { element.as = 'image'; element.fetchPriority = 'high'; }
+      document.head.appendChild(element);
+    });
+  }
+  add('preload');
+  var loading = false;
+  function load() {
+    if (loading) return;
+    loading = true;
+    add('modulepreload');
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = ${JSON.stringify(`/${entry.fileName}`)};
+    document.head.appendChild(script);
+  }
+  // A painted screen is seen without any script: the code is asked for once it is on screen, so
+  // it does not take the first round trips' bandwidth from the screen's fonts and picture (and
+  // without a paint, as in a tab opened behind others, soon after the page is read).
+  if (first === 'layout') load();
+  else {
+    try {
+      new PerformanceObserver(function (list) {
+        if (list.getEntriesByName('first-contentful-paint').length) setTimeout(load, 0);
+      }).observe({ type: 'paint', buffered: true });
+    } catch (error) {
+      load();
+    }
+    document.addEventListener('DOMContentLoaded', function () { setTimeout(load, 500); });
+  }
+  var taps = [];
+  function keep(event) {
+    var target = event.target instanceof Element ? event.target : null;
+    var root = document.getElementById('root');
+    if (!target || !root || !root.contains(target)) return;
+    if (event.type === 'keydown') { if (event.key !== 'Enter' || target.tagName !== 'INPUT') return; }
+    else if (!(target = target.closest('button, a, [role="button"]'))) return;
+    taps.push({ type: event.type, target: target });
+    event.preventDefault();
+    event.stopPropagation();
+  }
+  document.addEventListener('click', keep, true);
+  document.addEventListener('keydown', keep, true);
+  window.earlyTaps = { stop: function () {
+    document.removeEventListener('click', keep, true);
+    document.removeEventListener('keydown', keep, true);
+    return taps.splice(0);
+  } };
 })();`;
-        let out = html.replace('</title>', `</title>\n    <script>${script}</script>`);
+        const entryTag = new RegExp(`\\s*<script type="module" crossorigin src="/${entry.fileName}"></script>`);
+        if (!entryTag.test(html)) throw new Error('index.html has no entry script to start from the inline script');
+        let out = html.replace(entryTag, '').replace('</title>', `</title>\n    <script>${script}</script>`);
         for (const file of Object.values(bundle)) {
           if (file.type !== 'asset' || !/^assets\/index-.*\.css$/.test(file.fileName)) continue;
           const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${file.fileName}"[^>]*>`);
@@ -134,11 +193,82 @@ function announceFirstScreen(): Plugin {
   };
 }
 
+/**
+ * The introduction and the login are rendered at build time by the app's own components (a
+ * server build of them, run here), so index.html paints the first screen before any script: an
+ * inline script puts the one the stored session leads to in the root, and nothing for a stored
+ * student, whose main layout needs data. The app then takes the painted screen over (hydrates
+ * it) when it starts on that same screen.
+ */
+function paintFirstScreens(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'paint-first-screens',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, { bundle }) {
+        if (!bundle) return html;
+        const { screens, styles } = await renderFirstScreens(config);
+        const choose = `(function () {
+  var first = document.documentElement.getAttribute('data-first-screen');
+  var template = document.getElementById('painted-' + first);
+  if (!template) return;
+  var root = document.getElementById('root');
+  root.innerHTML = template.innerHTML;
+  root.setAttribute('data-painted', first);
+})();`;
+        const root = '<div id="root"></div>';
+        if (!html.includes(root)) throw new Error('index.html has no empty root to paint into');
+        // Templates, so that no picture of a screen that is not shown is fetched; without scripts,
+        // the introduction is shown as it is.
+        return html.replace('</head>', `  ${styles}\n  </head>`).replace(
+          root,
+          `${root}\n` +
+            `    <template id="painted-introduction">${screens.introduction}</template>\n` +
+            `    <template id="painted-logIn">${screens.logIn}</template>\n` +
+            `    <noscript>${screens.introduction}</noscript>\n` +
+            `    <script>${choose}</script>`,
+        );
+      },
+    },
+  };
+}
+
+/** Builds the first screens' renderer for Node with the app's own mode and settings, and runs it. */
+async function renderFirstScreens(config: ResolvedConfig): Promise<FirstScreensHtml> {
+  const outDir = await mkdtemp(path.join(os.tmpdir(), 'first-screens-'));
+  try {
+    await build({
+      configFile: false,
+      root: config.root,
+      base: config.base,
+      mode: config.mode,
+      envDir: config.envDir,
+      logLevel: 'warn',
+      plugins: [react()],
+      publicDir: false,
+      // Bundled whole, so the styles' class names come from the very code the browser runs.
+      ssr: { noExternal: true },
+      build: { ssr: path.resolve(config.root, 'src/first_screen/render_first_screens.tsx'), outDir, emptyOutDir: true, minify: false },
+    });
+    const [file] = (await readdir(outDir)).filter((name) => name.startsWith('render_first_screens.'));
+    const renderer = (await import(pathToFileURL(path.join(outDir, file)).href)) as typeof import('./src/first_screen/render_first_screens');
+    return await renderer.renderFirstScreens();
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
 export default defineConfig({
   plugins: [
     react(),
     preloadArabicFonts(),
     announceFirstScreen(),
+    paintFirstScreens(),
     VitePWA({
       registerType: 'autoUpdate',
       // Inline, so registering the offline shell costs the first screen no request of its own.

@@ -1,7 +1,8 @@
-// Measures the budgets of the first screen, a logged-in start at 150 ms round trip, and memory.
+// Measures the budgets of the first screen, the logged-in starts (code from the network and from
+// the service worker) at 150 ms round trip against their round trips, and memory.
 // Run: npx tsx bench/app_bench.ts (after `npx vite build --mode emulator`).
 import type { CDPSession, Page, Request } from 'playwright-core';
-import { createAccounts, demoPassword, startApp, writeDocs, type Phone } from '../e2e/harness';
+import { appReady, createAccounts, demoPassword, startApp, writeDocs, type Phone } from '../e2e/harness';
 import { demoCatalogue } from '../emulator/seed/demo_catalogue';
 import { studentRecord } from '../src/models/student_model';
 
@@ -21,6 +22,8 @@ interface Transfer {
   bytes: number;
   start: number;
   end: number;
+  /** Answered by the service worker from the device, not by the network. */
+  fromDevice: boolean;
 }
 
 /** Waits until a visible element shows `text`, checked every frame (Playwright's own polling backs off to 500 ms). */
@@ -36,8 +39,12 @@ async function recordTransfers(page: Page, cdp: CDPSession): Promise<Transfer[]>
   const transfers: Transfer[] = [];
   const pending = new Map<string, Omit<Transfer, 'bytes' | 'end'>>();
   cdp.on('Network.requestWillBeSent', (event) =>
-    pending.set(event.requestId, { url: event.request.url, type: event.type ?? '', start: event.timestamp }),
+    pending.set(event.requestId, { url: event.request.url, type: event.type ?? '', start: event.timestamp, fromDevice: false }),
   );
+  cdp.on('Network.responseReceived', (event) => {
+    const started = pending.get(event.requestId);
+    if (started && event.response.fromServiceWorker) started.fromDevice = true;
+  });
   cdp.on('Network.loadingFinished', (event) => {
     const started = pending.get(event.requestId);
     pending.delete(event.requestId);
@@ -48,10 +55,13 @@ async function recordTransfers(page: Page, cdp: CDPSession): Promise<Transfer[]>
 }
 
 /**
- * Longest run of requests each of which started only after the previous one ended. The page's
- * own document counts before everything, since its scripts are found while it still streams in.
+ * Longest run of network requests each of which started only after the previous one ended: the
+ * round trips the start cannot do without. The page's own document counts before everything,
+ * since its scripts are found while it still streams in; what the service worker answers from
+ * the device costs no round trip.
  */
-function criticalChain(transfers: Transfer[]): number {
+function criticalChain(all: Transfer[], until = Number.POSITIVE_INFINITY): number {
+  const transfers = all.filter((t) => !t.fromDevice && t.end - t.start > 0 && t.end <= until);
   const sorted = [...transfers].sort((a, b) => a.start - b.start);
   const depth = new Map<Transfer, number>();
   for (const transfer of sorted) {
@@ -69,9 +79,18 @@ async function openPhone(app: Awaited<ReturnType<typeof startApp>>, latency: num
   return watch(phone, latency);
 }
 
-/** A phone whose student has logged in once (the account kept in the browser), measured from here on. */
-async function signedInPhone(app: Awaited<ReturnType<typeof startApp>>, latency: number) {
-  return watch(await app.newLoggedInPhone(student), latency);
+/**
+ * A phone whose student has logged in once (the account kept in the browser), measured from here
+ * on. With `serviceWorker`, the app's code is then on the device and the service worker answers it.
+ */
+async function signedInPhone(app: Awaited<ReturnType<typeof startApp>>, latency: number, serviceWorker = false) {
+  const phone = await app.newLoggedInPhone(student, undefined, { serviceWorkers: serviceWorker ? 'allow' : 'block' });
+  if (serviceWorker) {
+    await phone.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await phone.page.reload();
+    await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  }
+  return watch(phone, latency);
 }
 
 async function watch({ context, page }: Phone, latency: number) {
@@ -85,30 +104,45 @@ async function watch({ context, page }: Phone, latency: number) {
   return { context, page, cdp, transfers };
 }
 
+/** A new visitor's first screen: painted from the HTML, then taken over by the app (usable). */
 async function firstScreen(app: Awaited<ReturnType<typeof startApp>>, latency: number) {
   const { context, page, transfers } = await openPhone(app, latency);
   const started = Date.now();
   await page.goto(app.backend.url, { waitUntil: 'commit' });
   await textShown(page, 'تخطى');
+  const painted = Date.now() - started;
+  await appReady(page);
   const usable = Date.now() - started;
+  const requestsBeforeUsable = transfers.length;
   await page.waitForLoadState('networkidle');
   const kb = (filter: (t: Transfer) => boolean) => transfers.filter(filter).reduce((sum, t) => sum + t.bytes, 0) / 1024;
   const code = kb((t) => /\.(js|css)(\?|$)/.test(t.url));
   const fonts = kb((t) => /\.woff2?(\?|$)/.test(t.url));
   const requests = transfers.length;
+  // The round trips of the take-over: those the page made before it was usable.
+  const chain = criticalChain(transfers.slice(0, requestsBeforeUsable));
   await context.close();
-  return { usable, code, fonts, requests };
+  return { painted, usable, code, fonts, requests, chain };
 }
 
-async function loggedInStart(app: Awaited<ReturnType<typeof startApp>>) {
-  const { context, page, transfers } = await signedInPhone(app, rtt);
+/** A logged-in start, from opening the app to its lesson list, against the round trips on its way. */
+async function loggedInStart(app: Awaited<ReturnType<typeof startApp>>, serviceWorker: boolean) {
+  const { context, page, transfers } = await signedInPhone(app, rtt, serviceWorker);
   const started = Date.now();
   await page.goto(app.backend.url, { waitUntil: 'commit' });
   await textShown(page, lessonName);
   const shown = Date.now() - started;
-  const chain = criticalChain(transfers.filter((t) => t.end - t.start > 0));
+  const chain = criticalChain(transfers);
   await context.close();
-  return { shown, chain, budget: 1.25 * chain * rtt + 300 };
+  return { shown, chain, ratio: shown / (chain * rtt) };
+}
+
+/** Each start three times, the median shown with every run's ratio: the machine is shared and timings vary. */
+async function median<T extends { ratio: number }>(runs: number, measure: () => Promise<T>): Promise<T & { all: string }> {
+  const results: T[] = [];
+  for (let i = 0; i < runs; i++) results.push(await measure());
+  const sorted = [...results].sort((a, b) => a.ratio - b.ratio);
+  return { ...sorted[Math.floor(runs / 2)], all: results.map((r) => r.ratio.toFixed(2)).join(' / ') };
 }
 
 /** From pressing the login button to the lesson list, on this machine's loopback. */
@@ -171,8 +205,12 @@ async function main() {
     // The server compresses each file once, on its first request; measure a warmed server, as a CDN would be.
     await firstScreen(app, 0);
     const cold = await firstScreen(app, 0);
-    const slow = await firstScreen(app, rtt);
-    const start = await loggedInStart(app);
+    const slow = await median(3, async () => {
+      const run = await firstScreen(app, rtt);
+      return { ...run, ratio: run.usable / (run.chain * rtt) };
+    });
+    const network = await median(3, () => loggedInStart(app, false));
+    const device = await median(3, () => loggedInStart(app, true));
     const login = await loginToLessons(app);
     const heap = await memory(app).catch((error) => ({ error: String(error) }));
     console.table({
@@ -180,11 +218,18 @@ async function main() {
       'first screen fonts (KB, budget 30)': cold.fonts.toFixed(1),
       'first screen requests (budget 12)': cold.requests,
       'first screen usable, cache off (ms, budget 600)': cold.usable,
-      [`first screen usable at ${rtt} ms RTT (ms, budget 1000)`]: slow.usable,
-      [`logged-in start to lesson list at ${rtt} ms RTT (ms)`]: start.shown,
-      'critical request chain': start.chain,
+      [`first screen painted at ${rtt} ms RTT (ms)`]: slow.painted,
+      [`first screen usable (taken over) at ${rtt} ms RTT (ms, budget 800)`]: slow.usable,
+      'first screen round trips to usable': slow.chain,
+      'first screen usable / its round trips (target 1.1; 3 runs)': slow.all,
+      [`logged-in start, code from the network: lesson list at ${rtt} ms RTT (ms)`]: network.shown,
+      'logged-in start, code from the network: round trips': network.chain,
+      'logged-in start, code from the network: list / round trips (target 1.15; 3 runs)': network.all,
+      [`logged-in start, code from the service worker: lesson list at ${rtt} ms RTT (ms)`]: device.shown,
+      'logged-in start, code from the service worker: round trips': device.chain,
+      'logged-in start, code from the service worker: list / round trips (target 1.25; 3 runs)': device.all,
+      'lesson list budget, 1.25 × round trips + 300 (ms)': 1.25 * network.chain * rtt + 300,
       'login button to lesson list, loopback (ms)': login,
-      'lesson list budget (ms)': start.budget,
       ...('error' in heap
         ? { memory: heap.error }
         : {

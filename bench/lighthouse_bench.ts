@@ -36,11 +36,11 @@ async function main() {
     }
     const pick = (key: keyof (typeof results)[number]) => median(results.map((result) => result[key]));
     console.table({
-      'Lighthouse performance, mobile (median of 3, target 95)': pick('score'),
+      'Lighthouse performance, mobile (median of 3, budget 95, target 100)': pick('score'),
       'runs (score)': results.map((result) => result.score).join(' / '),
       'first contentful paint (ms)': pick('fcp').toFixed(0),
-      'largest contentful paint (ms)': pick('lcp').toFixed(0),
-      'total blocking time (ms, target under 200)': pick('tbt').toFixed(0),
+      'largest contentful paint (ms, target 1200)': pick('lcp').toFixed(0),
+      'total blocking time (ms, budget under 200, target under 100)': pick('tbt').toFixed(0),
       'cumulative layout shift': pick('cls').toFixed(3),
     });
   } finally {

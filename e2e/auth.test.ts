@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../scripts/accounts/student_accounts';
-import { createAccounts, demoPassword, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
+import { appReady, createAccounts, demoPassword, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
 
 const known = { phone: '01033333333', password: demoPassword };
 const settings = {
@@ -35,6 +35,7 @@ async function loginPhone(): Promise<Phone> {
   await context.addInitScript(() => localStorage.setItem('onBoarding', 'true'));
   await page.goto(app.backend.url);
   await heading(page, 'تسجيل الدخول').waitFor();
+  await appReady(page);
   return { context, page };
 }
 
@@ -45,6 +46,7 @@ async function introPhone(): Promise<Phone & { logged: string[] }> {
   page.on('console', (line) => logged.push(line.text()));
   await page.goto(app.backend.url);
   await introTitle(page, 'مشاهدات الحصص').waitFor();
+  await appReady(page);
   return { context, page, logged };
 }
 
@@ -294,6 +296,7 @@ describe('login', () => {
         window.open = (url?: string | URL) => (opened.push(String(url)), null);
       });
       await page.goto(app.backend.url);
+      await appReady(page);
       await page.getByRole('button', { name: 'الدعم الفني' }).click();
       await page.waitForTimeout(200);
       const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);

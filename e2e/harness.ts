@@ -93,6 +93,8 @@ export async function startApp({ seed = true }: { seed?: boolean } = {}): Promis
       await createAccounts(backend, [phone]);
       const opened = await newPhone(options);
       await opened.context.addInitScript(() => {
+        // A blank page has no storage of its own.
+        if (location.protocol === 'about:') return;
         if (sessionStorage.getItem('seeded')) return;
         sessionStorage.setItem('seeded', '1');
         localStorage.setItem('onBoarding', 'true');
@@ -102,11 +104,15 @@ export async function startApp({ seed = true }: { seed?: boolean } = {}): Promis
       if (withoutRecord) await writeDocs(backend, [studentDoc(phone)]);
       try {
         await logIn(opened.page, backend.url, phone, demoPassword);
+        // Nothing the login's page still does (its layout's reads, its push topic) reaches what
+        // `beforeLoad` watches.
+        await opened.page.goto('about:blank');
       } finally {
         if (withoutRecord) await deleteDocs(backend, [recordPath]);
       }
       // The start is the phone's first with the main layout: lists the login's layout may have loaded are not kept.
       await opened.context.addInitScript(() => {
+        if (location.protocol === 'about:') return;
         if (sessionStorage.getItem('keptCleared')) return;
         sessionStorage.setItem('keptCleared', '1');
         for (const key of Object.keys(localStorage)) if (key.startsWith('kept:')) localStorage.removeItem(key);
@@ -120,6 +126,14 @@ export async function startApp({ seed = true }: { seed?: boolean } = {}): Promis
       await backend.close();
     },
   };
+}
+
+/**
+ * Waits until the app has taken over the screen index.html painted (a tap before that is kept and
+ * answered later, so a test that times what a tap does starts after it).
+ */
+export async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('data-painted'));
 }
 
 /** The password of the students `studentDoc` writes. */

@@ -73,7 +73,9 @@ describe("the teacher's page in the build", () => {
   const built = (file: string) => fs.readFileSync(path.join(process.env.E2E_APP_DIR ?? 'dist', file), 'utf8');
   /** An HTML page's entry script and every chunk it imports statically, by name. */
   function loaded(page: string): Set<string> {
-    const entry = /<script type="module"[^>]*src="\/(assets\/[^"]+\.js)"/.exec(built(page))?.[1];
+    // The student page starts its entry from an inline script; the teacher's names it in a tag.
+    const found = /<script type="module"[^>]*src="\/(assets\/[^"]+\.js)"|script\.src = "\/(assets\/[^"]+\.js)"/.exec(built(page));
+    const entry = found?.[1] ?? found?.[2];
     expect(entry).toBeDefined();
     const files = new Set<string>();
     const visit = (file: string) => {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCatalogue, type DemoDocument } from '../emulator/seed/demo_catalogue';
-import { startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
+import { appReady, startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
 
 const tracks = {
   ar: { phone: '01080000001', langId: 'ar' },
@@ -98,6 +98,8 @@ describe('text fields', () => {
     await context.addInitScript(() => localStorage.setItem('onBoarding', 'true'));
     await page.goto(app.backend.url);
     await page.getByRole('heading', { level: 1, name: 'تسجيل الدخول' }).waitFor();
+    // The focus ring is the app's: a field focused on the painted login gets it at the take-over.
+    await appReady(page);
     return page;
   }
 

@@ -18,11 +18,20 @@ export function startingStudent(cache: CacheHelper, signedInPhone: string | unde
   return student !== undefined && student === signedInPhone ? student : undefined;
 }
 
+export type FirstScreenName = 'introduction' | 'logIn' | 'layout';
+
+/** Which first screen the stored session leads to; index.html paints the introduction and the login by the same rule. */
+export function firstScreenName(cache: CacheHelper, signedInPhone: string | undefined): FirstScreenName {
+  if (cache.getString(onBoardingKey) !== 'true') return 'introduction';
+  return startingStudent(cache, signedInPhone) !== undefined ? 'layout' : 'logIn';
+}
+
 // Every first screen's code is its own chunk: index.html asks for the one local storage points to
 // together with the entry, and start-up waits for it, so no first screen shows a spinner first.
+const screens = { introduction: LazyOnBoardingScreen, logIn: LazyLogInScreen, layout: LayoutScreen } as const;
+
 function firstScreen(cache: CacheHelper, signedInPhone: string | undefined) {
-  if (cache.getString(onBoardingKey) !== 'true') return LazyOnBoardingScreen;
-  return startingStudent(cache, signedInPhone) !== undefined ? LayoutScreen : LazyLogInScreen;
+  return screens[firstScreenName(cache, signedInPhone)];
 }
 
 /**

@@ -1,12 +1,11 @@
 import './theme/fonts.css';
-import { startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
 import { defaultStudentEmailDomain } from './core/accounts';
 import { initFirestore } from './core/firestore';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { CacheHelper } from './functions/cache_helper';
 import { getWhatsappNumber } from './functions/whatsapp_number';
-import { preloadFirstScreen, startingAccount, startingStudent } from './init_screen';
+import { startApp } from './first_screen/take_over';
+import { firstScreenName, preloadFirstScreen, startingAccount, startingStudent } from './init_screen';
 import { MyApp, appTitle } from './my_app';
 import { FirebaseAccounts } from './platform/firebase_accounts';
 import { FirebaseCallables } from './platform/firebase_callables';
@@ -40,11 +39,10 @@ async function main(): Promise<void> {
   // The support link is read behind the first screen; the main layout reads the settings itself.
   const session = new Session({ db, cache, accounts, messaging }, startingStudent(cache, signedInPhone), () => getWhatsappNumber(db));
   const callables = new FirebaseCallables(db.app, accounts, emulatorOrigin(emulator));
+  // The lesson list needs the record before its own query: ask for it now, not once the main layout has rendered.
+  if (session.phone !== undefined) void session.student();
   const deps = { db, cache, accounts, callables, messaging, session, links: new WebLinkOpener(), now: () => new Date() };
-  const root = createRoot(document.getElementById('root')!);
-  // As a transition, the first render yields to the browser every few milliseconds instead of
-  // holding the main thread for one long task; what is shown, and when, stays the same.
-  startTransition(() => root.render(<MyApp deps={deps} />));
+  startApp(document.getElementById('root')!, <MyApp deps={deps} />, firstScreenName(cache, signedInPhone));
 }
 
 // An uncaught failure stops start-up before any screen; the error stays in the console.

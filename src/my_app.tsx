@@ -22,7 +22,8 @@ export const loggedOutText = 'تم تسجيل الخروج بنجاح';
  */
 export function MyApp({ deps }: { deps: DeviceDeps }) {
   const { session } = deps;
-  const phone = useSyncExternalStore(session.subscribe, () => session.phone);
+  const signedIn = () => session.phone;
+  const phone = useSyncExternalStore(session.subscribe, signedIn, signedIn);
   // Kept in state, not a memo: a tree must be made once per student, or its pages would start twice.
   const [held, setHeld] = useState(() => ({ phone, tree: studentTree(deps, phone) }));
   let tree = held.tree;

@@ -14,7 +14,7 @@ export function useRegistry(): Registry {
 /** The holder of a feature; the calling component rebuilds on every state it publishes. */
 export function useCubit<T extends AnyCubit>(type: HolderType<T>): T {
   const holder = useRegistry().get(type);
-  useSyncExternalStore(holder.subscribe, holder.getState);
+  useSyncExternalStore(holder.subscribe, holder.getState, holder.getState);
   return holder;
 }
 

@@ -10,7 +10,7 @@ import { PageHandleContext } from './app_context';
  * leaves the app.
  */
 export function NavigatorHost({ navigator }: { navigator: MyNavigator }) {
-  useSyncExternalStore(navigator.subscribe, navigator.getState);
+  useSyncExternalStore(navigator.subscribe, navigator.getState, navigator.getState);
   useBackButton(navigator);
   const pages = navigator.pages;
   return (

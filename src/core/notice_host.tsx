@@ -5,7 +5,7 @@ import { noticeCenter } from '../functions/show_message';
 
 /** The short notice over whatever page is on screen. */
 export function NoticeHost() {
-  useSyncExternalStore(noticeCenter.subscribe, noticeCenter.getState);
+  useSyncExternalStore(noticeCenter.subscribe, noticeCenter.getState, noticeCenter.getState);
   const notice = noticeCenter.notice;
   return (
     <Snackbar

@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { Activity, useState } from 'react';
 import { useCubit, useRegistry } from '../../core/app_context';
 import { MyColors } from '../../theme/my_colors';
 import { clearLine, largeText } from '../../theme/my_theme';
@@ -35,9 +35,17 @@ export function LayoutScreen() {
   const cubit = useCubit(LayoutCubit);
   // The lesson list needs only the student, not the settings: both are asked for at once.
   useRegistry().get(HomeCubit);
-  if (cubit.isLoading) return <LoadingView />;
-  if (cubit.isClosed) return <ClosedScreen message={cubit.isClosedMessage} />;
-  return <TabLayout cubit={cubit} />;
+  if (!cubit.isLoading && cubit.isClosed) return <ClosedScreen message={cubit.isClosedMessage} />;
+  // The tabs are drawn behind the loading view while the network is awaited, so they show in the
+  // frame after the last answer instead of being drawn only then.
+  return (
+    <>
+      {cubit.isLoading && <LoadingView />}
+      <Activity mode={cubit.isLoading ? 'hidden' : 'visible'}>
+        <TabLayout cubit={cubit} />
+      </Activity>
+    </>
+  );
 }
 
 function LoadingView() {

@@ -42,7 +42,6 @@ export function OnBoardingScreen({ whatsApp }: { whatsApp: Promise<string> }) {
   const { navigator, cache } = useRegistry().deps;
   const [emblaRef, emblaApi] = useEmblaCarousel({ direction: 'rtl', loop: false, skipSnaps: false });
   const [index, setIndex] = useState(0);
-  const width = useWindowWidth();
   const cancelMove = useRef<() => void>(() => {});
   // The page a forward move is heading for, so a tap during the move goes on from there.
   const movingTo = useRef<number>(undefined);
@@ -102,7 +101,7 @@ export function OnBoardingScreen({ whatsApp }: { whatsApp: Promise<string> }) {
                 aria-hidden={i !== index}
                 sx={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
               >
-                <PageViewItem text={item.text} image={item.image} title={item.title} width={width} />
+                <PageViewItem text={item.text} image={item.image} title={item.title} width="100vw" />
               </Box>
             ))}
           </Box>
@@ -159,7 +158,8 @@ function PageDots({ api, count }: { api: EmblaCarouselType | undefined; count: n
     },
     [api],
   );
-  const progress = useSyncExternalStore(subscribe, () => (api ? Math.min(1, Math.max(0, api.scrollProgress())) : 0));
+  const snapshot = () => (api ? Math.min(1, Math.max(0, api.scrollProgress())) : 0);
+  const progress = useSyncExternalStore(subscribe, snapshot, snapshot);
   const position = progress * (count - 1);
   return (
     <Box sx={{ display: 'flex', gap: '10px' }} aria-hidden>
@@ -181,14 +181,4 @@ function mix(from: string, to: string, amount: number): string {
   const channel = (hex: string, i: number) => Number.parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
   const parts = [0, 1, 2].map((i) => Math.round(channel(from, i) + (channel(to, i) - channel(from, i)) * amount));
   return `rgb(${parts.join(', ')})`;
-}
-
-function useWindowWidth(): number {
-  return useSyncExternalStore(
-    (notify) => {
-      window.addEventListener('resize', notify);
-      return () => window.removeEventListener('resize', notify);
-    },
-    () => window.innerWidth,
-  );
 }

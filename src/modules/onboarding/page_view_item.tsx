@@ -7,8 +7,11 @@ export interface PageViewItemProps {
   text: string;
   image: string;
   title: string;
-  /** The screen's width in pixels; the illustration takes about 70 % of it. */
-  width: number;
+  /**
+   * The screen's width as a CSS length; the illustration takes about 70 % of it. A length rather
+   * than pixels, so the page painted from HTML before any script has the same size.
+   */
+  width: string;
 }
 
 /** One page of the introduction: illustration above, title and text below. */
@@ -22,7 +25,7 @@ export function PageViewItem({ text, image, title, width }: PageViewItemProps) {
           alt=""
           width={240}
           height={200}
-          style={{ width: width * 0.7, height: 'auto', maxHeight: '100%', objectFit: 'contain' }}
+          style={{ width: `calc(${width} * 0.7)`, height: 'auto', maxHeight: '100%', objectFit: 'contain' }}
         />
       </Box>
       <Box sx={{ width: '100%', textAlign: 'start', px: '20px', pb: '20px', boxSizing: 'border-box' }}>
