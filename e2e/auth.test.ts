@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { passwordDigest } from '../scripts/accounts/student_accounts';
 import { appReady, createAccounts, demoPassword, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
 
 const known = { phone: '01033333333', password: demoPassword };
@@ -238,6 +239,28 @@ describe('login', () => {
     await context.close();
   });
 
+  it('logs in to a record from before accounts with its old password, through the server, once and for all', async () => {
+    const phone = '01077777777';
+    const oldPassword = 'كلمة-قديمة-1';
+    await writeDocs(app.backend, [studentDoc(phone, { studentPassword: passwordDigest(oldPassword) })]);
+    const { context, page } = await loginPhone();
+    const phoneBox = page.getByRole('textbox', { name: 'رقم الهاتف' });
+    const passwordBox = page.getByRole('textbox', { name: 'كلمة المرور', exact: true });
+    // Another password first: told so, and nothing changes.
+    await phoneBox.fill(phone);
+    await passwordBox.fill('another-pass-1');
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await page.getByText('كلمه المرور غير صحيحة').waitFor();
+    expect((await readDoc(app.backend, `Students/${phone}`))?.studentPassword).toBe(passwordDigest(oldPassword));
+
+    await passwordBox.fill(oldPassword);
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await heading(page, 'نظام الدروس').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('LoggedInStudent'))).toBe(phone);
+    expect((await readDoc(app.backend, `Students/${phone}`))?.studentPassword).toBeNull();
+    await context.close();
+  });
+
   it('a stored phone without its account signed in opens the login screen', async () => {
     const { context, page } = await app.newPhone();
     await context.addInitScript((phone) => {
@@ -368,7 +391,8 @@ describe('sign-up', () => {
       centerName: 'سنتر الأوائل - طنطا',
       studentFCM: null,
     });
-    expect((await readDoc(app.backend, 'Analysis/Analysis'))?.studentCount).toBe(1);
+    // Counted in the shard of the phone's last two digits.
+    expect(await readDoc(app.backend, 'Analysis/Analysis/Shards/55')).toEqual({ studentCount: 1 });
     expect(await page.evaluate(() => localStorage.getItem('LoggedInStudent'))).toBe(phone);
 
     // Only the main layout is left: no login or sign-up page stays mounted, and back leaves the app.

@@ -225,3 +225,14 @@ export async function readDoc(backend: Backend, path: string): Promise<Record<st
   if (!answer?.found) return undefined;
   return decodeFields(answer.found.fields ?? {});
 }
+
+/** Every document of a collection, decoded, by id. */
+export async function readAll(backend: Backend, collectionId: string): Promise<Record<string, Record<string, unknown>>> {
+  const response = await fetch(`${backend.url}/v1/projects/${project}/databases/(default)/documents:runQuery`, {
+    method: 'POST',
+    headers: OWNER,
+    body: JSON.stringify({ structuredQuery: { from: [{ collectionId }] } }),
+  });
+  const answers = (await response.json()) as { document?: { name: string; fields?: Record<string, unknown> } }[];
+  return Object.fromEntries(answers.flatMap((a) => (a.document ? [[a.document.name.split('/').pop()!, decodeFields(a.document.fields ?? {})]] : [])));
+}

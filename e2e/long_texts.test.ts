@@ -49,7 +49,8 @@ beforeAll(async () => {
     {
       collection: 'Comments',
       id: 'long-c1',
-      data: { videoId: 'long-v1', videoName: texts.video, studentPhone: '01081000009', studentName: 'طالب سائل', comment: texts.comment, commentId: 'long-c1', time: new Date() },
+      // As the server stores a comment: no phone (its author is kept apart for the teacher).
+      data: { videoId: 'long-v1', videoName: texts.video, studentPhone: null, studentName: 'طالب سائل', comment: texts.comment, commentId: 'long-c1', time: new Date() },
     },
   ]);
 });

@@ -215,6 +215,26 @@ describe("the teacher's page", () => {
     await context.close();
   });
 
+  it('shows the students and views counted in every shard, and brings "Analysis" up to date with them', async () => {
+    const shard = (studentCount: number) => ({ collection: 'Analysis/Analysis/Shards', id: '77', data: { studentCount, viewsCount: 9 } });
+    await writeDocs(app.backend, [shard(2)]);
+    const { context, page } = await laptop();
+    await signIn(page, TEACHER);
+    const totals = page.getByRole('region', { name: 'الأعداد' });
+    const students = totals.getByText(/^عدد الطلاب المسجلين: \d+$/);
+    await students.waitFor();
+    const first = (await readDoc(app.backend, 'Analysis/Analysis')) as { studentCount: number; viewsCount: number };
+    expect(await students.textContent()).toBe(`عدد الطلاب المسجلين: ${first.studentCount}`);
+    expect(await totals.getByText(/^عدد المشاهدات: /).textContent()).toBe(`عدد المشاهدات: ${first.viewsCount}`);
+    expect(first.viewsCount).toBeGreaterThanOrEqual(9);
+
+    await writeDocs(app.backend, [shard(3)]);
+    await totals.getByRole('button', { name: 'تحديث الأعداد' }).click();
+    await totals.getByText(`عدد الطلاب المسجلين: ${first.studentCount + 1}`, { exact: true }).waitFor();
+    expect(await readDoc(app.backend, 'Analysis/Analysis')).toEqual({ studentCount: first.studentCount + 1, viewsCount: first.viewsCount });
+    await context.close();
+  });
+
   it('tells a student account it is not a teacher account and offers nothing to do', async () => {
     await createAccounts(app.backend, ['01000000042']);
     const { context, page } = await laptop();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readDoc, startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
+import { readAll, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
 import { iframeApiStandIn } from './youtube_stand_in';
 
 const refusedText = 'لقد تخطيت الحد الآقصي لمشاهدة هذا الفيديو';
@@ -22,7 +22,6 @@ beforeAll(async () => {
       id: 'Settings',
       data: { facebook: '', whatsApp: '', youtube: '', isClosed: false, isClosedMessage: '', aboutMessage: '' },
     },
-    { collection: 'Analysis', id: 'Analysis', data: { studentCount: 2, viewsCount: 0 } },
     ...Object.values(students).map((phone) => studentDoc(phone, { classroomId: 3 })),
     {
       collection: 'Lessons',
@@ -101,12 +100,13 @@ describe('video page', () => {
       classroomId: '3',
       viewsCount: 3,
     });
-    expect((await readDoc(app.backend, 'Analysis/Analysis'))?.viewsCount).toBe(2);
+    expect((await readDoc(app.backend, `Analysis/Analysis/Shards/${students.quota.slice(9)}`))?.viewsCount).toBe(2);
     await context.close();
   });
 
   it('counts nothing when the player never loads, and says so in Arabic', async () => {
-    const totalBefore = (await readDoc(app.backend, 'Analysis/Analysis'))?.viewsCount;
+    const shard = `Analysis/Analysis/Shards/${students.unplayed.slice(9)}`;
+    const totalBefore = await readDoc(app.backend, shard);
     const { context, page } = await onLessonPage(students.unplayed, 'unreachable');
     await openVideo(page, videos.quota.videoName);
     await page.getByText('تعذر تحميل مشغل الفيديو، تأكد من اتصالك بالإنترنت').waitFor();
@@ -114,7 +114,7 @@ describe('video page', () => {
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('heading', { level: 1, name: lesson.lessonName }).waitFor();
     expect(await readDoc(app.backend, `Views/${students.unplayed}${videos.quota.videoId}`)).toBeUndefined();
-    expect((await readDoc(app.backend, 'Analysis/Analysis'))?.viewsCount).toBe(totalBefore);
+    expect(await readDoc(app.backend, shard)).toEqual(totalBefore);
     await context.close();
   });
 
@@ -169,22 +169,14 @@ describe('video page', () => {
 });
 
 describe('comments panel', () => {
-  it('sends a comment, lists it first, and closes by the browser back without closing the video page', async () => {
-    await writeDocs(app.backend, [
-      {
-        collection: 'Comments',
-        id: 'older',
-        data: {
-          videoId: videos.talk.videoId,
-          videoName: videos.talk.videoName,
-          studentPhone: students.quota,
-          studentName: 'طالب سابق',
-          comment: 'تعليق قديم',
-          commentId: 'older',
-          time: new Date('2025-01-01T10:00:00Z'),
-        },
-      },
-    ]);
+  it('sends a comment through the server, lists it first, and closes by the browser back without closing the video page', async () => {
+    const older = (id: string, studentPhone: string | null, comment: string) => ({
+      collection: 'Comments',
+      id,
+      data: { videoId: videos.talk.videoId, videoName: videos.talk.videoName, studentPhone, studentName: 'طالب سابق', comment, commentId: id, time: new Date('2025-01-01T10:00:00Z') },
+    });
+    // The second was stored when comments carried the phone: not shown until it is moved out.
+    await writeDocs(app.backend, [older('older', null, 'تعليق قديم'), older('with-phone', students.quota, 'تعليق برقم الهاتف')]);
     const { context, page } = await onLessonPage(students.talk);
     await openVideo(page, videos.talk.videoName);
     await page.getByRole('button', { name: 'التعليقات' }).click();
@@ -196,7 +188,7 @@ describe('comments panel', () => {
     await page.waitForTimeout(200);
     expect(await list.getByRole('listitem').count()).toBe(1);
 
-    await input.fill('هل القصور الذاتي خاصية للمادة؟');
+    await input.fill('  هل القصور الذاتي خاصية للمادة؟ ');
     await page.getByRole('button', { name: 'إرسال' }).click();
     expect(await input.inputValue()).toBe('');
     await list.getByText('هل القصور الذاتي خاصية للمادة؟').waitFor();
@@ -209,6 +201,10 @@ describe('comments panel', () => {
       [`طالب ${students.talk}`, 'هل القصور الذاتي خاصية للمادة؟'],
       ['طالب سابق', 'تعليق قديم'],
     ]);
+    // Stored by the server: the record's name, no phone; the author kept apart.
+    const [stored] = Object.values(await readAll(app.backend, 'Comments')).filter((c) => c.comment === 'هل القصور الذاتي خاصية للمادة؟');
+    expect(stored).toMatchObject({ studentPhone: null, studentName: `طالب ${students.talk}`, videoId: videos.talk.videoId });
+    expect(await readDoc(app.backend, `CommentAuthors/${stored.commentId as string}`)).toMatchObject({ studentPhone: students.talk });
 
     await page.goBack();
     await list.waitFor({ state: 'detached' });

@@ -6,7 +6,7 @@ import { ANY_ID, ANY_PARENTS, decide, type RequestSegment, type RuleRequest } fr
 import type { Method, Ruleset } from './rules/ast';
 import { fromFirestore, resourceValue, SymbolicMap, type RValue } from './rules/rule_values';
 import type { Store, StoredDoc } from './store';
-import type { Value } from './values';
+import { NULL_VALUE, type Value } from './values';
 
 /** One document a commit changes: its state before the commit and after all of it. */
 export interface WriteCheck {
@@ -41,6 +41,8 @@ function knownFields(where: FilterNode | null): SymbolicMap {
   };
   const walk = (f: FilterNode) => {
     if (f.kind === 'field' && f.op === 'EQUAL' && f.fieldPath !== '__name__') fix(f.field, f.value);
+    // The SDKs send == null as this filter.
+    else if (f.kind === 'unary' && f.op === 'IS_NULL') fix(f.field, NULL_VALUE);
     // Other filters only narrow the results further, so leaving them out stays sound.
     else if (f.kind === 'and') f.filters.forEach(walk);
   };

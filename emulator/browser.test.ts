@@ -14,11 +14,11 @@ import { collection, connectFirestoreEmulator, doc, getDoc, getDocs, getFirestor
 window.runCheck = async ({ port, project }) => {
   const db = getFirestore(initializeApp({ projectId: project, apiKey: 'browser-key' }));
   connectFirestoreEmulator(db, '127.0.0.1', port);
-  await setDoc(doc(db, 'Comments', 'c1'), { videoId: 'v1', text: 'شرح ممتاز', time: 2 });
-  await setDoc(doc(db, 'Comments', 'c2'), { videoId: 'v1', text: 'شكرا', time: 5 });
+  await setDoc(doc(db, 'Comments', 'c1'), { videoId: 'v1', studentPhone: null, text: 'شرح ممتاز', time: 2 });
+  await setDoc(doc(db, 'Comments', 'c2'), { videoId: 'v1', studentPhone: null, text: 'شكرا', time: 5 });
   await updateDoc(doc(db, 'Comments', 'c1'), { likes: increment(1) });
   const one = await getDoc(doc(db, 'Comments', 'c1'));
-  const list = await getDocs(query(collection(db, 'Comments'), where('videoId', '==', 'v1'), orderBy('time', 'desc')));
+  const list = await getDocs(query(collection(db, 'Comments'), where('videoId', '==', 'v1'), where('studentPhone', '==', null), orderBy('time', 'desc')));
   let refused = '';
   try {
     await getDocs(query(collection(db, 'Comments'), where('videoId', '==', 'v1'), orderBy('text')));
@@ -64,9 +64,9 @@ it('a page on another origin reads and writes through the backend', async () => 
     { port: api.port, project: api.project },
   );
 
-  expect(result).toEqual({ one: { videoId: 'v1', text: 'شرح ممتاز', time: 2, likes: 1 }, ids: ['c2', 'c1'], refused: 'failed-precondition' });
+  expect(result).toEqual({ one: { videoId: 'v1', studentPhone: null, text: 'شرح ممتاز', time: 2, likes: 1 }, ids: ['c2', 'c1'], refused: 'failed-precondition' });
   expect(errors).toEqual([]);
   expect(preflights.some((u) => u.startsWith(api.url))).toBe(true);
   // What the page wrote is in the backend.
-  expect((await getDoc(doc(api.db, 'Comments', 'c2'))).data()).toEqual({ videoId: 'v1', text: 'شكرا', time: 5 });
+  expect((await getDoc(doc(api.db, 'Comments', 'c2'))).data()).toEqual({ videoId: 'v1', studentPhone: null, text: 'شكرا', time: 5 });
 });

@@ -35,7 +35,7 @@ describe('denial lines', () => {
 
   it('a list query its filters do not prove: why it cannot be proven', async () => {
     const line = await denied(studentA, 'runQuery', { structuredQuery: { from: [{ collectionId: 'ExamResults' }] } });
-    expect(line).toMatch(/^denied: uid uid-a .* list \/ExamResults\/\{any id\}: firestore\.rules:\d+:\d+ \(allow read\) (cannot be proven|fails|is false)/);
+    expect(line).toMatch(/^denied: uid uid-a .* list \/ExamResults\/\{any id\}: firestore\.rules:\d+:\d+ \(allow (list|read)\) (cannot be proven|fails|is false)/);
   });
 
   it('a path no rule covers, asked by nobody', async () => {

@@ -80,7 +80,7 @@ describe("the app's firestore.indexes.json", () => {
     { coll: 'Lessons', c: () => [where('classroomId', '==', '1'), where('langId', '==', 'ar'), orderBy('lessonOrderNumber')] },
     { coll: 'MonthlySystems', c: () => [where('classroomId', '==', '1'), where('langId', '==', 'ar'), orderBy('systemOrderNumber')] },
     { coll: 'Videos', c: () => [where('lessonId', '==', 'l1'), orderBy('videoOrderNumber')] },
-    { coll: 'Comments', c: () => [where('videoId', '==', 'v1'), orderBy('time', 'desc')] },
+    { coll: 'Comments', c: () => [where('videoId', '==', 'v1'), where('studentPhone', '==', null), orderBy('time', 'desc')] },
   ])('covers the $coll query', async ({ coll, c }) => {
     await expect(getDocs(query(collection(b.db, coll), ...c()))).resolves.toBeDefined();
   });

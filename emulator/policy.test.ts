@@ -12,16 +12,24 @@ let b: TestBackend;
 const PA = '01000000001';
 const PB = '01000000002';
 const PC = '01000000003';
+// Its phone ends as A's: they share a shard.
+const PD = '01000000101';
+// A record from before sign-in accounts, its digest still there: E is whoever signed up first with its phone.
+const PE = '01000000005';
+const SHARDS = 'Analysis/Analysis/Shards';
+const SHARD_A = `${SHARDS}/01`;
+const SHARD_B = `${SHARDS}/02`;
+const SHARD_C = `${SHARDS}/03`;
 
 beforeAll(async () => {
   b = await startTestBackend({ rulesFile: path.join(REPO_ROOT, 'firestore.rules') });
 });
 afterAll(() => b.close());
 
-type Who = 'nobody' | 'A' | 'B' | 'C' | 'other account' | 'teacher' | 'teacher, claim as text' | 'owner';
+type Who = 'nobody' | 'A' | 'B' | 'C' | 'D' | 'E' | 'other account' | 'teacher' | 'teacher, claim as text' | 'owner';
 
 function header(who: Who): Record<string, string> {
-  const email = { A: PA, B: PB, C: PC }[who as 'A' | 'B' | 'C'];
+  const email = { A: PA, B: PB, C: PC, D: PD, E: PE }[who as 'A' | 'B' | 'C' | 'D' | 'E'];
   if (who === 'nobody') return {};
   if (who === 'owner') return { Authorization: 'Bearer owner' };
   // "other account" shares the teacher's email domain but has no claim.
@@ -35,13 +43,15 @@ const root = () => `projects/${b.project}/databases/(default)/documents`;
 const ROOT = 'projects/{project}/databases/(default)/documents';
 const nameOf = (p: string) => `${ROOT}/${p}`;
 
-async function rpc(who: Who | Record<string, string>, method: string, body: unknown): Promise<number> {
+async function rpcAt(who: Who | Record<string, string>, parent: string, method: string, body: unknown): Promise<number> {
   const headers = typeof who === 'string' ? header(who) : who;
   const text = JSON.stringify(body).replaceAll(ROOT, root());
-  const res = await fetch(`${b.url}/v1/${root()}:${method}`, { method: 'POST', headers, body: text });
+  const res = await fetch(`${b.url}/v1/${parent}:${method}`, { method: 'POST', headers, body: text });
   await res.arrayBuffer();
   return res.status;
 }
+
+const rpc = (who: Who | Record<string, string>, method: string, body: unknown) => rpcAt(who, root(), method, body);
 
 type Write = Record<string, unknown>;
 const create = (p: string, data: Record<string, unknown>): Write => ({ update: { name: nameOf(p), fields: encodeFields(data) }, currentDocument: { exists: false } });
@@ -56,18 +66,25 @@ const raise = (p: string, field: string, by: number, also: Record<string, unknow
   updateTransforms: [{ fieldPath: field, increment: { integerValue: String(by) } }],
 });
 const remove = (p: string): Write => ({ delete: nameOf(p) });
+/** A blind +1 as the app sends it: a merge that also makes the document. */
+const bump = (p: string, field: string, also: Record<string, unknown> = {}, by = 1): Write => ({
+  update: { name: nameOf(p), fields: encodeFields(also) },
+  updateMask: { fieldPaths: Object.keys(also) },
+  updateTransforms: [{ fieldPath: field, increment: { integerValue: String(by) } }],
+});
 /** A new document whose `stampedKey` is set to the commit's time by the server. */
 const createStamped = (p: string, data: Record<string, unknown>, stampedKey: string): Write => ({
   ...create(p, data),
   updateTransforms: [{ fieldPath: stampedKey, setToServerValue: 'REQUEST_TIME' }],
 });
 
-type Op = { get: string } | { list: string; where?: Record<string, unknown> } | { count: string; where?: Record<string, unknown> } | { commit: Write[] };
+type Op = { get: string } | { list: string; where?: Record<string, unknown> } | { count: string; where?: Record<string, unknown> } | { sum: string } | { commit: Write[] };
 
 function structuredQuery(collectionId: string, where: Record<string, unknown> = {}) {
-  const filters = Object.entries(where).map(([field, value]) => ({
-    fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: encodeFields({ value }).value },
-  }));
+  // == null travels as a unary filter, as the SDKs send it.
+  const filters = Object.entries(where).map(([field, value]) =>
+    value === null ? { unaryFilter: { field: { fieldPath: field }, op: 'IS_NULL' } } : { fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: encodeFields({ value }).value } },
+  );
   return { from: [{ collectionId }], ...(filters.length ? { where: { compositeFilter: { op: 'AND', filters } } } : {}) };
 }
 
@@ -76,6 +93,12 @@ function send(who: Who, op: Op): Promise<number> {
   if ('list' in op) return rpc(who, 'runQuery', { structuredQuery: structuredQuery(op.list, op.where) });
   if ('count' in op) {
     return rpc(who, 'runAggregationQuery', { structuredAggregationQuery: { structuredQuery: structuredQuery(op.count, op.where), aggregations: [{ alias: 'n', count: {} }] } });
+  }
+  if ('sum' in op) {
+    const slash = op.sum.lastIndexOf('/');
+    const parent = `${ROOT}/${op.sum.slice(0, slash)}`.replace(ROOT, root());
+    const body = { structuredAggregationQuery: { structuredQuery: structuredQuery(op.sum.slice(slash + 1)), aggregations: [{ alias: 'n', sum: { field: { fieldPath: 'viewsCount' } } }] } };
+    return rpcAt(who, parent, 'runAggregationQuery', body);
   }
   return rpc(who, 'commit', { writes: op.commit });
 }
@@ -161,14 +184,22 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   'Questions/q1': { questionId: 'q1', examId: 'e1', question: 'س', answers: ['أ', 'ب'], correctAnswer: 0 },
   [`Students/${PA}`]: student(PA),
   [`Students/${PB}`]: student(PB),
+  [`Students/${PE}`]: student(PE, { studentPassword: 'e10adc3949ba59abbe56e057f20f883e' }),
+  [`Views/${PE}vid1`]: view(PE, 1),
+  [`ExamResults/${PE}e1`]: result(PE, 'e1', `${PE}e1`),
   [`Views/${PA}vid1`]: view(PA, 2),
   [`Views/${PB}vid1`]: view(PB, 3),
+  [`Views/${PC}vid1`]: view(PC, 1),
   'Videos/v3': { lessonId: 'l1', videoId: 'vid3', videoOrderNumber: 3, videoName: 'فيديو ٣', videoDesc: '', videoURL: 'https://youtu.be/abcdefghijm', viewsCount: 3 },
   // A counter stored before counters named their video and opening.
   [`Views/${PA}vid3`]: { lessonId: 'l1', videoId: 'vid3', videoName: 'فيديو ٣', studentName: 'طالب', studentPhone: PA, classroomId: '2', viewsCount: 1 },
   'Analysis/Analysis': { studentCount: 5, viewsCount: 10 },
+  [SHARD_A]: { studentCount: 1, viewsCount: 4, lastViewId: `${PA}vid3` },
+  [SHARD_B]: { studentCount: 1 },
   'Comments/cA': comment(PA, 'cA'),
   'Comments/cA2': comment(PA, null),
+  'Comments/cN': comment(PA, 'cN', { studentPhone: null }),
+  'CommentAuthors/cN': { studentPhone: PA, videoId: 'vid1', time: new Date('2026-05-01T10:00:00Z') },
   [`ExamResults/${PA}e1`]: result(PA, 'e1', `${PA}e1`),
   [`ExamResults/${PB}e1`]: result(PB, 'e1', `${PB}e1`),
   [`ExamResults/${PA}e3`]: result(PA, 'e3', null),
@@ -202,6 +233,7 @@ const cases: Case[] = [
   ['nobody', "lists a student's results", { list: 'ExamResults', where: { studentPhone: PA } }, DENY],
   ['nobody', 'closes the service', { commit: [update('Settings/Settings', { isClosed: true })] }, DENY],
   ['nobody', 'raises a counter', { commit: [raise('Analysis/Analysis', 'studentCount', 1)] }, DENY],
+  ['nobody', 'reads the totals document', { get: 'Analysis/Analysis' }, DENY],
   ['nobody', 'creates a student', { commit: [create(`Students/${PC}`, student(PC))] }, DENY],
   ['nobody', 'deletes a result', { commit: [remove(`ExamResults/${PA}e1`)] }, DENY],
 
@@ -229,6 +261,19 @@ const cases: Case[] = [
   ['A', "sets B's messaging token", { commit: [update(`Students/${PB}`, { studentFCM: 'token' })] }, DENY],
   ['A', 'deletes own document', { commit: [remove(`Students/${PA}`)] }, DENY],
   ['other account', 'reads a student document', { get: `Students/${PA}` }, DENY],
+
+  // A record from before sign-in accounts: nothing of it for an account of its phone until the
+  // owner's login clears the digest.
+  ['E', 'reads the unclaimed record of its phone', { get: `Students/${PE}` }, DENY],
+  ['E', 'sets its messaging token', { commit: [update(`Students/${PE}`, { studentFCM: 'token' })] }, DENY],
+  ['E', 'overwrites it without the digest', { commit: [set(`Students/${PE}`, student(PE))] }, DENY],
+  ['E', 'reads its view counter', { get: `Views/${PE}vid1` }, DENY],
+  ['E', 'raises its view counter', { commit: [raise(`Views/${PE}vid1`, 'viewsCount', 1, { openingId: 'o2' })] }, DENY],
+  ['E', 'makes a view counter', { commit: [create(`Views/${PE}vid2`, view(PE, 1, { videoId: 'vid2', videoDocId: 'v2' }))] }, DENY],
+  ['E', 'reads its result', { get: `ExamResults/${PE}e1` }, DENY],
+  ['E', 'lists its results', { list: 'ExamResults', where: { studentPhone: PE } }, DENY],
+  ['E', 'stores a result', { commit: [create(`ExamResults/${PE}e2`, result(PE, 'e2', `${PE}e2`))] }, DENY],
+  ['E', 'signs up over it, counting a student', { commit: [create(`Students/${PE}`, student(PE)), bump(`${SHARDS}/05`, 'studentCount')] }, DENY],
 
   // The catalogue: read by signed-in accounts, written by nobody here.
   ['A', 'lists lessons of a year', { list: 'Lessons', where: { classroomId: '2', langId: 'ar' } }, ALLOW],
@@ -274,7 +319,7 @@ const cases: Case[] = [
   ['teacher', 'gives back a view and renames the video', { commit: [update(`Views/${PA}vid1`, { viewsCount: 1, videoName: 'x' })] }, DENY],
   ['teacher', 'raises a view counter', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1)] }, DENY],
   ['teacher', 'rewrites a view counter with another opening', { commit: [set(`Views/${PA}vid1`, view(PA, 1, { openingId: 'o9' }))] }, DENY],
-  ['teacher', 'creates a view counter', { commit: [create(`Views/${PC}vid1`, view(PC, 1))] }, DENY],
+  ['teacher', 'creates a view counter', { commit: [create(`Views/${PC}vid2`, view(PC, 1, { videoId: 'vid2', videoDocId: 'v2' }))] }, DENY],
   ['teacher', 'deletes a view counter', { commit: [remove(`Views/${PA}vid1`)] }, DENY],
   ['teacher', 'reads a result', { get: `ExamResults/${PA}e1` }, ALLOW],
   ['teacher', "lists an exam's results", { list: 'ExamResults', where: { examId: 'e1' } }, ALLOW],
@@ -349,33 +394,57 @@ const cases: Case[] = [
   ['A', "raises B's counter", { commit: [raise(`Views/${PB}vid1`, 'viewsCount', 1)] }, DENY],
   ['A', 'deletes own counter', { commit: [remove(`Views/${PA}vid1`)] }, DENY],
 
-  // Counters: +1, and only together with what it counts.
-  ['A', 'reads the counters', { get: 'Analysis/Analysis' }, ALLOW],
-  ['A', 'raises the view counter with own counter', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), raise('Analysis/Analysis', 'viewsCount', 1, { lastViewId: `${PA}vid1` })] }, ALLOW],
-  ['A', 'raises the view counter alone', { commit: [raise('Analysis/Analysis', 'viewsCount', 1, { lastViewId: `${PA}vid1` })] }, DENY],
-  ['A', "raises the view counter naming B's counter", { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), raise('Analysis/Analysis', 'viewsCount', 1, { lastViewId: `${PB}vid1` })] }, DENY],
-  ['A', 'raises the view counter by 2', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), raise('Analysis/Analysis', 'viewsCount', 2, { lastViewId: `${PA}vid1` })] }, DENY],
-  ['C', 'signs up: own document and the student counter in one commit', { commit: [create(`Students/${PC}`, student(PC)), raise('Analysis/Analysis', 'studentCount', 1)] }, ALLOW],
-  ['A', 'raises the student counter with no new account', { commit: [raise('Analysis/Analysis', 'studentCount', 1)] }, DENY],
-  ['C', 'raises both counters with one sign-up', { commit: [create(`Students/${PC}`, student(PC)), raise('Analysis/Analysis', 'studentCount', 1, { viewsCount: 11 })] }, DENY],
-  ['A', 'lowers a counter', { commit: [update('Analysis/Analysis', { viewsCount: 0 })] }, DENY],
+  // Counters: the shard of one's own phone, +1, and only together with what it counts.
+  ['A', 'reads the totals document', { get: 'Analysis/Analysis' }, DENY],
+  ['A', 'reads own shard', { get: SHARD_A }, DENY],
+  ['A', 'sums the shards', { sum: SHARDS }, DENY],
+  ['A', 'raises the view count with own counter', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), raise(SHARD_A, 'viewsCount', 1, { lastViewId: `${PA}vid1` })] }, ALLOW],
+  ['C', 'raises the view count with own counter, making the shard', { commit: [raise(`Views/${PC}vid1`, 'viewsCount', 1), bump(SHARD_C, 'viewsCount', { lastViewId: `${PC}vid1` })] }, ALLOW],
+  ['A', 'raises the view count with own first view', { commit: [create(`Views/${PA}vid2`, view(PA, 1, { videoId: 'vid2', videoDocId: 'v2' })), bump(SHARD_A, 'viewsCount', { lastViewId: `${PA}vid2` })] }, DENY],
+  ['A', 'raises the view count alone', { commit: [bump(SHARD_A, 'viewsCount', { lastViewId: `${PA}vid1` })] }, DENY],
+  ['A', "raises the view count naming B's counter", { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), bump(SHARD_A, 'viewsCount', { lastViewId: `${PB}vid1` })] }, DENY],
+  ['A', 'raises the view count by 2', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), raise(SHARD_A, 'viewsCount', 2, { lastViewId: `${PA}vid1` })] }, DENY],
+  ['A', "raises the view count in another phone's shard", { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), bump(SHARD_B, 'viewsCount', { lastViewId: `${PA}vid1` })] }, DENY],
+  ['A', 'raises the view count in two shards with one view', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), bump(SHARD_A, 'viewsCount', { lastViewId: `${PA}vid1` }), bump(`${SHARDS}/before`, 'viewsCount', { lastViewId: `${PA}vid1` })] }, DENY],
+  ['A', 'raises the view count twice in one commit', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), bump(SHARD_A, 'viewsCount', { lastViewId: `${PA}vid1` }), bump(SHARD_A, 'viewsCount', { lastViewId: `${PA}vid1` })] }, DENY],
+  ['A', 'raises the totals document with own counter', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), raise('Analysis/Analysis', 'viewsCount', 1, { lastViewId: `${PA}vid1` })] }, DENY],
+  ['C', 'signs up: own document and the student count in one commit', { commit: [create(`Students/${PC}`, student(PC)), bump(SHARD_C, 'studentCount')] }, ALLOW],
+  ['D', 'signs up into a shard that holds counts', { commit: [create(`Students/${PD}`, student(PD)), bump(SHARD_A, 'studentCount')] }, ALLOW],
+  ['C', 'signs up into another shard', { commit: [create(`Students/${PC}`, student(PC)), bump(SHARD_B, 'studentCount')] }, DENY],
+  ['C', 'signs up and counts 2', { commit: [create(`Students/${PC}`, student(PC)), bump(SHARD_C, 'studentCount', {}, 2)] }, DENY],
+  ['C', 'signs up and counts a view too', { commit: [create(`Students/${PC}`, student(PC)), bump(SHARD_C, 'studentCount', { viewsCount: 1 })] }, DENY],
+  ['C', 'signs up and raises the totals document', { commit: [create(`Students/${PC}`, student(PC)), raise('Analysis/Analysis', 'studentCount', 1)] }, DENY],
+  ['A', 'raises the student count with no new account', { commit: [bump(SHARD_A, 'studentCount')] }, DENY],
+  ['A', 'lowers own shard', { commit: [update(SHARD_A, { viewsCount: 0 })] }, DENY],
+  ['A', 'deletes own shard', { commit: [remove(SHARD_A)] }, DENY],
+  ['A', 'makes the shard of the counts from before', { commit: [create(`${SHARDS}/before`, { studentCount: 0, viewsCount: 0 })] }, DENY],
+  ['nobody', 'raises a shard', { commit: [bump(SHARD_A, 'studentCount')] }, DENY],
+  ['teacher', 'sums the shards', { sum: SHARDS }, ALLOW],
+  ['teacher', 'writes the totals document', { commit: [update('Analysis/Analysis', { studentCount: 9, viewsCount: 99 })] }, ALLOW],
+  ['teacher', 'makes the shard of the counts from before', { commit: [create(`${SHARDS}/before`, { studentCount: 5, viewsCount: 10 })] }, ALLOW],
+  ['teacher', 'makes the shard of the counts from before with a text count', { commit: [create(`${SHARDS}/before`, { studentCount: '5', viewsCount: 10 })] }, DENY],
+  ['teacher', 'raises a student shard', { commit: [bump(SHARD_A, 'studentCount')] }, DENY],
+  ['other account', 'sums the shards', { sum: SHARDS }, DENY],
 
-  // Comments: read by signed-in accounts, written once as oneself.
-  ['A', "lists a video's comments", { list: 'Comments', where: { videoId: 'vid1' } }, ALLOW],
-  ['A', 'adds a comment with its own id', { commit: [create('Comments/cNew', comment(PA, 'cNew'))] }, ALLOW],
-  ['A', 'adds a comment, id to follow', { commit: [create('Comments/cNew', comment(PA, null))] }, ALLOW],
-  ['A', "adds a comment under B's phone", { commit: [create('Comments/cNew', comment(PB, null))] }, DENY],
-  ['A', "adds a comment with another document's id", { commit: [create('Comments/cNew', comment(PA, 'cA'))] }, DENY],
-  ['A', 'adds an empty comment', { commit: [create('Comments/cNew', comment(PA, null, { comment: '' }))] }, DENY],
-  ['A', 'adds a comment of spaces', { commit: [create('Comments/cNew', comment(PA, null, { comment: '   ' }))] }, DENY],
-  ['A', 'adds a comment of line breaks and tabs', { commit: [create('Comments/cNew', comment(PA, null, { comment: '\n\t \n' }))] }, DENY],
-  ['A', 'adds a comment of invisible marks', { commit: [create('Comments/cNew', comment(PA, null, { comment: '\u200B\u00A0\u200F\u3000' }))] }, DENY],
-  ['A', 'adds a comment with one visible character among spaces', { commit: [create('Comments/cNew', comment(PA, null, { comment: '  ؟ \n' }))] }, ALLOW],
-  ['A', 'sets the id of own comment once', { commit: [update('Comments/cA2', { commentId: 'cA2' })] }, ALLOW],
-  ['A', 'sets a wrong id on own comment', { commit: [update('Comments/cA2', { commentId: 'cA' })] }, DENY],
+  // Comments: written by server code only; read without a phone, whose author the teacher finds.
+  ['A', "lists a video's comments without phones", { list: 'Comments', where: { videoId: 'vid1', studentPhone: null } }, ALLOW],
+  ['other account', "lists a video's comments without phones", { list: 'Comments', where: { videoId: 'vid1', studentPhone: null } }, ALLOW],
+  ['nobody', "lists a video's comments without phones", { list: 'Comments', where: { videoId: 'vid1', studentPhone: null } }, DENY],
+  ['A', "lists a video's comments, phones and all", { list: 'Comments', where: { videoId: 'vid1' } }, DENY],
+  ['B', 'reads a comment stored with its phone', { get: 'Comments/cA' }, DENY],
+  ['B', 'reads a comment without a phone', { get: 'Comments/cN' }, ALLOW],
+  ['A', 'adds a comment with its own id', { commit: [create('Comments/cNew', comment(PA, 'cNew'))] }, DENY],
+  ['A', 'adds a comment without a phone', { commit: [create('Comments/cNew', comment(PA, 'cNew', { studentPhone: null }))] }, DENY],
+  ['A', 'sets the id of own comment once', { commit: [update('Comments/cA2', { commentId: 'cA2' })] }, DENY],
   ['A', 'edits own comment', { commit: [update('Comments/cA', { comment: 'تعديل' })] }, DENY],
-  ['B', "sets the id of A's comment", { commit: [update('Comments/cA2', { commentId: 'cA2' })] }, DENY],
   ['A', 'deletes own comment', { commit: [remove('Comments/cA')] }, DENY],
+  ['A', "reads a comment's author", { get: 'CommentAuthors/cN' }, DENY],
+  ['A', 'lists the comment authors of a phone', { list: 'CommentAuthors', where: { studentPhone: PA } }, DENY],
+  ['A', 'names itself the author of a comment', { commit: [create('CommentAuthors/cX', { studentPhone: PA, videoId: 'vid1' })] }, DENY],
+  ['A', 'resets its comment limit', { commit: [set(`CommentLimits/${PA}`, { count: 0 })] }, DENY],
+  ['teacher', "reads a comment's author", { get: 'CommentAuthors/cN' }, ALLOW],
+  ['teacher', 'lists the authors of a video', { list: 'CommentAuthors', where: { videoId: 'vid1' } }, ALLOW],
+  ['teacher', 'edits a comment', { commit: [update('Comments/cN', { comment: 'تعديل' })] }, DENY],
 
   // Results: read by their owner only, written by the server's grading only (callable_policy.test.ts).
   ['A', 'lists own results', { list: 'ExamResults', where: { studentPhone: PA } }, ALLOW],
@@ -406,6 +475,15 @@ const cases: Case[] = [
 describe('firestore.rules', () => {
   it.each(cases)('%s %s', async (who, _what, op, expected) => {
     expect(await send(who, op)).toBe(expected);
+  });
+
+  it('the counts from before are made once by the teacher, then changed by nobody but the owner', async () => {
+    expect(await send('teacher', { commit: [create(`${SHARDS}/before`, { studentCount: 5, viewsCount: 10 })] })).toBe(ALLOW);
+    for (const who of ['teacher', 'A'] as const) {
+      expect(await send(who, { commit: [set(`${SHARDS}/before`, { studentCount: 500, viewsCount: 10 })] })).toBe(DENY);
+      expect(await send(who, { commit: [remove(`${SHARDS}/before`)] })).toBe(DENY);
+    }
+    expect(await send('owner', { commit: [remove(`${SHARDS}/before`)] })).toBe(ALLOW);
   });
 
   it('a view given back can be watched again, up to the limit and no further', async () => {

@@ -5,6 +5,7 @@ import { deleteApp, FirebaseError, initializeApp, type FirebaseApp } from 'fireb
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signOut, type Auth } from 'firebase/auth';
 import { collection, connectFirestoreEmulator, doc, getDoc, getDocs, getFirestore, increment, query, runTransaction, setDoc, setLogLevel, updateDoc, where, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { counterShard, incrementCount, readCounterTotals } from '../src/functions/functions';
 import { writeDocuments } from './seed/seed_demo';
 import { REPO_ROOT } from './server';
 import { startTestBackend, type TestAuthBackend } from './testing';
@@ -16,6 +17,9 @@ let db: Firestore;
 let auth: Auth;
 const A = '01000000001';
 const B = '01000000002';
+
+/** A student's shard, read past the rules. */
+const shard = async (phone: string) => (await getDoc(counterShard(b.db, phone))).data();
 
 async function code(p: Promise<unknown>): Promise<string> {
   try {
@@ -56,12 +60,16 @@ describe('a signed-in student through the SDK', () => {
     await runTransaction(db, async (t) => {
       expect((await t.get(mine)).exists()).toBe(false);
       t.set(mine, { studentName: 'طالب أ', studentPhone: A, studentPassword: null, fatherPhone: '01100000000', classroomId: 1, langId: 'en', centerId: 'c1', centerName: 'سنتر', studentFCM: null });
-      t.update(doc(db, 'Analysis', 'Analysis'), { studentCount: increment(1) });
+      incrementCount(t, db, A, 'studentCount');
     });
     expect((await getDoc(mine)).get('studentName')).toBe('طالب أ');
-    expect((await getDoc(doc(db, 'Analysis', 'Analysis'))).get('studentCount')).toBe(1);
+    expect(await shard(A)).toEqual({ studentCount: 1 });
     expect(await code(getDoc(doc(db, 'Students', B)))).toBe('permission-denied');
+    // Again, with no new account; and the old single document.
+    expect(await code(runTransaction(db, async (t) => incrementCount(t, db, A, 'studentCount')))).toBe('permission-denied');
     expect(await code(updateDoc(doc(db, 'Analysis', 'Analysis'), { studentCount: increment(1) }))).toBe('permission-denied');
+    expect(await code(readCounterTotals(db))).toBe('permission-denied');
+    expect(await shard(A)).toEqual({ studentCount: 1 });
   });
 
   it('reads the catalogue and counts a view within the limit only', async () => {
@@ -73,12 +81,12 @@ describe('a signed-in student through the SDK', () => {
       runTransaction(db, async (t) => {
         const count = (await t.get(counter)).get('viewsCount') as number;
         t.set(counter, { ...view, viewsCount: count + 1, openingId: opening });
-        t.update(doc(db, 'Analysis', 'Analysis'), { viewsCount: increment(1), lastViewId: counter.id });
+        incrementCount(t, db, A, 'viewsCount', { lastViewId: counter.id });
       });
     expect(await code(raise('o2'))).toBe('ok');
     expect(await code(raise('o3'))).toBe('permission-denied');
     expect((await getDoc(counter)).get('viewsCount')).toBe(2);
-    expect((await getDoc(doc(db, 'Analysis', 'Analysis'))).get('viewsCount')).toBe(1);
+    expect(await shard(A)).toEqual({ studentCount: 1, viewsCount: 1, lastViewId: counter.id });
   });
 
   it('lists only what its filters prove to be its own', async () => {

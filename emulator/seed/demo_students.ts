@@ -50,19 +50,19 @@ export async function createDemoAccounts(baseUrl: string, project: string, opts:
   if (!response.ok || failed.length > 0) throw new Error(`Creating the demo accounts failed: HTTP ${response.status}: ${JSON.stringify(answer).slice(0, 500)}`);
 }
 
-/** Writes the demo students' records and counts them in "Analysis" in one commit, then makes their accounts. */
+/** Writes the demo students' records and counts them in the counter shards in one commit, then makes their accounts. */
 export async function seedDemoStudents(baseUrl: string, project: string, opts: SeedOptions = {}): Promise<void> {
   const root = `projects/${project}/databases/(default)/documents`;
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (opts.bearerToken) headers.Authorization = `Bearer ${opts.bearerToken}`;
   const writes = [
     ...studentDocuments().map((d) => ({ update: { name: `${root}/${d.collection}/${d.id}`, fields: encodeFields(d.data) } })),
-    {
-      update: { name: `${root}/Analysis/Analysis`, fields: {} },
+    // Each counted in the shard of its phone, as a sign-up counts.
+    ...demoStudents.map((s) => ({
+      update: { name: `${root}/Analysis/Analysis/Shards/${s.phone.slice(9)}`, fields: {} },
       updateMask: { fieldPaths: [] },
-      currentDocument: { exists: true },
-      updateTransforms: [{ fieldPath: 'studentCount', increment: { integerValue: String(demoStudents.length) } }],
-    },
+      updateTransforms: [{ fieldPath: 'studentCount', increment: { integerValue: '1' } }],
+    })),
   ];
   const response = await fetch(`${baseUrl.replace(/\/+$/, '')}/v1/${root}:commit`, { method: 'POST', headers, body: JSON.stringify({ writes }) });
   if (!response.ok) throw new Error(`Writing the demo students failed: HTTP ${response.status}: ${(await response.text()).slice(0, 500)}`);

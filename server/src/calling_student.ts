@@ -11,7 +11,7 @@ export interface CallingStudent {
 }
 
 /** The students' sign-in domain; must match the app's VITE_STUDENT_EMAIL_DOMAIN and firestore.rules. */
-function studentEmailDomain(): string {
+export function studentEmailDomain(): string {
   return process.env.STUDENT_EMAIL_DOMAIN || defaultStudentEmailDomain;
 }
 

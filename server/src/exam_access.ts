@@ -13,6 +13,20 @@ export interface OpenExam {
   lessonId: string;
 }
 
+/** Whether a lesson of this "lessonId" is of the student's own year and language. */
+export async function isOwnLesson(student: StudentModel, lessonId: string): Promise<boolean> {
+  const lessons = await database().collection('Lessons').where('lessonId', '==', lessonId).get();
+  return lessons.docs.some((snapshot) => {
+    const data = snapshot.data();
+    try {
+      // Lessons hold the year as text, students as an integer.
+      return LessonModel.fromJson(data).classroomId === String(student.classroomId) && data.langId === student.langId;
+    } catch {
+      return false;
+    }
+  });
+}
+
 /** The exam named `examId`, refused when there is none or it belongs to another year's lessons. */
 export async function examOfStudent(student: StudentModel, examId: string): Promise<OpenExam> {
   const db = database();
@@ -21,17 +35,7 @@ export async function examOfStudent(student: StudentModel, examId: string): Prom
   const complete = exams.filter((exam): exam is OpenExam => exam.examName !== undefined && exam.lessonId !== undefined);
   if (complete.length === 0) refuse('no-such-exam');
   for (const exam of complete) {
-    const lessons = await db.collection('Lessons').where('lessonId', '==', exam.lessonId).get();
-    const own = lessons.docs.some((snapshot) => {
-      const data = snapshot.data();
-      try {
-        // Lessons hold the year as text, students as an integer.
-        return LessonModel.fromJson(data).classroomId === String(student.classroomId) && data.langId === student.langId;
-      } catch {
-        return false;
-      }
-    });
-    if (own) return { examId, examName: exam.examName, lessonId: exam.lessonId };
+    if (await isOwnLesson(student, exam.lessonId)) return { examId, examName: exam.examName, lessonId: exam.lessonId };
   }
   refuse('other-year');
 }

@@ -2,5 +2,7 @@
 // are checked as in production, against the local backend's Authentication emulator.
 if (process.env.FUNCTIONS_EMULATOR === 'true') process.env.FIREBASE_DEBUG_FEATURES = JSON.stringify({ enableCors: true });
 
+export { addComment } from './add_comment';
+export { claimOldAccount } from './claim_old_account';
 export { getExamQuestions } from './get_exam_questions';
 export { submitExam } from './submit_exam';

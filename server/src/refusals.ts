@@ -8,8 +8,13 @@ const refusals: Record<RefusalReason, { code: FunctionsErrorCode; message: strin
   'unclaimed-record': { code: 'permission-denied', message: 'This student record has not been claimed by its owner yet.' },
   'bad-input': { code: 'invalid-argument', message: 'The request is not well formed.' },
   'no-such-exam': { code: 'not-found', message: 'There is no such exam.' },
-  'other-year': { code: 'permission-denied', message: "This exam belongs to another year's or language's lessons." },
+  'other-year': { code: 'permission-denied', message: "This belongs to another year's or language's lessons." },
   'no-questions': { code: 'failed-precondition', message: 'This exam has no questions.' },
+  'no-old-record': { code: 'not-found', message: 'No student record from before sign-in accounts has this phone.' },
+  'wrong-password': { code: 'permission-denied', message: 'The password does not match the record.' },
+  'no-such-video': { code: 'not-found', message: 'There is no such video.' },
+  'bad-comment': { code: 'invalid-argument', message: 'A comment is 1 to 1,000 visible characters.' },
+  'too-many-comments': { code: 'resource-exhausted', message: 'Too many comments in a minute; wait a little.' },
 };
 
 /** Ends the call with a refusal the app can tell apart by `details.reason`. */

@@ -30,7 +30,32 @@ export interface SubmitExamReply {
   earlier: boolean;
 }
 
+export interface ClaimOldAccountRequest {
+  /** The phone as the app normalises it: 11 digits. */
+  phone: string;
+  password: string;
+}
+
+export interface ClaimOldAccountReply {
+  claimed: true;
+}
+
+export interface AddCommentRequest {
+  /** The video's "videoId". */
+  videoId: string;
+  /** Trimmed on the server: 1 to 1,000 visible characters. */
+  comment: string;
+  /** Made by the phone (20 letters or digits), so a repeat after a lost reply stores nothing more. */
+  commentId: string;
+}
+
+export interface AddCommentReply {
+  commentId: string;
+}
+
 export interface CallableContract {
+  addComment: { request: AddCommentRequest; reply: AddCommentReply };
+  claimOldAccount: { request: ClaimOldAccountRequest; reply: ClaimOldAccountReply };
   getExamQuestions: { request: ExamQuestionsRequest; reply: ExamQuestionsReply };
   submitExam: { request: SubmitExamRequest; reply: SubmitExamReply };
 }
@@ -49,7 +74,12 @@ export type RefusalReason =
   | 'bad-input'
   | 'no-such-exam'
   | 'other-year'
-  | 'no-questions';
+  | 'no-questions'
+  | 'no-old-record'
+  | 'wrong-password'
+  | 'no-such-video'
+  | 'bad-comment'
+  | 'too-many-comments';
 
 /** Calls server code as the signed-in account; rejects with the callable's error. */
 export interface Callables {

@@ -16,6 +16,7 @@ import type { Firestore } from 'firebase/firestore/lite';
 import { useCallback, useEffect, useState, type ChangeEvent } from 'react';
 import { MyColors } from '../theme/my_colors';
 import { buttonSx, Card } from './card';
+import { CounterTotalsView } from './counter_totals_view';
 import { failureText } from './failure_text';
 import { COLLECTION_NAMES, SCHEMAS, type Catalogue, type Problem } from './catalogue/catalogue_schema';
 import { checkCatalogue, hasErrors } from './catalogue/checks';
@@ -146,6 +147,10 @@ export function CatalogueScreen({ db }: { db: Firestore }) {
           {notice.text}
         </Alert>
       )}
+
+      <Card title="الأعداد">
+        <CounterTotalsView db={db} />
+      </Card>
 
       <Card title="الكتالوج الحالي">
         {current.status === 'loading' && <CircularProgress aria-label="جار قراءة الكتالوج" />}

@@ -11,7 +11,8 @@ export const student = (extra: Data = {}): Data => ({
   ...studentRecord.toStored({
     studentName: 'أحمد محمد علي',
     studentPhone: phone,
-    studentPassword: 'e10adc3949ba59abbe56e057f20f883e',
+    // A record of the time of accounts: one still holding its digest is nobody's until claimed.
+    studentPassword: undefined,
     fatherPhone: '01100000002',
     classroomId: 1,
     langId: 'ar',

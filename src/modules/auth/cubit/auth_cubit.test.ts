@@ -2,10 +2,12 @@ import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accountErrorCode } from '../../../core/accounts';
 import { noticeCenter } from '../../../functions/show_message';
+import { passwordDigest } from '../../../../scripts/accounts/student_accounts';
+import { counterShard } from '../../../functions/functions';
 import { StudentModel } from '../../../models/student_model';
 import { MyColors } from '../../../theme/my_colors';
 import { holderDeps, recordStates, testDevice, withTestBackend, type HolderTestDeps, type StateClass } from '../../../testing/holder_deps';
-import { AuthCubit, createStudentRecord } from './auth_cubit';
+import { AuthCubit, createStudentRecord, wrongPasswordText } from './auth_cubit';
 import { AuthChangePasswordHide, AuthSignUpErorr, AuthSignUpLoading, AuthSignUpSuccess, GetCentersErorr, GetCentersLoading, GetCentersSuccess } from './auth_state';
 
 const phone = '01000000001';
@@ -14,7 +16,9 @@ const arabicPhone = '٠١٠٠٠٠٠٠٠٠١';
 const password = 'كلمة-سر-1';
 
 // Every console channel: a secret must reach none of them.
-const env = withTestBackend({ capture: ['log', 'info', 'warn', 'error', 'debug'] });
+// Every console channel: a secret must reach none of them. The callables run too: a failed
+// sign-in asks the server about a record from before accounts.
+const env = withTestBackend({ capture: ['log', 'info', 'warn', 'error', 'debug'], functions: true });
 /** Every notice text shown during the test, in order. */
 let notices: string[];
 let stopNotices: () => void;
@@ -42,6 +46,8 @@ function student(fields: Partial<StudentModel> = {}): StudentModel {
 // Through the admin's client, past the rules.
 const seed = (path: string, data: Record<string, unknown>) => setDoc(doc(env.backend.db, path), data);
 const read = async (path: string) => (await getDoc(doc(env.backend.db, path))).data();
+/** The counter shard this test's phone counts in. */
+const shard = async () => (await getDoc(counterShard(env.backend.db, phone))).data();
 
 /** Makes an account as another device would, leaving nobody signed in here. */
 async function makeAccount(number: string, secret: string): Promise<void> {
@@ -152,6 +158,49 @@ describe('login', () => {
     expect(noticeCenter.notice).toBeUndefined();
   });
 
+  describe('a record from before accounts, still holding its digest', () => {
+    const oldRecord = () => ({ ...student().toMap(), studentPassword: passwordDigest(password) });
+
+    it('is claimed by the login with its password: the account is made, the digest cleared, the student logged in', async () => {
+      await seed(`Students/${phone}`, oldRecord());
+      const { deps, auth, states } = await loginDeps();
+
+      await auth.login(password, phone);
+
+      expect(states).toEqual([AuthSignUpLoading, AuthSignUpSuccess]);
+      expect(await read(`Students/${phone}`)).toEqual({ ...oldRecord(), studentPassword: null });
+      expect(await deps.accounts.signedInPhone()).toBe(phone);
+      expect(deps.cache.getString('LoggedInStudent')).toBe(phone);
+      expect(notices).toEqual([]);
+      noSecretLogged();
+    });
+
+    it("is taken from a stranger who signed up first with its phone: the stranger's password stops working", async () => {
+      await seed(`Students/${phone}`, oldRecord());
+      await makeAccount(phone, 'stranger-pass-1');
+      const { deps, auth } = await loginDeps();
+
+      await auth.login(password, phone);
+
+      expect(await deps.accounts.signedInPhone()).toBe(phone);
+      expect((await read(`Students/${phone}`))?.studentPassword).toBeNull();
+      expect(await signInResult(phone, 'stranger-pass-1')).toBe('auth/wrong-password');
+    });
+
+    it('with another password: "كلمه المرور غير صحيحة", the digest stays and no account is made', async () => {
+      await seed(`Students/${phone}`, oldRecord());
+      const { deps, auth, states } = await loginDeps();
+
+      await auth.login('not-the-password', phone);
+
+      expect(states).toEqual([AuthSignUpLoading, AuthSignUpSuccess]);
+      expect(notices).toEqual([wrongPasswordText]);
+      expect((await read(`Students/${phone}`))?.studentPassword).toBe(passwordDigest(password));
+      expect(await signInResult(phone, 'not-the-password')).toBe('auth/user-not-found');
+      expect(deps.cache.getString('LoggedInStudent')).toBeUndefined();
+    });
+  });
+
   it('flips each hide flag on its own and publishes AuthChangePasswordHide', async () => {
     const { auth, states } = await loginDeps();
     auth.changeLoginPassword1Hide();
@@ -199,7 +248,8 @@ describe('signUp', () => {
     const stored = await read(`Students/${phone}`);
     expect(stored).toEqual(record);
     expect(Number.isInteger(stored?.classroomId)).toBe(true);
-    expect(await read('Analysis/Analysis')).toEqual({ studentCount: 42, viewsCount: 7 });
+    expect(await shard()).toEqual({ studentCount: 1 });
+    expect(await read('Analysis/Analysis')).toEqual({ studentCount: 41, viewsCount: 7 });
     expect(notices).toEqual(['تم إنشاء الحساب بنجاح']);
     expect(noticeCenter.notice).toMatchObject({ background: MyColors.green, textColor: MyColors.white });
     await expectLoggedIn(deps, auth, states);
@@ -216,7 +266,6 @@ describe('signUp', () => {
     ['the account was made, the record not', false],
     ['the account and the record were made', true],
   ])('a repeat after a lost reply (%s) finishes that account once', async (_case, recordMade) => {
-    await seed('Analysis/Analysis', { studentCount: 5, viewsCount: 0 });
     // The first attempt's server steps, whose answers never came back.
     const first = testDevice(env.backend);
     await first.accounts.create(phone, password);
@@ -226,7 +275,7 @@ describe('signUp', () => {
     await signUp(auth);
 
     expect(await read(`Students/${phone}`)).toEqual(record);
-    expect(await read('Analysis/Analysis')).toEqual({ studentCount: 6, viewsCount: 0 });
+    expect(await shard()).toEqual({ studentCount: 1 });
     expect(notices).toEqual(['تم إنشاء الحساب بنجاح']);
     await expectLoggedIn(deps, auth, states);
   });
@@ -239,7 +288,6 @@ describe('signUp', () => {
     const existing = student({ studentName: 'صاحب الرقم' }).toMap();
     if (existingRecord) await seed(`Students/${phone}`, existing);
     if (account) await makeAccount(phone, 'another-pass-1');
-    await seed('Analysis/Analysis', { studentCount: 3, viewsCount: 0 });
     const { deps, auth, states } = await loginDeps();
 
     await signUp(auth);
@@ -251,7 +299,7 @@ describe('signUp', () => {
       textColor: MyColors.red,
     });
     expect(await read(`Students/${phone}`)).toEqual(existingRecord ? existing : undefined);
-    expect(await read('Analysis/Analysis')).toEqual({ studentCount: 3, viewsCount: 0 });
+    expect(await shard()).toBeUndefined();
     expect(deps.cache.getString('LoggedInStudent')).toBeUndefined();
     expect(await deps.accounts.signedInPhone()).toBeUndefined();
     expect(deps.session.phone).toBeUndefined();
@@ -261,23 +309,23 @@ describe('signUp', () => {
   });
 
   it.each([
-    ['no counters document', undefined],
-    ['no studentCount key', { viewsCount: 0 }],
-    ['studentCount as text', { studentCount: '5', viewsCount: 0 }],
-  ])('%s: the account is still created and logged in', async (_case, counters) => {
-    if (counters) await seed('Analysis/Analysis', counters);
+    ['no counters at all', undefined, { studentCount: 1 }],
+    ['a shard that counts other students', { studentCount: 7, viewsCount: 3, lastViewId: '01000000101v1' }, { studentCount: 8, viewsCount: 3, lastViewId: '01000000101v1' }],
+  ])('with %s, the phone\'s shard counts one more and "Analysis" is left alone', async (_case, before, after) => {
+    // A totals document that is not even whole numbers: sign-up neither reads nor writes it.
+    await seed('Analysis/Analysis', { studentCount: '5' });
+    if (before) await setDoc(counterShard(env.backend.db, phone), before);
     const { deps, auth, states } = await loginDeps();
 
     await signUp(auth);
 
     expect(await read(`Students/${phone}`)).toEqual(record);
-    expect(await read('Analysis/Analysis')).toEqual(counters);
+    expect(await shard()).toEqual(after);
+    expect(await read('Analysis/Analysis')).toEqual({ studentCount: '5' });
     await expectLoggedIn(deps, auth, states);
-    expect(env.logged.some((line) => line.includes('Analysis') || line.includes('studentCount'))).toBe(true);
   });
 
   it('a record the database refuses leaves no account behind: AuthSignUpErorr, and the next attempt starts anew', async () => {
-    await seed('Analysis/Analysis', { studentCount: 0, viewsCount: 0 });
     const { deps, auth, states } = await loginDeps();
 
     // The rules refuse an empty name (the form never sends one).
@@ -292,12 +340,11 @@ describe('signUp', () => {
     const retry = await loginDeps();
     await signUp(retry.auth);
     expect(await read(`Students/${phone}`)).toEqual(record);
-    expect(await read('Analysis/Analysis')).toEqual({ studentCount: 1, viewsCount: 0 });
+    expect(await shard()).toEqual({ studentCount: 1 });
     noSecretLogged();
   });
 
   it('ten sign-ups with one phone and ten passwords at once make exactly one account; the others see the notice', async () => {
-    await seed('Analysis/Analysis', { studentCount: 0, viewsCount: 0 });
     const devices = await Promise.all(Array.from({ length: 10 }, () => loginDeps()));
 
     await Promise.all(devices.map(({ auth }, i) => signUp(auth, { name: `طالب رقم ${i}`, secret: `${password}-${i}` })));
@@ -306,7 +353,7 @@ describe('signUp', () => {
     expect(winners).toHaveLength(1);
     const winner = devices.indexOf(winners[0]);
     expect((await read(`Students/${phone}`))?.studentName).toBe(`طالب رقم ${winner}`);
-    expect(await read('Analysis/Analysis')).toEqual({ studentCount: 1, viewsCount: 0 });
+    expect(await shard()).toEqual({ studentCount: 1 });
     expect(await signInResult(phone, `${password}-${winner}`)).toBe('ok');
     expect(notices.filter((text) => text === 'تم إنشاء الحساب بنجاح')).toHaveLength(1);
     expect(notices.filter((text) => text === 'عفواً رقم الهاتف مستخدم من قبل')).toHaveLength(9);

@@ -1,8 +1,10 @@
-import { collection, doc, getDoc, getDocs, increment, runTransaction, setLogLevel, type Firestore } from 'firebase/firestore/lite';
+import { collection, doc, getDoc, getDocs, runTransaction, setLogLevel, type Firestore } from 'firebase/firestore/lite';
 import { accountErrorCode } from '../../../core/accounts';
 import type { AppDeps } from '../../../core/app_deps';
+import { refusalReason } from '../../../core/callables';
 import { Cubit } from '../../../core/cubit';
 import { errorText, log } from '../../../core/log';
+import { incrementCount } from '../../../functions/functions';
 import { normalizePhone } from '../../../functions/phone_number';
 import { notices } from '../../../functions/show_message';
 import { CenterModel } from '../../../models/center_model';
@@ -37,30 +39,20 @@ const signInNotices: Record<string, string> = {
   'auth/invalid-login-credentials': wrongCredentialsText,
 };
 
-/** What the sign-up transaction did with "Students/{phone}" and the account counter. */
-export interface StudentRecordOutcome {
-  readonly created: boolean;
-  /** Why the counter was left as it was, when the record was created without counting. */
-  readonly notCounted?: string;
-}
-
 /**
  * Creates "Students/{phone}" unless it exists and, in the same commit, counts one more account:
  * the rules allow the count only there. A retry after a lost reply reads the record it made and
- * writes nothing, so one account is counted once.
+ * writes nothing, so one account is counted once. Resolves to whether the record was made now.
  */
-export async function createStudentRecord(db: Firestore, student: StudentModel): Promise<StudentRecordOutcome> {
-  if (!student.studentPhone) throw new Error('The student record has no studentPhone');
-  const record = doc(db, 'Students', student.studentPhone).withConverter(studentConverter);
-  const counters = doc(db, 'Analysis', 'Analysis');
+export async function createStudentRecord(db: Firestore, student: StudentModel): Promise<boolean> {
+  const phone = student.studentPhone;
+  if (!phone) throw new Error('The student record has no studentPhone');
+  const record = doc(db, 'Students', phone).withConverter(studentConverter);
   return runTransaction(db, async (transaction) => {
-    const [existing, analysis] = await Promise.all([transaction.get(record), transaction.get(counters)]);
-    if (existing.exists()) return { created: false };
+    if ((await transaction.get(record)).exists()) return false;
     transaction.set(record, student);
-    if (!analysis.exists()) return { created: true, notCounted: 'The counters document "Analysis" does not exist' };
-    if (!Number.isInteger(analysis.get('studentCount'))) return { created: true, notCounted: 'The counter "studentCount" is missing or not an integer' };
-    transaction.update(counters, { studentCount: increment(1) });
-    return { created: true };
+    incrementCount(transaction, db, phone, 'studentCount');
+    return true;
   });
 }
 
@@ -87,7 +79,7 @@ export class AuthCubit extends Cubit<AuthState> {
     const number = normalizePhone(phone);
     let signedIn = false;
     try {
-      const refused = await accounts.signIn(number, password).then(
+      let refused = await accounts.signIn(number, password).then(
         () => undefined,
         (error: unknown) => {
           const notice = signInNotices[accountErrorCode(error) ?? ''];
@@ -95,6 +87,17 @@ export class AuthCubit extends Cubit<AuthState> {
           return notice;
         },
       );
+      if (refused !== undefined) {
+        // Where the old app compared the record's digest: the server does, for a record from
+        // before accounts, and gives its phone's account this password.
+        const claim = await this.claimOldRecord(number, password);
+        if (claim === 'claimed') {
+          await accounts.signIn(number, password);
+          refused = undefined;
+        } else if (claim === 'wrong-password') {
+          refused = wrongPasswordText;
+        }
+      }
       signedIn = refused === undefined;
       if (refused !== undefined) {
         notices.refused(refused);
@@ -117,6 +120,20 @@ export class AuthCubit extends Cubit<AuthState> {
       if (signedIn) await this.signOutQuietly();
       this.isLoading = false;
       this.emit(new AuthSignUpErorr());
+    }
+  }
+
+  /** "claimed", or why not: a record from before accounts whose digest is not this password's, or none. */
+  private async claimOldRecord(phone: string, password: string): Promise<'claimed' | 'wrong-password' | 'no-old-record'> {
+    try {
+      await this.deps.callables.call('claimOldAccount', { phone, password });
+      return 'claimed';
+    } catch (error) {
+      const reason = refusalReason(error);
+      // A phone the server cannot take (letters, a wrong length) has no record either.
+      if (reason === 'no-old-record' || reason === 'bad-input') return 'no-old-record';
+      if (reason === 'wrong-password') return 'wrong-password';
+      throw error;
     }
   }
 
@@ -190,16 +207,15 @@ export class AuthCubit extends Cubit<AuthState> {
           centerName,
           studentFCM: undefined,
         });
-        let outcome: StudentRecordOutcome;
+        let created: boolean;
         try {
-          outcome = await createStudentRecord(db, student);
+          created = await createStudentRecord(db, student);
         } catch (error) {
           // No account without its record: the next attempt starts from nothing.
           if (made === 'new') await accounts.deleteSignedIn().catch((failure: unknown) => log(errorText(failure)));
           throw error;
         }
-        if (outcome.notCounted) log(outcome.notCounted);
-        if (!outcome.created && made === 'new') {
+        if (!created && made === 'new') {
           // A record older than any account holds this phone.
           await accounts.deleteSignedIn().catch((failure: unknown) => log(errorText(failure)));
           notices.refused(phoneInUseText);

@@ -1,6 +1,7 @@
 import { collection, doc, getDoc, getDocs, setDoc, Timestamp } from 'firebase/firestore/lite';
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { readCounterTotals } from '../../../functions/functions';
 import type { PageContext } from '../../../functions/my_navigator';
 import { noticeCenter } from '../../../functions/show_message';
 import { VideoModel } from '../../../models/video_model';
@@ -13,12 +14,13 @@ import { AddCommentError, AddCommentLoading, AddCommentSuccess, AddViewError, Ad
 const ali = '01000000001';
 const mona = '01000000002';
 
-const env = withTestBackend({ capture: [] });
+// The callables run too: comments are stored by server code.
+const env = withTestBackend({ capture: [], functions: true });
 
 // Runs after the backend is emptied: withTestBackend registered its hooks first.
 beforeEach(async () => {
-  await setDoc(doc(env.backend.db, 'Analysis', 'Analysis'), { studentCount: 0, viewsCount: 0 });
   // The stored limits are high: the tests' limits are those of the models the page was given.
+  await setDoc(doc(env.backend.db, 'Lessons', 'doc-l1'), { classroomId: '2', langId: 'ar', lessonId: 'l1', lessonOrderNumber: 1, lessonName: 'الحركة', lessonPrice: '0', isFree: true });
   for (const videoId of ['v1', 'v2']) {
     await setDoc(doc(env.backend.db, 'Videos', `doc-${videoId}`), { lessonId: 'l1', videoId, videoOrderNumber: 1, videoName: 'قوانين نيوتن', videoDesc: 'شرح', videoURL: 'https://youtu.be/aB3_-x9Qz0K', viewsCount: 100 });
   }
@@ -58,7 +60,7 @@ async function storedViews(phone: string, videoId = 'v1') {
 }
 
 async function globalViews() {
-  return (await getDoc(doc(env.backend.db, 'Analysis', 'Analysis'))).get('viewsCount');
+  return (await readCounterTotals(env.backend.db)).viewsCount;
 }
 
 async function openTimes(phone: string, times: number, limit: number) {
@@ -156,11 +158,11 @@ describe('addNewView', () => {
   });
 });
 
-async function seedComment(id: string, videoId: string, name: string, text: string, time: Date | string) {
+async function seedComment(id: string, videoId: string, name: string, text: string, time: Date | string, studentPhone: string | null = null) {
   await setDoc(doc(env.backend.db, 'Comments', id), {
     videoId,
     videoName: 'قوانين نيوتن',
-    studentPhone: mona,
+    studentPhone,
     studentName: name,
     comment: text,
     commentId: id,
@@ -174,6 +176,8 @@ describe('comments', () => {
     await seedComment('c3', 'v1', 'سارة', 'ثالث', new Date('2025-03-01T10:00:00'));
     await seedComment('c2', 'v1', 'هدى', 'ثاني', new Date('2025-02-01T10:00:00'));
     await seedComment('other', 'v2', 'منى', 'فيديو آخر', new Date('2025-04-01T10:00:00'));
+    // Stored when comments carried the phone: not shown until the phone is moved out.
+    await seedComment('old', 'v1', 'منى', 'قديم بالرقم', new Date('2025-05-01T10:00:00'), mona);
     const { cubit } = await device(ali);
     const states = recordStates(cubit);
     await cubit.getComments(video(3));
@@ -213,10 +217,11 @@ describe('comments', () => {
     expect(cubit.comments.map((comment) => comment.comment)).toEqual(['أول']);
   });
 
-  it('stores a sent comment with its own id and lists it first after the reload', async () => {
+  it("stores a sent comment through the server, with its own id, the record's name, no phone, and lists it first", async () => {
     await seedComment('c1', 'v1', 'منى', 'قديم', new Date('2025-01-01T10:00:00'));
-    const { cubit, deps } = await device(ali);
+    const { cubit } = await device(ali);
     const states = recordStates(cubit);
+    const before = Date.now();
     const reloaded = new Promise<void>((resolve) =>
       cubit.subscribe(() => cubit.state instanceof GetCommentsSuccess && resolve()),
     );
@@ -226,11 +231,15 @@ describe('comments', () => {
     expect(states).toEqual([AddCommentLoading, GetCommentsLoading, AddCommentSuccess, GetCommentsSuccess]);
     const [newest, older] = cubit.comments;
     expect(older.comment).toBe('قديم');
-    expect(newest).toMatchObject({ videoId: 'v1', videoName: 'قوانين نيوتن', studentPhone: ali, studentName: 'علي محمد حسن', comment: '  شكرا يا مستر  ' });
+    expect(newest).toMatchObject({ videoId: 'v1', videoName: 'قوانين نيوتن', studentName: 'علي محمد حسن', comment: 'شكرا يا مستر' });
+    expect(newest.studentPhone).toBeUndefined();
     expect(newest.commentId).toMatch(/^[A-Za-z0-9]{20}$/);
     const stored = await getDoc(doc(env.backend.db, 'Comments', newest.commentId!));
     expect(stored.get('commentId')).toBe(stored.id);
-    expect(Math.abs(newest.time.getTime() - deps.now().getTime())).toBeLessThan(60_000);
+    // The server's clock.
+    expect(newest.time.getTime()).toBeGreaterThanOrEqual(before - 2000);
+    expect(newest.time.getTime()).toBeLessThanOrEqual(Date.now() + 2000);
+    expect((await getDoc(doc(env.backend.db, 'CommentAuthors', newest.commentId!))).get('studentPhone')).toBe(ali);
   });
 
   describe('the input line', () => {

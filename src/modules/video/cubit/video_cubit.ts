@@ -1,8 +1,9 @@
-import { collection, doc, getDoc, getDocs, increment, orderBy, query, runTransaction, where } from 'firebase/firestore/lite';
+import { collection, doc, getDocs, orderBy, query, runTransaction, where, type Firestore } from 'firebase/firestore/lite';
 import type { AppDeps } from '../../../core/app_deps';
 import { Cubit } from '../../../core/cubit';
 import { errorText, log } from '../../../core/log';
 import { getCurrentStudentModel } from '../../../functions/current_student';
+import { incrementCount } from '../../../functions/functions';
 import type { PageContext } from '../../../functions/my_navigator';
 import { notices } from '../../../functions/show_message';
 import { CommentModel } from '../../../models/comment_model';
@@ -26,7 +27,54 @@ import {
 
 export const viewsLimitReachedText = 'لقد تخطيت الحد الآقصي لمشاهدة هذا الفيديو';
 
-type ViewOutcome = { kind: 'counted'; count: number } | { kind: 'refused'; limit: number };
+export type ViewOutcome = { kind: 'counted'; count: number } | { kind: 'refused'; limit: number };
+
+/**
+ * Reads and raises the student's counter in one transaction, so two devices of one student
+ * can never pass the limit together and no raise is lost. A repeat view raises the total in the
+ * same commit (the rules tie the two together); the opening's id on the counter makes a retry
+ * whose first commit went through count nothing twice.
+ */
+export async function countView(
+  db: Firestore,
+  student: StudentModel | undefined,
+  video: VideoModel,
+  openingId: string,
+): Promise<ViewOutcome> {
+  const phone = student?.studentPhone;
+  const { videoId, videoDocId } = video;
+  if (!student || !phone || !videoId || !videoDocId) throw new Error('No current student, or no video id or document id');
+  const counter = doc(db, 'Views', phone + videoId);
+  const record = (viewsCount: number) =>
+    new ViewsVideoModel({
+      lessonId: video.lessonId,
+      videoId,
+      videoName: video.videoName,
+      studentName: student.studentName,
+      studentPhone: phone,
+      classroomId: student.classroomId === undefined ? undefined : String(student.classroomId),
+      viewsCount,
+      videoDocId,
+      openingId,
+    }).toMap();
+  return runTransaction(db, async (transaction): Promise<ViewOutcome> => {
+    const snapshot = await transaction.get(counter);
+    if (!snapshot.exists()) {
+      transaction.set(counter, record(1));
+      return { kind: 'counted', count: 1 };
+    }
+    const stored = ViewsVideoModel.fromJson(snapshot.data());
+    const count = stored.viewsCount;
+    if (count === undefined) throw new Error('The view count is missing');
+    if (stored.openingId === openingId) return { kind: 'counted', count };
+    const limit = video.viewsCount;
+    if (limit === undefined) throw new Error('The view limit is missing');
+    if (count >= limit) return { kind: 'refused', limit };
+    transaction.update(counter, record(count + 1));
+    incrementCount(transaction, db, phone, 'viewsCount', { lastViewId: counter.id });
+    return { kind: 'counted', count: count + 1 };
+  });
+}
 
 /** A comment on its way to the database, with the id it keeps until it is stored. */
 interface PendingComment {
@@ -63,9 +111,9 @@ export class VideoCubit extends Cubit<VideoState> {
     this.emit(new AddViewLoading());
     try {
       const openingId = this.openingOf(context);
-      const [student, totalCountable] = await Promise.all([getCurrentStudentModel(this.deps), this.totalViewsCountable()]);
+      const student = await getCurrentStudentModel(this.deps);
       log('VIEWS CHECK');
-      const outcome = await this.countView(student, video, openingId, totalCountable);
+      const outcome = await countView(this.deps.db, student, video, openingId);
       if (outcome.kind === 'refused') {
         notices.stopped(viewsLimitReachedText);
         this.deps.navigator.pop(context);
@@ -91,70 +139,6 @@ export class VideoCubit extends Cubit<VideoState> {
     return openingId;
   }
 
-  /** Whether "Analysis" can take one more view; when it cannot, only the student's counter moves. */
-  private async totalViewsCountable(): Promise<boolean> {
-    try {
-      const snapshot = await getDoc(this.analysis());
-      if (!snapshot.exists()) throw new Error('The counters document "Analysis" does not exist');
-      if (!Number.isInteger(snapshot.get('viewsCount'))) throw new Error('The counter "viewsCount" is missing or not an integer');
-      return true;
-    } catch (error) {
-      log(errorText(error));
-      return false;
-    }
-  }
-
-  private analysis() {
-    return doc(this.deps.db, 'Analysis', 'Analysis');
-  }
-
-  /**
-   * Reads and raises the student's counter in one transaction, so two devices of one student
-   * can never pass the limit together and no raise is lost. A repeat view raises "Analysis" in
-   * the same commit (the rules tie the two together); the opening's id on the counter makes a
-   * retry whose first commit went through count nothing twice.
-   */
-  private async countView(
-    student: StudentModel | undefined,
-    video: VideoModel,
-    openingId: string,
-    totalCountable: boolean,
-  ): Promise<ViewOutcome> {
-    const phone = student?.studentPhone;
-    const { videoId, videoDocId } = video;
-    if (!student || !phone || !videoId || !videoDocId) throw new Error('No current student, or no video id or document id');
-    const counter = doc(this.deps.db, 'Views', phone + videoId);
-    const record = (viewsCount: number) =>
-      new ViewsVideoModel({
-        lessonId: video.lessonId,
-        videoId,
-        videoName: video.videoName,
-        studentName: student.studentName,
-        studentPhone: phone,
-        classroomId: student.classroomId === undefined ? undefined : String(student.classroomId),
-        viewsCount,
-        videoDocId,
-        openingId,
-      }).toMap();
-    return runTransaction(this.deps.db, async (transaction): Promise<ViewOutcome> => {
-      const snapshot = await transaction.get(counter);
-      if (!snapshot.exists()) {
-        transaction.set(counter, record(1));
-        return { kind: 'counted', count: 1 };
-      }
-      const stored = ViewsVideoModel.fromJson(snapshot.data());
-      const count = stored.viewsCount;
-      if (count === undefined) throw new Error('The view count is missing');
-      if (stored.openingId === openingId) return { kind: 'counted', count };
-      const limit = video.viewsCount;
-      if (limit === undefined) throw new Error('The view limit is missing');
-      if (count >= limit) return { kind: 'refused', limit };
-      transaction.update(counter, record(count + 1));
-      if (totalCountable) transaction.update(this.analysis(), { viewsCount: increment(1), lastViewId: counter.id });
-      return { kind: 'counted', count: count + 1 };
-    });
-  }
-
   /** Loads the video's comments, newest first. */
   async getComments(video: VideoModel): Promise<void> {
     const load = ++this.commentsLoad;
@@ -163,7 +147,8 @@ export class VideoCubit extends Cubit<VideoState> {
     this.emit(new GetCommentsLoading());
     try {
       const snapshot = await getDocs(
-        query(collection(this.deps.db, 'Comments'), where('videoId', '==', video.videoId), orderBy('time', 'desc')),
+        // Only comments without a phone may be read by students: the filter says so to the rules.
+        query(collection(this.deps.db, 'Comments'), where('videoId', '==', video.videoId), where('studentPhone', '==', null), orderBy('time', 'desc')),
       );
       if (load !== this.commentsLoad) return;
       this.comments = convertEach(snapshot.docs, (document) => CommentModel.fromJson(document.data()));
@@ -190,24 +175,9 @@ export class VideoCubit extends Cubit<VideoState> {
     let stored = false;
     try {
       const pending = this.pendingFor(text, video);
-      const student = await getCurrentStudentModel(this.deps);
-      if (!student?.studentPhone || !student.studentName || !video.videoId) {
-        throw new Error('No current student, or the student or the video is incomplete');
-      }
-      const comment = new CommentModel({
-        videoId: video.videoId,
-        videoName: video.videoName,
-        studentPhone: student.studentPhone,
-        studentName: student.studentName,
-        comment: text,
-        commentId: pending.commentId,
-        time: this.deps.now(),
-      });
-      const target = doc(this.deps.db, 'Comments', pending.commentId);
-      await runTransaction(this.deps.db, async (transaction) => {
-        if ((await transaction.get(target)).exists()) return;
-        transaction.set(target, comment.toMap());
-      });
+      if (!video.videoId) throw new Error('The video has no id');
+      // The server takes the name from the writer's record and the time from its clock.
+      await this.deps.callables.call('addComment', { videoId: video.videoId, comment: text, commentId: pending.commentId });
       stored = true;
       if (this.pendingComment === pending) this.pendingComment = undefined;
       void this.getComments(video);

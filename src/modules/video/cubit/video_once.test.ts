@@ -4,19 +4,20 @@ import type { PageContext } from '../../../functions/my_navigator';
 import { noticeCenter } from '../../../functions/show_message';
 import type { VideoModel } from '../../../models/video_model';
 import type { HolderTestDeps } from '../../../testing/holder_deps';
-import { loseCommitReplies } from '../../../testing/lost_replies';
+import { loseCallableReplies, loseCommitReplies } from '../../../testing/lost_replies';
 import { studentDoc, withSignedInBackend } from '../../../testing/signed_in_backend';
 import { sendTypedComment } from '../comment_input';
 import { LessonCubit } from '../../lesson/cubit/lesson_cubit';
 import { VideoCubit, viewsLimitReachedText } from './video_cubit';
 
-const env = withSignedInBackend();
+// The callables run too: comments are stored by server code.
+const env = withSignedInBackend({ functions: true });
 
 const karim = '01077778888';
 const counterPath = `Views/${karim}v1`;
 
-/** The catalogue with one video, stored under a document id unlike its "videoId", and the counters. */
-async function seedCatalogue(limit: number, analysis: Record<string, unknown> | null = { studentCount: 4, viewsCount: 10 }) {
+/** The catalogue with one video, stored under a document id unlike its "videoId", and Karim's counter shard. */
+async function seedCatalogue(limit: number) {
   await env.seed([
     studentDoc(karim, 'كريم سامي'),
     {
@@ -24,7 +25,8 @@ async function seedCatalogue(limit: number, analysis: Record<string, unknown> | 
       id: 'doc-v1',
       data: { lessonId: 'L1', videoId: 'v1', videoOrderNumber: 1, videoName: 'الموجات', videoDesc: 'شرح', videoURL: 'https://youtu.be/aB3_-x9Qz0K', viewsCount: limit },
     },
-    ...(analysis ? [{ collection: 'Analysis', id: 'Analysis', data: analysis }] : []),
+    { collection: 'Analysis/Analysis/Shards', id: '88', data: { studentCount: 4, viewsCount: 10 } },
+    { collection: 'Lessons', id: 'doc-L1', data: { classroomId: '2', langId: 'ar', lessonId: 'L1', lessonOrderNumber: 1, lessonName: 'الموجات', lessonPrice: '0', isFree: true } },
   ]);
 }
 
@@ -53,10 +55,10 @@ async function openings(times: number): Promise<number[]> {
   return counts;
 }
 
-const totals = async () => env.read('Analysis/Analysis');
+const totals = async () => env.read('Analysis/Analysis/Shards/88');
 
 describe('addNewView signed in, under firestore.rules', () => {
-  it('counts each opening once up to the limit, raises "Analysis" with each repeat view, then refuses', async () => {
+  it('counts each opening once up to the limit, raises the shard with each repeat view, then refuses', async () => {
     await seedCatalogue(3);
     const { deps, cubit, video } = await phone();
     expect(video.videoDocId).toBe('doc-v1');
@@ -111,7 +113,7 @@ describe('addNewView signed in, under firestore.rules', () => {
     expect((await totals())?.viewsCount).toBe(10 + raised);
   });
 
-  it('lets one of two phones of the student take the last allowed view, and "Analysis" rises once', async () => {
+  it('lets one of two phones of the student take the last allowed view, and the shard rises once', async () => {
     await seedCatalogue(3);
     expect(await openings(2)).toEqual([1, 2]);
     const phones = await Promise.all([phone(), phone()]);
@@ -123,16 +125,18 @@ describe('addNewView signed in, under firestore.rules', () => {
     expect((await totals())?.viewsCount).toBe(12);
   });
 
-  it.each([
-    { name: 'is missing', analysis: null, line: 'The counters document "Analysis" does not exist' },
-    { name: 'holds no whole view count', analysis: { studentCount: 4, viewsCount: '10' }, line: 'The counter "viewsCount" is missing or not an integer' },
-  ])('when "Analysis" $name, a repeat view raises only the student\'s counter and logs why', async ({ analysis, line }) => {
-    await seedCatalogue(3, analysis);
-    const logged = vi.spyOn(console, 'log');
-    expect(await openings(2)).toEqual([1, 2]);
-    expect(logged).toHaveBeenCalledWith(line);
-    expect((await env.read(counterPath))?.viewsCount).toBe(2);
-    expect(await totals()).toEqual(analysis ?? undefined);
+  it('a first repeat view makes the shard of its phone, and "Analysis" is neither read nor written', async () => {
+    await env.seed([
+      studentDoc(karim, 'كريم سامي'),
+      {
+        collection: 'Videos',
+        id: 'doc-v1',
+        data: { lessonId: 'L1', videoId: 'v1', videoOrderNumber: 1, videoName: 'الموجات', videoDesc: 'شرح', videoURL: 'https://youtu.be/aB3_-x9Qz0K', viewsCount: 3 },
+      },
+    ]);
+    expect(await openings(3)).toEqual([1, 2, 3]);
+    expect(await totals()).toEqual({ viewsCount: 2, lastViewId: `${karim}v1` });
+    expect(await env.read('Analysis/Analysis')).toBeUndefined();
   });
 });
 
@@ -153,19 +157,20 @@ describe('addComment signed in, under firestore.rules', () => {
     expect(await cubit.addComment('سؤال عن التردد', video)).toBe(true);
     const stored = await storedComments();
     expect(stored.map(({ id, ...rest }) => ({ ...rest, ownId: rest.commentId === id }))).toEqual([
-      { commentId: expect.any(String), comment: 'سؤال عن التردد', studentPhone: karim, ownId: true },
-      { commentId: expect.any(String), comment: 'سؤال عن التردد', studentPhone: karim, ownId: true },
+      { commentId: expect.any(String), comment: 'سؤال عن التردد', studentPhone: null, ownId: true },
+      { commentId: expect.any(String), comment: 'سؤال عن التردد', studentPhone: null, ownId: true },
     ]);
     expect(stored[0].id).not.toBe(stored[1].id);
     await vi.waitFor(() => expect(cubit.comments.map((comment) => comment.commentId).sort()).toEqual(stored.map(({ id }) => id).sort()));
   });
 
-  it('when the reply of the write is lost, the comment is stored once', async () => {
+  it('when the reply of the call is lost, the send says it failed, and sending it again stores it once', async () => {
     await seedCatalogue(3);
     const { cubit, video } = await phone();
-    const replies = loseCommitReplies('/Comments/');
-    expect(await cubit.addComment('شكرا', video)).toBe(true);
+    const replies = loseCallableReplies('addComment');
+    expect(await cubit.addComment('شكرا', video)).toBe(false);
     expect(replies.lost).toBe(1);
+    expect(await cubit.addComment('شكرا', video)).toBe(true);
     expect((await storedComments()).map(({ comment }) => comment)).toEqual(['شكرا']);
   });
 
@@ -174,7 +179,7 @@ describe('addComment signed in, under firestore.rules', () => {
     const { cubit, video } = await phone();
     const input = inputWith('متى الامتحان؟');
     const send = (text: string) => cubit.addComment(text, video);
-    const replies = loseCommitReplies('/Comments/', Infinity);
+    const replies = loseCallableReplies('addComment', Infinity);
     await sendTypedComment(input, send);
     expect(input.text).toBe('متى الامتحان؟');
     const [first] = await storedComments();

@@ -1,0 +1,163 @@
+// The callable claimOldAccount: a login with the password of a record from before sign-in
+// accounts. Its refusals, and what a claim does to the account of the phone, through the
+// callable protocol on this backend's port with real accounts of the Authentication emulator.
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { passwordDigest } from '../scripts/accounts/student_accounts';
+import { callableRegion } from '../src/core/callables';
+import { decodeFields, encodeFields } from './seed/seed_demo';
+import { REPO_ROOT } from './server';
+import { emulatorToken } from './test_tokens';
+import { startTestBackend, type TestAuthBackend } from './testing';
+
+let b: TestAuthBackend;
+const OLD = '01000000007';
+const NEW = '01000000008';
+const password = 'old-pass-123';
+// As the old app stored it: MD5 of the password's UTF-8, 32 lowercase hex digits.
+const digest = passwordDigest(password);
+const owner = { Authorization: 'Bearer owner' };
+
+const student = (phone: string, studentPassword: string | null) => ({
+  studentName: `طالب ${phone}`,
+  studentPhone: phone,
+  studentPassword,
+  fatherPhone: '01100000000',
+  classroomId: 2,
+  langId: 'ar',
+  centerId: 'c1',
+  centerName: 'سنتر',
+  studentFCM: null,
+});
+const documents = () => `${b.url}/v1/projects/${b.project}/databases/(default)/documents`;
+const identity = (method: string) => `${b.url}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=k`;
+
+beforeAll(async () => {
+  b = await startTestBackend({ functions: true, rulesFile: path.join(REPO_ROOT, 'firestore.rules') });
+}, 90_000);
+afterAll(() => b.close());
+
+beforeEach(async () => {
+  await b.reset();
+  const fixture: [string, Record<string, unknown>][] = [
+    [`Students/${OLD}`, student(OLD, digest)],
+    [`Students/${NEW}`, student(NEW, null)],
+  ];
+  const writes = fixture.map(([p, data]) => ({ update: { name: `projects/${b.project}/databases/(default)/documents/${p}`, fields: encodeFields(data) } }));
+  expect((await fetch(`${documents()}:commit`, { method: 'POST', headers: owner, body: JSON.stringify({ writes }) })).status).toBe(200);
+});
+
+interface Answer {
+  status: number;
+  result?: Record<string, unknown>;
+  error?: { status: string; details?: { reason?: string } };
+}
+
+async function claim(data: unknown, headers: Record<string, string> = {}): Promise<Answer> {
+  const res = await fetch(`${b.url}/${b.project}/${callableRegion}/claimOldAccount`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify({ data }),
+  });
+  return { status: res.status, ...((await res.json()) as Omit<Answer, 'status'>) };
+}
+
+async function record(phone: string): Promise<Record<string, unknown> | undefined> {
+  const res = await fetch(`${documents()}/Students/${phone}`, { headers: owner });
+  return res.status === 404 ? undefined : decodeFields(((await res.json()) as { fields: Record<string, unknown> }).fields);
+}
+
+/** Signs in through the Auth REST API: the tokens, or the error's message. */
+async function signIn(phone: string, secret: string): Promise<{ idToken?: string; localId?: string; error?: { message: string } }> {
+  const res = await fetch(identity('signInWithPassword'), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: `${phone}@students.invalid`, password: secret, returnSecureToken: true }) });
+  return (await res.json()) as { idToken?: string; localId?: string; error?: { message: string } };
+}
+
+/** Makes an account as the app's sign-up does (the server picks its uid). */
+async function signUp(phone: string, secret: string) {
+  const res = await fetch(identity('signUp'), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: `${phone}@students.invalid`, password: secret, returnSecureToken: true }) });
+  expect(res.status).toBe(200);
+  return (await res.json()) as { idToken: string; localId: string };
+}
+
+/** When the account's sessions were last ended (seconds), as the Admin SDK's revokeRefreshTokens sets it. */
+async function validSince(uid: string): Promise<number> {
+  const res = await fetch(`${b.url}/identitytoolkit.googleapis.com/v1/projects/${b.project}/accounts:lookup`, { method: 'POST', headers: { ...owner, 'Content-Type': 'application/json' }, body: JSON.stringify({ localId: [uid] }) });
+  const { users } = (await res.json()) as { users: { validSince?: string }[] };
+  return Number(users[0].validSince ?? 0);
+}
+
+const issuedAt = (idToken: string) => (JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString()) as { iat: number }).iat;
+
+type Refusal = [code: string, reason: string];
+const BAD_INPUT: Refusal = ['INVALID_ARGUMENT', 'bad-input'];
+const NO_OLD_RECORD: Refusal = ['NOT_FOUND', 'no-old-record'];
+const WRONG_PASSWORD: Refusal = ['PERMISSION_DENIED', 'wrong-password'];
+
+describe('claimOldAccount refuses', () => {
+  const refusals: [string, unknown, Refusal][] = [
+    ['no phone', { password }, BAD_INPUT],
+    ['a phone of 10 digits', { phone: OLD.slice(1), password }, BAD_INPUT],
+    ['a phone with letters', { phone: '0100000000x', password }, BAD_INPUT],
+    ['no password', { phone: OLD }, BAD_INPUT],
+    ['a password that is not a text', { phone: OLD, password: 12345678 }, BAD_INPUT],
+    ['a phone with no record', { phone: '01000000009', password }, NO_OLD_RECORD],
+    ['a record without a digest', { phone: NEW, password }, NO_OLD_RECORD],
+    ['a digest that does not match', { phone: OLD, password: 'not-the-password' }, WRONG_PASSWORD],
+    ['a password differing by a trailing space', { phone: OLD, password: `${password} ` }, WRONG_PASSWORD],
+  ];
+  it.each(refusals)('%s', async (_what, data, [status, reason]) => {
+    const answer = await claim(data);
+    expect(answer.error).toMatchObject({ status, details: { reason } });
+    expect((await record(OLD))?.studentPassword).toBe(digest);
+    expect((await signIn(OLD, password)).error?.message).toMatch(/EMAIL_NOT_FOUND/);
+  });
+
+  it('a forged ID token, even though the claim needs no sign-in', async () => {
+    const token = emulatorToken(b.project, 'uid-nobody', { email: `${OLD}@students.invalid` });
+    const answer = await claim({ phone: OLD, password }, { Authorization: `Bearer ${token}` });
+    expect(answer.status).toBe(401);
+    expect(answer.error?.status).toBe('UNAUTHENTICATED');
+    expect((await record(OLD))?.studentPassword).toBe(digest);
+  });
+
+  it('a record whose digest is in capitals: the comparison is exact', async () => {
+    await fetch(`${documents()}/Students/${OLD}?updateMask.fieldPaths=studentPassword`, { method: 'PATCH', headers: owner, body: JSON.stringify({ fields: encodeFields({ studentPassword: digest.toUpperCase() }) }) });
+    expect((await claim({ phone: OLD, password })).error?.details?.reason).toBe('wrong-password');
+
+  });
+});
+
+describe('claimOldAccount claims', () => {
+  it('makes the account of the phone with that password, uid = phone, and clears the digest only', async () => {
+    expect(await claim({ phone: OLD, password })).toMatchObject({ status: 200, result: { claimed: true } });
+    expect(await record(OLD)).toEqual(student(OLD, null));
+    const signedIn = await signIn(OLD, password);
+    expect(signedIn.localId).toBe(OLD);
+    // Now the record is the account's own under the rules.
+    const res = await fetch(`${documents()}:batchGet`, { method: 'POST', headers: { Authorization: `Bearer ${signedIn.idToken}` }, body: JSON.stringify({ documents: [`projects/${b.project}/databases/(default)/documents/Students/${OLD}`] }) });
+    expect(res.status).toBe(200);
+    // A second claim finds no digest.
+    expect((await claim({ phone: OLD, password })).error?.details?.reason).toBe('no-old-record');
+  });
+
+  it("takes the phone from a stranger who signed up first: the stranger's password and sessions end", async () => {
+    const stranger = await signUp(OLD, 'stranger-pass-1');
+    // Sessions are ended to the second: the claim comes in a later second than the stranger's sign-in.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    // Before the claim the stranger's account gets nothing of the record.
+    const before = await fetch(`${documents()}:batchGet`, { method: 'POST', headers: { Authorization: `Bearer ${stranger.idToken}` }, body: JSON.stringify({ documents: [`projects/${b.project}/databases/(default)/documents/Students/${OLD}`] }) });
+    expect(before.status).toBe(403);
+
+    expect(await claim({ phone: OLD, password })).toMatchObject({ status: 200, result: { claimed: true } });
+
+    // Tokens issued before this are refused by token checks that look for revocation, and
+    // production refuses the stranger's refresh token (the emulator does not check that).
+    expect(await validSince(stranger.localId)).toBeGreaterThan(issuedAt(stranger.idToken));
+    expect((await signIn(OLD, 'stranger-pass-1')).error?.message).toMatch(/INVALID_PASSWORD/);
+    const owner = await signIn(OLD, password);
+    expect(owner.localId).toBe(stranger.localId);
+    expect(owner.idToken).toBeDefined();
+    expect(await record(OLD)).toEqual(student(OLD, null));
+  });
+});

@@ -1,0 +1,161 @@
+// The callable addComment: who may comment on what, and what a stored comment says, through the
+// callable protocol on this backend's port with real accounts of the Authentication emulator.
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { callableRegion } from '../src/core/callables';
+import { decodeFields, encodeFields } from './seed/seed_demo';
+import { REPO_ROOT } from './server';
+import { emulatorToken } from './test_tokens';
+import { startTestBackend, type TestAuthBackend } from './testing';
+
+let b: TestAuthBackend;
+const PA = '01000000001';
+const PB = '01000000002';
+const PD = '01000000004';
+const password = 'policy-pass-1';
+const owner = { Authorization: 'Bearer owner' };
+
+type Who = 'nobody' | 'A' | 'B' | 'D, record of before accounts' | 'other account';
+const accounts: Record<Exclude<Who, 'nobody'>, { uid: string; email: string }> = {
+  A: { uid: 'uid-A', email: `${PA}@students.invalid` },
+  B: { uid: 'uid-B', email: `${PB}@students.invalid` },
+  'D, record of before accounts': { uid: 'uid-D', email: `${PD}@students.invalid` },
+  'other account': { uid: 'uid-O', email: 'someone@example.com' },
+};
+const tokens = new Map<Who, string>();
+
+const student = (phone: string, name: string, extra: Record<string, unknown> = {}) => ({
+  studentName: name,
+  studentPhone: phone,
+  studentPassword: null,
+  fatherPhone: '01100000000',
+  classroomId: 2,
+  langId: 'ar',
+  centerId: 'c1',
+  centerName: 'سنتر',
+  studentFCM: null,
+  ...extra,
+});
+const FIXTURE: Record<string, Record<string, unknown>> = {
+  [`Students/${PA}`]: student(PA, 'أحمد علي'),
+  [`Students/${PB}`]: student(PB, 'منى سعيد'),
+  [`Students/${PD}`]: student(PD, 'قديم', { studentPassword: 'e10adc3949ba59abbe56e057f20f883e' }),
+  'Lessons/l1': { classroomId: '2', langId: 'ar', lessonId: 'l1', lessonOrderNumber: 1, lessonName: 'درس', lessonPrice: '50', isFree: true },
+  'Lessons/l3': { classroomId: '3', langId: 'ar', lessonId: 'l3', lessonOrderNumber: 1, lessonName: 'درس ٣', lessonPrice: '50', isFree: true },
+  'Videos/x1': { lessonId: 'l1', videoId: 'vid1', videoOrderNumber: 1, videoName: 'الضوء', videoDesc: '', videoURL: 'https://youtu.be/abcdefghijk', viewsCount: 3 },
+  'Videos/x3': { lessonId: 'l3', videoId: 'vid3', videoOrderNumber: 1, videoName: 'الكهرباء', videoDesc: '', videoURL: 'https://youtu.be/abcdefghijm', viewsCount: 3 },
+};
+const documents = () => `${b.url}/v1/projects/${b.project}/databases/(default)/documents`;
+
+async function signIn(email: string): Promise<string> {
+  const res = await fetch(`${b.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  return ((await res.json()) as { idToken: string }).idToken;
+}
+
+beforeAll(async () => {
+  b = await startTestBackend({ functions: true, rulesFile: path.join(REPO_ROOT, 'firestore.rules') });
+  const users = Object.values(accounts).map(({ uid, email }) => ({ localId: uid, email, rawPassword: password }));
+  const made = await fetch(`${b.url}/identitytoolkit.googleapis.com/v1/projects/${b.project}/accounts:batchCreate`, { method: 'POST', headers: { ...owner, 'Content-Type': 'application/json' }, body: JSON.stringify({ users }) });
+  expect(made.status).toBe(200);
+  for (const [who, { email }] of Object.entries(accounts)) tokens.set(who as Who, await signIn(email));
+}, 90_000);
+afterAll(() => b.close());
+
+beforeEach(async () => {
+  await fetch(`${b.url}/emulator/v1/projects/${b.project}/databases/(default)/documents`, { method: 'DELETE', headers: owner });
+  const writes = Object.entries(FIXTURE).map(([p, data]) => ({ update: { name: `projects/${b.project}/databases/(default)/documents/${p}`, fields: encodeFields(data) } }));
+  expect((await fetch(`${documents()}:commit`, { method: 'POST', headers: owner, body: JSON.stringify({ writes }) })).status).toBe(200);
+});
+
+interface Answer {
+  status: number;
+  result?: Record<string, unknown>;
+  error?: { status: string; details?: { reason?: string } };
+}
+
+async function call(data: unknown, headers: Record<string, string>): Promise<Answer> {
+  const res = await fetch(`${b.url}/${b.project}/${callableRegion}/addComment`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify({ data }) });
+  return { status: res.status, ...((await res.json()) as Omit<Answer, 'status'>) };
+}
+const as = (who: Who): Record<string, string> => (who === 'nobody' ? {} : { Authorization: `Bearer ${tokens.get(who)}` });
+
+async function all(collectionId: string): Promise<Record<string, Record<string, unknown>>> {
+  const res = await fetch(`${documents()}:runQuery`, { method: 'POST', headers: owner, body: JSON.stringify({ structuredQuery: { from: [{ collectionId }] } }) });
+  const answers = (await res.json()) as { document?: { name: string; fields: Record<string, unknown> } }[];
+  return Object.fromEntries(answers.flatMap((a) => (a.document ? [[a.document.name.split('/').pop()!, decodeFields(a.document.fields)]] : [])));
+}
+
+let ids = 0;
+const newId = () => `c${String(++ids).padStart(19, '0')}`;
+const comment = (text: unknown, extra: Record<string, unknown> = {}) => ({ videoId: 'vid1', comment: text, commentId: newId(), ...extra });
+
+type Refusal = [code: string, reason: string];
+const UNAUTHENTICATED: Refusal = ['UNAUTHENTICATED', 'not-signed-in'];
+const BAD_INPUT: Refusal = ['INVALID_ARGUMENT', 'bad-input'];
+const BAD_COMMENT: Refusal = ['INVALID_ARGUMENT', 'bad-comment'];
+
+const refusals: [Who, string, () => unknown, Refusal][] = [
+  ['nobody', 'comments', () => comment('سؤال'), UNAUTHENTICATED],
+  ['other account', 'comments', () => comment('سؤال'), ['PERMISSION_DENIED', 'not-a-student']],
+  ['D, record of before accounts', 'comments', () => comment('سؤال'), ['PERMISSION_DENIED', 'unclaimed-record']],
+  ['A', 'comments on a video that does not exist', () => comment('سؤال', { videoId: 'none' }), ['NOT_FOUND', 'no-such-video']],
+  ['A', "comments on another year's video", () => comment('سؤال', { videoId: 'vid3' }), ['PERMISSION_DENIED', 'other-year']],
+  ['A', 'sends an empty comment', () => comment(''), BAD_COMMENT],
+  ['A', 'sends spaces and new lines only', () => comment('  \n\t  '), BAD_COMMENT],
+  ['A', 'sends invisible characters only', () => comment('\u200b\u200f\u2060'), BAD_COMMENT],
+  ['A', 'sends 1,001 characters', () => comment('ب'.repeat(1001)), BAD_COMMENT],
+  ['A', 'sends a comment that is not a text', () => comment(42), BAD_INPUT],
+  ['A', 'sends no video id', () => comment('سؤال', { videoId: undefined }), BAD_INPUT],
+  ['A', 'sends a comment id that could be a path', () => comment('سؤال', { commentId: 'a/b' }), BAD_INPUT],
+];
+
+describe('addComment refuses', () => {
+  it.each(refusals)('%s %s', async (who, _what, data, [status, reason]) => {
+    expect((await call(data(), as(who))).error).toMatchObject({ status, details: { reason } });
+    expect(await all('Comments')).toEqual({});
+    expect(await all('CommentAuthors')).toEqual({});
+  });
+
+  it('a forged ID token as unauthenticated', async () => {
+    const forged = emulatorToken(b.project, 'uid-nobody', { email: `${PA}@students.invalid` });
+    const answer = await call(comment('سؤال'), { Authorization: `Bearer ${forged}` });
+    expect([answer.status, answer.error?.status]).toEqual([401, 'UNAUTHENTICATED']);
+    expect(await all('Comments')).toEqual({});
+  });
+});
+
+describe('addComment stores', () => {
+  it("the writer's own name, the server's time, the trimmed text and no phone; the author apart for the teacher", async () => {
+    const sent = comment('  سؤال عن الانكسار  ', { studentName: 'المدرس', studentPhone: PB, time: '2099-01-01T00:00:00Z' });
+    const before = Date.now();
+    expect(await call(sent, as('A'))).toMatchObject({ status: 200, result: { commentId: sent.commentId } });
+    const stored = await all('Comments');
+    expect(Object.keys(stored)).toEqual([sent.commentId]);
+    const { time, ...rest } = stored[sent.commentId];
+    expect(rest).toEqual({ videoId: 'vid1', videoName: 'الضوء', studentPhone: null, studentName: 'أحمد علي', comment: 'سؤال عن الانكسار', commentId: sent.commentId });
+    expect((time as Date).getTime()).toBeGreaterThanOrEqual(before - 2000);
+    expect((time as Date).getTime()).toBeLessThanOrEqual(Date.now() + 2000);
+    expect(await all('CommentAuthors')).toEqual({ [sent.commentId]: { studentPhone: PA, videoId: 'vid1', time } });
+  });
+
+  it('1,000 characters (counted as characters, not code units), and a repeat of one id once', async () => {
+    const long = comment('😀'.repeat(1000));
+    expect((await call(long, as('A'))).status).toBe(200);
+    expect((await call(long, as('A'))).status).toBe(200);
+    expect(Object.keys(await all('Comments'))).toEqual([long.commentId]);
+    // Another student cannot take that id.
+    expect((await call({ ...long, comment: 'سؤال' }, as('B'))).error?.details?.reason).toBe('bad-input');
+    expect((await all('Comments'))[long.commentId].studentName).toBe('أحمد علي');
+  });
+
+  it('at most five a minute per student; another student is not held back', async () => {
+    for (let i = 0; i < 5; i++) expect((await call(comment(`سؤال ${i}`), as('A'))).status).toBe(200);
+    expect((await call(comment('سؤال ٦'), as('A'))).error).toMatchObject({ status: 'RESOURCE_EXHAUSTED', details: { reason: 'too-many-comments' } });
+    expect((await call(comment('سؤال من منى'), as('B'))).status).toBe(200);
+    expect(Object.keys(await all('Comments'))).toHaveLength(6);
+  });
+});

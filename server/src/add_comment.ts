@@ -1,0 +1,80 @@
+import { onCall } from 'firebase-functions/https';
+import { Timestamp } from 'firebase-admin/firestore';
+import type { AddCommentReply } from '../../src/core/callables';
+import { CommentModel } from '../../src/models/comment_model';
+import { VideoModel } from '../../src/models/video_model';
+import { convertEach } from '../../src/models/convert';
+import { callableOptions } from './callable_options';
+import { callingStudent } from './calling_student';
+import { database } from './database';
+import { isOwnLesson } from './exam_access';
+import { refuse } from './refusals';
+
+export const maxCommentLength = 1000;
+export const commentsPerMinute = 5;
+const idPattern = /^[A-Za-z0-9]{20}$/;
+// Space, format and control characters: a text of these alone shows nothing.
+const visible = /[^\p{White_Space}\p{Cf}\p{Cc}]/u;
+
+/** The comment as sent: its video's "videoId", its text trimmed, and the id the phone made for it. */
+function requestedComment(data: unknown): { videoId: string; text: string; commentId: string } {
+  const { videoId, comment, commentId } = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+  if (typeof videoId !== 'string' || videoId.length === 0 || videoId.length > 200) refuse('bad-input', 'videoId must be a video id.');
+  if (typeof commentId !== 'string' || !idPattern.test(commentId)) refuse('bad-input', 'commentId must be 20 letters or digits.');
+  if (typeof comment !== 'string') refuse('bad-input', 'comment must be a text.');
+  const text = comment.trim();
+  const length = [...text].length;
+  if (length === 0 || length > maxCommentLength || !visible.test(text)) refuse('bad-comment');
+  return { videoId, text, commentId };
+}
+
+/** A video of this "videoId" in a lesson of the student's year and language. */
+async function videoOfStudent(student: Parameters<typeof isOwnLesson>[0], videoId: string): Promise<VideoModel> {
+  const found = await database().collection('Videos').where('videoId', '==', videoId).get();
+  const videos = convertEach(found.docs, (snapshot) => VideoModel.fromJson(snapshot.data()));
+  if (videos.length === 0) refuse('no-such-video');
+  for (const video of videos) if (video.lessonId !== undefined && (await isOwnLesson(student, video.lessonId))) return video;
+  refuse('other-year');
+}
+
+/**
+ * Stores a comment under the writer's own record's name, at the server's time, on a video of the
+ * writer's year. The phone is kept apart in "CommentAuthors" (read by the teacher only), so the
+ * comments other students read carry none. At most `commentsPerMinute` a minute per student; a
+ * repeat with the same id (a lost reply) stores nothing more.
+ */
+export const addComment = onCall(callableOptions, async (request): Promise<AddCommentReply> => {
+  const { phone, student } = await callingStudent(request);
+  const { videoId, text, commentId } = requestedComment(request.data);
+  const video = await videoOfStudent(student, videoId);
+  if (!student.studentName) refuse('no-student-record', 'The record has no name.');
+  const db = database();
+  const target = db.collection('Comments').doc(commentId);
+  const author = db.collection('CommentAuthors').doc(commentId);
+  const limit = db.collection('CommentLimits').doc(phone);
+  await db.runTransaction(async (transaction) => {
+    const [existing, writer, sent] = await transaction.getAll(target, author, limit);
+    if (existing.exists) {
+      if (writer.get('studentPhone') === phone) return;
+      refuse('bad-input', 'This comment id is taken.');
+    }
+    const now = Timestamp.now();
+    const since: unknown = sent.get('minuteStart');
+    const sameMinute = since instanceof Timestamp && now.toMillis() - since.toMillis() < 60_000;
+    const count = sameMinute ? Number(sent.get('count')) || 0 : 0;
+    if (count >= commentsPerMinute) refuse('too-many-comments');
+    const comment = new CommentModel({
+      videoId,
+      videoName: video.videoName,
+      studentPhone: undefined,
+      studentName: student.studentName,
+      comment: text,
+      commentId,
+      time: now.toDate(),
+    });
+    transaction.create(target, comment.toMap());
+    transaction.create(author, { studentPhone: phone, videoId, time: now });
+    transaction.set(limit, { minuteStart: sameMinute ? since : now, count: count + 1 });
+  });
+  return { commentId };
+});
