@@ -124,7 +124,8 @@ describe('introduction', () => {
       [12, grey],
       [36, main],
     ]);
-    expect(await visibleSlide(page).innerText()).toContain('لتتمكن من المراجعه بدون الرجوع الي الفيديو');
+    // The dots follow the scroll as it goes; the slide counts as shown once the scroll has settled.
+    await expect.poll(() => visibleSlide(page).innerText()).toContain('لتتمكن من المراجعه بدون الرجوع الي الفيديو');
     expect(logged).toEqual(expect.arrayContaining(['1', '2']));
 
     await forward.click();

@@ -10,7 +10,7 @@ export async function createTeacher(app: AppUnderTest, email: string): Promise<v
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
     body: JSON.stringify({ users: [{ localId: `teacher-${email}`, email, rawPassword: demoPassword }] }),
   });
-  expect(created.status).toBe(200);
+  expect(created.status, await created.clone().text()).toBe(200);
   const lines: string[] = [];
   expect(await makeTeacher([email, '--emulator', new URL(app.backend.url).host, '--project', project], (l) => lines.push(l))).toBe(0);
 }
