@@ -2,12 +2,9 @@
 // server/ against this backend: firebase-admin inside them reaches Firestore and the
 // Authentication emulator through the backend's own port. Each instance gets its own ports,
 // config, temp and config-store folders, as the Authentication emulator does.
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer, SERVER_DIR } from '../server/build';
-import { debugLog, describeExit, FIREBASE_BIN, freePorts, PARENT_GUARD, STOP_GRACE_MS, track } from './auth_emulator';
-import { makeChildDir } from './child_dirs';
+import { freePorts, HOST, retryEarlyExit, startEmulatorChild } from './emulator_child';
 
 export interface FunctionsEmulatorOptions {
   project: string;
@@ -26,9 +23,6 @@ export interface FunctionsEmulator {
   /** Stops the child (SIGINT, SIGKILL after a grace period) and removes its folder. */
   stop(): Promise<void>;
 }
-
-const HOST = '127.0.0.1';
-const MAX_OUTPUT = 64 * 1024;
 
 /** The callables loaded; the banner also shows when loading failed, this list does not. */
 async function loadedCallables(url: string): Promise<string[]> {
@@ -59,55 +53,27 @@ export async function warmCallables(emulator: { host: string; port: number }, pr
   );
 }
 
-/** The child ended before it was ready, as when a free port picked here was taken meanwhile. */
-class EarlyExit extends Error {}
-
-const START_ATTEMPTS = 3;
-
 export async function startFunctionsEmulator(opts: FunctionsEmulatorOptions): Promise<FunctionsEmulator> {
   await buildServer();
-  // Like the Authentication emulator's start: an early exit is tried again, a hang is not.
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await startOnce(opts);
-    } catch (e) {
-      if (!(e instanceof EarlyExit) || attempt === START_ATTEMPTS) throw e;
-    }
-  }
-}
-
-async function startOnce(opts: FunctionsEmulatorOptions): Promise<FunctionsEmulator> {
-  const timeoutMs = opts.startTimeoutMs ?? 60_000;
-  const [port, hubPort, loggingPort, eventarcPort, tasksPort] = await freePorts(5);
-  const dir = makeChildDir('functions-emulator');
-  const configFile = path.join(dir, 'firebase.json');
-  fs.writeFileSync(configFile, JSON.stringify({
-    // Read relative to the config's folder.
-    functions: [{ source: path.relative(dir, SERVER_DIR), codebase: 'default' }],
-    emulators: {
-      functions: { host: HOST, port },
-      hub: { host: HOST, port: hubPort },
-      logging: { host: HOST, port: loggingPort },
-      eventarc: { host: HOST, port: eventarcPort },
-      tasks: { host: HOST, port: tasksPort },
-      ui: { enabled: false },
-    },
-  }));
-  const guardFile = path.join(dir, 'parent_guard.cjs');
-  fs.writeFileSync(guardFile, PARENT_GUARD);
-
-  const started = performance.now();
-  const child = spawn(
-    process.execPath,
-    ['--require', guardFile, FIREBASE_BIN, 'emulators:start', '--only', 'functions', '--project', opts.project, '--config', configFile, '--non-interactive'],
-    {
-      cwd: dir,
+  return retryEarlyExit(async () => {
+    const [port, hubPort, loggingPort, eventarcPort, tasksPort] = await freePorts(5);
+    const url = `http://${HOST}:${port}`;
+    const child = await startEmulatorChild({
+      name: 'The Functions emulator',
+      prefix: 'functions-emulator',
+      only: 'functions',
+      project: opts.project,
+      port,
+      // Read relative to the config's folder.
+      config: (dir) => ({ functions: [{ source: path.relative(dir, SERVER_DIR), codebase: 'default' }] }),
+      emulators: {
+        functions: { host: HOST, port },
+        hub: { host: HOST, port: hubPort },
+        logging: { host: HOST, port: loggingPort },
+        eventarc: { host: HOST, port: eventarcPort },
+        tasks: { host: HOST, port: tasksPort },
+      },
       env: {
-        ...process.env,
-        TMPDIR: dir,
-        XDG_CONFIG_HOME: dir,
-        NO_COLOR: '1',
-        FORCE_COLOR: '0',
         // Its `npm show firebase-functions` at every load waits 10 s for a registry it cannot reach.
         npm_config_offline: 'true',
         // Discovery writes its manifest to a file instead of serving it: about 3 s sooner.
@@ -116,64 +82,10 @@ async function startOnce(opts: FunctionsEmulatorOptions): Promise<FunctionsEmula
         FIRESTORE_EMULATOR_HOST: opts.backendHost,
         FIREBASE_AUTH_EMULATOR_HOST: opts.backendHost,
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  track(child, dir);
-  let output = '';
-  const collect = (chunk: Buffer) => {
-    output += chunk.toString('utf8');
-    if (output.length > MAX_OUTPUT) output = output.slice(-MAX_OUTPUT);
-  };
-  child.stdout?.on('data', collect);
-  child.stderr?.on('data', collect);
-  let exited: { code: number | null; signal: NodeJS.Signals | null } | null = null;
-  const exitPromise = new Promise<void>((resolve) => {
-    child.once('exit', (code, signal) => {
-      exited = { code, signal };
-      resolve();
+      timeoutMs: opts.startTimeoutMs ?? 60_000,
+      ready: async () => (await loadedCallables(url)).length > 0,
+      failed: (output) => (output.includes('Failed to load function definition') ? 'could not load server/lib/index.js' : null),
     });
+    return { host: HOST, port, ...child };
   });
-  let spawnError: Error | null = null;
-  child.once('error', (e) => {
-    spawnError = e;
-  });
-
-  let stopping: Promise<void> | null = null;
-  const stop = () => {
-    stopping ??= (async () => {
-      if (!exited) {
-        child.kill('SIGINT');
-        const timer = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
-        await exitPromise;
-        clearTimeout(timer);
-      }
-      fs.rmSync(dir, { recursive: true, force: true });
-    })();
-    return stopping;
-  };
-
-  const url = `http://${HOST}:${port}`;
-  const deadline = started + timeoutMs;
-  for (;;) {
-    if (spawnError || exited) {
-      const log = debugLog(dir);
-      await stop();
-      const how = spawnError ? `could not be started (${(spawnError as Error).message})` : `exited early (${describeExit(exited)})`;
-      throw new EarlyExit(`The Functions emulator ${how} on port ${port}. Its output:\n${output.trim()}${log}`);
-    }
-    if ((await loadedCallables(url)).length > 0) break;
-    if (output.includes('Failed to load function definition')) {
-      const log = debugLog(dir);
-      await stop();
-      throw new Error(`The Functions emulator could not load server/lib/index.js. Its output:\n${output.trim()}${log}`);
-    }
-    if (performance.now() > deadline) {
-      const log = debugLog(dir);
-      await stop();
-      throw new Error(`The Functions emulator did not load its callables on ${url} within ${timeoutMs} ms. Its output:\n${output.trim()}${log}`);
-    }
-    await Promise.race([new Promise((resolve) => setTimeout(resolve, 100)), exitPromise]);
-  }
-  return { host: HOST, port, startMs: Math.round(performance.now() - started), output: () => output, stop };
 }
