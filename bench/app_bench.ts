@@ -4,7 +4,7 @@
 import type { CDPSession, Page, Request } from 'playwright-core';
 import { appReady, createAccounts, demoPassword, startApp, writeDocs, type Phone } from '../e2e/harness';
 import { demoCatalogue } from '../emulator/seed/demo_catalogue';
-import { studentRecord } from '../src/models/student_model';
+import { storedStudent } from '../src/testing/student_fixture';
 
 const rtt = 150;
 
@@ -195,10 +195,7 @@ async function main() {
     {
       collection: 'Students',
       id: student,
-      data: studentRecord.toStored({
-        studentName: 'طالب القياس', studentPhone: student,
-        fatherPhone: '01000000002', classroomId: 1, langId: 'ar', centerId: 'c1', centerName: 'سنتر',
-      }),
+      data: storedStudent(student, { studentName: 'طالب القياس', classroomId: 1 }),
     },
   ]);
   try {

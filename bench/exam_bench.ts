@@ -2,7 +2,7 @@
 // Run: npx tsx bench/exam_bench.ts (after `npx vite build --mode emulator`).
 import type { Page } from 'playwright-core';
 import { startApp, writeDocs } from '../e2e/harness';
-import { studentRecord } from '../src/models/student_model';
+import { storedStudent } from '../src/testing/student_fixture';
 
 const questionCount = 200;
 const openings = 5;
@@ -139,10 +139,7 @@ async function main() {
       {
         collection: 'Students',
         id: phone,
-        data: studentRecord.toStored({
-          studentName: 'طالب القياس', studentPhone: phone,
-          fatherPhone: '01000000002', classroomId: 1, langId: 'ar', centerId: 'c1', centerName: 'سنتر',
-        }),
+        data: storedStudent(phone, { studentName: 'طالب القياس', classroomId: 1 }),
       },
       {
         collection: 'Lessons',

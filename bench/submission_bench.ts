@@ -3,6 +3,7 @@
 // Run: npx tsx bench/submission_bench.ts (after `npx vite build --mode emulator`).
 import type { Page } from 'playwright-core';
 import { startApp, writeDocs } from '../e2e/harness';
+import { storedStudent } from '../src/testing/student_fixture';
 
 const rtt = 150;
 const budget = 3 * rtt + 200;
@@ -35,10 +36,7 @@ async function main() {
       ...students.map((phone) => ({
         collection: 'Students',
         id: phone,
-        data: {
-          studentName: 'طالب القياس', studentPhone: phone, studentPassword: null,
-          fatherPhone: '01000000002', classroomId: 1, langId: 'ar', centerId: 'c1', centerName: 'سنتر', studentFCM: null,
-        },
+        data: storedStudent(phone, { studentName: 'طالب القياس', classroomId: 1 }),
       })),
       {
         collection: 'Lessons',

@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { callableRegion } from '../src/core/callables';
+import { storedStudent } from '../src/testing/student_fixture';
 import { decodeFields, encodeFields } from './seed/seed_demo';
 import { REPO_ROOT } from './server';
 import { emulatorToken } from './test_tokens';
@@ -27,18 +28,7 @@ const accounts: Record<Exclude<Who, 'nobody'>, { uid: string; email: string; cla
 };
 const tokens = new Map<Who, string>();
 
-const student = (phone: string, extra: Record<string, unknown> = {}) => ({
-  studentName: `طالب ${phone}`,
-  studentPhone: phone,
-  studentPassword: null,
-  fatherPhone: '01100000000',
-  classroomId: 2,
-  langId: 'ar',
-  centerId: 'c1',
-  centerName: 'سنتر',
-  studentFCM: null,
-  ...extra,
-});
+const student = storedStudent;
 const question = (examId: string, questionId: string, correctAnswer: number) => ({
   examId,
   questionId,

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../scripts/accounts/student_accounts';
 import { callableRegion } from '../src/core/callables';
+import { storedStudent } from '../src/testing/student_fixture';
 import { decodeFields, encodeFields } from './seed/seed_demo';
 import { REPO_ROOT } from './server';
 import { emulatorToken } from './test_tokens';
@@ -18,17 +19,7 @@ const password = 'old-pass-123';
 const digest = passwordDigest(password);
 const owner = { Authorization: 'Bearer owner' };
 
-const student = (phone: string, studentPassword: string | null) => ({
-  studentName: `طالب ${phone}`,
-  studentPhone: phone,
-  studentPassword,
-  fatherPhone: '01100000000',
-  classroomId: 2,
-  langId: 'ar',
-  centerId: 'c1',
-  centerName: 'سنتر',
-  studentFCM: null,
-});
+const student = (phone: string, studentPassword: string | null) => storedStudent(phone, { studentPassword });
 const documents = () => `${b.url}/v1/projects/${b.project}/databases/(default)/documents`;
 const identity = (method: string) => `${b.url}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=k`;
 

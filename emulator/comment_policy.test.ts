@@ -3,6 +3,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { callableRegion } from '../src/core/callables';
+import { storedStudent } from '../src/testing/student_fixture';
 import { decodeFields, encodeFields } from './seed/seed_demo';
 import { REPO_ROOT } from './server';
 import { emulatorToken } from './test_tokens';
@@ -24,18 +25,7 @@ const accounts: Record<Exclude<Who, 'nobody'>, { uid: string; email: string }> =
 };
 const tokens = new Map<Who, string>();
 
-const student = (phone: string, name: string, extra: Record<string, unknown> = {}) => ({
-  studentName: name,
-  studentPhone: phone,
-  studentPassword: null,
-  fatherPhone: '01100000000',
-  classroomId: 2,
-  langId: 'ar',
-  centerId: 'c1',
-  centerName: 'سنتر',
-  studentFCM: null,
-  ...extra,
-});
+const student = (phone: string, name: string, extra: Record<string, unknown> = {}) => storedStudent(phone, { studentName: name, ...extra });
 const FIXTURE: Record<string, Record<string, unknown>> = {
   [`Students/${PA}`]: student(PA, 'أحمد علي'),
   [`Students/${PB}`]: student(PB, 'منى سعيد'),

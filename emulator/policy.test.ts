@@ -6,7 +6,7 @@ import { encodeFields } from './seed/seed_demo';
 import { REPO_ROOT } from './server';
 import { emulatorToken } from './test_tokens';
 import { startTestBackend, type TestBackend } from './testing';
-import { studentRecord } from '../src/models/student_model';
+import { storedStudent } from '../src/testing/student_fixture';
 
 let b: TestBackend;
 const PA = '01000000001';
@@ -105,18 +105,7 @@ function send(who: Who, op: Op): Promise<number> {
 
 // ---------- the data every case starts from ----------
 
-const student = (phone: string, extra: Record<string, unknown> = {}) => ({
-  ...studentRecord.toStored({
-    studentName: 'طالب تجربة ثلاثي',
-    studentPhone: phone,
-    fatherPhone: '01100000000',
-    classroomId: 2,
-    langId: 'ar',
-    centerId: 'c1',
-    centerName: 'سنتر',
-  }),
-  ...extra,
-});
+const student = (phone: string, extra: Record<string, unknown> = {}) => storedStudent(phone, { studentName: 'طالب تجربة ثلاثي', ...extra });
 const view = (phone: string, count: number, extra: Record<string, unknown> = {}) => ({
   lessonId: 'l1',
   videoId: 'vid1',

@@ -6,6 +6,7 @@ import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signOut, 
 import { collection, connectFirestoreEmulator, doc, getDoc, getDocs, getFirestore, increment, query, runTransaction, setDoc, setLogLevel, updateDoc, where, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { counterShard, incrementCount, readCounterTotals } from '../src/functions/functions';
+import { storedStudent } from '../src/testing/student_fixture';
 import { writeDocuments } from './seed/seed_demo';
 import { REPO_ROOT } from './server';
 import { startTestBackend, type TestAuthBackend } from './testing';
@@ -35,7 +36,7 @@ beforeAll(async () => {
   // Denials are the point here; the SDK would log each one.
   setLogLevel('silent');
   b = await startTestBackend({ auth: true, rulesFile: path.join(REPO_ROOT, 'firestore.rules') });
-  const student = (phone: string) => ({ studentName: 'طالب', studentPhone: phone, studentPassword: null, fatherPhone: '01100000000', classroomId: 1, langId: 'en', centerId: 'c1', centerName: 'سنتر', studentFCM: null });
+  const student = (phone: string) => storedStudent(phone, { studentName: 'طالب', classroomId: 1, langId: 'en' });
   await writeDocuments(b.url, b.project, [
     { collection: 'Students', id: B, data: student(B) },
     { collection: 'Lessons', id: 'l1', data: { classroomId: '1', langId: 'en', lessonId: 'l1', lessonOrderNumber: 1, lessonName: 'Motion', lessonPrice: '0', isFree: true } },
@@ -59,7 +60,7 @@ describe('a signed-in student through the SDK', () => {
     const mine = doc(db, 'Students', A);
     await runTransaction(db, async (t) => {
       expect((await t.get(mine)).exists()).toBe(false);
-      t.set(mine, { studentName: 'طالب أ', studentPhone: A, studentPassword: null, fatherPhone: '01100000000', classroomId: 1, langId: 'en', centerId: 'c1', centerName: 'سنتر', studentFCM: null });
+      t.set(mine, storedStudent(A, { studentName: 'طالب أ', classroomId: 1, langId: 'en' }));
       incrementCount(t, db, A, 'studentCount');
     });
     expect((await getDoc(mine)).get('studentName')).toBe('طالب أ');

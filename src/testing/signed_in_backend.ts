@@ -1,6 +1,6 @@
 import { decodeFields, encodeFields } from '../../emulator/seed/seed_demo';
 import { holderDeps, withTestBackend, type HolderTestDeps, type TestBackend } from './holder_deps';
-import { studentRecord } from '../models/student_model';
+import { storedStudent } from './student_fixture';
 
 export interface StoredDocument {
   id: string;
@@ -65,14 +65,6 @@ export function studentDoc(phone: string, studentName: string) {
   return {
     collection: 'Students',
     id: phone,
-    data: studentRecord.toStored({
-      studentName,
-      studentPhone: phone,
-      fatherPhone: '01100000000',
-      classroomId: 2,
-      langId: 'ar',
-      centerId: 'c1',
-      centerName: 'السنتر',
-    }),
+    data: storedStudent(phone, { studentName, centerName: 'السنتر' }),
   };
 }

@@ -10,6 +10,7 @@ import { REPO_ROOT } from '../../../emulator/server';
 import { emulatorToken } from '../../../emulator/test_tokens';
 import { sharedBackend } from '../../../emulator/test_support';
 import { loseCommitReplies } from '../../testing/lost_replies';
+import { storedStudent } from '../../testing/student_fixture';
 import { readExams } from './exams';
 import { AVERAGE_HEADER, FIXED_HEADERS, gradeBookReads, gradeBookRows, readGradeBook } from './grade_book';
 import { SHEET_NAME, writeGradeBook } from './grade_book_workbook';
@@ -46,18 +47,7 @@ async function stored(collectionId: string): Promise<Record<string, Record<strin
 }
 
 const student = (phone: string, name: string, extra: Record<string, unknown> = {}) => ({
-  [`Students/${phone}`]: {
-    studentName: name,
-    studentPhone: phone,
-    studentPassword: null,
-    fatherPhone: '01100000000',
-    classroomId: 2,
-    langId: 'ar',
-    centerId: 'c1',
-    centerName: 'سنتر النور',
-    studentFCM: null,
-    ...extra,
-  },
+  [`Students/${phone}`]: storedStudent(phone, { studentName: name, centerName: 'سنتر النور', ...extra }),
 });
 const result = (phone: string, examId: string, right: number, asked: number, at = '2026-05-01T10:00:00Z') => ({
   [`ExamResults/${phone}${examId}`]: {
