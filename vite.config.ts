@@ -87,6 +87,7 @@ const firstScreens = {
  * CSS (the fonts) are inlined, so that nothing blocks the first paint.
  */
 function announceFirstScreen(): Plugin {
+  let entryCss: string | undefined;
   return {
     name: 'announce-first-screen',
     transformIndexHtml: {
@@ -110,10 +111,11 @@ function announceFirstScreen(): Plugin {
           return [...files].map((file) => `/${file}`);
         };
         const modules = (files: string[]) => files.map((href) => ['modulepreload', href]);
+        const ui = filesOf('src/show_app.tsx');
         const links = {
-          introduction: [...modules(filesOf(firstScreens.introduction)), ['preload', '/assets/svg/videos.svg']],
-          logIn: [...modules(filesOf(firstScreens.logIn)), ['preload', '/assets/images/logo_t.png']],
-          layout: modules([...new Set([...filesOf(firstScreens.signIn), ...filesOf(firstScreens.layout)])]),
+          introduction: [...modules([...new Set([...ui, ...filesOf(firstScreens.introduction)])]), ['preload', '/assets/svg/videos.svg']],
+          logIn: [...modules([...new Set([...ui, ...filesOf(firstScreens.logIn)])]), ['preload', '/assets/images/logo_t.png']],
+          layout: modules([...new Set([...filesOf(firstScreens.signIn), ...ui, ...filesOf(firstScreens.layout)])]),
         };
         const script = `(function () {
   var first = 'introduction';
@@ -137,12 +139,12 @@ function announceFirstScreen(): Plugin {
   function load() {
     if (loading) return;
     loading = true;
-    add('modulepreload');
     var script = document.createElement('script');
     script.type = 'module';
     script.crossOrigin = '';
     script.src = ${JSON.stringify(`/${entry.fileName}`)};
     document.head.appendChild(script);
+    add('modulepreload');
   }
   // A painted screen is seen without any script: the code is asked for once it is on screen, so
   // it does not take the first round trips' bandwidth from the screen's fonts and picture (and
@@ -180,14 +182,21 @@ function announceFirstScreen(): Plugin {
         const entryTag = new RegExp(`\\s*<script type="module" crossorigin src="/${entry.fileName}"></script>`);
         if (!entryTag.test(html)) throw new Error('index.html has no entry script to start from the inline script');
         let out = html.replace(entryTag, '').replace('</title>', `</title>\n    <script>${script}</script>`);
-        for (const file of Object.values(bundle)) {
-          if (file.type !== 'asset' || !/^assets\/index-.*\.css$/.test(file.fileName)) continue;
-          const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${file.fileName}"[^>]*>`);
-          if (!link.test(out)) continue;
-          // The file stays: lazy chunks name it among their dependencies and load it (without waiting on it).
-          out = out.replace(link, `<style>${String(file.source)}</style>`);
-        }
+        const css = Object.values(bundle).find((file) => file.type === 'asset' && file.fileName === entryCss);
+        if (css?.type === 'asset') out = out.replace('</title>', `</title>\n    <style>${String(css.source)}</style>`);
         return out;
+      },
+    },
+    generateBundle: {
+      // Before Vite links the entry's CSS from the page and lists it among the lazy chunks' needs:
+      // a chunk that waited for a file the page carries inline would lose a round trip.
+      order: 'pre',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry);
+        const imported = entry?.type === 'chunk' ? entry.viteMetadata?.importedCss : undefined;
+        entryCss = imported && imported.size === 1 ? [...imported][0] : undefined;
+        if (entryCss === undefined) throw new Error('the entry should import exactly one CSS file, to inline');
+        imported?.clear();
       },
     },
   };

@@ -90,6 +90,9 @@ async function signedInPhone(app: Awaited<ReturnType<typeof startApp>>, latency:
     await phone.page.reload();
     await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   }
+  // The measured start is the only page at work: the one before it has shown its list and is gone.
+  await textShown(phone.page, lessonName);
+  await phone.page.goto('about:blank');
   return watch(phone, latency);
 }
 

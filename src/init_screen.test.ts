@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Accounts } from './core/accounts';
 import { CacheHelper } from './functions/cache_helper';
-import { initScreen, startingAccount } from './init_screen';
+import { initScreen } from './init_screen';
 import { LazyLogInScreen as LogInScreen } from './modules/auth/lazy_screens';
 import { LazyLayoutScreen as LayoutScreen } from './modules/layout/lazy_screens';
 import { LazyOnBoardingScreen as OnBoardingScreen } from './modules/onboarding/lazy_screens';
+import { startingAccount } from './starting_screen';
 import { MemoryKeyValueStore } from './testing/memory_key_value_store';
 import { signInStudent, testDevice, withTestBackend } from './testing/holder_deps';
 

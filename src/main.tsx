@@ -4,15 +4,16 @@ import { initFirestore } from './core/firestore';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { CacheHelper } from './functions/cache_helper';
 import { getWhatsappNumber } from './functions/whatsapp_number';
-import { startApp } from './first_screen/take_over';
-import { firstScreenName, preloadFirstScreen, startingAccount, startingStudent } from './init_screen';
-import { MyApp, appTitle } from './my_app';
 import { FirebaseAccounts } from './platform/firebase_accounts';
 import { FirebaseCallables } from './platform/firebase_callables';
 import { WebKeyValueStore } from './platform/key_value_store';
 import { WebLinkOpener } from './platform/link_opener';
 import { WebTopicMessaging } from './platform/web_topic_messaging';
 import { Session } from './session/session';
+import { firstScreenName, startingAccount, startingStudent } from './starting_screen';
+
+// The entry holds only what asks the network (Firebase, the session): the sign-in is restored and
+// the record asked for before React and the screens' code, a chunk of its own, are evaluated.
 
 /** The local backend's origin (it also serves sign-in and topics); undefined without one. */
 function emulatorOrigin(emulator: string | undefined): string | undefined {
@@ -21,7 +22,6 @@ function emulatorOrigin(emulator: string | undefined): string | undefined {
 }
 
 async function main(): Promise<void> {
-  document.title = appTitle;
   const cache = new CacheHelper(new WebKeyValueStore());
   await cache.init();
   const emulator = import.meta.env.VITE_FIRESTORE_EMULATOR;
@@ -30,10 +30,10 @@ async function main(): Promise<void> {
     emailDomain: import.meta.env.VITE_STUDENT_EMAIL_DOMAIN || defaultStudentEmailDomain,
     emulatorOrigin: emulatorOrigin(emulator),
   });
-  // With a stored student, the Auth SDK comes and restores its sign-in while the screen's code comes.
+  // With a stored student, the Auth SDK comes and restores its sign-in while the interface's code comes.
   const account = startingAccount(cache, accounts);
-  const code = preloadFirstScreen(cache);
-  const [signedInPhone] = await Promise.all([account, code]);
+  const ui = import('./show_app');
+  const signedInPhone = await account;
   // The topic stand-in lives beside the local backend; without one, the app's own origin.
   const messaging = new WebTopicMessaging(emulatorOrigin(emulator) ?? window.location.origin, accounts);
   // The support link is read behind the first screen; the main layout reads the settings itself.
@@ -42,7 +42,8 @@ async function main(): Promise<void> {
   if (session.phone !== undefined) void session.student();
   const callables = new FirebaseCallables(db.app, accounts, emulatorOrigin(emulator));
   const deps = { db, cache, accounts, callables, messaging, session, links: new WebLinkOpener(), now: () => new Date() };
-  startApp(document.getElementById('root')!, <MyApp deps={deps} />, firstScreenName(cache, signedInPhone));
+  const { showApp } = await ui;
+  await showApp(deps, firstScreenName(cache, signedInPhone));
 }
 
 // An uncaught failure stops start-up before any screen; the error stays in the console.

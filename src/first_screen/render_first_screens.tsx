@@ -2,10 +2,11 @@ import createEmotionServer from '@emotion/server/create-instance';
 import { renderToString } from 'react-dom/server';
 import type { DeviceDeps } from '../core/app_deps';
 import { CacheHelper, onBoardingKey } from '../functions/cache_helper';
-import { preloadFirstScreen, type FirstScreenName } from '../init_screen';
+import { preloadFirstScreen } from '../init_screen';
 import { MyApp } from '../my_app';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { Session } from '../session/session';
+import { firstScreenName, type FirstScreenName } from '../starting_screen';
 import { rtlCache } from '../theme/rtl_cache';
 
 /** What index.html paints before any script: the screens as the app draws them, and their styles. */
@@ -29,7 +30,7 @@ async function render(stored: Record<string, string>): Promise<string> {
   const store: KeyValueStore = { open: async () => new Map(Object.entries(stored)), set: unwritable, remove: unwritable };
   const cache = new CacheHelper(store);
   await cache.init();
-  await preloadFirstScreen(cache);
+  await preloadFirstScreen(firstScreenName(cache, undefined));
   // The support link is still being read when the screen first shows.
   const whatsApp = () => new Promise<string>(() => {});
   const [db, accounts, messaging] = [absent<DeviceDeps['db']>('db'), absent<DeviceDeps['accounts']>('accounts'), absent<DeviceDeps['messaging']>('messaging')];

@@ -1,6 +1,6 @@
 import { startTransition, useEffect, type ReactElement } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import type { FirstScreenName } from '../init_screen';
+import type { FirstScreenName } from '../starting_screen';
 
 /** A tap (or Enter in a field) that index.html's inline script kept while no script of the app ran. */
 interface EarlyTap {
