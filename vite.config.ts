@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -247,6 +247,47 @@ function paintFirstScreens(): Plugin {
   };
 }
 
+/**
+ * Nothing but the first screen's own files is asked for before it is painted: the icon is carried
+ * in the page, and the install manifest (read for installing only) is linked once it is painted.
+ */
+function laterHeadLinks(): Plugin {
+  let root = '';
+  return {
+    name: 'later-head-links',
+    apply: 'build',
+    configResolved(resolved) {
+      root = resolved.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const icon = /<link rel="icon" type="image\/svg\+xml" href="\/favicon.svg" \/>/;
+        if (!icon.test(html)) throw new Error('index.html has no icon link to carry');
+        const svg = await readFile(path.join(root, 'public/favicon.svg'), 'utf8');
+        return html.replace(icon, `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${encodeURIComponent(svg.trim())}" />`);
+      },
+    },
+    // The offline shell's plugin links the manifest after the page's own transforms.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        const manifest = /<link rel="manifest" href="([^"]+)">/;
+        const href = page?.type === 'asset' ? manifest.exec(String(page.source))?.[1] : undefined;
+        if (page?.type !== 'asset' || !href) throw new Error('index.html has no manifest link to move');
+        const link = `(function () {
+  function add() { var link = document.createElement('link'); link.rel = 'manifest'; link.href = ${JSON.stringify(href)}; document.head.appendChild(link); }
+  try {
+    new PerformanceObserver(function (list) { if (list.getEntriesByName('first-contentful-paint').length) setTimeout(add, 0); }).observe({ type: 'paint', buffered: true });
+  } catch (error) { add(); }
+})();`;
+        page.source = String(page.source).replace(manifest, `<script>${link}</script>`);
+      },
+    },
+  };
+}
+
 /** Builds the first screens' renderer for Node with the app's own mode and settings, and runs it. */
 async function renderFirstScreens(config: ResolvedConfig): Promise<FirstScreensHtml> {
   const outDir = await mkdtemp(path.join(os.tmpdir(), 'first-screens-'));
@@ -311,6 +352,7 @@ export default defineConfig({
         ],
       },
     }),
+    laterHeadLinks(),
     teacherPage(),
   ],
   build: { target: 'es2020', chunkSizeWarningLimit: 1500 },

@@ -2,7 +2,7 @@
 // the service worker) at 150 ms round trip against their round trips, and memory.
 // Run: npx tsx bench/app_bench.ts (after `npx vite build --mode emulator`).
 import type { CDPSession, Page, Request } from 'playwright-core';
-import { appReady, createAccounts, demoPassword, startApp, writeDocs, type Phone } from '../e2e/harness';
+import { createAccounts, demoPassword, startApp, writeDocs, type Phone } from '../e2e/harness';
 import { demoCatalogue } from '../emulator/seed/demo_catalogue';
 import { storedStudent } from '../src/testing/student_fixture';
 
@@ -26,13 +26,19 @@ interface Transfer {
   fromDevice: boolean;
 }
 
-/** Waits until a visible element shows `text`, checked every frame (Playwright's own polling backs off to 500 ms). */
-async function textShown(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (wanted) => [...document.querySelectorAll('body *')].some((el) => el.textContent === wanted && (el as HTMLElement).offsetParent !== null),
+/**
+ * Waits until a visible element shows `text`, checked every frame (Playwright's own polling backs
+ * off to 500 ms), and returns when that was on the page's clock: milliseconds since it was opened.
+ */
+async function textShown(page: Page, text: string): Promise<number> {
+  const shown = await page.waitForFunction(
+    (wanted) =>
+      [...document.querySelectorAll('body *')].some((el) => el.textContent === wanted && (el as HTMLElement).offsetParent !== null) &&
+      performance.now(),
     text,
     { polling: 'raf', timeout: 30000 },
   );
+  return Math.round(Number(await shown.jsonValue()));
 }
 
 async function recordTransfers(page: Page, cdp: CDPSession): Promise<Transfer[]> {
@@ -110,12 +116,13 @@ async function watch({ context, page }: Phone, latency: number) {
 /** A new visitor's first screen: painted from the HTML, then taken over by the app (usable). */
 async function firstScreen(app: Awaited<ReturnType<typeof startApp>>, latency: number) {
   const { context, page, transfers } = await openPhone(app, latency);
-  const started = Date.now();
   await page.goto(app.backend.url, { waitUntil: 'commit' });
-  await textShown(page, 'تخطى');
-  const painted = Date.now() - started;
-  await appReady(page);
-  const usable = Date.now() - started;
+  const painted = await textShown(page, 'تخطى');
+  // Taken over: the moment the root loses the mark of the painted screen, on the page's clock.
+  const takenOver = await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('data-painted') && performance.now(), undefined, {
+    polling: 'raf',
+  });
+  const usable = Math.round(Number(await takenOver.jsonValue()));
   const requestsBeforeUsable = transfers.length;
   await page.waitForLoadState('networkidle');
   const kb = (filter: (t: Transfer) => boolean) => transfers.filter(filter).reduce((sum, t) => sum + t.bytes, 0) / 1024;
@@ -131,10 +138,8 @@ async function firstScreen(app: Awaited<ReturnType<typeof startApp>>, latency: n
 /** A logged-in start, from opening the app to its lesson list, against the round trips on its way. */
 async function loggedInStart(app: Awaited<ReturnType<typeof startApp>>, serviceWorker: boolean) {
   const { context, page, transfers } = await signedInPhone(app, rtt, serviceWorker);
-  const started = Date.now();
   await page.goto(app.backend.url, { waitUntil: 'commit' });
-  await textShown(page, lessonName);
-  const shown = Date.now() - started;
+  const shown = await textShown(page, lessonName);
   const chain = criticalChain(transfers);
   await context.close();
   return { shown, chain, ratio: shown / (chain * rtt) };

@@ -240,6 +240,44 @@ describe('login', () => {
     await context.close();
   });
 
+  it('a sign-in kept in IndexedDB by an earlier version is still signed in, and kept in local storage from then on', async () => {
+    const { context, page } = await loginPhone();
+    await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(known.phone);
+    await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(known.password);
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await heading(page, 'نظام الدروس').waitFor();
+    // Move the sign-in where the earlier version kept it, as the Auth SDK lays IndexedDB out.
+    const key = await page.evaluate(async () => {
+      const key = Object.keys(localStorage).find((name) => name.startsWith('firebase:authUser:'))!;
+      const value: unknown = JSON.parse(localStorage.getItem(key)!);
+      localStorage.removeItem(key);
+      localStorage.removeItem('signInKeptLocally');
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open('firebaseLocalStorageDb', 1);
+        opening.onupgradeneeded = () => opening.result.createObjectStore('firebaseLocalStorage', { keyPath: 'fbase_key' });
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      await new Promise((resolve, reject) => {
+        const writing = db.transaction('firebaseLocalStorage', 'readwrite');
+        writing.objectStore('firebaseLocalStorage').put({ fbase_key: key, value });
+        writing.oncomplete = resolve;
+        writing.onerror = () => reject(writing.error);
+      });
+      db.close();
+      return key;
+    });
+
+    await page.reload();
+    await heading(page, 'نظام الدروس').waitFor();
+    await page.waitForFunction(() => localStorage.getItem('signInKeptLocally') === 'true');
+    expect(await page.evaluate((name) => localStorage.getItem(name) !== null, key)).toBe(true);
+    await page.reload();
+    await heading(page, 'نظام الدروس').waitFor();
+    expect(await page.getByRole('button', { name: 'تسجيل الدخول' }).count()).toBe(0);
+    await context.close();
+  });
+
   it('logs in to a record from before accounts with its old password, through the server, once and for all', async () => {
     const phone = '01077777777';
     const oldPassword = 'كلمة-قديمة-1';
