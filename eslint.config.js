@@ -48,7 +48,7 @@ export default tseslint.config(
             ...shared.map((target) => ({ target, from: 'src/modules', message: 'Shared code never imports a feature.' })),
             ...shared.map((target) => ({ target, from: 'src/teacher', message: "Shared code never imports the teacher's page." })),
             { target: 'src/teacher', from: 'src/modules', message: "The teacher's page uses shared code only." },
-            { target: ['src/modules', 'src/teacher'], from: ['src/my_app.tsx', 'src/main.tsx', 'src/holders.ts', 'src/student_tree.ts', 'src/init_screen.tsx'], message: 'The root is imported by nothing.' },
+            { target: ['src/modules', 'src/teacher'], from: ['src/my_app.tsx', 'src/main.tsx', 'src/show_app.tsx', 'src/starting_screen.ts', 'src/holders.ts', 'src/student_tree.ts', 'src/init_screen.tsx'], message: 'The root is imported by nothing.' },
             ...features.map((feature) => ({
               target: `src/modules/${feature}/**`,
               from: 'src/modules/**',
