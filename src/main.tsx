@@ -38,8 +38,12 @@ async function main(): Promise<void> {
   const messaging = new WebTopicMessaging(emulatorOrigin(emulator) ?? window.location.origin, accounts);
   // The support link is read behind the first screen; the main layout reads the settings itself.
   const session = new Session({ db, cache, accounts, messaging }, startingStudent(cache, signedInPhone), () => getWhatsappNumber(db));
-  // The lesson list needs the record before its own query: ask for it now, not once the main layout has rendered.
-  if (session.phone !== undefined) void session.student();
+  // The lesson list needs the record before its query, and the layout the settings before it shows:
+  // both are asked for now, not once the main layout has rendered (which reports a failed read).
+  if (session.phone !== undefined) {
+    void session.student();
+    session.settings().catch(() => undefined);
+  }
   const callables = new FirebaseCallables(db.app, accounts, emulatorOrigin(emulator));
   const deps = { db, cache, accounts, callables, messaging, session, links: new WebLinkOpener(), now: () => new Date() };
   const { showApp } = await ui;

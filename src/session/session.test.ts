@@ -93,3 +93,17 @@ describe('Session.logout', () => {
     expect(env.logged).not.toContainEqual(expect.stringContaining('UnSubscribe to : '));
   });
 });
+
+describe('Session.settings', () => {
+  it('is read once for the calls made together, and again for the next student', async () => {
+    await setDoc(doc(env.backend.db, 'Settings', 'Settings'), { whatsApp: 'https://wa.me/1' });
+    const { session } = await holderDeps(env.backend, { phone });
+    const [first, second] = [session.settings(), session.settings()];
+    expect(second).toBe(first);
+    expect((await first).get('whatsApp')).toBe('https://wa.me/1');
+
+    await setDoc(doc(env.backend.db, 'Settings', 'Settings'), { whatsApp: 'https://wa.me/2' });
+    await session.logIn(phone, record());
+    expect((await session.settings()).get('whatsApp')).toBe('https://wa.me/2');
+  });
+});

@@ -1,4 +1,4 @@
-import { doc, getDoc, type Firestore } from 'firebase/firestore/lite';
+import { doc, getDoc, type DocumentSnapshot, type Firestore } from 'firebase/firestore/lite';
 import type { Accounts } from '../core/accounts';
 import { Cubit } from '../core/cubit';
 import { errorText, log } from '../core/log';
@@ -28,6 +28,7 @@ export interface SessionDeps {
 export class Session extends Cubit<SessionState> {
   private signedIn: string | undefined;
   private record: Promise<StudentModel | undefined> | undefined;
+  private settingsRead: Promise<DocumentSnapshot> | undefined;
   /** The support link the login screen shows; after a logout, the one the drawer had. */
   supportLink: () => Promise<string>;
 
@@ -62,11 +63,27 @@ export class Session extends Cubit<SessionState> {
     return reading;
   }
 
+  /**
+   * The "Settings" document, read once per sign-in: start-up asks for it beside the record, before
+   * the main layout that uses it has rendered. Calls made while it is being read share that read;
+   * a failed read is tried again at the next call.
+   */
+  settings(): Promise<DocumentSnapshot> {
+    if (this.settingsRead) return this.settingsRead;
+    const reading = getDoc(doc(this.deps.db, 'Settings', 'Settings'));
+    this.settingsRead = reading;
+    reading.catch(() => {
+      if (this.settingsRead === reading) this.settingsRead = undefined;
+    });
+    return reading;
+  }
+
   /** A login has checked the account and its record: the record is kept and the student stored. */
   async logIn(phone: string, student: StudentModel): Promise<void> {
     await this.deps.cache.setString(loggedInStudentKey, phone);
     this.signedIn = phone;
     this.record = Promise.resolve(student);
+    this.settingsRead = undefined;
     this.emit(new SessionLoggedIn());
   }
 
@@ -81,6 +98,7 @@ export class Session extends Cubit<SessionState> {
     void leaving.then(() => accounts.signOut()).catch((error: unknown) => log(errorText(error)));
     this.signedIn = undefined;
     this.record = undefined;
+    this.settingsRead = undefined;
     this.supportLink = () => Promise.resolve(whatsApp);
     this.emit(new SessionLoggedOut());
   }

@@ -6,6 +6,7 @@ import { Registry } from '../../../core/registry';
 import { appHolders } from '../../../holders';
 import { StudentModel } from '../../../models/student_model';
 import type { TopicMessaging } from '../../../platform/topic_messaging';
+import { Session } from '../../../session/session';
 import { holderDeps, recordStates, subscribedTopics, withTestBackend, type StateClass } from '../../../testing/holder_deps';
 import { LayoutCubit } from './layout_cubit';
 import { GetSettingsErorr, GetSettingsLoading, GetSettingsSuccess } from './layout_state';
@@ -92,7 +93,8 @@ describe('LayoutCubit.getSettings', () => {
     const db = getFirestore(app);
     connectFirestoreEmulator(db, '127.0.0.1', await closedPort());
     const deps = await holderDeps(env.backend, { phone });
-    const cubit = new LayoutCubit({ ...deps, db });
+    const session = new Session({ ...deps, db }, phone);
+    const cubit = new LayoutCubit({ ...deps, db, session });
     const states = recordStates(cubit);
     await cubit.getSettings();
     await deleteApp(app);

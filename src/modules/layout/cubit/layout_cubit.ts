@@ -1,4 +1,4 @@
-import { doc, getDoc, type DocumentData } from 'firebase/firestore/lite';
+import type { DocumentData } from 'firebase/firestore/lite';
 import type { AppDeps } from '../../../core/app_deps';
 import { Cubit } from '../../../core/cubit';
 import { errorText, log } from '../../../core/log';
@@ -44,7 +44,7 @@ export class LayoutCubit extends Cubit<LayoutStetes> {
     this.isLoading = true;
     this.emit(new GetSettingsLoading());
     try {
-      const settings = await getDoc(doc(this.deps.db, 'Settings', 'Settings'));
+      const settings = await this.deps.session.settings();
       await this.subscribeTopic();
       if (settings.exists()) {
         // Each value is kept as soon as it is read: a bad key stops here and leaves the later ones as they were.
