@@ -113,7 +113,7 @@ function announceFirstScreen(): Plugin {
         const modules = (files: string[]) => files.map((href) => ['modulepreload', href]);
         const ui = filesOf('src/show_app.tsx');
         const links = {
-          introduction: [...modules([...new Set([...ui, ...filesOf(firstScreens.introduction)])]), ['preload', '/assets/svg/videos.svg']],
+          introduction: modules([...new Set([...ui, ...filesOf(firstScreens.introduction)])]),
           logIn: [...modules([...new Set([...ui, ...filesOf(firstScreens.logIn)])]), ['preload', '/assets/images/logo_t.png']],
           layout: modules([...new Set([...filesOf(firstScreens.signIn), ...ui, ...filesOf(firstScreens.layout)])]),
         };

@@ -44,9 +44,11 @@ async function textShown(page: Page, text: string): Promise<number> {
 async function recordTransfers(page: Page, cdp: CDPSession): Promise<Transfer[]> {
   const transfers: Transfer[] = [];
   const pending = new Map<string, Omit<Transfer, 'bytes' | 'end'>>();
-  cdp.on('Network.requestWillBeSent', (event) =>
-    pending.set(event.requestId, { url: event.request.url, type: event.type ?? '', start: event.timestamp, fromDevice: false }),
-  );
+  cdp.on('Network.requestWillBeSent', (event) => {
+    // A picture carried in the page as a data: address is no request.
+    if (event.request.url.startsWith('data:')) return;
+    pending.set(event.requestId, { url: event.request.url, type: event.type ?? '', start: event.timestamp, fromDevice: false });
+  });
   cdp.on('Network.responseReceived', (event) => {
     const started = pending.get(event.requestId);
     if (started && event.response.fromServiceWorker) started.fromDevice = true;

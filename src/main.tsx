@@ -21,6 +21,8 @@ function emulatorOrigin(emulator: string | undefined): string | undefined {
   return emulator === 'same-origin' ? window.location.origin : `http://${emulator}`;
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 async function main(): Promise<void> {
   const cache = new CacheHelper(new WebKeyValueStore());
   await cache.init();
@@ -32,7 +34,9 @@ async function main(): Promise<void> {
   });
   // With a stored student, the Auth SDK comes and restores its sign-in while the interface's code comes.
   const account = startingAccount(cache, accounts);
-  const ui = import('./show_app');
+  // React DOM is evaluated in a task of its own, then the rest of the interface: as one, they made
+  // a long task while the first screen was already on show.
+  const ui = import('react-dom/client').then(nextTask).then(() => import('./show_app'));
   const signedInPhone = await account;
   // The topic stand-in lives beside the local backend; without one, the app's own origin.
   const messaging = new WebTopicMessaging(emulatorOrigin(emulator) ?? window.location.origin, accounts);

@@ -12,20 +12,24 @@ import { RtlPage } from '../../widgets/rtl_page';
 import { LazyLogInScreen } from '../auth/lazy_screens';
 import { fastOutSlowIn } from './fast_out_slow_in';
 import { PageViewItem } from './page_view_item';
+// Small enough to be carried in the code and in the painted page: no request of their own.
+import examPicture from './pictures/exam.svg';
+import filesPicture from './pictures/files.svg';
+import videosPicture from './pictures/videos.svg';
 
 const pages = [
   {
-    image: 'assets/svg/videos.svg',
+    image: videosPicture,
     title: 'مشاهدات الحصص',
     text: 'عرض الحصص بطريقة احترافية و جودة عالية و عدد مشاهدات يتجاوز ال ٣ مرات',
   },
   {
-    image: 'assets/svg/exam.svg',
+    image: examPicture,
     title: 'اختبارات الكترونية',
     text: 'اختبارات الكترونية اختيار من متعدد علي كل درس يتم شرحه',
   },
   {
-    image: 'assets/svg/files.svg',
+    image: filesPicture,
     title: 'ملفات PDF',
     text: 'ملفات PDF علي كل درس يتم شرحه ٬ لتتمكن من المراجعه بدون الرجوع الي الفيديو',
   },

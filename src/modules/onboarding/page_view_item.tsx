@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { MyColors } from '../../theme/my_colors';
-import { asset } from '../../widgets/asset';
 
 export interface PageViewItemProps {
   text: string;
+  /** The illustration's address. */
   image: string;
   title: string;
   /**
@@ -21,7 +21,7 @@ export function PageViewItem({ text, image, title, width }: PageViewItemProps) {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {/* The pictures' own proportions (240 × 200), so their room is kept before they arrive. */}
         <img
-          src={asset(image)}
+          src={image}
           alt=""
           width={240}
           height={200}
