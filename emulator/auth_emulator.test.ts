@@ -228,4 +228,13 @@ describe('a failed start', () => {
       busy.close();
     }
   }, 60_000);
+
+  it('does not take another emulator answering on its port for its own', async () => {
+    const taken = a.authEmulator!.port;
+    const error = await startBackend({ port: 0, memory: true, quiet: true, auth: { project: 'demo-taken', port: taken } }).then(
+      (backend) => backend.close().then(() => null),
+      (e: unknown) => e as Error,
+    );
+    expect(error?.message).toMatch(new RegExp(`exited early.*port ${taken}`));
+  }, 90_000);
 });

@@ -105,6 +105,9 @@ export interface EmulatorChild {
   stop(): Promise<void>;
 }
 
+/** What firebase-tools prints once every emulator it started is listening. */
+const READY_LINE = 'All emulators ready!';
+
 /**
  * Runs `start` (which picks its ports anew) again when the child exited before it was ready, as
  * when a port picked here was taken meanwhile; a hang is not tried again.
@@ -141,9 +144,13 @@ export async function startEmulatorChild(opts: EmulatorChildOptions): Promise<Em
   );
   track(child, dir);
   let output = '';
+  // Ready only once the child itself says so: the probe alone may reach another emulator that took
+  // the port first, while this one then exits on finding it taken.
+  let announced = false;
   const collect = (chunk: Buffer) => {
     output += chunk.toString('utf8');
     if (output.length > MAX_OUTPUT) output = output.slice(-MAX_OUTPUT);
+    announced ||= output.includes(READY_LINE);
   };
   child.stdout?.on('data', collect);
   child.stderr?.on('data', collect);
@@ -186,7 +193,7 @@ export async function startEmulatorChild(opts: EmulatorChildOptions): Promise<Em
       const how = spawnError ? `could not be started (${(spawnError as Error).message})` : `exited early (${describeExit(exited)})`;
       return fail(new EarlyExit(`${opts.name} ${how} on port ${opts.port}.`));
     }
-    if (await opts.ready()) break;
+    if (announced && (await opts.ready())) break;
     const cause = opts.failed?.(output);
     if (cause) return fail(new Error(`${opts.name} ${cause}.`));
     if (performance.now() > deadline) return fail(new Error(`${opts.name} was not ready on port ${opts.port} within ${opts.timeoutMs} ms.`));
