@@ -40,7 +40,7 @@ async function main(): Promise<void> {
   const signedInPhone = await account;
   // The topic stand-in lives beside the local backend; without one, the app's own origin.
   const messaging = new WebTopicMessaging(emulatorOrigin(emulator) ?? window.location.origin, accounts);
-  // The support link is read behind the first screen; the main layout reads the settings itself.
+  // The support link is read behind the first screen; the main layout's settings come through the session.
   const session = new Session({ db, cache, accounts, messaging }, startingStudent(cache, signedInPhone), () => getWhatsappNumber(db));
   // The lesson list needs the record before its query, and the layout the settings before it shows:
   // both are asked for now, not once the main layout has rendered (which reports a failed read).
