@@ -3,7 +3,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { REPO_ROOT, startBackend, type Backend } from '../emulator/server';
 import { decodeFields, encodeFields, seedDemo } from '../emulator/seed/seed_demo';
-import { studentRecord } from '../src/models/student_model';
+import { storedStudent } from '../src/testing/student_fixture';
 
 /** The project id the built app was configured with (.env.emulator). */
 export const project = 'demo-physics';
@@ -144,18 +144,7 @@ export function studentDoc(phone: string, fields: Record<string, unknown> = {}) 
   return {
     collection: 'Students',
     id: phone,
-    data: {
-      ...studentRecord.toStored({
-        studentName: `طالب ${phone}`,
-        studentPhone: phone,
-        fatherPhone: '01099999999',
-        classroomId: 1,
-        langId: 'ar',
-        centerId: 'c1',
-        centerName: 'سنتر النور',
-      }),
-      ...fields,
-    },
+    data: storedStudent(phone, { fatherPhone: '01099999999', classroomId: 1, centerName: 'سنتر النور', ...fields }),
   };
 }
 

@@ -1,24 +1,20 @@
 // The contract of the callables in server/: who may call which, with what, case by case, sent as
 // the callable protocol's raw HTTP through this backend's port, as firestore.rules has its table
 // in policy.test.ts. Accounts are real accounts of the Authentication emulator.
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { callableRegion } from '../src/core/callables';
 import { storedStudent } from '../src/testing/student_fixture';
-import { decodeFields, encodeFields } from './seed/seed_demo';
-import { REPO_ROOT } from './server';
+import { decodeFields } from './seed/seed_demo';
 import { emulatorToken } from './test_tokens';
-import { startTestBackend, type TestAuthBackend } from './testing';
+import { callableBackend, type TestAccount } from './test_support';
 
-let b: TestAuthBackend;
 const PA = '01000000001';
 const PB = '01000000002';
 const PC = '01000000003';
 const PD = '01000000004';
-const password = 'policy-pass-1';
 
 type Who = 'nobody' | 'A' | 'B' | 'C, no record' | 'D, record of before accounts' | 'other account' | 'teacher';
-const accounts: Record<Exclude<Who, 'nobody'>, { uid: string; email: string; claims?: object }> = {
+const accounts: Record<Exclude<Who, 'nobody'>, TestAccount> = {
   A: { uid: 'uid-A', email: `${PA}@students.invalid` },
   B: { uid: 'uid-B', email: `${PB}@students.invalid` },
   'C, no record': { uid: 'uid-C', email: `${PC}@students.invalid` },
@@ -26,7 +22,6 @@ const accounts: Record<Exclude<Who, 'nobody'>, { uid: string; email: string; cla
   'other account': { uid: 'uid-O', email: 'someone@example.com' },
   teacher: { uid: 'uid-T', email: 'teacher@example.com', claims: { teacher: true } },
 };
-const tokens = new Map<Who, string>();
 
 const student = storedStudent;
 const question = (examId: string, questionId: string, correctAnswer: number) => ({
@@ -56,36 +51,8 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   'Questions/e': question('e2en', 'q1', 0),
 };
 
-const documents = () => `${b.url}/v1/projects/${b.project}/databases/(default)/documents`;
 const owner = { Authorization: 'Bearer owner' };
-
-async function signIn(email: string): Promise<string> {
-  const res = await fetch(`${b.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  const body = (await res.json()) as { idToken?: string };
-  if (!body.idToken) throw new Error(`sign-in of ${email} failed: ${JSON.stringify(body)}`);
-  return body.idToken;
-}
-
-beforeAll(async () => {
-  b = await startTestBackend({ functions: true, rulesFile: path.join(REPO_ROOT, 'firestore.rules') });
-  const users = Object.values(accounts).map(({ uid, email, claims }) => ({ localId: uid, email, rawPassword: password, ...(claims ? { customAttributes: JSON.stringify(claims) } : {}) }));
-  const made = await fetch(`${b.url}/identitytoolkit.googleapis.com/v1/projects/${b.project}/accounts:batchCreate`, { method: 'POST', headers: { ...owner, 'Content-Type': 'application/json' }, body: JSON.stringify({ users }) });
-  expect(made.status, await made.clone().text()).toBe(200);
-  for (const [who, { email }] of Object.entries(accounts)) tokens.set(who as Who, await signIn(email));
-  // Two emulators and the callables' workers take longer to start on a busy machine.
-}, 90_000);
-afterAll(() => b.close());
-
-beforeEach(async () => {
-  await fetch(`${b.url}/emulator/v1/projects/${b.project}/databases/(default)/documents`, { method: 'DELETE', headers: owner });
-  const writes = Object.entries(FIXTURE).map(([p, data]) => ({ update: { name: `projects/${b.project}/databases/(default)/documents/${p}`, fields: encodeFields(data) } }));
-  const res = await fetch(`${documents()}:commit`, { method: 'POST', headers: owner, body: JSON.stringify({ writes }) });
-  expect(res.status).toBe(200);
-});
+const { backend: b, documents, token } = callableBackend(accounts, FIXTURE);
 
 interface Answer {
   status: number;
@@ -102,7 +69,7 @@ async function call(name: string, data: unknown, headers: Record<string, string>
   return { status: res.status, ...((await res.json()) as Omit<Answer, 'status'>) };
 }
 
-const as = (who: Who): Record<string, string> => (who === 'nobody' ? {} : { Authorization: `Bearer ${tokens.get(who)}` });
+const as = (who: Who): Record<string, string> => (who === 'nobody' ? {} : { Authorization: `Bearer ${token(who)}` });
 
 async function storedResult(id: string): Promise<Record<string, unknown> | undefined> {
   const res = await fetch(`${documents()}/ExamResults/${id}`, { headers: owner });

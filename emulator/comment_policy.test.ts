@@ -1,29 +1,24 @@
 // The callable addComment: who may comment on what, and what a stored comment says, through the
 // callable protocol on this backend's port with real accounts of the Authentication emulator.
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { callableRegion } from '../src/core/callables';
 import { storedStudent } from '../src/testing/student_fixture';
-import { decodeFields, encodeFields } from './seed/seed_demo';
-import { REPO_ROOT } from './server';
+import { decodeFields } from './seed/seed_demo';
 import { emulatorToken } from './test_tokens';
-import { startTestBackend, type TestAuthBackend } from './testing';
+import { callableBackend, type TestAccount } from './test_support';
 
-let b: TestAuthBackend;
 const PA = '01000000001';
 const PB = '01000000002';
 const PD = '01000000004';
-const password = 'policy-pass-1';
 const owner = { Authorization: 'Bearer owner' };
 
 type Who = 'nobody' | 'A' | 'B' | 'D, record of before accounts' | 'other account';
-const accounts: Record<Exclude<Who, 'nobody'>, { uid: string; email: string }> = {
+const accounts: Record<Exclude<Who, 'nobody'>, TestAccount> = {
   A: { uid: 'uid-A', email: `${PA}@students.invalid` },
   B: { uid: 'uid-B', email: `${PB}@students.invalid` },
   'D, record of before accounts': { uid: 'uid-D', email: `${PD}@students.invalid` },
   'other account': { uid: 'uid-O', email: 'someone@example.com' },
 };
-const tokens = new Map<Who, string>();
 
 const student = (phone: string, name: string, extra: Record<string, unknown> = {}) => storedStudent(phone, { studentName: name, ...extra });
 const FIXTURE: Record<string, Record<string, unknown>> = {
@@ -35,31 +30,7 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   'Videos/x1': { lessonId: 'l1', videoId: 'vid1', videoOrderNumber: 1, videoName: 'الضوء', videoDesc: '', videoURL: 'https://youtu.be/abcdefghijk', viewsCount: 3 },
   'Videos/x3': { lessonId: 'l3', videoId: 'vid3', videoOrderNumber: 1, videoName: 'الكهرباء', videoDesc: '', videoURL: 'https://youtu.be/abcdefghijm', viewsCount: 3 },
 };
-const documents = () => `${b.url}/v1/projects/${b.project}/databases/(default)/documents`;
-
-async function signIn(email: string): Promise<string> {
-  const res = await fetch(`${b.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  return ((await res.json()) as { idToken: string }).idToken;
-}
-
-beforeAll(async () => {
-  b = await startTestBackend({ functions: true, rulesFile: path.join(REPO_ROOT, 'firestore.rules') });
-  const users = Object.values(accounts).map(({ uid, email }) => ({ localId: uid, email, rawPassword: password }));
-  const made = await fetch(`${b.url}/identitytoolkit.googleapis.com/v1/projects/${b.project}/accounts:batchCreate`, { method: 'POST', headers: { ...owner, 'Content-Type': 'application/json' }, body: JSON.stringify({ users }) });
-  expect(made.status).toBe(200);
-  for (const [who, { email }] of Object.entries(accounts)) tokens.set(who as Who, await signIn(email));
-}, 90_000);
-afterAll(() => b.close());
-
-beforeEach(async () => {
-  await fetch(`${b.url}/emulator/v1/projects/${b.project}/databases/(default)/documents`, { method: 'DELETE', headers: owner });
-  const writes = Object.entries(FIXTURE).map(([p, data]) => ({ update: { name: `projects/${b.project}/databases/(default)/documents/${p}`, fields: encodeFields(data) } }));
-  expect((await fetch(`${documents()}:commit`, { method: 'POST', headers: owner, body: JSON.stringify({ writes }) })).status).toBe(200);
-});
+const { backend: b, documents, token } = callableBackend(accounts, FIXTURE);
 
 interface Answer {
   status: number;
@@ -71,7 +42,7 @@ async function call(data: unknown, headers: Record<string, string>): Promise<Ans
   const res = await fetch(`${b.url}/${b.project}/${callableRegion}/addComment`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify({ data }) });
   return { status: res.status, ...((await res.json()) as Omit<Answer, 'status'>) };
 }
-const as = (who: Who): Record<string, string> => (who === 'nobody' ? {} : { Authorization: `Bearer ${tokens.get(who)}` });
+const as = (who: Who): Record<string, string> => (who === 'nobody' ? {} : { Authorization: `Bearer ${token(who)}` });
 
 async function all(collectionId: string): Promise<Record<string, Record<string, unknown>>> {
   const res = await fetch(`${documents()}:runQuery`, { method: 'POST', headers: owner, body: JSON.stringify({ structuredQuery: { from: [{ collectionId }] } }) });
