@@ -20,7 +20,7 @@ const digest = passwordDigest(password);
 const owner = { Authorization: 'Bearer owner' };
 
 const student = (phone: string, studentPassword: string | null) => storedStudent(phone, { studentPassword });
-const documents = () => `${b.url}/v1/projects/${b.project}/databases/(default)/documents`;
+const documents = () => `${b.firestore.url}/v1/projects/${b.project}/databases/(default)/documents`;
 const identity = (method: string) => `${b.url}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=k`;
 
 beforeAll(async () => {

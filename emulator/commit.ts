@@ -502,11 +502,12 @@ export function commitParsed(store: Store, project: string, writes: ParsedWrite[
   }
   const plan = newPlan(store, project, opts);
   for (const w of writes) planWrite(plan, w);
-  throwFailure(plan, opts);
   for (const d of plan.drafts.values()) prepareDraft(plan, d);
   opts.landing?.();
   const time = store.nextTime();
   landPlan(plan, time, opts);
+  // As Firestore: the rules judge the writes first; a failed precondition is told only after.
+  throwFailure(plan, opts);
   store.apply(project, planChanges(plan), time);
   const stamp = formatMicros(time);
   return { writeResults: plan.results.map((_, i) => writeResultOf(plan, i, stamp)), commitTime: stamp };

@@ -82,7 +82,6 @@ async function commitLarge(store: Store, project: string, writes: ParsedWrite[],
   try {
     const plan = newPlan(store, project, opts);
     await inSlices(writes.length, (i) => planWrite(plan, writes[i]));
-    throwFailure(plan, opts);
     const drafts = planDrafts(plan);
     await inSlices(drafts.length, (i) => prepareDraft(plan, drafts[i]));
     // The rules run a few documents at a time: this commit holds its documents, so their state
@@ -93,6 +92,7 @@ async function commitLarge(store: Store, project: string, writes: ParsedWrite[],
       const after = afterOf(plan);
       await inSlices(written.length, (i) => authorize([written[i]], after));
     }
+    throwFailure(plan, opts);
     changed = drafts.filter((d) => d.changed);
     await inSlices(changed.length, (i) => {
       const d = changed[i];

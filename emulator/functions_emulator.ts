@@ -10,6 +10,8 @@ export interface FunctionsEmulatorOptions {
   project: string;
   /** host:port of the backend that serves Firestore and forwards the Authentication routes. */
   backendHost: string;
+  /** host:port of the Firestore the callables use when it is not the backend's own. */
+  firestoreHost?: string;
   /** Milliseconds to wait until every callable is loaded; default 60 s. */
   startTimeoutMs?: number;
 }
@@ -79,7 +81,7 @@ export async function startFunctionsEmulator(opts: FunctionsEmulatorOptions): Pr
         // Discovery writes its manifest to a file instead of serving it: about 3 s sooner.
         FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true',
         // Inherited by the function workers.
-        FIRESTORE_EMULATOR_HOST: opts.backendHost,
+        FIRESTORE_EMULATOR_HOST: opts.firestoreHost ?? opts.backendHost,
         FIREBASE_AUTH_EMULATOR_HOST: opts.backendHost,
       },
       timeoutMs: opts.startTimeoutMs ?? 60_000,

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodeFields } from './seed/seed_demo';
 import { REPO_ROOT } from './server';
 import { emulatorToken } from './test_tokens';
-import { startTestBackend, type TestBackend } from './testing';
+import { onGoogleEngine, startTestBackend, type TestBackend } from './testing';
 import { storedStudent } from '../src/testing/student_fixture';
 
 let b: TestBackend;
@@ -46,7 +46,7 @@ const nameOf = (p: string) => `${ROOT}/${p}`;
 async function rpcAt(who: Who | Record<string, string>, parent: string, method: string, body: unknown): Promise<number> {
   const headers = typeof who === 'string' ? header(who) : who;
   const text = JSON.stringify(body).replaceAll(ROOT, root());
-  const res = await fetch(`${b.url}/v1/${parent}:${method}`, { method: 'POST', headers, body: text });
+  const res = await fetch(`${b.firestore.url}/v1/${parent}:${method}`, { method: 'POST', headers, body: text });
   await res.arrayBuffer();
   return res.status;
 }
@@ -446,7 +446,8 @@ const cases: Case[] = [
   ['A', "reads B's result not yet stored", { get: `ExamResults/${PB}e9` }, DENY],
   ['nobody', 'reads a result not yet stored', { get: `ExamResults/${PA}e9` }, DENY],
   ['A', 'stores a result of a new exam', { commit: [create(`ExamResults/${PA}e2`, result(PA, 'e2', `${PA}e2`))] }, DENY],
-  ['A', 'stores a second result of an exam', { commit: [create(`ExamResults/${PA}e1`, result(PA, 'e1', `${PA}e1`))] }, EXISTS],
+  // The rules judge a create over a stored document as its update, before its precondition.
+  ['A', 'stores a second result of an exam', { commit: [create(`ExamResults/${PA}e1`, result(PA, 'e1', `${PA}e1`))] }, DENY],
   ['A', 'overwrites own result', { commit: [set(`ExamResults/${PA}e1`, result(PA, 'e1', `${PA}e1`, { studentResult: 5 }))] }, DENY],
   ['A', 'stores a result under a random id', { commit: [create('ExamResults/xyz', result(PA, 'e2', null))] }, DENY],
   ['A', "stores a result under B's phone", { commit: [create(`ExamResults/${PB}e2`, result(PB, 'e2', null))] }, DENY],
@@ -487,12 +488,12 @@ describe('firestore.rules', () => {
     // The second take is stored as the server's grading stores it (submitExam, as the owner).
     expect(await send('owner', { commit: [create(`ExamResults/${PA}e1`, result(PA, 'e1', `${PA}e1`, { createdAt: new Date('2026-05-02T10:00:00Z') }))] })).toBe(ALLOW);
     expect(await send('owner', { commit: [create(`ExamResults/${PA}e1`, result(PA, 'e1', `${PA}e1`))] })).toBe(EXISTS);
-    // The first take's entry is there already: the second take needs its own.
-    expect(await send('teacher', { commit: retake(PA, 'e1', { resultCreatedAt: new Date('2026-05-02T10:00:00Z') }) })).toBe(EXISTS);
+    // The first take's entry is there already, and never changed: the second take needs its own.
+    expect(await send('teacher', { commit: retake(PA, 'e1', { resultCreatedAt: new Date('2026-05-02T10:00:00Z') }) })).toBe(DENY);
     expect(await send('teacher', { commit: [set(logPath(PA, 'e1'), { ...retakeLog(PA, 'e1'), allowedAt: SUBMITTED }), remove(`ExamResults/${PA}e1`)] })).toBe(DENY);
     const second = `TeacherLog/${PA}e1_${Date.parse('2026-05-02T10:00:00Z')}`;
     expect(await send('teacher', { commit: retake(PA, 'e1', { resultCreatedAt: new Date('2026-05-02T10:00:00Z') }, second) })).toBe(ALLOW);
-    const res = await fetch(`${b.url}/v1/${root()}:batchGet`, { method: 'POST', headers: header('owner'), body: JSON.stringify({ documents: [`${root()}/${logPath(PA, 'e1')}`, `${root()}/${second}`] }) });
+    const res = await fetch(`${b.firestore.url}/v1/${root()}:batchGet`, { method: 'POST', headers: header('owner'), body: JSON.stringify({ documents: [`${root()}/${logPath(PA, 'e1')}`, `${root()}/${second}`] }) });
     const found = ((await res.json()) as { found?: { fields: { allowedAt: { timestampValue: string } } } }[]).map((a) => a.found?.fields.allowedAt.timestampValue);
     expect(found.every((t) => t !== undefined && Date.parse(t) > SUBMITTED.getTime())).toBe(true);
   });
@@ -501,7 +502,7 @@ describe('firestore.rules', () => {
     // The first write alone is allowed ('sets own messaging token').
     const writes = [update(`Students/${PA}`, { studentFCM: 'token' }), update('Settings/Settings', { isClosed: true })];
     expect(await send('A', { commit: writes })).toBe(DENY);
-    const res = await fetch(`${b.url}/v1/${root()}:batchGet`, { method: 'POST', headers: header('owner'), body: JSON.stringify({ documents: [`${root()}/Students/${PA}`] }) });
+    const res = await fetch(`${b.firestore.url}/v1/${root()}:batchGet`, { method: 'POST', headers: header('owner'), body: JSON.stringify({ documents: [`${root()}/Students/${PA}`] }) });
     const [answer] = (await res.json()) as { found: { fields: { studentFCM: { stringValue?: string } } } }[];
     expect(answer.found.fields.studentFCM.stringValue).toBeUndefined();
   });
@@ -529,14 +530,17 @@ describe('preconditions tell nothing to a caller who may not read the document',
     // Results are read only once stored; a counter of one's own is readable before it is made.
     ['verifies own view counter not yet made exists', verify(`Views/${PA}vid9`, { exists: true }), 404],
     ['verifies own result not yet stored exists', verify(`ExamResults/${PA}e9`, { exists: true }), DENY],
-    ['stores a second result of an exam', create(`ExamResults/${PA}e1`, result(PA, 'e1', `${PA}e1`)), EXISTS],
+    // Refused by the rules before the precondition is looked at.
+    ['stores a second result of an exam', create(`ExamResults/${PA}e1`, result(PA, 'e1', `${PA}e1`)), DENY],
     ['updates own record at a stale time', { ...update(`Students/${PA}`, { studentName: 'طالب تجربة ثلاثي' }), currentDocument: stale }, 400],
   ] as [string, Write, number][])('a reader is told: A %s', async (_what, write, expected) => {
     expect(await send('A', { commit: [write] })).toBe(expected);
   });
 });
 
-describe('tokens', () => {
+// Google's emulator accepts any token and lets anyone reset a project, by design; production
+// verifies tokens, as our backend does, so these stay on ours.
+describe.skipIf(onGoogleEngine)('tokens', () => {
   const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
   const email = `${PA}@students.invalid`;
   const hostile: [string, () => Record<string, string>][] = [
@@ -551,7 +555,7 @@ describe('tokens', () => {
 
   it.each(hostile)('%s is refused with 401, never read as anonymous', async (_name, headers) => {
     // The settings are open to everyone, so only the token itself can refuse this read.
-    const res = await fetch(`${b.url}/v1/${root()}:batchGet`, { method: 'POST', headers: headers(), body: JSON.stringify({ documents: [`${root()}/Settings/Settings`] }) });
+    const res = await fetch(`${b.firestore.url}/v1/${root()}:batchGet`, { method: 'POST', headers: headers(), body: JSON.stringify({ documents: [`${root()}/Settings/Settings`] }) });
     expect(res.status).toBe(401);
     expect(((await res.json()) as { error: { status: string } }).error.status).toBe('UNAUTHENTICATED');
   });
@@ -559,7 +563,7 @@ describe('tokens', () => {
   it("a teacher token of another project writes nothing of this project's catalogue", async () => {
     const token = emulatorToken(b.project, 'uid-T', { email: 'teacher@example.com', claims: { teacher: true }, audience: 'another-project' });
     expect(await rpc(bearer(token), 'commit', { writes: [update('Lessons/l1', { lessonName: 'x' })] })).toBe(401);
-    const res = await fetch(`${b.url}/v1/${root()}:batchGet`, { method: 'POST', headers: header('owner'), body: JSON.stringify({ documents: [`${root()}/Lessons/l1`] }) });
+    const res = await fetch(`${b.firestore.url}/v1/${root()}:batchGet`, { method: 'POST', headers: header('owner'), body: JSON.stringify({ documents: [`${root()}/Lessons/l1`] }) });
     const [answer] = (await res.json()) as { found: { fields: { lessonName: { stringValue: string } } } }[];
     expect(answer.found.fields.lessonName.stringValue).toBe('درس');
   });

@@ -37,7 +37,7 @@ beforeAll(async () => {
   setLogLevel('silent');
   b = await startTestBackend({ auth: true, rulesFile: path.join(REPO_ROOT, 'firestore.rules') });
   const student = (phone: string) => storedStudent(phone, { studentName: 'طالب', classroomId: 1, langId: 'en' });
-  await writeDocuments(b.url, b.project, [
+  await writeDocuments(b.firestore.url, b.project, [
     { collection: 'Students', id: B, data: student(B) },
     { collection: 'Lessons', id: 'l1', data: { classroomId: '1', langId: 'en', lessonId: 'l1', lessonOrderNumber: 1, lessonName: 'Motion', lessonPrice: '0', isFree: true } },
     { collection: 'Videos', id: 'v1', data: { lessonId: 'l1', videoId: 'vid1', videoOrderNumber: 1, videoName: 'Motion', videoDesc: '', videoURL: 'https://youtu.be/abcdefghijk', viewsCount: 2 } },
@@ -45,7 +45,7 @@ beforeAll(async () => {
   ], { bearerToken: 'owner' });
   phone = initializeApp({ projectId: b.project, apiKey: 'test-key', appId: 'test-app' }, 'student-phone');
   db = getFirestore(phone);
-  connectFirestoreEmulator(db, '127.0.0.1', b.port);
+  connectFirestoreEmulator(db, '127.0.0.1', b.firestore.port);
   auth = getAuth(phone);
   connectAuthEmulator(auth, b.url, { disableWarnings: true });
   await createUserWithEmailAndPassword(auth, `${A}@students.invalid`, 'pass-123456');

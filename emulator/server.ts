@@ -57,6 +57,12 @@ export interface BackendOptions {
   onDenial?: (line: string) => void;
   /** Also runs the Functions emulator with the callables of server/, for the project of `auth`. */
   functions?: boolean;
+  /**
+   * host:port of another Firestore (Google's emulator) that the callables use instead of this
+   * backend; this backend's own database routes then refuse every request, so none is answered by
+   * the wrong engine.
+   */
+  firestoreElsewhere?: string;
 }
 
 export interface Backend {
@@ -419,9 +425,10 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     }
 
     const api = API_RE.exec(pathname);
+    const reset = RESET_RE.exec(pathname);
+    if ((api || reset) && opts.firestoreElsewhere) throw new ApiError('NOT_FOUND', `The database is served at ${opts.firestoreElsewhere}, not here.`, 421);
     if (api) return handleFirestore(ctx, req, res, api, query);
 
-    const reset = RESET_RE.exec(pathname);
     if (reset) {
       if (req.method !== 'DELETE') throw new ApiError('NOT_FOUND', 'The reset route is called with DELETE.', 405);
       if (!isOwner(req)) throw new ApiError('PERMISSION_DENIED', 'The reset route needs the owner token ("Authorization: Bearer owner").');
@@ -509,7 +516,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     if (opts.functions) {
       children.push(
         (async () => {
-          functionsEmulator = await startFunctionsEmulator({ project: auth.project, backendHost: `${urlHost}:${port}` });
+          functionsEmulator = await startFunctionsEmulator({ project: auth.project, backendHost: `${urlHost}:${port}`, firestoreHost: opts.firestoreElsewhere });
           log(`backend: Functions emulator loaded the callables in ${functionsEmulator.startMs} ms on port ${functionsEmulator.port}.`);
         })(),
       );

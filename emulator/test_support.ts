@@ -50,7 +50,7 @@ const owner = { Authorization: 'Bearer owner' };
 export function callableBackend<Who extends string>(accounts: Record<Who, TestAccount>, fixture: Record<string, Record<string, unknown>>) {
   const backend = {} as TestAuthBackend;
   const tokens = new Map<Who, string>();
-  const documents = () => `${backend.url}/v1/projects/${backend.project}/databases/(default)/documents`;
+  const documents = () => `${backend.firestore.url}/v1/projects/${backend.project}/databases/(default)/documents`;
   const signIn = async (email: string): Promise<string> => {
     const res = await fetch(`${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`, {
       method: 'POST',
@@ -80,7 +80,7 @@ export function callableBackend<Who extends string>(accounts: Record<Who, TestAc
   }, 90_000);
   afterAll(() => backend.close());
   beforeEach(async () => {
-    await fetch(`${backend.url}/emulator/v1/projects/${backend.project}/databases/(default)/documents`, { method: 'DELETE', headers: owner });
+    await fetch(`${backend.firestore.url}/emulator/v1/projects/${backend.project}/databases/(default)/documents`, { method: 'DELETE', headers: owner });
     const writes = Object.entries(fixture).map(([p, data]) => ({ update: { name: `projects/${backend.project}/databases/(default)/documents/${p}`, fields: encodeFields(data) } }));
     const res = await fetch(`${documents()}:commit`, { method: 'POST', headers: owner, body: JSON.stringify({ writes }) });
     if (!res.ok) throw new Error(`the fixture's commit failed: ${res.status} ${await res.text()}`);

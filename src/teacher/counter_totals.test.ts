@@ -19,7 +19,7 @@ beforeAll(() => {
     const app = initializeApp({ projectId: b.project, apiKey: 'test-key' }, `${name}-${b.project}`);
     apps.push(app);
     const db = getFirestore(app);
-    connectFirestoreEmulator(db, '127.0.0.1', b.port, { mockUserToken: token });
+    connectFirestoreEmulator(db, '127.0.0.1', b.firestore.port, { mockUserToken: token });
     return db;
   };
   teacher = client('teacher', emulatorToken(b.project, 'uid-T', { email: 'teacher@example.com', claims: { teacher: true } }));

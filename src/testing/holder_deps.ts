@@ -117,7 +117,7 @@ export function testDevice(backend: TestBackend): Pick<AppDeps, 'db' | 'accounts
   const app = initializeApp({ projectId: backend.project, apiKey: 'test-key', appId: 'test-app' }, `device-${process.pid}-${++appNumber}`);
   openApps.push(app);
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, '127.0.0.1', backend.port);
+  connectFirestoreEmulator(db, '127.0.0.1', backend.firestore.port);
   const accounts = new FirebaseAccounts(app, { emailDomain: defaultStudentEmailDomain, emulatorOrigin: backend.url });
   return { db, accounts, callables: new FirebaseCallables(app, accounts, backend.url) };
 }

@@ -31,7 +31,7 @@ export function withSignedInBackend({ functions = false } = {}): SignedInBackend
   const env = withTestBackend({ functions });
   const root = () => `projects/${env.backend.project}/databases/(default)/documents`;
   const call = async (method: string, body: unknown): Promise<unknown> => {
-    const response = await fetch(`${env.backend.url}/v1/${root()}:${method}`, { method: 'POST', headers: OWNER, body: JSON.stringify(body) });
+    const response = await fetch(`${env.backend.firestore.url}/v1/${root()}:${method}`, { method: 'POST', headers: OWNER, body: JSON.stringify(body) });
     if (!response.ok) throw new Error(`${method} failed: ${response.status} ${await response.text()}`);
     return response.json();
   };

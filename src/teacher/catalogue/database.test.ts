@@ -12,7 +12,7 @@ const b = sharedBackend();
 
 /** Every document of a collection as the REST API returns it: typed values, integers as integerValue. */
 async function restDocuments(name: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${b.url}/v1/projects/${b.project}/databases/(default)/documents:runQuery`, {
+  const res = await fetch(`${b.firestore.url}/v1/projects/${b.project}/databases/(default)/documents:runQuery`, {
     method: 'POST',
     headers: { Authorization: 'Bearer owner' },
     body: JSON.stringify({ structuredQuery: { from: [{ collectionId: name }] } }),

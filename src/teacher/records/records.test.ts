@@ -26,7 +26,7 @@ let apps = 0;
 /** A client signed in as `uid` (an unsigned token, as the Authentication emulator makes them). */
 function client(uid: string, email: string, claims?: Record<string, unknown>): Firestore {
   const db = getFirestore(initializeApp({ projectId: b.project, apiKey: 'k', appId: 'a' }, `records-${++apps}`));
-  connectFirestoreEmulator(db, '127.0.0.1', b.port, { mockUserToken: emulatorToken(b.project, uid, { email, claims }) });
+  connectFirestoreEmulator(db, '127.0.0.1', b.firestore.port, { mockUserToken: emulatorToken(b.project, uid, { email, claims }) });
   return db;
 }
 const teacherClient = () => client('uid-teacher', 'teacher@example.com', { teacher: true });
@@ -36,7 +36,7 @@ const TEACHER = { uid: 'uid-teacher', email: 'teacher@example.com' };
 async function seed(docs: Record<string, Record<string, unknown>>): Promise<void> {
   const root = `projects/${b.project}/databases/(default)/documents`;
   const writes = Object.entries(docs).map(([p, data]) => ({ update: { name: `${root}/${p}`, fields: encodeFields(data) } }));
-  const res = await fetch(`${b.url}/v1/${root}:commit`, { method: 'POST', headers: { Authorization: 'Bearer owner' }, body: JSON.stringify({ writes }) });
+  const res = await fetch(`${b.firestore.url}/v1/${root}:commit`, { method: 'POST', headers: { Authorization: 'Bearer owner' }, body: JSON.stringify({ writes }) });
   expect(res.status).toBe(200);
 }
 
