@@ -239,6 +239,8 @@ export interface Draft {
   deleted: boolean;
   transforms: number;
   usesTime: boolean;
+  /** Written as a new document (precondition `exists: false`): the rules judge it as a create. */
+  asNew?: boolean;
   /** Set by prepareDraft. */
   changed?: boolean;
   fieldsJson?: string;
@@ -300,10 +302,11 @@ function noteVerify(plan: CommitPlan, d: Draft): void {
  * who may read its document: anyone else is refused as the rules refuse them, whether or not the
  * document exists.
  */
-export function throwFailure(plan: CommitPlan, opts: CommitOptions): void {
-  if (plan.failures.length === 0) return;
-  for (const f of plan.failures) opts.mayRead?.(f.path, f.doc);
-  throw plan.failures[0].error;
+export function throwFailure(plan: CommitPlan, opts: CommitOptions, which: 'stale' | 'all' = 'all'): void {
+  const failures = which === 'stale' ? plan.failures.filter((f) => f.error.status === 'FAILED_PRECONDITION') : plan.failures;
+  if (failures.length === 0) return;
+  for (const f of failures) opts.mayRead?.(f.path, f.doc);
+  throw failures[0].error;
 }
 
 /** Applies one write to the plan against the store's current state; throws on a failed check. */
@@ -325,6 +328,7 @@ export function planWrite(plan: CommitPlan, w: ParsedWrite): void {
     noteVerify(plan, d);
     return;
   }
+  if (!d.written && w.precondition?.exists === false) d.asNew = true;
   d.written = true;
   if (w.kind === 'delete') {
     d.fields = null;
@@ -430,7 +434,8 @@ export function prepareDraft(plan: CommitPlan, d: Draft): void {
       d.after = new LandingDoc(d.path, d.collection, d.id, documentName(plan.project, d.path), d.fields, d.fieldsJson, d.usesTime, plan.now, plan.clock, d.createTime);
     }
   }
-  plan.all?.push({ path: d.path, collection: d.collection, id: d.id, before: d.before, after: d.after });
+  // A create over a stored document is judged as the create it asks for; its precondition then refuses it.
+  plan.all?.push({ path: d.path, collection: d.collection, id: d.id, before: d.asNew ? null : d.before, after: d.after });
 }
 
 /**
@@ -502,11 +507,14 @@ export function commitParsed(store: Store, project: string, writes: ParsedWrite[
   }
   const plan = newPlan(store, project, opts);
   for (const w of writes) planWrite(plan, w);
+  // A write computed from a stale read is told so before the rules judge it, so a transaction that
+  // lost a race is retried rather than refused; whether a document exists is told only once the
+  // rules allow the write, as Firestore does.
+  throwFailure(plan, opts, 'stale');
   for (const d of plan.drafts.values()) prepareDraft(plan, d);
   opts.landing?.();
   const time = store.nextTime();
   landPlan(plan, time, opts);
-  // As Firestore: the rules judge the writes first; a failed precondition is told only after.
   throwFailure(plan, opts);
   store.apply(project, planChanges(plan), time);
   const stamp = formatMicros(time);

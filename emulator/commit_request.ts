@@ -82,6 +82,7 @@ async function commitLarge(store: Store, project: string, writes: ParsedWrite[],
   try {
     const plan = newPlan(store, project, opts);
     await inSlices(writes.length, (i) => planWrite(plan, writes[i]));
+    throwFailure(plan, opts, 'stale');
     const drafts = planDrafts(plan);
     await inSlices(drafts.length, (i) => prepareDraft(plan, drafts[i]));
     // The rules run a few documents at a time: this commit holds its documents, so their state

@@ -5,6 +5,7 @@ import { readCounterTotals } from '../../../functions/functions';
 import type { PageContext } from '../../../functions/my_navigator';
 import { noticeCenter } from '../../../functions/show_message';
 import { VideoModel } from '../../../models/video_model';
+import { onGoogleEngine } from '../../../../emulator/testing';
 import { holderDeps, recordStates, signInStudent, withTestBackend, type HolderTestDeps } from '../../../testing/holder_deps';
 import { studentDoc } from '../../../testing/signed_in_backend';
 import { sendTypedComment } from '../comment_input';
@@ -126,10 +127,13 @@ describe('addNewView', () => {
     expect(ids).toEqual([ali + 'v1', mona + 'v1']);
   });
 
-  it.each([
+  it.for([
     { name: 'the last allowed view', stored: 2, limit: 3, raised: 1 },
     { name: 'the only view', stored: undefined, limit: 1, raised: 0 },
-  ])('lets exactly one of two devices of one student take $name', async ({ stored, limit, raised }) => {
+  ])('lets exactly one of two devices of one student take $name', async ({ stored, limit, raised }, ctx) => {
+    // On Google's emulator the losing transaction of this race is refused (PERMISSION_DENIED)
+    // instead of aborted, so the SDK does not retry it: firebase-tools issue #10518.
+    ctx.skip(stored !== undefined && onGoogleEngine, "Google's emulator refuses a contended transaction (firebase-tools #10518)");
     if (stored !== undefined) {
       const openings = await openTimes(ali, stored, limit);
       expect(openings.at(-1)).toBe(stored);

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../../../functions/my_navigator';
 import { noticeCenter } from '../../../functions/show_message';
 import type { VideoModel } from '../../../models/video_model';
+import { onGoogleEngine } from '../../../../emulator/testing';
 import type { HolderTestDeps } from '../../../testing/holder_deps';
 import { loseCallableReplies, loseCommitReplies } from '../../../testing/lost_replies';
 import { studentDoc, withSignedInBackend } from '../../../testing/signed_in_backend';
@@ -113,7 +114,9 @@ describe('addNewView signed in, under firestore.rules', () => {
     expect((await totals())?.viewsCount).toBe(10 + raised);
   });
 
-  it('lets one of two phones of the student take the last allowed view, and the shard rises once', async () => {
+  // On Google's emulator the losing transaction of this race is refused (PERMISSION_DENIED) instead
+  // of aborted, so the SDK does not retry it: firebase-tools issue #10518. It runs on ours only.
+  it.skipIf(onGoogleEngine)('lets one of two phones of the student take the last allowed view, and the shard rises once', async () => {
     await seedCatalogue(3);
     expect(await openings(2)).toEqual([1, 2]);
     const phones = await Promise.all([phone(), phone()]);
