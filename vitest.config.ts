@@ -1,7 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { findGoogleFirestoreJar } from './emulator/google_firestore';
 
 // Tests that measure latency run after all the others, so the suite's own load does not count.
 const measuring = ['emulator/bounded_work.test.ts'];
@@ -13,10 +13,29 @@ const holders = readdirSync('src', { recursive: true, encoding: 'utf8' })
   .filter((file) => /\.test\.tsx?$/.test(file))
   .map((file) => `src/${file}`)
   .filter((file) => /testing\/(holder_deps|signed_in_backend)|emulator\/testing/.test(readFileSync(file, 'utf8')));
-const googleEngine = findGoogleFirestoreJar()
+
+/** Google's emulator: `FIRESTORE_EMULATOR_JAR`, else the jar its Debian package installed. */
+function googleFirestoreJar(): string | null {
+  const set = process.env.FIRESTORE_EMULATOR_JAR;
+  if (set) return existsSync(set) ? set : null;
+  try {
+    const files = execFileSync('dpkg-query', ['-L', 'google-cloud-cli-firestore-emulator'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    return files.split('\n').find((file) => file.endsWith('/cloud-firestore-emulator.jar') && existsSync(file)) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+const jar = googleFirestoreJar();
+// Read by the run's global set-up, in this same process.
+if (jar) process.env.FIRESTORE_EMULATOR_JAR = jar;
+const googleEngine = jar
   ? [{ extends: true as const, test: { name: 'google engine', include: [...policies, ...holders], globalSetup: ['emulator/google_engine_setup.ts'], sequence: { groupOrder: 0 } } }]
   : [];
-if (!googleEngine.length) {
+// The config is read once per project: say it once.
+const told = globalThis as { googleEngineTold?: boolean };
+if (!googleEngine.length && !told.googleEngineTold) {
+  told.googleEngineTold = true;
   console.warn("Google's Firestore emulator is not installed (Debian package google-cloud-cli-firestore-emulator, or FIRESTORE_EMULATOR_JAR): the rules, callables and holders are tested on our backend only.");
 }
 

@@ -2,28 +2,13 @@
 // the second engine the rules and the holders are tested on. firebase-tools refuses to launch it
 // below Java 21, so it runs through its own main class here. It keeps data in memory and enforces
 // no composite index: tests use it as a judge of the rules, `npm start` never does.
-import { execFileSync, spawn } from 'node:child_process';
-import fs from 'node:fs';
+import { spawn } from 'node:child_process';
 import { freePorts, HOST } from './emulator_child';
 
-const PACKAGE = 'google-cloud-cli-firestore-emulator';
-const JAR_NAME = 'cloud-firestore-emulator.jar';
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const START_TIMEOUT_MS = 60_000;
 /** Measured: 1.2–1.6 GB resident after some 25,000 requests on the default heap. */
 const MAX_HEAP = '-Xmx2g';
-
-/** The emulator's jar: `FIRESTORE_EMULATOR_JAR`, else the one the Debian package installed, else null. */
-export function findGoogleFirestoreJar(): string | null {
-  const set = process.env.FIRESTORE_EMULATOR_JAR;
-  if (set) return fs.existsSync(set) ? set : null;
-  try {
-    const files = execFileSync('dpkg-query', ['-L', PACKAGE], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
-    return files.split('\n').find((file) => file.endsWith(`/${JAR_NAME}`) && fs.existsSync(file)) ?? null;
-  } catch {
-    return null;
-  }
-}
 
 export interface GoogleFirestore {
   /** host:port, as FIRESTORE_EMULATOR_HOST takes it. */
