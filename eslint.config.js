@@ -13,6 +13,9 @@ const features = readdirSync(`${root}/src/modules`, { withFileTypes: true }).fil
  */
 const publicEntries = ['src/modules/*/lazy_*.{ts,tsx}', 'src/modules/home/home_screen.@(tsx)', 'src/modules/home/cubit/home_cubit.@(ts)'];
 const shared = ['src/core', 'src/platform', 'src/functions', 'src/models', 'src/theme', 'src/widgets', 'src/session'];
+const rootFiles = ['src/my_app.tsx', 'src/main.tsx', 'src/show_app.tsx', 'src/starting_screen.ts', 'src/holders.ts', 'src/student_tree.ts', 'src/init_screen.tsx'];
+/** The app itself: everything in src/ but what tests share there. */
+const app = ['src/*.{ts,tsx}', 'src/!(testing)/**'];
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'server/lib/', '.data/', 'dev-dist/', '.e2e-dist/'] },
@@ -28,10 +31,11 @@ export default tseslint.config(
     },
   },
   {
-    // Imports flow one way: the root -> features -> shared code; no circle anywhere in the app.
-    files: ['src/**/*.{ts,tsx}'],
-    // Tests may set up whatever they check against (the root's registry, another feature's holder).
-    ignores: ['src/**/*.test.{ts,tsx}'],
+    // Imports flow one way: in the app the root -> features -> shared code -> core; the server,
+    // the backend and the tools take only what they share with it; no circle anywhere.
+    files: ['{src,server,emulator,scripts,e2e,bench}/**/*.{ts,tsx}'],
+    // Tests may set up whatever they check against (a backend, the root's registry, another feature's holder).
+    ignores: ['**/*.test.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js'],
@@ -47,14 +51,27 @@ export default tseslint.config(
           zones: [
             ...shared.map((target) => ({ target, from: 'src/modules', message: 'Shared code never imports a feature.' })),
             ...shared.map((target) => ({ target, from: 'src/teacher', message: "Shared code never imports the teacher's page." })),
+            { target: 'src/core', from: 'src', except: ['./core', './models'], message: 'core/ imports nothing above it (the records aside).' },
             { target: 'src/teacher', from: 'src/modules', message: "The teacher's page uses shared code only." },
-            { target: ['src/modules', 'src/teacher'], from: ['src/my_app.tsx', 'src/main.tsx', 'src/show_app.tsx', 'src/starting_screen.ts', 'src/holders.ts', 'src/student_tree.ts', 'src/init_screen.tsx'], message: 'The root is imported by nothing.' },
+            { target: ['src/modules', 'src/teacher'], from: rootFiles, message: 'The root is imported by nothing.' },
             ...features.map((feature) => ({
               target: `src/modules/${feature}/**`,
               from: 'src/modules/**',
               except: [`src/modules/${feature}/**`, ...publicEntries],
               message: 'Another feature is reached only through its lazy_* entry (and the lesson list through HomeCubit).',
             })),
+            { target: app, from: ['emulator', 'e2e', 'bench', 'scripts', 'server', 'src/testing'], message: 'The app never imports test set-ups, tools or server code.' },
+            {
+              target: 'server',
+              from: 'src',
+              except: ['./models', './core/callables.ts', './core/accounts.ts'],
+              message: "The server takes from the app only the records and the callables' and accounts' contracts.",
+            },
+            { target: 'server', from: ['emulator', 'scripts', 'e2e', 'bench'], message: 'The server is deployed alone: it imports no backend, tool or test code.' },
+            { target: 'emulator', from: 'src', except: ['./models'], message: 'The backend takes from the app only the records (for its demo data).' },
+            { target: 'emulator', from: ['scripts', 'e2e', 'bench'], message: 'The backend imports no tool or test code.' },
+            { target: 'scripts', from: ['emulator', 'e2e', 'bench', 'src/testing'], message: 'The tools work against a real project: no backend or test set-up in them.' },
+            { target: 'e2e', from: 'bench', message: 'The benchmarks are imported by nothing.' },
           ],
         },
       ],

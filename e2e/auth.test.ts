@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { passwordDigest } from '../scripts/accounts/student_accounts';
+import { passwordDigest } from '../server/src/student_accounts';
 import { appReady, createAccounts, demoPassword, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
 
 const known = { phone: '01033333333', password: demoPassword };

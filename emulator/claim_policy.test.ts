@@ -3,7 +3,7 @@
 // callable protocol on this backend's port with real accounts of the Authentication emulator.
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { passwordDigest } from '../scripts/accounts/student_accounts';
+import { passwordDigest } from '../server/src/student_accounts';
 import { callableRegion } from '../src/core/callables';
 import { storedStudent } from '../src/testing/student_fixture';
 import { decodeFields, encodeFields } from './seed/seed_demo';

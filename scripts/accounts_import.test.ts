@@ -10,7 +10,7 @@ import { decodeFields, encodeFields } from '../emulator/seed/seed_demo';
 import { REPO_ROOT } from '../emulator/server';
 import { startTestBackend, type TestAuthBackend } from '../emulator/testing';
 import { main } from './accounts_import';
-import { passwordDigest } from './accounts/student_accounts';
+import { passwordDigest } from '../server/src/student_accounts';
 
 interface Recorded {
   method: string;

@@ -12,18 +12,9 @@ import type { Auth, UserIdentifier, UserImportRecord } from 'firebase-admin/auth
 import type { Firestore, Timestamp } from 'firebase-admin/firestore';
 import { openAdmin, type AdminClients } from './accounts/admin_clients';
 import { signInWithPassword } from './accounts/sign_in';
-import {
-  DEFAULT_EMAIL_DOMAIN,
-  hashBytes,
-  inChunks,
-  isDigest,
-  isEmailDomain,
-  isPhone,
-  passwordDigest,
-  studentEmail,
-  studentUid,
-  type HashBytes,
-} from './accounts/student_accounts';
+import { hashBytes, inChunks, isDigest, isEmailDomain, type HashBytes } from './accounts/student_accounts';
+import { isPhone, passwordDigest, studentUid } from '../server/src/student_accounts';
+import { defaultStudentEmailDomain, studentEmail } from '../src/core/accounts';
 
 export interface ImportOptions {
   project: string;
@@ -93,7 +84,7 @@ export function parseOptions(argv: string[], env: NodeJS.ProcessEnv = process.en
   if (!values.project) throw new UsageError('--project is required.');
   const hash = values['hash-bytes'];
   if (hash !== 'text' && hash !== 'raw') throw new UsageError(`--hash-bytes is "text" or "raw", not "${hash}".`);
-  const emailDomain = values['email-domain'] ?? DEFAULT_EMAIL_DOMAIN;
+  const emailDomain = values['email-domain'] ?? defaultStudentEmailDomain;
   if (!isEmailDomain(emailDomain)) throw new UsageError(`--email-domain: "${emailDomain}" is not a domain.`);
   if (values.emulator !== undefined && !/^[^\s/:]+:[0-9]+$/.test(values.emulator)) throw new UsageError('--emulator is HOST:PORT.');
   return {

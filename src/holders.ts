@@ -1,4 +1,4 @@
-import { register, type AnyCubit, type Registration } from './core/registry';
+import { register, type AnyCubit, type Registration } from './functions/registry';
 import { LayoutCubit } from './modules/layout/cubit/layout_cubit';
 import { AuthCubit } from './modules/auth/cubit/auth_cubit';
 import { ExamCubit } from './modules/exam/cubit/exam_cubit';

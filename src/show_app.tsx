@@ -1,4 +1,4 @@
-import type { DeviceDeps } from './core/app_deps';
+import type { DeviceDeps } from './functions/app_deps';
 import { startApp } from './first_screen/take_over';
 import { preloadFirstScreen } from './init_screen';
 import { MyApp, appTitle } from './my_app';

@@ -1,5 +1,5 @@
-import type { DeviceDeps } from './core/app_deps';
-import { Registry } from './core/registry';
+import type { DeviceDeps } from './functions/app_deps';
+import { Registry } from './functions/registry';
 import { MyNavigator } from './functions/my_navigator';
 import { appHolders } from './holders';
 import { initScreen } from './init_screen';

@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { getAuth, type UserRecord } from 'firebase-admin/auth';
 import { onCall } from 'firebase-functions/https';
 import type { ClaimOldAccountReply } from '../../src/core/callables';
-import { isPhone, passwordDigest, studentUid } from '../../scripts/accounts/student_accounts';
+import { isPhone, passwordDigest, studentUid } from './student_accounts';
 import { studentEmail } from '../../src/core/accounts';
 import { callableOptions } from './callable_options';
 import { studentEmailDomain } from './calling_student';

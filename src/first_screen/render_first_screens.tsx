@@ -1,6 +1,6 @@
 import createEmotionServer from '@emotion/server/create-instance';
 import { renderToString } from 'react-dom/server';
-import type { DeviceDeps } from '../core/app_deps';
+import type { DeviceDeps } from '../functions/app_deps';
 import { CacheHelper, onBoardingKey } from '../functions/cache_helper';
 import { preloadFirstScreen } from '../init_screen';
 import { MyApp } from '../my_app';

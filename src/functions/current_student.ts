@@ -1,4 +1,4 @@
-import type { AppDeps } from '../core/app_deps';
+import type { AppDeps } from './app_deps';
 import type { StudentModel } from '../models/student_model';
 
 /** The logged-in student's record, read once per sign-in and shared; undefined when there is none. */

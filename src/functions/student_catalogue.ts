@@ -1,5 +1,5 @@
 import { collection, getDocs, orderBy, query, where } from 'firebase/firestore/lite';
-import type { AppDeps } from '../core/app_deps';
+import type { AppDeps } from './app_deps';
 import type { KeptDocument } from './cache_helper';
 import { getCurrentStudentModel } from './current_student';
 

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useRegistry, usePageContext } from '../core/app_context';
+import { useRegistry, usePageContext } from '../functions/app_context';
 import { largeText } from '../theme/my_theme';
 
 /** App bar with the usual back arrow (pointing right, since "back" is to the right here), and an optional action at the other end. */

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useForm } from 'react-hook-form';
-import { useCubit, usePageContext, useRegistry } from '../../core/app_context';
+import { useCubit, usePageContext, useRegistry } from '../../functions/app_context';
 import { errorText, log } from '../../core/log';
 import { MyColors } from '../../theme/my_colors';
 import { largeText } from '../../theme/my_theme';

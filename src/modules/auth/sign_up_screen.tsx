@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useForm } from 'react-hook-form';
-import { useCubit, usePageContext, useRegistry } from '../../core/app_context';
+import { useCubit, usePageContext, useRegistry } from '../../functions/app_context';
 import { ClassroomModel } from '../../models/classroom_model';
 import { MyColors } from '../../theme/my_colors';
 import { RtlPage } from '../../widgets/rtl_page';

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { usePageContext, useRegistry } from '../../core/app_context';
+import { usePageContext, useRegistry } from '../../functions/app_context';
 import type { PageContext } from '../../functions/my_navigator';
 import type { ExamModel } from '../../models/exam_model';
 import type { QuestionModel } from '../../models/question_model';

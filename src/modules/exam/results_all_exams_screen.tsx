@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
-import { useCubit } from '../../core/app_context';
+import { useCubit } from '../../functions/app_context';
 import type { ResultsExamModel } from '../../models/results_exam_model';
 import { MyColors } from '../../theme/my_colors';
 import { clearLine } from '../../theme/my_theme';

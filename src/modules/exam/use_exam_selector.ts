@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { useRegistry } from '../../core/app_context';
+import { useRegistry } from '../../functions/app_context';
 import { ExamCubit } from './cubit/exam_cubit';
 
 /**

@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Activity, useState } from 'react';
-import { useCubit, useRegistry } from '../../core/app_context';
+import { useCubit, useRegistry } from '../../functions/app_context';
 import { MyColors } from '../../theme/my_colors';
 import { clearLine, largeText } from '../../theme/my_theme';
 import { asset } from '../../widgets/asset';

@@ -12,7 +12,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { Fragment, useSyncExternalStore, type ReactElement } from 'react';
-import { usePageContext, useRegistry } from '../../core/app_context';
+import { usePageContext, useRegistry } from '../../functions/app_context';
 import { launchLink } from '../../functions/run_url';
 import { asset } from '../../widgets/asset';
 import { LazyResultsAllExamsScreen } from '../exam/lazy_screens';

@@ -11,7 +11,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { useCubit, usePageContext, useRegistry } from '../../core/app_context';
+import { useCubit, usePageContext, useRegistry } from '../../functions/app_context';
 import type { LessonModel } from '../../models/lesson_model';
 import { MyColors } from '../../theme/my_colors';
 import { clearLine } from '../../theme/my_theme';

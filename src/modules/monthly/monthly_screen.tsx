@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useCubit, usePageContext, useRegistry } from '../../core/app_context';
+import { useCubit, usePageContext, useRegistry } from '../../functions/app_context';
 import type { MonthlySystemModel } from '../../models/monthly_system_model';
 import { MyColors } from '../../theme/my_colors';
 import { LoadFailed, savedCopyText } from '../../widgets/load_failed';

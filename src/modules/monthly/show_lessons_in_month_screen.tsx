@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { usePageContext, useRegistry } from '../../core/app_context';
+import { usePageContext, useRegistry } from '../../functions/app_context';
 import type { LessonModel } from '../../models/lesson_model';
 import { MyColors } from '../../theme/my_colors';
 import { BackAppBar } from '../../widgets/back_app_bar';

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { usePageContext, useRegistry } from '../../core/app_context';
+import { usePageContext, useRegistry } from '../../functions/app_context';
 import { log } from '../../core/log';
 import { onBoardingKey } from '../../functions/cache_helper';
 import { MyColors } from '../../theme/my_colors';

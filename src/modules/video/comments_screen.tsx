@@ -10,7 +10,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useForm } from 'react-hook-form';
-import { useCubit } from '../../core/app_context';
+import { useCubit } from '../../functions/app_context';
 import type { CommentModel } from '../../models/comment_model';
 import type { VideoModel } from '../../models/video_model';
 import { MyColors } from '../../theme/my_colors';

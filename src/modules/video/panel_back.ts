@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useOverlayBack } from '../../core/use_overlay_back';
+import { useOverlayBack } from '../../functions/use_overlay_back';
 
 /** Open state of a panel over the page (not a page of its own) that the back action closes. */
 export function usePanelBack(): { open: boolean; show: () => void; hide: () => void } {

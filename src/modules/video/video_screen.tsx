@@ -5,7 +5,7 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useCubit, usePageContext, useRegistry } from '../../core/app_context';
+import { useCubit, usePageContext, useRegistry } from '../../functions/app_context';
 import type { VideoModel } from '../../models/video_model';
 import { MyColors } from '../../theme/my_colors';
 import { RtlPage } from '../../widgets/rtl_page';

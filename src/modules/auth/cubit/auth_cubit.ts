@@ -1,6 +1,6 @@
 import { collection, doc, getDoc, getDocs, runTransaction, setLogLevel, type Firestore } from 'firebase/firestore/lite';
 import { accountErrorCode } from '../../../core/accounts';
-import type { AppDeps } from '../../../core/app_deps';
+import type { AppDeps } from '../../../functions/app_deps';
 import { refusalReason } from '../../../core/callables';
 import { Cubit } from '../../../core/cubit';
 import { errorText, log } from '../../../core/log';

@@ -1,6 +1,6 @@
 import { collection, getDocs, query, where } from 'firebase/firestore/lite';
 import { createElement } from 'react';
-import type { AppDeps } from '../../../core/app_deps';
+import type { AppDeps } from '../../../functions/app_deps';
 import { refusalReason } from '../../../core/callables';
 import { Cubit } from '../../../core/cubit';
 import { errorText, log } from '../../../core/log';

@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, doc, getFirestore, setDoc } from 'firebase/firestore/lite';
 import { describe, expect, it } from 'vitest';
-import { Registry } from '../../../core/registry';
+import { Registry } from '../../../functions/registry';
 import { appHolders } from '../../../holders';
 import { StudentModel } from '../../../models/student_model';
 import type { TopicMessaging } from '../../../platform/topic_messaging';

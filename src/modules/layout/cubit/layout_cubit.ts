@@ -1,5 +1,5 @@
 import type { DocumentData } from 'firebase/firestore/lite';
-import type { AppDeps } from '../../../core/app_deps';
+import type { AppDeps } from '../../../functions/app_deps';
 import { Cubit } from '../../../core/cubit';
 import { errorText, log } from '../../../core/log';
 import { getCurrentStudentModel } from '../../../functions/current_student';

@@ -1,5 +1,5 @@
 import { collection, getDocs, orderBy, query, where } from 'firebase/firestore/lite';
-import type { AppDeps } from '../../../core/app_deps';
+import type { AppDeps } from '../../../functions/app_deps';
 import { Cubit } from '../../../core/cubit';
 import type { KeptDocument } from '../../../functions/cache_helper';
 import { loadList } from '../../../functions/list_loader';

@@ -1,4 +1,4 @@
-import type { AppDeps } from '../../../core/app_deps';
+import type { AppDeps } from '../../../functions/app_deps';
 import { Cubit } from '../../../core/cubit';
 import { loadList } from '../../../functions/list_loader';
 import { ofStudentYear } from '../../../functions/student_catalogue';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PlatformDeps } from './app_deps';
-import { Cubit } from './cubit';
+import { Cubit } from '../core/cubit';
 import { register, Registry } from './registry';
 
 class Counted {}

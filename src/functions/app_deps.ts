@@ -1,12 +1,12 @@
 import type { Firestore } from 'firebase/firestore/lite';
-import type { CacheHelper } from '../functions/cache_helper';
-import type { MyNavigator } from '../functions/my_navigator';
+import type { Accounts } from '../core/accounts';
+import type { Callables } from '../core/callables';
+import type { Cubit } from '../core/cubit';
 import type { LinkOpener } from '../platform/link_opener';
 import type { TopicMessaging } from '../platform/topic_messaging';
 import type { Session } from '../session/session';
-import type { Accounts } from './accounts';
-import type { Callables } from './callables';
-import type { Cubit } from './cubit';
+import type { CacheHelper } from './cache_helper';
+import type { MyNavigator } from './my_navigator';
 
 /** What state holders need from the outside world, handed in so tests can use a real backend. */
 export interface AppDeps {

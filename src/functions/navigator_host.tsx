@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useSyncExternalStore } from 'react';
-import type { MyNavigator } from '../functions/my_navigator';
+import type { MyNavigator } from './my_navigator';
 import { PageHandleContext } from './app_context';
 
 /**

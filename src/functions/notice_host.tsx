@@ -1,7 +1,7 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useSyncExternalStore } from 'react';
-import { noticeCenter } from '../functions/show_message';
+import { noticeCenter } from './show_message';
 
 /** The short notice over whatever page is on screen. */
 export function NoticeHost() {

@@ -1,5 +1,5 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import type { PageContext } from '../functions/my_navigator';
+import type { PageContext } from './my_navigator';
 import type { AnyCubit, HolderType, Registry } from './registry';
 
 export const RegistryContext = createContext<Registry | null>(null);
