@@ -13,6 +13,7 @@ import { forwardTo, isAuthPath, proxyAuth } from './auth_proxy';
 import { startFunctionsEmulator, type FunctionsEmulator } from './functions_emulator';
 import { AccountJournal } from './account_journal';
 import { Readiness } from './readiness';
+import { ServedOrigins } from './served_origins';
 import { isLoopbackHost, refuseRemoteAdmin } from './remote_guard';
 import { callerOf, isOwner, type Caller } from './auth_token';
 import type { CommitOptions } from './commit';
@@ -361,17 +362,6 @@ function requireAccount(req: http.IncomingMessage, project: string | undefined):
   if (!caller.owner && caller.auth === null) throw new ApiError('UNAUTHENTICATED', 'Topic subscriptions need a signed-in account.');
 }
 
-function setCors(req: http.IncomingMessage, res: http.ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  if (req.method === 'OPTIONS') {
-    res.setHeader('Access-Control-Allow-Methods', 'POST, GET, PATCH, DELETE, OPTIONS');
-    const asked = req.headers['access-control-request-headers'];
-    if (asked) res.setHeader('Access-Control-Allow-Headers', asked);
-    if (req.headers['access-control-request-private-network'] === 'true') res.setHeader('Access-Control-Allow-Private-Network', 'true');
-    res.setHeader('Access-Control-Max-Age', '86400');
-  }
-}
-
 export async function startBackend(opts: BackendOptions): Promise<Backend> {
   const host = opts.host ?? '127.0.0.1';
   if (!isLoopbackHost(host) && !opts.unsafeListenOnNetwork) throw new Error(`Listening on ${host} lets other machines in: it needs the unsafe flag (--unsafe-listen-on-network).`);
@@ -396,8 +386,10 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   const readiness = new Readiness();
   let functionsEmulator: FunctionsEmulator | null = null;
 
+  let origins: ServedOrigins;
+
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    setCors(req, res);
+    origins.admit(req, res);
     if (req.method === 'OPTIONS') {
       res.statusCode = 204;
       res.end();
@@ -485,7 +477,10 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
       store.close();
       reject(e);
     });
-    server.listen(opts.port ?? 0, host, () => resolve());
+    server.listen(opts.port ?? 0, host, () => {
+      origins = new ServedOrigins(host, (server.address() as AddressInfo).port, opts.unsafeListenOnNetwork === true);
+      resolve();
+    });
   });
   const port = (server.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
