@@ -287,6 +287,7 @@ function grpcCode(status: ApiError['status']): number {
     FAILED_PRECONDITION: 9,
     ABORTED: 10,
     UNAVAILABLE: 14,
+    DEADLINE_EXCEEDED: 4,
     UNIMPLEMENTED: 12,
     INTERNAL: 13,
   };
