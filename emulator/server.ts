@@ -12,6 +12,7 @@ import { startAuthEmulator, type AuthEmulator } from './auth_emulator';
 import { forwardTo, isAuthPath, proxyAuth } from './auth_proxy';
 import { startFunctionsEmulator, type FunctionsEmulator } from './functions_emulator';
 import { AccountJournal } from './account_journal';
+import { maskedJson, parseMask, type FieldMask } from './field_mask';
 import { Readiness } from './readiness';
 import { ServedOrigins } from './served_origins';
 import { isLoopbackHost, refuseRemoteAdmin } from './remote_guard';
@@ -23,7 +24,7 @@ import { BodyTooLarge, MAX_BODY_BYTES, parseJson, readBody } from './request_bod
 import { IndexRegistry } from './indexes';
 import { handleMessaging, type MessagingAction } from './messaging';
 import { checkDatabase, checkProject, documentName, splitRelative } from './paths';
-import { executeQuery, parseStructuredQuery, projectedJson, type ParsedQuery } from './query';
+import { executeQuery, parseStructuredQuery, type ParsedQuery } from './query';
 import { formatMicros, Store, type StoredDoc } from './store';
 import { serveStatic, warmCompression } from './static_files';
 import { aggregate, parseAggregations } from './aggregation';
@@ -136,6 +137,7 @@ function begunJson(read: ReadContext): string {
 function batchGet(ctx: Ctx, caller: Caller, project: string, body: Record<string, unknown>): string {
   const names = body.documents;
   if (!Array.isArray(names)) throw invalid('Invalid batchGet: documents must be a list of names.');
+  const mask = parseMask(body.mask);
   const read = ctx.transactions.forRead(body, project, caller);
   const readTime = formatMicros(ctx.store.readTime());
   const parts = names.map((n, i) => {
@@ -150,7 +152,7 @@ function batchGet(ctx: Ctx, caller: Caller, project: string, body: Record<string
     ctx.access.get(caller, project, segs.join('/'), doc ?? null);
     ctx.transactions.readDoc(read, segs.join('/'), doc);
     const tail = `,"readTime":"${readTime}"${i === 0 ? begunJson(read) : ''}}`;
-    return doc ? `{"found":${doc.json}${tail}` : `{"missing":${JSON.stringify(n)}${tail}`;
+    return doc ? `{"found":${maskedJson(doc, mask)}${tail}` : `{"missing":${JSON.stringify(n)}${tail}`;
   });
   return `[${parts.join(',')}]`;
 }
@@ -179,7 +181,7 @@ function runQuery(ctx: Ctx, caller: Caller, project: string, parent: string, bod
   const readTime = formatMicros(ctx.store.readTime());
   if (docs.length === 0) return `[{"readTime":"${readTime}"${begunJson(read)}}]`;
   const tail = `,"readTime":"${readTime}"}`;
-  return `[${docs.map((d, i) => `{"document":${projectedJson(d, q.select)}${i === 0 ? `,"readTime":"${readTime}"${begunJson(read)}}` : tail}`).join(',')}]`;
+  return `[${docs.map((d, i) => `{"document":${maskedJson(d, q.select)}${i === 0 ? `,"readTime":"${readTime}"${begunJson(read)}}` : tail}`).join(',')}]`;
 }
 
 function runAggregationQuery(ctx: Ctx, caller: Caller, project: string, parent: string, body: Record<string, unknown>): string {
@@ -201,31 +203,33 @@ function runAggregationQuery(ctx: Ctx, caller: Caller, project: string, parent: 
 async function documentRest(ctx: Ctx, caller: Caller, req: http.IncomingMessage, project: string, relative: string, query: URLSearchParams, body: Record<string, unknown>): Promise<string> {
   const segs = splitRelative(relative.slice(1).split('/').map(decodeSegment).join('/'), 'document path');
   const method = req.method;
+  // The fields of the answer, as `mask.fieldPaths=a&mask.fieldPaths=b.c`.
+  const mask = query.has('mask.fieldPaths') ? parseMask({ fieldPaths: query.getAll('mask.fieldPaths') }) : null;
   if (segs.length % 2 === 1) {
     if (method !== 'POST') throw new ApiError('NOT_FOUND', `Unsupported ${method} on a collection path.`, 404);
     // createDocument: POST .../documents/{collection}?documentId=ID
     const id = query.get('documentId') ?? randomId();
     const name = documentName(project, [...segs, id].join('/'));
     await commitWhenFree(ctx.store, project, { writes: [{ update: { name, fields: body.fields ?? {} }, currentDocument: { exists: false } }] }, guard(ctx, caller, project));
-    return docJson(ctx, project, [...segs, id]);
+    return docJson(ctx, project, [...segs, id], mask);
   }
   const name = documentName(project, segs.join('/'));
   if (method === 'GET') {
-    ctx.access.get(caller, project, segs.join('/'), ctx.store.get(project, segs.slice(0, -1).join('/'), segs[segs.length - 1]) ?? null);
-    const json = docJsonOrNull(ctx, project, segs);
-    if (!json) throw new ApiError('NOT_FOUND', `Document "${name}" not found.`);
-    return json;
+    const doc = storedDoc(ctx, project, segs);
+    ctx.access.get(caller, project, segs.join('/'), doc ?? null);
+    if (!doc) throw new ApiError('NOT_FOUND', `Document "${name}" not found.`);
+    return maskedJson(doc, mask);
   }
   if (method === 'DELETE') {
     await commitWhenFree(ctx.store, project, { writes: [{ delete: name, ...precondition(query) }] }, guard(ctx, caller, project));
     return '{}';
   }
   if (method === 'PATCH') {
-    const mask = query.getAll('updateMask.fieldPaths');
+    const updated = query.getAll('updateMask.fieldPaths');
     await commitWhenFree(ctx.store, project, {
-      writes: [{ update: { name, fields: body.fields ?? {} }, ...(mask.length ? { updateMask: { fieldPaths: mask } } : {}), ...precondition(query) }],
+      writes: [{ update: { name, fields: body.fields ?? {} }, ...(updated.length ? { updateMask: { fieldPaths: updated } } : {}), ...precondition(query) }],
     }, guard(ctx, caller, project));
-    return docJson(ctx, project, segs);
+    return docJson(ctx, project, segs, mask);
   }
   throw new ApiError('NOT_FOUND', `Unsupported ${method} on a document path.`, 404);
 }
@@ -238,13 +242,13 @@ function precondition(query: URLSearchParams): { currentDocument?: { exists?: bo
   return {};
 }
 
-function docJsonOrNull(ctx: Ctx, project: string, segs: string[]): string | null {
-  const doc: StoredDoc | undefined = ctx.store.get(project, segs.slice(0, -1).join('/'), segs[segs.length - 1]);
-  return doc ? doc.json : null;
+function storedDoc(ctx: Ctx, project: string, segs: string[]): StoredDoc | undefined {
+  return ctx.store.get(project, segs.slice(0, -1).join('/'), segs[segs.length - 1]);
 }
 
-function docJson(ctx: Ctx, project: string, segs: string[]): string {
-  return docJsonOrNull(ctx, project, segs) ?? '{}';
+function docJson(ctx: Ctx, project: string, segs: string[], mask: FieldMask): string {
+  const doc = storedDoc(ctx, project, segs);
+  return doc ? maskedJson(doc, mask) : '{}';
 }
 
 function randomId(): string {
