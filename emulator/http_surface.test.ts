@@ -109,14 +109,15 @@ describe('the Host header', () => {
   const send = (method: string, p: string, host: string) =>
     rawRequest(b.url, { method, path: p, headers: { Host: host, Authorization: 'Bearer owner', Origin: `http://${host}` }, body: method === 'POST' ? '{"structuredQuery":{"from":[{"collectionId":"A"}]}}' : undefined });
 
-  it.each(['127.0.0.1:PORT', 'localhost:PORT', 'LocalHost:PORT', '[::1]:PORT'])('serves the names of this machine: %s', async (host) => {
+  // A proxy on this machine (a dev server's) may pass on its own port, or none.
+  it.each(['127.0.0.1:PORT', 'localhost:PORT', 'LocalHost:PORT', '[::1]:PORT', 'localhost:5173', '127.0.0.1'])('serves the names of this machine: %s', async (host) => {
     expect((await send('POST', '/v1/projects/p/databases/(default)/documents:runQuery', at(host))).status).toBe(200);
   });
 
   it.each([
     ['a name pointed at this machine', 'rebound.evil.example:PORT'],
-    ['another port', '127.0.0.1:1'],
-    ['no port', '127.0.0.1'],
+    ['a name pointed at this machine, without a port', 'rebound.evil.example'],
+    ['a name ending in a name of this machine', 'evil.localhost:PORT'],
     ['a network address without the unsafe flag', '192.168.1.20:PORT'],
     ['a user part', 'evil@127.0.0.1:PORT'],
     ['a trailing dot', 'localhost.:PORT'],

@@ -51,9 +51,13 @@ export class ServedOrigins {
     this.names = new Set([...LOOPBACK_NAMES, ...(WILDCARDS.has(own) ? [] : [own])]);
   }
 
+  /**
+   * The name decides, not the port: a rebinding attack needs a name of its own, while a proxy on
+   * this machine (a dev server's) may pass on its own port.
+   */
   servesHost(host: string | undefined): boolean {
     const a = host === undefined ? null : parseAuthority(host);
-    return a !== null && a.port === this.port && (this.names.has(a.name) || (this.anyAddress && isAddressLiteral(a.name)));
+    return a !== null && (this.names.has(a.name) || (this.anyAddress && isAddressLiteral(a.name)));
   }
 
   /**
