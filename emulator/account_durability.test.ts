@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { OPEN_RULES_FILE, REPO_ROOT, startBackend } from './server';
+import { ACCOUNTS_FILE_NAME, OPEN_RULES_FILE, REPO_ROOT, startBackend } from './server';
 import { tempDir } from './test_support';
 
 const PROJECT = 'demo-accounts-kept';
@@ -130,6 +130,40 @@ describe('accounts saved by an earlier version', () => {
         await b.close();
       }
       expect(fs.existsSync(path.join(authDir, 'auth_export'))).toBe(false);
+    }
+  }, 60_000);
+});
+
+describe('the accounts folder', () => {
+  const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
+
+  // As an earlier version left it: open to everyone, its journal killed with its WAL on disk.
+  const leftOpen = (authDir: string) => {
+    fs.mkdirSync(authDir);
+    fs.chmodSync(authDir, 0o755);
+    for (const name of [ACCOUNTS_FILE_NAME, `${ACCOUNTS_FILE_NAME}-wal`]) {
+      fs.writeFileSync(path.join(authDir, name), '');
+      fs.chmodSync(path.join(authDir, name), 0o644);
+    }
+  };
+
+  it.each([
+    ['a new folder', () => undefined],
+    ['a folder an earlier version left open', leftOpen],
+  ])('holds the passwords readable by its owner only: %s', async (_what, prepare) => {
+    const authDir = path.join(tempDir('accounts-modes'), 'auth');
+    prepare(authDir);
+    const b = await startBackend({ port: 0, memory: true, quiet: true, rulesFile: OPEN_RULES_FILE, auth: { project: PROJECT, dataDir: authDir } });
+    try {
+      expect(await signUp(b.url, 'private@students.invalid')).toBe(true);
+      const files = fs.readdirSync(authDir);
+      expect(files).toEqual(expect.arrayContaining([ACCOUNTS_FILE_NAME, `${ACCOUNTS_FILE_NAME}-wal`]));
+      // The password is on disk, for the owner's eyes only.
+      expect(files.map((f) => fs.readFileSync(path.join(authDir, f), 'latin1')).join('')).toContain('secret-pass-1');
+      expect(modeOf(authDir)).toBe(0o700);
+      expect(Object.fromEntries(files.map((f) => [f, modeOf(path.join(authDir, f))]))).toEqual(Object.fromEntries(files.map((f) => [f, 0o600])));
+    } finally {
+      await b.close();
     }
   }, 60_000);
 });

@@ -36,7 +36,7 @@ export class AccountJournal {
   private emulatorUrl: string | null = null;
 
   constructor(readonly file: string) {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
+    keepPrivate(file);
     this.db = new Database(file, { timeout: 200 });
     try {
       this.db.pragma('journal_mode = WAL');
@@ -161,6 +161,23 @@ export class AccountJournal {
 
   close(): void {
     if (this.db.open) this.db.close();
+  }
+}
+
+/**
+ * The accounts hold passwords (the emulator keeps them in the clear): their folder and its files
+ * are readable by the owner only, also when an earlier version made them for everyone. The
+ * database file is made before SQLite opens it, since SQLite gives its -wal and -shm files the
+ * database file's mode.
+ */
+function keepPrivate(file: string): void {
+  const folder = path.dirname(file);
+  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+  fs.chmodSync(folder, 0o700);
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+    if (entry.isFile()) fs.chmodSync(path.join(folder, entry.name), 0o600);
+    else if (entry.isDirectory()) fs.chmodSync(path.join(folder, entry.name), 0o700);
   }
 }
 

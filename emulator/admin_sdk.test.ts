@@ -1,6 +1,6 @@
 // firebase-admin's Firestore (REST transport, integer enums, transactions with ids) against the
 // backend, as the owner, the way the Cloud Functions and the account tools reach it.
-import { AggregateField, FieldValue, Filter, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { AggregateField, FieldPath, FieldValue, Filter, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openAdmin, type AdminClients } from '../scripts/accounts/admin_clients';
 import { startTestBackend, type TestBackend } from './testing';
@@ -174,5 +174,49 @@ describe('preconditions outside a transaction', () => {
     const written = await db.doc('P/y').set({ v: 1 });
     await db.doc('P/y').update({ v: 2 }, { lastUpdateTime: written.writeTime });
     expect((await db.doc('P/y').get()).get('v')).toBe(2);
+  });
+});
+
+describe('field masks', () => {
+  const full = { a: 1, b: 'two', m: { x: 1, y: { z: 2, w: 3 } }, 'odd name': { 'dotted.key': true, other: false } };
+  beforeEach(() => db.doc('M/full').set(full).then(() => undefined));
+
+  it.each([
+    { name: 'top-level fields', mask: ['a', 'b'], want: { a: 1, b: 'two' } },
+    { name: 'a nested field, inside its maps', mask: ['m.y.z'], want: { m: { y: { z: 2 } } } },
+    { name: 'a map and a field of it', mask: ['m.x', 'm'], want: { m: full.m } },
+    { name: 'quoted names', mask: [new FieldPath('odd name', 'dotted.key'), 'b'], want: { 'odd name': { 'dotted.key': true }, b: 'two' } },
+    { name: 'fields the document lacks', mask: ['gone', 'a.b', 'm.y.q'], want: {} },
+    { name: 'no field', mask: [], want: {} },
+  ])('getAll with a mask of $name sends back only those', async ({ mask, want }) => {
+    const [found, missing] = await db.getAll(db.doc('M/full'), db.doc('M/none'), { fieldMask: mask });
+    expect(found.data()).toEqual(want);
+    expect(found.updateTime).toBeInstanceOf(Timestamp);
+    expect(missing.exists).toBe(false);
+    // The stored document is whole.
+    expect((await db.doc('M/full').get()).data()).toEqual(full);
+  });
+
+  it('a transaction reads through a mask', async () => {
+    const seen = await db.runTransaction(async (tx) => (await tx.getAll(db.doc('M/full'), { fieldMask: ['m.y.w'] }))[0].data());
+    expect(seen).toEqual({ m: { y: { w: 3 } } });
+  });
+
+  it('a query with select sends back only the selected fields', async () => {
+    const snap = await db.collection('M').select('m.y.w', new FieldPath('odd name', 'other')).get();
+    expect(snap.docs.map((d) => d.data())).toEqual([{ m: { y: { w: 3 } }, 'odd name': { other: false } }]);
+  });
+
+  it('a document GET with mask.fieldPaths sends back only those', async () => {
+    const paths = ['a', '`odd name`.`dotted.key`', 'm.y.z'].map((p) => `mask.fieldPaths=${encodeURIComponent(p)}`).join('&');
+    const res = await fetch(`${docsUrl()}/M/full?${paths}`, { headers: { Authorization: 'Bearer owner' } });
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as { fields: unknown }).fields).toEqual({
+      a: { integerValue: '1' },
+      'odd name': { mapValue: { fields: { 'dotted.key': { booleanValue: true } } } },
+      m: { mapValue: { fields: { y: { mapValue: { fields: { z: { integerValue: '2' } } } } } } },
+    });
+    const bad = await fetch(`${docsUrl()}/M/full?mask.fieldPaths=${encodeURIComponent('a..b')}`, { headers: { Authorization: 'Bearer owner' } });
+    expect(bad.status).toBe(400);
   });
 });

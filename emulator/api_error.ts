@@ -11,6 +11,7 @@ export type ApiStatus =
   | 'RESOURCE_EXHAUSTED'
   | 'UNIMPLEMENTED'
   | 'UNAVAILABLE'
+  | 'DEADLINE_EXCEEDED'
   | 'INTERNAL';
 
 const HTTP_STATUS: Record<ApiStatus, number> = {
@@ -24,6 +25,7 @@ const HTTP_STATUS: Record<ApiStatus, number> = {
   RESOURCE_EXHAUSTED: 429,
   UNIMPLEMENTED: 501,
   UNAVAILABLE: 503,
+  DEADLINE_EXCEEDED: 504,
   INTERNAL: 500,
 };
 

@@ -173,10 +173,10 @@ describe('a backend without the emulator', () => {
       ['GET', '/emulator/v1/projects/p/config'],
     ];
     for (const [method, path] of cases) {
-      const res = await rawRequest(plain.url, { method, path, headers: { 'Content-Type': 'application/json' }, body: method === 'POST' ? '{}' : undefined });
+      const res = await rawRequest(plain.url, { method, path, headers: { 'Content-Type': 'application/json', Origin: 'http://localhost:5173' }, body: method === 'POST' ? '{}' : undefined });
       expect(res.status, path).toBe(404);
       expect(res.headers['content-type']).toMatch(/^application\/json/);
-      expect(res.headers['access-control-allow-origin']).toBe('*');
+      expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173');
       expect(JSON.parse(res.body.toString()).error.message, path).toMatch(/Authentication emulator/);
     }
     const reset = await rawRequest(plain.url, { method: 'DELETE', path: '/emulator/v1/projects/p/databases/(default)/documents', headers: { Authorization: 'Bearer owner' } });

@@ -45,9 +45,9 @@ it.each([
   { name: 'an unknown database', path: () => `/v1/projects/${b.project}/databases/other/documents:commit`, body: () => '{}', status: 400, message: /Unknown database/ },
   { name: 'a bad URL encoding', path: () => `${base()}/A%E0%A4%A:runQuery`, body: () => '{}', status: 400, message: /URL encoding/ },
 ])('$name → $status', async ({ path, body, status, message }) => {
-  const res = await rawRequest(b.url, { method: 'POST', path: path(), body: body(), headers: { 'Content-Type': 'text/plain' } });
+  const res = await rawRequest(b.url, { method: 'POST', path: path(), body: body(), headers: { 'Content-Type': 'text/plain', Origin: 'http://localhost:5173' } });
   expect(res.status).toBe(status);
-  expect(res.headers['access-control-allow-origin']).toBe('*');
+  expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173');
   expect(res.headers['content-type']).toMatch(/^application\/json/);
   const err = JSON.parse(res.body.toString()) as { error: { code: number; message: string; status: string } };
   expect(err.error.code).toBe(status);

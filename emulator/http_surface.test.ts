@@ -1,4 +1,4 @@
-// CORS, the topic-messaging stand-in and static hosting.
+// CORS, the Host header, the topic-messaging stand-in and static hosting.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -35,22 +35,99 @@ afterAll(() => b.close());
 
 const get = (p: string, headers: Record<string, string> = {}) => rawRequest(b.url, { path: p, headers });
 
+const preflight = (origin: string) =>
+  rawRequest(b.url, {
+    method: 'OPTIONS',
+    path: '/v1/projects/p/databases/(default)/documents:commit',
+    headers: {
+      Origin: origin,
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'content-type,x-goog-api-client,google-cloud-resource-prefix',
+      'Access-Control-Request-Private-Network': 'true',
+    },
+  });
+// PORT stands for the backend's own port.
+const at = (text: string) => text.replace('PORT', String(b.port));
+
 describe('CORS', () => {
-  it('answers a preflight on any route with the asked headers', async () => {
-    const res = await rawRequest(b.url, {
-      method: 'OPTIONS',
-      path: '/v1/projects/p/databases/(default)/documents:commit',
-      headers: { Origin: 'http://other:1', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-goog-api-client,google-cloud-resource-prefix' },
-    });
+  it.each([
+    ['the app on 127.0.0.1', 'http://127.0.0.1:PORT'],
+    ['the app on localhost', 'http://localhost:PORT'],
+    ['the app on [::1]', 'http://[::1]:PORT'],
+    ['a dev server on localhost', 'http://localhost:5173'],
+    ['a dev server on 127.0.0.1', 'http://127.0.0.1:4173'],
+    ['a dev server on [::1] at port 80', 'http://[::1]'],
+  ])('answers a preflight of %s with its origin and the asked headers, never a private-network grant', async (_who, origin) => {
+    const res = await preflight(at(origin));
     expect(res.status).toBe(204);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-origin']).toBe(at(origin));
     expect(res.headers['access-control-allow-headers']).toBe('content-type,x-goog-api-client,google-cloud-resource-prefix');
     for (const m of ['POST', 'GET', 'DELETE', 'OPTIONS']) expect(res.headers['access-control-allow-methods']).toContain(m);
+    expect(res.headers['access-control-allow-private-network']).toBeUndefined();
+    expect(res.headers.vary).toBe('Origin');
   });
 
-  it.each(['/v1/projects/p/databases/(default)/documents:runQuery', '/messaging/v1/subscriptions', '/missing.png', '/'])('puts Allow-Origin on %s', async (p) => {
-    expect((await rawRequest(b.url, { method: 'POST', path: p, body: 'not json' })).headers['access-control-allow-origin']).toBe('*');
-    expect((await get(p)).headers['access-control-allow-origin']).toBe('*');
+  it.each([
+    'http://other:1',
+    'https://evil.example',
+    'http://evil.example:8080',
+    'https://localhost:5173',
+    'http://localhost.evil.example:5173',
+    'http://127.0.0.1.evil.example',
+    'http://192.168.1.20:8080',
+    'null',
+  ])('refuses every request of a page on %s, with no allow headers', async (origin) => {
+    const answers = [
+      await preflight(origin),
+      await rawRequest(b.url, { method: 'POST', path: '/v1/projects/p/databases/(default)/documents:runQuery', headers: { Origin: origin }, body: '{}' }),
+      await get('/', { Origin: origin }),
+    ];
+    for (const res of answers) {
+      expect(res.status).toBe(403);
+      expect(Object.keys(res.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
+      expect(JSON.parse(res.body.toString()).error.status).toBe('PERMISSION_DENIED');
+    }
+  });
+
+  it.each(['/v1/projects/p/databases/(default)/documents:runQuery', '/messaging/v1/subscriptions', '/missing.png', '/'])('puts an allowed origin on %s, errors included', async (p) => {
+    const origin = 'http://localhost:5173';
+    expect((await rawRequest(b.url, { method: 'POST', path: p, body: 'not json', headers: { Origin: origin } })).headers['access-control-allow-origin']).toBe(origin);
+    expect((await get(p, { Origin: origin })).headers['access-control-allow-origin']).toBe(origin);
+    expect((await get(p)).headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('the Host header', () => {
+  const routes: [string, string][] = [
+    ['GET', '/'],
+    ['GET', '/assets/index-Ab12Cd34.js'],
+    ['POST', '/v1/projects/p/databases/(default)/documents:runQuery'],
+    ['GET', '/identitytoolkit.googleapis.com/v1/projects/p/accounts:batchGet'],
+    ['POST', '/p/us-central1/submitExam'],
+    ['OPTIONS', '/v1/projects/p/databases/(default)/documents:commit'],
+  ];
+  const send = (method: string, p: string, host: string) =>
+    rawRequest(b.url, { method, path: p, headers: { Host: host, Authorization: 'Bearer owner', Origin: `http://${host}` }, body: method === 'POST' ? '{"structuredQuery":{"from":[{"collectionId":"A"}]}}' : undefined });
+
+  // A proxy on this machine (a dev server's) may pass on its own port, or none.
+  it.each(['127.0.0.1:PORT', 'localhost:PORT', 'LocalHost:PORT', '[::1]:PORT', 'localhost:5173', '127.0.0.1'])('serves the names of this machine: %s', async (host) => {
+    expect((await send('POST', '/v1/projects/p/databases/(default)/documents:runQuery', at(host))).status).toBe(200);
+  });
+
+  it.each([
+    ['a name pointed at this machine', 'rebound.evil.example:PORT'],
+    ['a name pointed at this machine, without a port', 'rebound.evil.example'],
+    ['a name ending in a name of this machine', 'evil.localhost:PORT'],
+    ['a network address without the unsafe flag', '192.168.1.20:PORT'],
+    ['a user part', 'evil@127.0.0.1:PORT'],
+    ['a trailing dot', 'localhost.:PORT'],
+  ])('refuses %s before any route', async (_what, host) => {
+    for (const [method, p] of routes) {
+      const res = await send(method, p, at(host));
+      expect(res.status, `${method} ${p}`).toBe(421);
+      expect(JSON.parse(res.body.toString()).error.code).toBe(421);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    }
   });
 });
 
@@ -135,7 +212,7 @@ describe('static hosting', () => {
   ])('compresses text with $enc when accepted', async ({ enc, decode }) => {
     const res = await get('/assets/index-Ab12Cd34.js', { 'Accept-Encoding': enc });
     expect(res.headers['content-encoding']).toBe(enc);
-    expect(res.headers['vary']).toBe('Accept-Encoding');
+    expect(res.headers['vary']).toBe('Origin, Accept-Encoding');
     expect(res.body.length).toBeLessThan(Buffer.byteLength(script) / 4);
     expect(decode(res.body).toString()).toBe(script);
     expect((await get('/assets/index-Ab12Cd34.js')).headers['content-encoding']).toBeUndefined();

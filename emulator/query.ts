@@ -1,6 +1,7 @@
 // Structured queries: parsing, filtering, ordering, cursors and limits, done by the server
 // because the SDK keeps the order it is given.
 import { invalid, isObject } from './api_error';
+import type { FieldMask } from './field_mask';
 import { COMPOSITE_OPERATORS, DIRECTIONS, enumName, FIELD_OPERATORS, UNARY_OPERATORS } from './enums';
 import { canonicalFieldPath, getField, parseFieldPath } from './paths';
 import { visible, type Cached, type ProjectData, type StoredDoc } from './store';
@@ -35,7 +36,7 @@ export interface ParsedQuery {
   endAt: Cursor | null;
   offset: number;
   limit: number | null;
-  select: string[][] | null;
+  select: FieldMask;
 }
 
 const INEQUALITY_OPS = new Set<string>([
@@ -165,7 +166,7 @@ export function parseStructuredQuery(raw: unknown): ParsedQuery {
   if (nameIndex === -1) orderBy.push(...implicit, { field: [NAME], fieldPath: NAME, dir: lastDir });
   else orderBy.splice(nameIndex, 0, ...implicit);
 
-  let select: string[][] | null = null;
+  let select: FieldMask = null;
   if (raw.select !== undefined) {
     if (!isObject(raw.select)) throw invalid('Invalid structuredQuery.select.');
     const fields = raw.select.fields ?? [];
@@ -365,25 +366,4 @@ export function executeQuery(data: ProjectData, parent: string, q: ParsedQuery):
   rows.sort((a, b) => compareKeys(a.keys, b.keys, q.orderBy, n));
   const end = q.limit === null ? rows.length : q.offset + q.limit;
   return rows.slice(q.offset, end).map((r) => r.doc);
-}
-
-/** The document as sent back, with only the selected fields when the query has a projection. */
-export function projectedJson(doc: StoredDoc, select: string[][] | null): string {
-  if (!select) return doc.json;
-  const fields: Record<string, Value> = {};
-  for (const path of select) {
-    if (path.length === 1 && path[0] === NAME) continue;
-    const v = getField(doc.fields, path);
-    if (v === undefined) continue;
-    // Rebuild the nesting so that a.b stays under a.
-    let cur = fields;
-    for (let i = 0; i < path.length - 1; i++) {
-      const next = cur[path[i]]?.mapValue?.fields ?? {};
-      cur[path[i]] = { mapValue: { fields: next } };
-      cur = next;
-    }
-    cur[path[path.length - 1]] = v;
-  }
-  const parsed = JSON.parse(doc.json) as Record<string, unknown>;
-  return JSON.stringify({ ...parsed, fields });
 }

@@ -1,5 +1,5 @@
 // Listening beyond loopback takes an explicit unsafe flag, and even then other machines get no
-// admin powers. A request sent to this machine's own network address arrives from that address,
+// admin powers, and a name (as a DNS-rebinding attack sends) is no Host the backend serves. A request sent to this machine's own network address arrives from that address,
 // not from loopback, as a phone's would.
 import os from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -58,6 +58,28 @@ describe.skipIf(!networkAddress)('a request from another address', () => {
     expect((await remote(method, path, headers, body)).status).toBe(403);
     // From this machine the same call goes through (the reset route is called last by nobody here).
     if (method === 'GET') expect((await local(method, path, headers)).status).toBe(200);
+  });
+
+  it.each([
+    ['the address it was reached at', 200, () => `${networkAddress}:${b.port}`],
+    ['another address literal', 200, () => `10.1.2.3:${b.port}`],
+    ['a name pointed at this machine', 421, () => `rebound.evil.example:${b.port}`],
+    ['a name pointed at this machine, on another port', 421, () => 'rebound.evil.example:1'],
+  ] as [string, number, () => string][])('with the flag, a Host of %s is answered %i', async (_what, status, host) => {
+    const res = await remote('POST', `/v1/projects/${PROJECT}/databases/(default)/documents:batchGet`, { Host: host() }, JSON.stringify({ documents: [] }));
+    expect(res.status).toBe(status);
+  });
+
+  it("a phone's page calls on its own origin; a page of another address gets nothing", async () => {
+    const path = `/v1/projects/${PROJECT}/databases/(default)/documents:batchGet`;
+    const body = JSON.stringify({ documents: [] });
+    const own = `http://${networkAddress}:${b.port}`;
+    const same = await remote('POST', path, { Origin: own }, body);
+    expect(same.status).toBe(200);
+    expect(same.headers['access-control-allow-origin']).toBe(own);
+    const other = await remote('POST', path, { Origin: `http://10.1.2.3:${b.port}` }, body);
+    expect(other.status).toBe(403);
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('signs up, signs in and uses Firestore as a student would', async () => {

@@ -1,6 +1,7 @@
 // Request bodies, read within bounds: one body at most 10 MiB (Firestore's limit), all bodies
-// being read or worked on at once at most BUSY_BYTES (past it: 503 with Retry-After), and JSON
-// nested no deeper than any valid request needs, checked before JSON.parse builds it.
+// being read or worked on at once at most BUSY_BYTES (past it: 503 with Retry-After), a body
+// that stops arriving dropped after BODY_IDLE_MS (408), and JSON nested no deeper than any valid
+// request needs, checked before JSON.parse builds it.
 import type http from 'node:http';
 import { StringDecoder } from 'node:string_decoder';
 import { ApiError, invalid, isObject } from './api_error';
@@ -8,6 +9,12 @@ import { ApiError, invalid, isObject } from './api_error';
 export const MAX_BODY_BYTES = 10 * 1024 * 1024;
 /** One maximum-size body at a time (others may be smaller); a parsed body takes several times its size in memory. */
 export const BUSY_BYTES = 16 * 1024 * 1024;
+/**
+ * A body with no new bytes for this long is given up, so a client that announces a large body and
+ * sends nothing holds its share of BUSY_BYTES for seconds, not for Node's 300 s request timeout.
+ * Long enough for a phone's stalled link to recover.
+ */
+export const BODY_IDLE_MS = 10_000;
 /**
  * JSON levels a valid request can need: a value 20 levels deep takes three per level
  * (value, mapValue, fields), and a filter tree 20 levels deep as much, plus the envelope.
@@ -46,9 +53,12 @@ export function readBody(req: http.IncomingMessage, res: http.ServerResponse): P
       busy -= held;
       held = 0;
     });
+    // Restarted by every chunk; cleared once the body is in or refused.
+    const idle = setTimeout(() => fail(new ApiError('DEADLINE_EXCEEDED', `No part of the request body arrived for ${BODY_IDLE_MS / 1000} s.`, 408)), BODY_IDLE_MS);
     const fail = (e: Error) => {
       if (failed) return;
       failed = true;
+      clearTimeout(idle);
       res.setHeader('Connection', 'close');
       // A body refused for its size is drained so the client reads the answer; one refused while
       // busy is not worth reading: the connection is cut once the answer is out.
@@ -69,8 +79,10 @@ export function readBody(req: http.IncomingMessage, res: http.ServerResponse): P
       // A body without a declared length (or longer than declared) is counted as it arrives.
       if (size > held && !take(size - held)) return fail(unavailable());
       parts.push(decoder.write(chunk));
+      idle.refresh();
     });
     req.on('end', () => {
+      clearTimeout(idle);
       if (!failed) resolve(parts.join('') + decoder.end());
     });
     req.on('error', (e) => fail(e));

@@ -12,7 +12,9 @@ import { startAuthEmulator, type AuthEmulator } from './auth_emulator';
 import { forwardTo, isAuthPath, proxyAuth } from './auth_proxy';
 import { startFunctionsEmulator, type FunctionsEmulator } from './functions_emulator';
 import { AccountJournal } from './account_journal';
+import { maskedJson, parseMask, type FieldMask } from './field_mask';
 import { Readiness } from './readiness';
+import { ServedOrigins } from './served_origins';
 import { isLoopbackHost, refuseRemoteAdmin } from './remote_guard';
 import { callerOf, isOwner, type Caller } from './auth_token';
 import type { CommitOptions } from './commit';
@@ -22,7 +24,7 @@ import { BodyTooLarge, MAX_BODY_BYTES, parseJson, readBody } from './request_bod
 import { IndexRegistry } from './indexes';
 import { handleMessaging, type MessagingAction } from './messaging';
 import { checkDatabase, checkProject, documentName, splitRelative } from './paths';
-import { executeQuery, parseStructuredQuery, projectedJson, type ParsedQuery } from './query';
+import { executeQuery, parseStructuredQuery, type ParsedQuery } from './query';
 import { formatMicros, Store, type StoredDoc } from './store';
 import { serveStatic, warmCompression } from './static_files';
 import { aggregate, parseAggregations } from './aggregation';
@@ -141,6 +143,7 @@ function begunJson(read: ReadContext): string {
 function batchGet(ctx: Ctx, caller: Caller, project: string, body: Record<string, unknown>): string {
   const names = body.documents;
   if (!Array.isArray(names)) throw invalid('Invalid batchGet: documents must be a list of names.');
+  const mask = parseMask(body.mask);
   const read = ctx.transactions.forRead(body, project, caller);
   const readTime = formatMicros(ctx.store.readTime());
   const parts = names.map((n, i) => {
@@ -155,7 +158,7 @@ function batchGet(ctx: Ctx, caller: Caller, project: string, body: Record<string
     ctx.access.get(caller, project, segs.join('/'), doc ?? null);
     ctx.transactions.readDoc(read, segs.join('/'), doc);
     const tail = `,"readTime":"${readTime}"${i === 0 ? begunJson(read) : ''}}`;
-    return doc ? `{"found":${doc.json}${tail}` : `{"missing":${JSON.stringify(n)}${tail}`;
+    return doc ? `{"found":${maskedJson(doc, mask)}${tail}` : `{"missing":${JSON.stringify(n)}${tail}`;
   });
   return `[${parts.join(',')}]`;
 }
@@ -184,7 +187,7 @@ function runQuery(ctx: Ctx, caller: Caller, project: string, parent: string, bod
   const readTime = formatMicros(ctx.store.readTime());
   if (docs.length === 0) return `[{"readTime":"${readTime}"${begunJson(read)}}]`;
   const tail = `,"readTime":"${readTime}"}`;
-  return `[${docs.map((d, i) => `{"document":${projectedJson(d, q.select)}${i === 0 ? `,"readTime":"${readTime}"${begunJson(read)}}` : tail}`).join(',')}]`;
+  return `[${docs.map((d, i) => `{"document":${maskedJson(d, q.select)}${i === 0 ? `,"readTime":"${readTime}"${begunJson(read)}}` : tail}`).join(',')}]`;
 }
 
 function runAggregationQuery(ctx: Ctx, caller: Caller, project: string, parent: string, body: Record<string, unknown>): string {
@@ -206,31 +209,33 @@ function runAggregationQuery(ctx: Ctx, caller: Caller, project: string, parent: 
 async function documentRest(ctx: Ctx, caller: Caller, req: http.IncomingMessage, project: string, relative: string, query: URLSearchParams, body: Record<string, unknown>): Promise<string> {
   const segs = splitRelative(relative.slice(1).split('/').map(decodeSegment).join('/'), 'document path');
   const method = req.method;
+  // The fields of the answer, as `mask.fieldPaths=a&mask.fieldPaths=b.c`.
+  const mask = query.has('mask.fieldPaths') ? parseMask({ fieldPaths: query.getAll('mask.fieldPaths') }) : null;
   if (segs.length % 2 === 1) {
     if (method !== 'POST') throw new ApiError('NOT_FOUND', `Unsupported ${method} on a collection path.`, 404);
     // createDocument: POST .../documents/{collection}?documentId=ID
     const id = query.get('documentId') ?? randomId();
     const name = documentName(project, [...segs, id].join('/'));
     await commitWhenFree(ctx.store, project, { writes: [{ update: { name, fields: body.fields ?? {} }, currentDocument: { exists: false } }] }, guard(ctx, caller, project));
-    return docJson(ctx, project, [...segs, id]);
+    return docJson(ctx, project, [...segs, id], mask);
   }
   const name = documentName(project, segs.join('/'));
   if (method === 'GET') {
-    ctx.access.get(caller, project, segs.join('/'), ctx.store.get(project, segs.slice(0, -1).join('/'), segs[segs.length - 1]) ?? null);
-    const json = docJsonOrNull(ctx, project, segs);
-    if (!json) throw new ApiError('NOT_FOUND', `Document "${name}" not found.`);
-    return json;
+    const doc = storedDoc(ctx, project, segs);
+    ctx.access.get(caller, project, segs.join('/'), doc ?? null);
+    if (!doc) throw new ApiError('NOT_FOUND', `Document "${name}" not found.`);
+    return maskedJson(doc, mask);
   }
   if (method === 'DELETE') {
     await commitWhenFree(ctx.store, project, { writes: [{ delete: name, ...precondition(query) }] }, guard(ctx, caller, project));
     return '{}';
   }
   if (method === 'PATCH') {
-    const mask = query.getAll('updateMask.fieldPaths');
+    const updated = query.getAll('updateMask.fieldPaths');
     await commitWhenFree(ctx.store, project, {
-      writes: [{ update: { name, fields: body.fields ?? {} }, ...(mask.length ? { updateMask: { fieldPaths: mask } } : {}), ...precondition(query) }],
+      writes: [{ update: { name, fields: body.fields ?? {} }, ...(updated.length ? { updateMask: { fieldPaths: updated } } : {}), ...precondition(query) }],
     }, guard(ctx, caller, project));
-    return docJson(ctx, project, segs);
+    return docJson(ctx, project, segs, mask);
   }
   throw new ApiError('NOT_FOUND', `Unsupported ${method} on a document path.`, 404);
 }
@@ -243,13 +248,13 @@ function precondition(query: URLSearchParams): { currentDocument?: { exists?: bo
   return {};
 }
 
-function docJsonOrNull(ctx: Ctx, project: string, segs: string[]): string | null {
-  const doc: StoredDoc | undefined = ctx.store.get(project, segs.slice(0, -1).join('/'), segs[segs.length - 1]);
-  return doc ? doc.json : null;
+function storedDoc(ctx: Ctx, project: string, segs: string[]): StoredDoc | undefined {
+  return ctx.store.get(project, segs.slice(0, -1).join('/'), segs[segs.length - 1]);
 }
 
-function docJson(ctx: Ctx, project: string, segs: string[]): string {
-  return docJsonOrNull(ctx, project, segs) ?? '{}';
+function docJson(ctx: Ctx, project: string, segs: string[], mask: FieldMask): string {
+  const doc = storedDoc(ctx, project, segs);
+  return doc ? maskedJson(doc, mask) : '{}';
 }
 
 function randomId(): string {
@@ -292,6 +297,7 @@ function grpcCode(status: ApiError['status']): number {
     FAILED_PRECONDITION: 9,
     ABORTED: 10,
     UNAVAILABLE: 14,
+    DEADLINE_EXCEEDED: 4,
     UNIMPLEMENTED: 12,
     INTERNAL: 13,
   };
@@ -367,17 +373,6 @@ function requireAccount(req: http.IncomingMessage, project: string | undefined):
   if (!caller.owner && caller.auth === null) throw new ApiError('UNAUTHENTICATED', 'Topic subscriptions need a signed-in account.');
 }
 
-function setCors(req: http.IncomingMessage, res: http.ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  if (req.method === 'OPTIONS') {
-    res.setHeader('Access-Control-Allow-Methods', 'POST, GET, PATCH, DELETE, OPTIONS');
-    const asked = req.headers['access-control-request-headers'];
-    if (asked) res.setHeader('Access-Control-Allow-Headers', asked);
-    if (req.headers['access-control-request-private-network'] === 'true') res.setHeader('Access-Control-Allow-Private-Network', 'true');
-    res.setHeader('Access-Control-Max-Age', '86400');
-  }
-}
-
 export async function startBackend(opts: BackendOptions): Promise<Backend> {
   const host = opts.host ?? '127.0.0.1';
   if (!isLoopbackHost(host) && !opts.unsafeListenOnNetwork) throw new Error(`Listening on ${host} lets other machines in: it needs the unsafe flag (--unsafe-listen-on-network).`);
@@ -402,8 +397,10 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   const readiness = new Readiness();
   let functionsEmulator: FunctionsEmulator | null = null;
 
+  let origins: ServedOrigins;
+
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    setCors(req, res);
+    origins.admit(req, res);
     if (req.method === 'OPTIONS') {
       res.statusCode = 204;
       res.end();
@@ -492,7 +489,10 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
       store.close();
       reject(e);
     });
-    server.listen(opts.port ?? 0, host, () => resolve());
+    server.listen(opts.port ?? 0, host, () => {
+      origins = new ServedOrigins(host, (server.address() as AddressInfo).port, opts.unsafeListenOnNetwork === true);
+      resolve();
+    });
   });
   const port = (server.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;

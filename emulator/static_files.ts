@@ -147,7 +147,8 @@ async function sendFile(req: http.IncomingMessage, res: http.ServerResponse, fil
   res.setHeader('X-Content-Type-Options', 'nosniff');
   const head = req.method === 'HEAD';
   const compressible = COMPRESSIBLE.has(ext) && stat.size >= MIN_COMPRESS_BYTES && stat.size <= MAX_COMPRESS_BYTES;
-  if (compressible) res.setHeader('Vary', 'Accept-Encoding');
+  // Added to the Vary the server set for the origin.
+  if (compressible) res.appendHeader('Vary', 'Accept-Encoding');
   if (req.headers['if-none-match'] === etag) {
     res.statusCode = 304;
     res.end();

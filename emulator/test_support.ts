@@ -151,11 +151,11 @@ function chromiumPath(): string {
   }
 }
 
-/** Debian's Chromium, headless. */
-export async function launchChromium(): Promise<Browser> {
+/** Debian's Chromium, headless; `extraArgs` are added to its command line. */
+export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   // Loaded here so that tests without a browser do not load it.
   const { chromium } = await import('playwright-core');
-  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'];
+  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', ...extraArgs];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: chromiumPath(), args });
 }
