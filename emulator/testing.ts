@@ -132,7 +132,7 @@ export interface SuiteBackendOptions<Who extends string = never> extends TestBac
    * SDK's own log lines are silenced instead.
    */
   capture?: readonly ConsoleChannel[];
-  /** Accounts (with `auth` or `functions`) made and signed in once; they stay while the tests run. */
+  /** Accounts (with `auth` or `functions`) made and signed in once; then no account is removed while the tests run. */
   accounts?: Record<Who, TestAccount>;
 }
 
