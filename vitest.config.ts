@@ -6,13 +6,13 @@ import react from '@vitejs/plugin-react';
 // Tests that measure latency run after all the others, so the suite's own load does not count.
 const measuring = ['emulator/bounded_work.test.ts'];
 
-// Run again on Google's Firestore emulator: the rules' and the callables' policies, and every
-// holder test that talks to a backend. What only our backend has is skipped there, test by test.
+// Run again on Google's Firestore emulator: the rules' and the callables' policies, and every test
+// of the app that talks to a backend. What only our backend has is skipped there, test by test.
 const policies = ['emulator/policy.test.ts', 'emulator/policy_sdk.test.ts', 'emulator/callable_policy.test.ts', 'emulator/claim_policy.test.ts', 'emulator/comment_policy.test.ts'];
-const holders = readdirSync('src', { recursive: true, encoding: 'utf8' })
+const appBackendTests = readdirSync('src', { recursive: true, encoding: 'utf8' })
   .filter((file) => /\.test\.tsx?$/.test(file))
   .map((file) => `src/${file}`)
-  .filter((file) => /testing\/(holder_deps|signed_in_backend)|emulator\/testing/.test(readFileSync(file, 'utf8')));
+  .filter((file) => /emulator\/testing'/.test(readFileSync(file, 'utf8')));
 
 /** Google's emulator: `FIRESTORE_EMULATOR_JAR`, else the jar its Debian package installed. */
 function googleFirestoreJar(): string | null {
@@ -30,7 +30,7 @@ const jar = googleFirestoreJar();
 // Read by the run's global set-up, in this same process.
 if (jar) process.env.FIRESTORE_EMULATOR_JAR = jar;
 const googleEngine = jar
-  ? [{ extends: true as const, test: { name: 'google engine', include: [...policies, ...holders], globalSetup: ['emulator/google_engine_setup.ts'], sequence: { groupOrder: 0 } } }]
+  ? [{ extends: true as const, test: { name: 'google engine', include: [...policies, ...appBackendTests], globalSetup: ['emulator/google_engine_setup.ts'], sequence: { groupOrder: 0 } } }]
   : [];
 // The config is read once per project: say it once.
 const told = globalThis as { googleEngineTold?: boolean };

@@ -3,24 +3,19 @@
 import { AggregateField, FieldPath, FieldValue, Filter, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openAdmin, type AdminClients } from '../scripts/accounts/admin_clients';
-import { startTestBackend, type TestBackend } from './testing';
+import { suiteBackend } from './testing';
 import { writeIndexes } from './test_support';
 
-let b: TestBackend;
+const tagByN = { collectionGroup: 'Q', queryScope: 'COLLECTION', fields: [{ fieldPath: 'tag', order: 'ASCENDING' }, { fieldPath: 'n', order: 'DESCENDING' }] };
+const { backend: b } = suiteBackend({ indexesFile: writeIndexes([tagByN]) });
 let admin: AdminClients;
 let db: Firestore;
 
-beforeAll(async () => {
-  const tagByN = { collectionGroup: 'Q', queryScope: 'COLLECTION', fields: [{ fieldPath: 'tag', order: 'ASCENDING' }, { fieldPath: 'n', order: 'DESCENDING' }] };
-  b = await startTestBackend({ indexesFile: writeIndexes([tagByN]) });
+beforeAll(() => {
   admin = openAdmin({ project: b.project, emulatorHost: `127.0.0.1:${b.port}` });
   db = admin.db;
 });
-afterAll(async () => {
-  await admin?.close();
-  await b?.close();
-});
-beforeEach(() => b.reset());
+afterAll(() => admin?.close());
 
 const docsUrl = () => `${b.url}/v1/projects/${b.project}/databases/(default)/documents`;
 

@@ -1,16 +1,10 @@
 // Malformed requests get a 4xx JSON error, change nothing and leave the server serving.
-import { doc, getDoc, getDocs, collection, setDoc, setLogLevel } from 'firebase/firestore/lite';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from './testing';
+import { doc, getDoc, getDocs, collection } from 'firebase/firestore/lite';
+import { expect, it } from 'vitest';
+import { suiteBackend } from './testing';
 import { rawRequest } from './test_support';
 
-let b: TestBackend;
-beforeAll(async () => {
-  setLogLevel('silent');
-  b = await startTestBackend();
-  await setDoc(doc(b.db, 'Settings', 'main'), { closed: false });
-});
-afterAll(() => b.close());
+const { backend: b } = suiteBackend({ fixture: { 'Settings/main': { closed: false } } });
 
 const base = () => `/v1/projects/${b.project}/databases/(default)/documents`;
 const name = (path: string) => `projects/${b.project}/databases/(default)/documents/${path}`;

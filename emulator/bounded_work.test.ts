@@ -8,7 +8,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, doc, getDoc, getFirestore, setDoc, setLogLevel } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPEN_RULES_FILE, REPO_ROOT } from './server';
-import { sharedBackend } from './test_support';
+import { suiteBackend } from './testing';
 
 function orderByQuery(n: number): string {
   return JSON.stringify({ structuredQuery: { from: [{ collectionId: 'A' }], orderBy: Array.from({ length: n }, (_, i) => ({ field: { fieldPath: `f${i}` }, direction: 'ASCENDING' })) } });
@@ -29,7 +29,7 @@ function orFilter(n: number): unknown {
 }
 
 describe('limits', () => {
-  const b = sharedBackend();
+  const { backend: b } = suiteBackend();
   const url = (method: string) => `${b.url}/v1/projects/${b.project}/databases/(default)/documents:${method}`;
   const post = async (method: string, body: string) => {
     const res = await fetch(url(method), { method: 'POST', body });

@@ -4,7 +4,7 @@ import { doc, getDoc } from 'firebase/firestore/lite';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startBackend, type Backend } from './server';
-import { startTestBackend, type TestBackend } from './testing';
+import { suiteBackend } from './testing';
 import { buildPage, launchChromium } from './test_support';
 
 const PAGE_SCRIPT = `
@@ -29,13 +29,12 @@ window.runCheck = async ({ port, project }) => {
 };
 `;
 
-let api: TestBackend;
+const { backend: api } = suiteBackend();
 let pageHost: Backend;
 let browser: Browser;
 
 beforeAll(async () => {
   const pageDir = await buildPage(PAGE_SCRIPT);
-  api = await startTestBackend();
   pageHost = await startBackend({ port: 0, memory: true, quiet: true, staticDir: pageDir });
   browser = await launchChromium();
 }, 60_000);
@@ -43,7 +42,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await pageHost?.close();
-  await api?.close();
 });
 
 it('a page on another origin reads and writes through the backend', async () => {

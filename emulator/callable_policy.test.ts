@@ -4,9 +4,9 @@
 import { describe, expect, it } from 'vitest';
 import { callableRegion } from '../src/core/callables';
 import { storedStudent } from '../src/testing/student_fixture';
-import { decodeFields } from './seed/seed_demo';
 import { emulatorToken } from './test_tokens';
-import { callableBackend, type TestAccount } from './test_support';
+import type { TestAccount } from './test_accounts';
+import { APP_RULES_FILE, suiteBackend } from './testing';
 
 const PA = '01000000001';
 const PB = '01000000002';
@@ -51,8 +51,7 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   'Questions/e': question('e2en', 'q1', 0),
 };
 
-const owner = { Authorization: 'Bearer owner' };
-const { backend: b, documents, token } = callableBackend(accounts, FIXTURE);
+const { backend: b, read, token } = suiteBackend({ functions: true, rulesFile: APP_RULES_FILE, accounts, fixture: FIXTURE });
 
 interface Answer {
   status: number;
@@ -71,11 +70,7 @@ async function call(name: string, data: unknown, headers: Record<string, string>
 
 const as = (who: Who): Record<string, string> => (who === 'nobody' ? {} : { Authorization: `Bearer ${token(who)}` });
 
-async function storedResult(id: string): Promise<Record<string, unknown> | undefined> {
-  const res = await fetch(`${documents()}/ExamResults/${id}`, { headers: owner });
-  if (res.status === 404) return undefined;
-  return decodeFields(((await res.json()) as { fields: Record<string, unknown> }).fields);
-}
+const storedResult = (id: string) => read(`ExamResults/${id}`);
 
 type Refusal = [code: string, reason: string];
 const UNAUTHENTICATED: Refusal = ['UNAUTHENTICATED', 'not-signed-in'];

@@ -1,17 +1,14 @@
 // The callable claimOldAccount: a login with the password of a record from before sign-in
 // accounts. Its refusals, and what a claim does to the account of the phone, through the
 // callable protocol on this backend's port with real accounts of the Authentication emulator.
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { passwordDigest } from '../server/src/student_accounts';
 import { callableRegion } from '../src/core/callables';
 import { storedStudent } from '../src/testing/student_fixture';
-import { decodeFields, encodeFields } from './seed/seed_demo';
-import { REPO_ROOT } from './server';
+import { encodeFields } from './seed/seed_demo';
 import { emulatorToken } from './test_tokens';
-import { startTestBackend, type TestAuthBackend } from './testing';
+import { APP_RULES_FILE, suiteBackend } from './testing';
 
-let b: TestAuthBackend;
 const OLD = '01000000007';
 const NEW = '01000000008';
 const password = 'old-pass-123';
@@ -20,23 +17,12 @@ const digest = passwordDigest(password);
 const owner = { Authorization: 'Bearer owner' };
 
 const student = (phone: string, studentPassword: string | null) => storedStudent(phone, { studentPassword });
-const documents = () => `${b.firestore.url}/v1/projects/${b.project}/databases/(default)/documents`;
-const identity = (method: string) => `${b.url}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=k`;
-
-beforeAll(async () => {
-  b = await startTestBackend({ functions: true, rulesFile: path.join(REPO_ROOT, 'firestore.rules') });
-}, 90_000);
-afterAll(() => b.close());
-
-beforeEach(async () => {
-  await b.reset();
-  const fixture: [string, Record<string, unknown>][] = [
-    [`Students/${OLD}`, student(OLD, digest)],
-    [`Students/${NEW}`, student(NEW, null)],
-  ];
-  const writes = fixture.map(([p, data]) => ({ update: { name: `projects/${b.project}/databases/(default)/documents/${p}`, fields: encodeFields(data) } }));
-  expect((await fetch(`${documents()}:commit`, { method: 'POST', headers: owner, body: JSON.stringify({ writes }) })).status).toBe(200);
+const { backend: b, documents, read } = suiteBackend({
+  functions: true,
+  rulesFile: APP_RULES_FILE,
+  fixture: { [`Students/${OLD}`]: student(OLD, digest), [`Students/${NEW}`]: student(NEW, null) },
 });
+const identity = (method: string) => `${b.url}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=k`;
 
 interface Answer {
   status: number;
@@ -53,10 +39,7 @@ async function claim(data: unknown, headers: Record<string, string> = {}): Promi
   return { status: res.status, ...((await res.json()) as Omit<Answer, 'status'>) };
 }
 
-async function record(phone: string): Promise<Record<string, unknown> | undefined> {
-  const res = await fetch(`${documents()}/Students/${phone}`, { headers: owner });
-  return res.status === 404 ? undefined : decodeFields(((await res.json()) as { fields: Record<string, unknown> }).fields);
-}
+const record = (phone: string) => read(`Students/${phone}`);
 
 /** Signs in through the Auth REST API: the tokens, or the error's message. */
 async function signIn(phone: string, secret: string): Promise<{ idToken?: string; localId?: string; error?: { message: string } }> {

@@ -3,14 +3,13 @@
 import { describe, expect, it } from 'vitest';
 import { callableRegion } from '../src/core/callables';
 import { storedStudent } from '../src/testing/student_fixture';
-import { decodeFields } from './seed/seed_demo';
 import { emulatorToken } from './test_tokens';
-import { callableBackend, type TestAccount } from './test_support';
+import type { TestAccount } from './test_accounts';
+import { APP_RULES_FILE, suiteBackend } from './testing';
 
 const PA = '01000000001';
 const PB = '01000000002';
 const PD = '01000000004';
-const owner = { Authorization: 'Bearer owner' };
 
 type Who = 'nobody' | 'A' | 'B' | 'D, record of before accounts' | 'other account';
 const accounts: Record<Exclude<Who, 'nobody'>, TestAccount> = {
@@ -30,7 +29,7 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   'Videos/x1': { lessonId: 'l1', videoId: 'vid1', videoOrderNumber: 1, videoName: 'الضوء', videoDesc: '', videoURL: 'https://youtu.be/abcdefghijk', viewsCount: 3 },
   'Videos/x3': { lessonId: 'l3', videoId: 'vid3', videoOrderNumber: 1, videoName: 'الكهرباء', videoDesc: '', videoURL: 'https://youtu.be/abcdefghijm', viewsCount: 3 },
 };
-const { backend: b, documents, token } = callableBackend(accounts, FIXTURE);
+const { backend: b, list, token } = suiteBackend({ functions: true, rulesFile: APP_RULES_FILE, accounts, fixture: FIXTURE });
 
 interface Answer {
   status: number;
@@ -44,11 +43,7 @@ async function call(data: unknown, headers: Record<string, string>): Promise<Ans
 }
 const as = (who: Who): Record<string, string> => (who === 'nobody' ? {} : { Authorization: `Bearer ${token(who)}` });
 
-async function all(collectionId: string): Promise<Record<string, Record<string, unknown>>> {
-  const res = await fetch(`${documents()}:runQuery`, { method: 'POST', headers: owner, body: JSON.stringify({ structuredQuery: { from: [{ collectionId }] } }) });
-  const answers = (await res.json()) as { document?: { name: string; fields: Record<string, unknown> } }[];
-  return Object.fromEntries(answers.flatMap((a) => (a.document ? [[a.document.name.split('/').pop()!, decodeFields(a.document.fields)]] : [])));
-}
+const all = async (collectionId: string) => Object.fromEntries((await list(collectionId)).map(({ id, data }) => [id, data]));
 
 let ids = 0;
 const newId = () => `c${String(++ids).padStart(19, '0')}`;

@@ -1,8 +1,8 @@
 // Composite indexes are enforced from the index file the way production Firestore enforces them.
 import fs from 'node:fs';
-import { collection, getDocs, orderBy, query, setLogLevel, where, type QueryConstraint } from 'firebase/firestore/lite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from './testing';
+import { collection, getDocs, orderBy, query, where, type QueryConstraint } from 'firebase/firestore/lite';
+import { describe, expect, it } from 'vitest';
+import { suiteBackend } from './testing';
 import { writeIndexes } from './test_support';
 
 const asc = (fieldPath: string) => ({ fieldPath, order: 'ASCENDING' });
@@ -16,14 +16,8 @@ const INDEXES = [
 ];
 
 describe('with a custom index file', () => {
-  let b: TestBackend;
-  let file: string;
-  beforeAll(async () => {
-    setLogLevel('silent');
-    file = writeIndexes(INDEXES);
-    b = await startTestBackend({ indexesFile: file });
-  });
-  afterAll(() => b.close());
+  const file = writeIndexes(INDEXES);
+  const { backend: b } = suiteBackend({ indexesFile: file });
 
   const run = (coll: string, ...c: QueryConstraint[]) => getDocs(query(collection(b.db, coll), ...c));
 
@@ -70,11 +64,7 @@ describe('with a custom index file', () => {
 });
 
 describe("the app's firestore.indexes.json", () => {
-  let b: TestBackend;
-  beforeAll(async () => {
-    b = await startTestBackend();
-  });
-  afterAll(() => b.close());
+  const { backend: b } = suiteBackend();
 
   it.each([
     { coll: 'Lessons', c: () => [where('classroomId', '==', '1'), where('langId', '==', 'ar'), orderBy('lessonOrderNumber')] },

@@ -4,9 +4,9 @@ import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 import { describe, expect, it } from 'vitest';
 import { commitRequest, LARGE_BODY_CHARS } from './commit_request';
 import { Store } from './store';
-import { sharedBackend } from './test_support';
+import { suiteBackend } from './testing';
 
-const b = sharedBackend();
+const { backend: b } = suiteBackend();
 
 const N = 3000;
 const docsUrl = () => `${b.url}/v1/projects/${b.project}/databases/(default)/documents`;

@@ -1,14 +1,11 @@
 // The contract of firestore.rules: who may read and write what, case by case, sent as raw REST
 // so every case (multi-write commits, transforms, preconditions) can be expressed.
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { encodeFields } from './seed/seed_demo';
-import { REPO_ROOT } from './server';
 import { emulatorToken } from './test_tokens';
-import { onGoogleEngine, startTestBackend, type TestBackend } from './testing';
+import { APP_RULES_FILE, onGoogleEngine, suiteBackend } from './testing';
 import { storedStudent } from '../src/testing/student_fixture';
 
-let b: TestBackend;
 const PA = '01000000001';
 const PB = '01000000002';
 const PC = '01000000003';
@@ -20,11 +17,6 @@ const SHARDS = 'Analysis/Analysis/Shards';
 const SHARD_A = `${SHARDS}/01`;
 const SHARD_B = `${SHARDS}/02`;
 const SHARD_C = `${SHARDS}/03`;
-
-beforeAll(async () => {
-  b = await startTestBackend({ rulesFile: path.join(REPO_ROOT, 'firestore.rules') });
-});
-afterAll(() => b.close());
 
 type Who = 'nobody' | 'A' | 'B' | 'C' | 'D' | 'E' | 'other account' | 'teacher' | 'teacher, claim as text' | 'owner';
 
@@ -196,10 +188,7 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   'TeacherLog/earlier': { ...retakeLog(PB, 'e0'), allowedAt: SUBMITTED },
 };
 
-beforeEach(async () => {
-  await b.reset();
-  expect(await rpc('owner', 'commit', { writes: Object.entries(FIXTURE).map(([p, data]) => set(p, data)) })).toBe(200);
-});
+const { backend: b } = suiteBackend({ rulesFile: APP_RULES_FILE, fixture: FIXTURE });
 
 const ALLOW = 200;
 const DENY = 403;

@@ -2,9 +2,9 @@
 // made and deleted again within one commit or transaction.
 import { collection, deleteDoc, doc, getDoc, getDocs, query, runTransaction, setDoc, where, writeBatch, type WhereFilterOp } from 'firebase/firestore/lite';
 import { describe, expect, it } from 'vitest';
-import { sharedBackend } from './test_support';
+import { suiteBackend } from './testing';
 
-const b = sharedBackend();
+const { backend: b } = suiteBackend();
 
 describe('list filters', () => {
   const seed = async () => {

@@ -1,9 +1,9 @@
 // Document-level REST calls and batchWrite, as seeding and inspection tools use them.
 import { doc, getDoc } from 'firebase/firestore/lite';
 import { expect, it } from 'vitest';
-import { sharedBackend } from './test_support';
+import { suiteBackend } from './testing';
 
-const b = sharedBackend();
+const { backend: b } = suiteBackend();
 
 const url = (path: string) => `${b.url}/v1/projects/${b.project}/databases/(default)/documents${path}`;
 async function call(method: string, path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {

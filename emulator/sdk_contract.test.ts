@@ -27,7 +27,6 @@ import {
   query,
   serverTimestamp,
   setDoc,
-  setLogLevel,
   startAfter,
   startAt,
   sum,
@@ -37,8 +36,8 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore/lite';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from './testing';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { suiteBackend } from './testing';
 import { writeIndexes } from './test_support';
 
 const LESSON_INDEXES = ['ASCENDING', 'DESCENDING'].map((order) => ({
@@ -51,16 +50,12 @@ const LESSON_INDEXES = ['ASCENDING', 'DESCENDING'].map((order) => ({
   ],
 }));
 
-let b: TestBackend;
+const { backend: b } = suiteBackend({ indexesFile: writeIndexes(LESSON_INDEXES) });
 let db: Firestore;
 
-beforeAll(async () => {
-  setLogLevel('silent');
-  b = await startTestBackend({ indexesFile: writeIndexes(LESSON_INDEXES) });
+beforeAll(() => {
   db = b.db;
 });
-afterAll(() => b.close());
-beforeEach(() => b.reset());
 
 function ids(snap: { docs: { id: string }[] }): string[] {
   return snap.docs.map((d) => d.id);

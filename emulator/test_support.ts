@@ -5,10 +5,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { setLogLevel } from 'firebase/firestore/lite';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { encodeFields } from './seed/seed_demo';
-import { startTestBackend, type TestAuthBackend, type TestBackend, type TestBackendOptions } from './testing';
+import { afterAll } from 'vitest';
 import { REPO_ROOT } from './server';
 
 const made: string[] = [];
@@ -16,85 +13,6 @@ const made: string[] = [];
 afterAll(() => {
   for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
-
-/**
- * One quiet in-memory backend for the calling test file, emptied before each test. Its fields are
- * there once the file's tests run.
- */
-export function sharedBackend(opts: TestBackendOptions = {}): TestBackend {
-  const backend = {} as TestBackend;
-  beforeAll(async () => {
-    setLogLevel('silent');
-    Object.assign(backend, await startTestBackend(opts));
-  });
-  afterAll(() => backend.close());
-  beforeEach(() => backend.reset());
-  return backend;
-}
-
-/** An account of the Authentication emulator a test signs in as; `claims` become its custom claims. */
-export interface TestAccount {
-  uid: string;
-  email: string;
-  claims?: object;
-}
-
-const accountPassword = 'policy-pass-1';
-const owner = { Authorization: 'Bearer owner' };
-
-/**
- * One backend with the callables and firestore.rules for the calling test file: `accounts` are made
- * and signed in once, and `fixture` (document path to stored fields) is written anew before each
- * test. Its fields are there once the file's tests run; `token(who)` is that account's ID token.
- */
-export function callableBackend<Who extends string>(accounts: Record<Who, TestAccount>, fixture: Record<string, Record<string, unknown>>) {
-  const backend = {} as TestAuthBackend;
-  const tokens = new Map<Who, string>();
-  const documents = () => `${backend.firestore.url}/v1/projects/${backend.project}/databases/(default)/documents`;
-  const signIn = async (email: string): Promise<string> => {
-    const res = await fetch(`${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: accountPassword, returnSecureToken: true }),
-    });
-    const body = (await res.json()) as { idToken?: string };
-    if (!body.idToken) throw new Error(`sign-in of ${email} failed: ${JSON.stringify(body)}`);
-    return body.idToken;
-  };
-  beforeAll(async () => {
-    Object.assign(backend, await startTestBackend({ functions: true, rulesFile: path.join(REPO_ROOT, 'firestore.rules') }));
-    const users = Object.values<TestAccount>(accounts).map(({ uid, email, claims }) => ({
-      localId: uid,
-      email,
-      rawPassword: accountPassword,
-      ...(claims ? { customAttributes: JSON.stringify(claims) } : {}),
-    }));
-    const made = await fetch(`${backend.url}/identitytoolkit.googleapis.com/v1/projects/${backend.project}/accounts:batchCreate`, {
-      method: 'POST',
-      headers: { ...owner, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ users }),
-    });
-    if (!made.ok) throw new Error(`accounts:batchCreate failed: ${made.status} ${await made.text()}`);
-    for (const who of Object.keys(accounts) as Who[]) tokens.set(who, await signIn(accounts[who].email));
-    // Two emulators and the callables' workers take longer to start on a busy machine.
-  }, 90_000);
-  afterAll(() => backend.close());
-  beforeEach(async () => {
-    await fetch(`${backend.firestore.url}/emulator/v1/projects/${backend.project}/databases/(default)/documents`, { method: 'DELETE', headers: owner });
-    const writes = Object.entries(fixture).map(([p, data]) => ({ update: { name: `projects/${backend.project}/databases/(default)/documents/${p}`, fields: encodeFields(data) } }));
-    const res = await fetch(`${documents()}:commit`, { method: 'POST', headers: owner, body: JSON.stringify({ writes }) });
-    if (!res.ok) throw new Error(`the fixture's commit failed: ${res.status} ${await res.text()}`);
-  });
-  return {
-    backend,
-    documents,
-    token: (who: Who): string => {
-      const token = tokens.get(who);
-      if (token === undefined) throw new Error(`no ID token for ${who}`);
-      return token;
-    },
-  };
-}
 
 /** A fresh temporary folder, removed after the test file. */
 export function tempDir(prefix: string): string {

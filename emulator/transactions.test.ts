@@ -1,21 +1,13 @@
 // Races between clients: optimistic transactions, create-if-missing, concurrent increments, and
 // commits that apply all of their writes or none.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, doc, getDoc, getFirestore, increment, runTransaction, setDoc, setLogLevel, updateDoc, type Firestore } from 'firebase/firestore/lite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from './testing';
+import { connectFirestoreEmulator, doc, getDoc, getFirestore, increment, runTransaction, setDoc, updateDoc, type Firestore } from 'firebase/firestore/lite';
+import { afterAll, describe, expect, it } from 'vitest';
+import { suiteBackend } from './testing';
 
-let b: TestBackend;
+const { backend: b } = suiteBackend();
 const apps: FirebaseApp[] = [];
-
-beforeAll(async () => {
-  setLogLevel('silent');
-  b = await startTestBackend();
-});
-afterAll(async () => {
-  await Promise.all(apps.map((a) => deleteApp(a)));
-  await b.close();
-});
+afterAll(() => Promise.all(apps.map((a) => deleteApp(a))));
 
 /** Separate SDK instances, as separate devices would be. */
 function clients(n: number, tag: string): Firestore[] {

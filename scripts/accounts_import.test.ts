@@ -4,11 +4,10 @@
 import { execFile } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { decodeFields, encodeFields } from '../emulator/seed/seed_demo';
+import { decodeFields } from '../emulator/seed/seed_demo';
 import { REPO_ROOT } from '../emulator/server';
-import { startTestBackend, type TestAuthBackend } from '../emulator/testing';
+import { APP_RULES_FILE, suiteBackend } from '../emulator/testing';
 import { main } from './accounts_import';
 import { passwordDigest } from '../server/src/student_accounts';
 
@@ -48,10 +47,17 @@ const EXISTING: Account[] = [
 ];
 const PASSWORD_SET_SINCE = 'set-since-9';
 
-let backend: TestAuthBackend;
 let proxy: http.Server;
 let proxyHost: string;
 let recorded: Recorded[] = [];
+
+const { backend } = suiteBackend({
+  auth: true,
+  rulesFile: APP_RULES_FILE,
+  fixture: Object.fromEntries(
+    Object.entries(DIGESTS).map(([phone, digest]) => [`Students/${phone}`, { studentName: `student ${phone}`, studentPhone: phone, studentPassword: digest, classroomId: 2 }]),
+  ),
+});
 
 function owner(method: string, urlPath: string, body?: unknown): Promise<Response> {
   return fetch(`${backend.url}${urlPath}`, {
@@ -70,17 +76,6 @@ async function ok(res: Promise<Response>): Promise<unknown> {
 
 const docs = () => `/v1/projects/${backend.project}/databases/(default)/documents`;
 const accountsApi = () => `/identitytoolkit.googleapis.com/v1/projects/${backend.project}/accounts`;
-
-async function seed(): Promise<void> {
-  const writes = Object.entries(DIGESTS).map(([phone, digest]) => ({
-    update: {
-      name: `${docs().slice(4)}/Students/${phone}`,
-      fields: encodeFields({ studentName: `student ${phone}`, studentPhone: phone, studentPassword: digest, classroomId: 2 }),
-    },
-  }));
-  await ok(owner('POST', `${docs()}:commit`, { writes }));
-  await ok(owner('POST', `${accountsApi()}:batchCreate`, { users: EXISTING.map((a) => ({ ...a, rawPassword: PASSWORD_SET_SINCE })) }));
-}
 
 async function students(): Promise<Record<string, Record<string, unknown>>> {
   const out: Record<string, Record<string, unknown>> = {};
@@ -122,7 +117,6 @@ function writesSent(): Recorded[] {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend({ auth: true, rulesFile: path.join(REPO_ROOT, 'firestore.rules') });
   proxy = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -139,16 +133,12 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
   proxyHost = `127.0.0.1:${(proxy.address() as AddressInfo).port}`;
-}, 60_000);
-
-afterAll(async () => {
-  await new Promise((resolve) => proxy?.close(resolve));
-  await backend?.close();
 });
 
+afterAll(() => new Promise((resolve) => proxy?.close(resolve)));
+
 beforeEach(async () => {
-  await backend.reset();
-  await seed();
+  await ok(owner('POST', `${accountsApi()}:batchCreate`, { users: EXISTING.map((a) => ({ ...a, rawPassword: PASSWORD_SET_SINCE })) }));
   recorded = [];
 });
 

@@ -1,21 +1,15 @@
 // The teacher claim set through firebase-admin against the local backend's Authentication
 // emulator, then read back from a real sign-in's ID token and used against the app's rules.
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { encodeFields } from '../emulator/seed/seed_demo';
-import { REPO_ROOT } from '../emulator/server';
-import { startTestBackend, type TestAuthBackend } from '../emulator/testing';
+import { APP_RULES_FILE, suiteBackend } from '../emulator/testing';
 import { main } from './accounts_make_teacher';
 
-let b: TestAuthBackend;
 const TEACHER = 'teacher@example.com';
 const OTHER = 'other@example.com';
 const PASSWORD = 'teacher-pass-1';
 
-beforeAll(async () => {
-  b = await startTestBackend({ auth: true, rulesFile: path.join(REPO_ROOT, 'firestore.rules') });
-});
-afterAll(() => b.close());
+const { backend: b } = suiteBackend({ auth: true, rulesFile: APP_RULES_FILE, fixture: { 'Lessons/l1': { lessonName: 'درس' } } });
 
 async function owner(urlPath: string, body: unknown): Promise<Response> {
   const res = await fetch(`${b.url}${urlPath}`, { method: 'POST', headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -24,15 +18,12 @@ async function owner(urlPath: string, body: unknown): Promise<Response> {
 }
 
 beforeEach(async () => {
-  await b.reset();
   await owner(`/identitytoolkit.googleapis.com/v1/projects/${b.project}/accounts:batchCreate`, {
     users: [
       { localId: 'uid-teacher', email: TEACHER, rawPassword: PASSWORD, customAttributes: JSON.stringify({ school: 'نور' }) },
       { localId: 'uid-other', email: OTHER, rawPassword: PASSWORD },
     ],
   });
-  const name = `projects/${b.project}/databases/(default)/documents/Lessons/l1`;
-  await owner(`/v1/projects/${b.project}/databases/(default)/documents:commit`, { writes: [{ update: { name, fields: encodeFields({ lessonName: 'درس' }) } }] });
 });
 
 /** Signs in as a student's phone would and returns the ID token. */

@@ -1,35 +1,23 @@
 // Comments stored with their writer's phone, moved by the command against the local backend; then
 // read as a student would, under the app's rules.
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { decodeFields, encodeFields } from '../emulator/seed/seed_demo';
-import { REPO_ROOT } from '../emulator/server';
+import { describe, expect, it } from 'vitest';
+import { decodeFields } from '../emulator/seed/seed_demo';
 import { emulatorToken } from '../emulator/test_tokens';
-import { startTestBackend, type TestBackend } from '../emulator/testing';
+import { APP_RULES_FILE, suiteBackend } from '../emulator/testing';
 import { main } from './comments_hide_phones';
 
-let b: TestBackend;
 const owner = { Authorization: 'Bearer owner' };
 const time = new Date('2026-05-01T10:00:00Z');
 const comment = (id: string, studentPhone: string | null) => ({ videoId: 'vid1', videoName: 'الضوء', studentPhone, studentName: 'أحمد', comment: 'سؤال', commentId: id, time });
 
-beforeAll(async () => {
-  b = await startTestBackend({ rulesFile: path.join(REPO_ROOT, 'firestore.rules') });
-});
-afterAll(() => b.close());
-
-const documents = () => `${b.url}/v1/projects/${b.project}/databases/(default)/documents`;
-
-beforeEach(async () => {
-  await b.reset();
-  const fixture: [string, Record<string, unknown>][] = [
-    ['Comments/old1', comment('old1', '01000000001')],
-    ['Comments/old2', comment('old2', '01000000002')],
-    ['Comments/new1', comment('new1', null)],
-    ['CommentAuthors/new1', { studentPhone: '01000000003', videoId: 'vid1', time }],
-  ];
-  const writes = fixture.map(([p, data]) => ({ update: { name: `projects/${b.project}/databases/(default)/documents/${p}`, fields: encodeFields(data) } }));
-  expect((await fetch(`${documents()}:commit`, { method: 'POST', headers: owner, body: JSON.stringify({ writes }) })).status).toBe(200);
+const { backend: b, documents } = suiteBackend({
+  rulesFile: APP_RULES_FILE,
+  fixture: {
+    'Comments/old1': comment('old1', '01000000001'),
+    'Comments/old2': comment('old2', '01000000002'),
+    'Comments/new1': comment('new1', null),
+    'CommentAuthors/new1': { studentPhone: '01000000003', videoId: 'vid1', time },
+  },
 });
 
 async function all(collectionId: string, headers: Record<string, string> = owner, where?: unknown): Promise<Record<string, Record<string, unknown>>> {

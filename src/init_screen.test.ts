@@ -7,9 +7,10 @@ import { LazyLayoutScreen as LayoutScreen } from './modules/layout/lazy_screens'
 import { LazyOnBoardingScreen as OnBoardingScreen } from './modules/onboarding/lazy_screens';
 import { startingAccount } from './starting_screen';
 import { MemoryKeyValueStore } from './testing/memory_key_value_store';
-import { signInStudent, testDevice, withTestBackend } from './testing/holder_deps';
+import { APP_RULES_FILE, suiteBackend } from '../emulator/testing';
+import { signInStudent, testDevice } from './testing/holder_deps';
 
-const env = withTestBackend();
+const env = suiteBackend({ rulesFile: APP_RULES_FILE, auth: true, capture: ['log'] });
 
 async function cacheWith(stored: Record<string, string>): Promise<CacheHelper> {
   const store = new MemoryKeyValueStore();

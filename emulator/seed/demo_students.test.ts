@@ -1,14 +1,9 @@
 // The demo accounts npm start makes: the students sign in as students, the teacher as a teacher.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestBackend, type TestAuthBackend } from '../testing';
+import { expect, it } from 'vitest';
+import { suiteBackend } from '../testing';
 import { createDemoAccounts, demoStudentPassword, demoStudents, demoTeacher } from './demo_students';
 
-let b: TestAuthBackend;
-
-beforeAll(async () => {
-  b = await startTestBackend({ auth: true });
-});
-afterAll(() => b.close());
+const { backend: b } = suiteBackend({ auth: true });
 
 async function tokenClaims(email: string, password: string): Promise<Record<string, unknown>> {
   const res = await fetch(`${b.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=test-key`, {

@@ -1,16 +1,11 @@
 import { initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, doc, getFirestore, setDoc } from 'firebase/firestore/lite';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../emulator/testing';
+import { describe, expect, it, vi } from 'vitest';
+import { suiteBackend } from '../../emulator/testing';
 import { getWhatsappNumber } from './whatsapp_number';
 
 describe('getWhatsappNumber', () => {
-  let backend: TestBackend;
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-  afterAll(() => backend.close());
-  beforeEach(() => backend.reset());
+  const { backend } = suiteBackend();
 
   it('returns the support link of the settings document', async () => {
     await setDoc(doc(backend.db, 'Settings', 'Settings'), { whatsApp: 'https://wa.me/201000000000' });

@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emulatorToken } from '../../emulator/test_tokens';
-import { signInStudent, startAppBackend, subscribedTopics, testDevice, type TestBackend } from '../testing/holder_deps';
+import { APP_RULES_FILE, suiteBackend } from '../../emulator/testing';
+import { signInStudent, subscribedTopics, testDevice } from '../testing/holder_deps';
 import { WebTopicMessaging } from './web_topic_messaging';
 
 /** A Storage over a map; `broken` makes every access throw, as disabled storage does. */
@@ -21,11 +22,7 @@ function storage(broken = false): Storage {
   };
 }
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startAppBackend();
-});
-afterAll(() => backend.close());
+const { backend } = suiteBackend({ rulesFile: APP_RULES_FILE, auth: true });
 afterEach(() => vi.unstubAllGlobals());
 
 describe('WebTopicMessaging', () => {

@@ -1,11 +1,12 @@
 import { doc, setDoc } from 'firebase/firestore/lite';
 import { describe, expect, it, vi } from 'vitest';
 import { StudentModel } from '../models/student_model';
-import { holderDeps, subscribedTopics, withTestBackend } from '../testing/holder_deps';
+import { APP_RULES_FILE, suiteBackend } from '../../emulator/testing';
+import { holderDeps, subscribedTopics } from '../testing/holder_deps';
 import { SessionLoggedIn, SessionLoggedOut } from './session';
 
 const phone = '01000000003';
-const env = withTestBackend();
+const env = suiteBackend({ rulesFile: APP_RULES_FILE, auth: true, capture: ['log'] });
 
 const record = (fields: Partial<StudentModel> = {}) =>
   new StudentModel({ studentName: 'طالب', studentPhone: phone, classroomId: 1, langId: 'ar', centerId: 'c1', ...fields });

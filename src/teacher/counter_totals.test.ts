@@ -1,20 +1,17 @@
-import path from 'node:path';
 import { deleteApp, FirebaseError, initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, doc, getDoc, getFirestore, setDoc, setLogLevel, type Firestore } from 'firebase/firestore/lite';
+import { connectFirestoreEmulator, doc, getDoc, getFirestore, setDoc, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sharedBackend } from '../../emulator/test_support';
+import { APP_RULES_FILE, suiteBackend } from '../../emulator/testing';
 import { emulatorToken } from '../../emulator/test_tokens';
-import { REPO_ROOT } from '../../emulator/server';
 import { counterShard, counterShards } from '../functions/functions';
 import { refreshAnalysis } from './counter_totals';
 
-const b = sharedBackend({ rulesFile: path.join(REPO_ROOT, 'firestore.rules') });
+const { backend: b } = suiteBackend({ rulesFile: APP_RULES_FILE });
 let teacher: Firestore;
 let student: Firestore;
 const apps: ReturnType<typeof initializeApp>[] = [];
 
 beforeAll(() => {
-  setLogLevel('silent');
   const client = (name: string, token: string) => {
     const app = initializeApp({ projectId: b.project, apiKey: 'test-key' }, `${name}-${b.project}`);
     apps.push(app);

@@ -1,9 +1,8 @@
-import path from 'node:path';
+// The app's devices against a test backend (`suiteBackend` of emulator/testing.ts), as the app builds them.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { REPO_ROOT } from '../../emulator/server';
-import { startTestBackend } from '../../emulator/testing';
+import { afterEach } from 'vitest';
+import type { TestBackend } from '../../emulator/testing';
 import { accountErrorCode, defaultStudentEmailDomain } from '../core/accounts';
 import type { AppDeps } from '../functions/app_deps';
 import { Registry } from '../functions/registry';
@@ -34,74 +33,13 @@ export class RecordingLinkOpener implements LinkOpener {
   }
 }
 
-export type TestBackend = Awaited<ReturnType<typeof startTestBackend>>;
-
-/** The app's own rules: holders are tested as the students they serve. */
-export const appRulesFile = path.join(REPO_ROOT, 'firestore.rules');
-
 /** The password of the accounts `holderDeps` signs in. */
 export const testStudentPassword = 'test-pass-1';
-
-/**
- * A backend with the app's rules and the Authentication emulator (a few seconds to start), and with
- * `functions` the Functions emulator running the callables too.
- */
-export const startAppBackend = ({ functions = false } = {}) => startTestBackend({ auth: true, functions, rulesFile: appRulesFile });
 
 // Each device of a test is an app of its own; they go with the test.
 const openApps: FirebaseApp[] = [];
 let appNumber = 0;
-
-async function closeDevices(): Promise<void> {
-  await Promise.all(openApps.splice(0).map((app) => deleteApp(app)));
-}
-
-type ConsoleChannel = 'log' | 'info' | 'warn' | 'error' | 'debug';
-
-export interface TestBackendInUse {
-  /** This file's backend, emptied before each test. */
-  readonly backend: TestBackend;
-  /** The lines written to the captured console channels during the current test. */
-  readonly logged: string[];
-}
-
-/**
- * One backend for the calling test file: started before its tests and closed after them, emptied
- * before each test, whose `capture` console channels are silenced and recorded in `logged`; mocks
- * are restored after each test. Call it at the top of the file; read the fields inside tests.
- */
-export function withTestBackend({ capture = ['log'], functions = false }: { capture?: readonly ConsoleChannel[]; functions?: boolean } = {}): TestBackendInUse {
-  let backend: TestBackend | undefined;
-  let logged: string[] = [];
-  // The emulators (and the callables' workers) take far longer to start on a busy machine.
-  beforeAll(async () => {
-    backend = await startAppBackend({ functions });
-  }, 90_000);
-  afterAll(() => backend?.close());
-  beforeEach(async () => {
-    await started().reset();
-    logged = [];
-    for (const channel of capture) {
-      vi.spyOn(console, channel).mockImplementation((...parts: unknown[]) => void logged.push(parts.map(String).join(' ')));
-    }
-  });
-  afterEach(async () => {
-    await closeDevices();
-    vi.restoreAllMocks();
-  });
-  const started = (): TestBackend => {
-    if (!backend) throw new Error('The test backend is there only while the tests run.');
-    return backend;
-  };
-  return {
-    get backend() {
-      return started();
-    },
-    get logged() {
-      return logged;
-    },
-  };
-}
+afterEach(() => Promise.all(openApps.splice(0).map((app) => deleteApp(app))));
 
 export interface HolderTestDeps extends AppDeps {
   readonly store: MemoryKeyValueStore;

@@ -19,3 +19,8 @@ export function storedStudent(phone: string, extra: DocData = {}): DocData {
     ...extra,
   };
 }
+
+/** A "Students" document as sign-up writes it, by its path (for the admin's `seed`). */
+export function studentDoc(phone: string, studentName: string): Record<string, DocData> {
+  return { [`Students/${phone}`]: storedStudent(phone, { studentName, centerName: 'السنتر' }) };
+}

@@ -1,6 +1,6 @@
-import { doc, setLogLevel, updateDoc } from 'firebase/firestore/lite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../emulator/testing';
+import { doc, updateDoc } from 'firebase/firestore/lite';
+import { describe, expect, it } from 'vitest';
+import { suiteBackend } from '../../../emulator/testing';
 import { type Catalogue, type CollectionName } from './catalogue_schema';
 import { checkCatalogue } from './checks';
 import { planPublish, publish, readCatalogue } from './database';
@@ -23,12 +23,7 @@ describe('checkCatalogue', () => {
   });
 
   describe('on documents already in the database', () => {
-    let b: TestBackend;
-    beforeAll(async () => {
-      setLogLevel('silent');
-      b = await startTestBackend();
-    });
-    afterAll(() => b.close());
+    const { backend: b } = suiteBackend();
 
     it('reports stored values of the wrong type at the row each document has in an export', async () => {
       await publish(b.db, planPublish(await readCatalogue(b.db), demoAsCatalogue()), { deleteMissing: false });

@@ -2,13 +2,13 @@ import ExcelJS from 'exceljs';
 import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 import { describe, expect, it } from 'vitest';
 import { encodeFields } from '../../../emulator/seed/seed_demo';
-import { sharedBackend } from '../../../emulator/test_support';
+import { suiteBackend } from '../../../emulator/testing';
 import { COLLECTION_NAMES, emptyCatalogue, type Catalogue, type CatalogueDoc, type CollectionName } from './catalogue_schema';
 import { planPublish, publish, PublishRefusedError, readCatalogue } from './database';
 import { demoAsCatalogue } from '../../testing/demo_catalogue_fixture';
 import { readWorkbook, writeWorkbook } from './workbook';
 
-const b = sharedBackend();
+const { backend: b } = suiteBackend();
 
 /** Every document of a collection as the REST API returns it: typed values, integers as integerValue. */
 async function restDocuments(name: string): Promise<Record<string, unknown>> {

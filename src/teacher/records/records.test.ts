@@ -1,14 +1,11 @@
 // The teacher's reads and writes of the students' records, through the real lite SDK against the
 // local backend under firestore.rules, signed in with the teacher claim (and as a student).
-import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { initializeApp } from 'firebase/app';
 import { collection, connectFirestoreEmulator, getFirestore, query, where, type Firestore } from 'firebase/firestore/lite';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodeFields } from '../../../emulator/seed/seed_demo';
-import { REPO_ROOT } from '../../../emulator/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { emulatorToken } from '../../../emulator/test_tokens';
-import { sharedBackend } from '../../../emulator/test_support';
+import { APP_RULES_FILE, suiteBackend } from '../../../emulator/testing';
 import { loseCommitReplies } from '../../testing/lost_replies';
 import { storedStudent } from '../../testing/student_fixture';
 import { readExams } from './exams';
@@ -20,7 +17,7 @@ import { allowRetake, retakeLogId, studentRetakes } from './retakes';
 import { countStudents, readStudents } from './students';
 import { CounterMovedError, giveBackView, studentViews } from './views';
 
-const b = sharedBackend({ rulesFile: path.join(REPO_ROOT, 'firestore.rules') });
+const { backend: b, seed } = suiteBackend({ rulesFile: APP_RULES_FILE });
 let apps = 0;
 
 /** A client signed in as `uid` (an unsigned token, as the Authentication emulator makes them). */
@@ -32,13 +29,6 @@ function client(uid: string, email: string, claims?: Record<string, unknown>): F
 const teacherClient = () => client('uid-teacher', 'teacher@example.com', { teacher: true });
 const studentClient = () => client('uid-s', '01000000001@students.invalid');
 const TEACHER = { uid: 'uid-teacher', email: 'teacher@example.com' };
-
-async function seed(docs: Record<string, Record<string, unknown>>): Promise<void> {
-  const root = `projects/${b.project}/databases/(default)/documents`;
-  const writes = Object.entries(docs).map(([p, data]) => ({ update: { name: `${root}/${p}`, fields: encodeFields(data) } }));
-  const res = await fetch(`${b.firestore.url}/v1/${root}:commit`, { method: 'POST', headers: { Authorization: 'Bearer owner' }, body: JSON.stringify({ writes }) });
-  expect(res.status).toBe(200);
-}
 
 async function stored(collectionId: string): Promise<Record<string, Record<string, unknown>>> {
   const { getDocs } = await import('firebase/firestore/lite');
@@ -70,8 +60,6 @@ const lessonsAndExams = {
   'Exams/x-early': { lessonId: 'l1', examId: 'e1', examName: 'اختبار الدرس الأول' },
   'Exams/x-other': { lessonId: 'l9', examId: 'e9', examName: 'اختبار سنة أخرى' },
 };
-
-afterEach(() => vi.restoreAllMocks());
 
 describe('students', () => {
   beforeEach(() =>

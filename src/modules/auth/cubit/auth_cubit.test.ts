@@ -6,7 +6,8 @@ import { passwordDigest } from '../../../../server/src/student_accounts';
 import { counterShard } from '../../../functions/functions';
 import { StudentModel } from '../../../models/student_model';
 import { MyColors } from '../../../theme/my_colors';
-import { holderDeps, recordStates, testDevice, withTestBackend, type HolderTestDeps, type StateClass } from '../../../testing/holder_deps';
+import { APP_RULES_FILE, suiteBackend } from '../../../../emulator/testing';
+import { holderDeps, recordStates, testDevice, type HolderTestDeps, type StateClass } from '../../../testing/holder_deps';
 import { AuthCubit, createStudentRecord, wrongPasswordText } from './auth_cubit';
 import { AuthChangePasswordHide, AuthSignUpErorr, AuthSignUpLoading, AuthSignUpSuccess, GetCentersErorr, GetCentersLoading, GetCentersSuccess } from './auth_state';
 
@@ -15,10 +16,9 @@ const phone = '01000000001';
 const arabicPhone = '٠١٠٠٠٠٠٠٠٠١';
 const password = 'كلمة-سر-1';
 
-// Every console channel: a secret must reach none of them.
 // Every console channel: a secret must reach none of them. The callables run too: a failed
 // sign-in asks the server about a record from before accounts.
-const env = withTestBackend({ capture: ['log', 'info', 'warn', 'error', 'debug'], functions: true });
+const env = suiteBackend({ rulesFile: APP_RULES_FILE, functions: true, capture: ['log', 'info', 'warn', 'error', 'debug'] });
 /** Every notice text shown during the test, in order. */
 let notices: string[];
 let stopNotices: () => void;

@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../../../functions/my_navigator';
 import { noticeCenter } from '../../../functions/show_message';
 import { MyColors } from '../../../theme/my_colors';
-import { holderDeps, recordStates, restart, signInStudent, withTestBackend, type HolderTestDeps } from '../../../testing/holder_deps';
+import { APP_RULES_FILE, suiteBackend } from '../../../../emulator/testing';
+import { holderDeps, recordStates, restart, signInStudent, type HolderTestDeps } from '../../../testing/holder_deps';
 import { loseCallableReplies } from '../../../testing/lost_replies';
 import { answeredCount } from '../grading';
 import { ResultExamScreen, type ResultExamScreenProps } from '../result_exam_screen';
@@ -12,7 +13,7 @@ import { ExamCubit } from './exam_cubit';
 import { GetQuestionsError, GetQuestionsLoading, GetQuestionsSuccess, GetResultsError, GetResultsLoading, GetResultsSuccess, SaveExamError, SaveExamLoading, SaveExamSuccess, SelectAnswerState } from './exam_state';
 
 // The holders' log lines are kept out of the test output; exams are graded by the callables.
-const env = withTestBackend({ functions: true });
+const env = suiteBackend({ rulesFile: APP_RULES_FILE, functions: true, capture: ['log'] });
 
 const amira = '01011112222';
 const omar = '01233334444';

@@ -2,36 +2,38 @@ import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../../../functions/my_navigator';
 import { noticeCenter } from '../../../functions/show_message';
-import type { HolderTestDeps } from '../../../testing/holder_deps';
+import { APP_RULES_FILE, suiteBackend } from '../../../../emulator/testing';
+import { holderDeps, type HolderTestDeps } from '../../../testing/holder_deps';
 import { loseCallableReplies } from '../../../testing/lost_replies';
-import { studentDoc, withSignedInBackend } from '../../../testing/signed_in_backend';
+import { studentDoc } from '../../../testing/student_fixture';
 import { alreadyAnsweredText, ExamCubit } from './exam_cubit';
 import { SaveExamError } from './exam_state';
 import { ResultExamScreen, type ResultExamScreenProps } from '../result_exam_screen';
 
-const env = withSignedInBackend({ functions: true });
+const env = suiteBackend({ rulesFile: APP_RULES_FILE, functions: true, capture: ['log'] });
 
 const salma = '01055556666';
 const resultId = `${salma}e1`;
 
-// Runs after the backend is emptied: withSignedInBackend registered its hooks first.
+// Runs after the backend is emptied: suiteBackend registered its hooks first.
 beforeEach(async () => {
-  await env.seed([
-    studentDoc(salma, 'سلمى خالد'),
-    { collection: 'Lessons', id: 'L1', data: { classroomId: '2', langId: 'ar', lessonId: 'L1', lessonOrderNumber: 1, lessonName: 'الضوء', lessonPrice: '0', isFree: true } },
-    { collection: 'Exams', id: 'x1', data: { lessonId: 'L1', examId: 'e1', examName: 'اختبار الضوء' } },
+  await env.seed({
+    ...studentDoc(salma, 'سلمى خالد'),
+    'Lessons/L1': { classroomId: '2', langId: 'ar', lessonId: 'L1', lessonOrderNumber: 1, lessonName: 'الضوء', lessonPrice: '0', isFree: true },
+    'Exams/x1': { lessonId: 'L1', examId: 'e1', examName: 'اختبار الضوء' },
     // Right answers: q1 → 0, q2 → 1, q3 → 2.
-    ...[0, 1, 2].map((correctAnswer, index) => ({
-      collection: 'Questions',
-      id: `e1-${index}`,
-      data: { examId: 'e1', questionId: `q${index + 1}`, question: `سؤال ${index + 1}`, questionImage: '', answers: ['أ', 'ب', 'ج'], correctAnswer },
-    })),
-  ]);
+    ...Object.fromEntries(
+      [0, 1, 2].map((correctAnswer, index) => [
+        `Questions/e1-${index}`,
+        { examId: 'e1', questionId: `q${index + 1}`, question: `سؤال ${index + 1}`, questionImage: '', answers: ['أ', 'ب', 'ج'], correctAnswer },
+      ]),
+    ),
+  });
 });
 
 /** A phone of Salma with the exam open above a lesson page and `choices` made (questionId → position). */
 async function examOpen(choices: Record<string, number>): Promise<{ deps: HolderTestDeps; cubit: ExamCubit; page: PageContext }> {
-  const deps = await env.phone(salma);
+  const deps = await holderDeps(env.backend, { phone: salma });
   deps.navigator.navigateTo(undefined, <p>lesson</p>);
   deps.navigator.navigateTo(undefined, <p>exam</p>);
   const page = deps.navigator.top!;
@@ -74,7 +76,7 @@ describe('saveExam signed in, graded by the server', () => {
     });
 
     // Opened again on another phone: the check before the exam finds the result and closes the page.
-    const later = await env.phone(salma);
+    const later = await holderDeps(env.backend, { phone: salma });
     later.navigator.navigateTo(undefined, <p>lesson</p>);
     later.navigator.navigateTo(undefined, <p>exam</p>);
     const page = later.navigator.top!;

@@ -1,12 +1,13 @@
 import { deleteDoc, doc, setDoc } from 'firebase/firestore/lite';
 import { describe, expect, it } from 'vitest';
 import { LessonModel } from '../../../models/lesson_model';
-import { holderDeps, restart, recordStates, withTestBackend, type StateClass } from '../../../testing/holder_deps';
+import { APP_RULES_FILE, suiteBackend } from '../../../../emulator/testing';
+import { holderDeps, restart, recordStates, type StateClass } from '../../../testing/holder_deps';
 import { type Data, lesson, phone, seed, settled, student } from '../../../testing/catalogue_fixture';
 import { HomeCubit } from './home_cubit';
 import { GetLessonsErorr, GetLessonsLoading, GetLessonsSuccess } from './home_state';
 
-const env = withTestBackend();
+const env = suiteBackend({ rulesFile: APP_RULES_FILE, auth: true, capture: ['log'] });
 
 const ids = (home: HomeCubit) => home.lessons.map((item) => item.lessonId);
 

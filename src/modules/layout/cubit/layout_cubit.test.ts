@@ -7,7 +7,8 @@ import { appHolders } from '../../../holders';
 import { StudentModel } from '../../../models/student_model';
 import type { TopicMessaging } from '../../../platform/topic_messaging';
 import { Session } from '../../../session/session';
-import { holderDeps, recordStates, subscribedTopics, withTestBackend, type StateClass } from '../../../testing/holder_deps';
+import { APP_RULES_FILE, suiteBackend } from '../../../../emulator/testing';
+import { holderDeps, recordStates, subscribedTopics, type StateClass } from '../../../testing/holder_deps';
 import { LayoutCubit } from './layout_cubit';
 import { GetSettingsErorr, GetSettingsLoading, GetSettingsSuccess } from './layout_state';
 
@@ -21,7 +22,7 @@ const fullSettings = {
   aboutMessage: 'عن المدرس',
 };
 
-const env = withTestBackend();
+const env = suiteBackend({ rulesFile: APP_RULES_FILE, auth: true, capture: ['log'] });
 
 async function seedStudent(classroomId: number, langId: string) {
   const student = new StudentModel({ studentName: 'طالب', studentPhone: phone, classroomId, langId, centerId: 'c1' });

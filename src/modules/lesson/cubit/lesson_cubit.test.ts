@@ -1,10 +1,11 @@
 import { doc, setDoc } from 'firebase/firestore/lite';
 import { describe, expect, it } from 'vitest';
-import { holderDeps, recordStates, signInStudent, withTestBackend } from '../../../testing/holder_deps';
+import { APP_RULES_FILE, suiteBackend } from '../../../../emulator/testing';
+import { holderDeps, recordStates, signInStudent } from '../../../testing/holder_deps';
 import { LessonCubit } from './lesson_cubit';
 import { GetExamsErorr, GetExamsLoading, GetExamsSuccess, GetFilesErorr, GetFilesLoading, GetFilesSuccess, GetVideosErorr, GetVideosLoading, GetVideosSuccess, LessonInitial, type LessonState } from './lesson_state';
 
-const env = withTestBackend();
+const env = suiteBackend({ rulesFile: APP_RULES_FILE, auth: true, capture: ['log'] });
 
 type Data = Record<string, unknown>;
 

@@ -1,12 +1,13 @@
 import { deleteDoc, doc } from 'firebase/firestore/lite';
 import { describe, expect, it } from 'vitest';
-import { holderDeps, restart, recordStates, withTestBackend, type StateClass } from '../../../testing/holder_deps';
+import { APP_RULES_FILE, suiteBackend } from '../../../../emulator/testing';
+import { holderDeps, restart, recordStates, type StateClass } from '../../../testing/holder_deps';
 import { type Data, lesson, phone, seed, settled, student, system } from '../../../testing/catalogue_fixture';
 import { HomeCubit } from '../../home/cubit/home_cubit';
 import { MonthlyCubit } from './monthly_cubit';
 import { GetMonthError, GetMonthLoading, GetMonthSuccess, MonthlyInitial } from './monthly_state';
 
-const env = withTestBackend();
+const env = suiteBackend({ rulesFile: APP_RULES_FILE, auth: true, capture: ['log'] });
 
 const systemIds = (monthly: MonthlyCubit) => monthly.monthlySystems.map((item) => item.systemId);
 

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { StudentModel } from '../../../models/student_model';
-import { holderDeps, recordStates, withTestBackend } from '../../../testing/holder_deps';
+import { APP_RULES_FILE, suiteBackend } from '../../../../emulator/testing';
+import { holderDeps, recordStates } from '../../../testing/holder_deps';
 import { type Data, phone, seed, student } from '../../../testing/catalogue_fixture';
 import { catalogueNames } from '../catalogue_names';
 import { ProfileCubit } from './profile_cubit';
 import { GetProfileLoading, GetProfileSuccess } from './profile_state';
 
-const env = withTestBackend();
+const env = suiteBackend({ rulesFile: APP_RULES_FILE, auth: true, capture: ['log'] });
 
 describe('ProfileCubit.getMyProfile', () => {
   it('loads the logged-in student', async () => {

@@ -5,9 +5,9 @@ import { readCounterTotals } from '../../../functions/functions';
 import type { PageContext } from '../../../functions/my_navigator';
 import { noticeCenter } from '../../../functions/show_message';
 import { VideoModel } from '../../../models/video_model';
-import { onGoogleEngine } from '../../../../emulator/testing';
-import { holderDeps, recordStates, signInStudent, withTestBackend, type HolderTestDeps } from '../../../testing/holder_deps';
-import { studentDoc } from '../../../testing/signed_in_backend';
+import { APP_RULES_FILE, onGoogleEngine, suiteBackend } from '../../../../emulator/testing';
+import { holderDeps, recordStates, signInStudent, type HolderTestDeps } from '../../../testing/holder_deps';
+import { studentDoc } from '../../../testing/student_fixture';
 import { sendTypedComment } from '../comment_input';
 import { VideoCubit, viewsLimitReachedText } from './video_cubit';
 import { AddCommentError, AddCommentLoading, AddCommentSuccess, AddViewError, AddViewLoading, GetCommentsError, GetCommentsLoading, GetCommentsSuccess } from './video_state';
@@ -16,21 +16,17 @@ const ali = '01000000001';
 const mona = '01000000002';
 
 // The callables run too: comments are stored by server code.
-const env = withTestBackend({ capture: [], functions: true });
+const env = suiteBackend({ rulesFile: APP_RULES_FILE, functions: true });
 
-// Runs after the backend is emptied: withTestBackend registered its hooks first.
+// Runs after the backend is emptied: suiteBackend registered its hooks first.
 beforeEach(async () => {
   // The stored limits are high: the tests' limits are those of the models the page was given.
   await setDoc(doc(env.backend.db, 'Lessons', 'doc-l1'), { classroomId: '2', langId: 'ar', lessonId: 'l1', lessonOrderNumber: 1, lessonName: 'الحركة', lessonPrice: '0', isFree: true });
   for (const videoId of ['v1', 'v2']) {
     await setDoc(doc(env.backend.db, 'Videos', `doc-${videoId}`), { lessonId: 'l1', videoId, videoOrderNumber: 1, videoName: 'قوانين نيوتن', videoDesc: 'شرح', videoURL: 'https://youtu.be/aB3_-x9Qz0K', viewsCount: 100 });
   }
-  for (const [phone, name] of [
-    [ali, 'علي محمد حسن'],
-    [mona, 'منى أحمد سعيد'],
-  ]) {
-    const student = studentDoc(phone, name);
-    await setDoc(doc(env.backend.db, student.collection, student.id), student.data);
+  for (const [documentPath, data] of Object.entries({ ...studentDoc(ali, 'علي محمد حسن'), ...studentDoc(mona, 'منى أحمد سعيد') })) {
+    await setDoc(doc(env.backend.db, documentPath), data);
   }
 });
 

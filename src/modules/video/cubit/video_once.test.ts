@@ -3,37 +3,33 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../../../functions/my_navigator';
 import { noticeCenter } from '../../../functions/show_message';
 import type { VideoModel } from '../../../models/video_model';
-import { onGoogleEngine } from '../../../../emulator/testing';
-import type { HolderTestDeps } from '../../../testing/holder_deps';
+import { APP_RULES_FILE, onGoogleEngine, suiteBackend } from '../../../../emulator/testing';
+import { holderDeps, type HolderTestDeps } from '../../../testing/holder_deps';
 import { loseCallableReplies, loseCommitReplies } from '../../../testing/lost_replies';
-import { studentDoc, withSignedInBackend } from '../../../testing/signed_in_backend';
+import { studentDoc } from '../../../testing/student_fixture';
 import { sendTypedComment } from '../comment_input';
 import { LessonCubit } from '../../lesson/cubit/lesson_cubit';
 import { VideoCubit, viewsLimitReachedText } from './video_cubit';
 
 // The callables run too: comments are stored by server code.
-const env = withSignedInBackend({ functions: true });
+const env = suiteBackend({ rulesFile: APP_RULES_FILE, functions: true, capture: ['log'] });
 
 const karim = '01077778888';
 const counterPath = `Views/${karim}v1`;
 
 /** The catalogue with one video, stored under a document id unlike its "videoId", and Karim's counter shard. */
 async function seedCatalogue(limit: number) {
-  await env.seed([
-    studentDoc(karim, 'كريم سامي'),
-    {
-      collection: 'Videos',
-      id: 'doc-v1',
-      data: { lessonId: 'L1', videoId: 'v1', videoOrderNumber: 1, videoName: 'الموجات', videoDesc: 'شرح', videoURL: 'https://youtu.be/aB3_-x9Qz0K', viewsCount: limit },
-    },
-    { collection: 'Analysis/Analysis/Shards', id: '88', data: { studentCount: 4, viewsCount: 10 } },
-    { collection: 'Lessons', id: 'doc-L1', data: { classroomId: '2', langId: 'ar', lessonId: 'L1', lessonOrderNumber: 1, lessonName: 'الموجات', lessonPrice: '0', isFree: true } },
-  ]);
+  await env.seed({
+    ...studentDoc(karim, 'كريم سامي'),
+    'Videos/doc-v1': { lessonId: 'L1', videoId: 'v1', videoOrderNumber: 1, videoName: 'الموجات', videoDesc: 'شرح', videoURL: 'https://youtu.be/aB3_-x9Qz0K', viewsCount: limit },
+    'Analysis/Analysis/Shards/88': { studentCount: 4, viewsCount: 10 },
+    'Lessons/doc-L1': { classroomId: '2', langId: 'ar', lessonId: 'L1', lessonOrderNumber: 1, lessonName: 'الموجات', lessonPrice: '0', isFree: true },
+  });
 }
 
 /** A phone of Karim with the lesson loaded as the lesson page loads it. */
 async function phone(): Promise<{ deps: HolderTestDeps; cubit: VideoCubit; video: VideoModel }> {
-  const deps = await env.phone(karim);
+  const deps = await holderDeps(env.backend, { phone: karim });
   deps.navigator.navigateTo(undefined, createElement('div', null, 'lesson'));
   const lesson = new LessonCubit(deps);
   await lesson.getVideos('L1');
@@ -129,14 +125,10 @@ describe('addNewView signed in, under firestore.rules', () => {
   });
 
   it('a first repeat view makes the shard of its phone, and "Analysis" is neither read nor written', async () => {
-    await env.seed([
-      studentDoc(karim, 'كريم سامي'),
-      {
-        collection: 'Videos',
-        id: 'doc-v1',
-        data: { lessonId: 'L1', videoId: 'v1', videoOrderNumber: 1, videoName: 'الموجات', videoDesc: 'شرح', videoURL: 'https://youtu.be/aB3_-x9Qz0K', viewsCount: 3 },
-      },
-    ]);
+    await env.seed({
+      ...studentDoc(karim, 'كريم سامي'),
+      'Videos/doc-v1': { lessonId: 'L1', videoId: 'v1', videoOrderNumber: 1, videoName: 'الموجات', videoDesc: 'شرح', videoURL: 'https://youtu.be/aB3_-x9Qz0K', viewsCount: 3 },
+    });
     expect(await openings(3)).toEqual([1, 2, 3]);
     expect(await totals()).toEqual({ viewsCount: 2, lastViewId: `${karim}v1` });
     expect(await env.read('Analysis/Analysis')).toBeUndefined();
