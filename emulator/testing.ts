@@ -17,13 +17,10 @@ import { warmCallables } from './functions_emulator';
 import { loadRules } from './google_firestore';
 import { OPEN_RULES_FILE, REPO_ROOT, startBackend, type Backend } from './server';
 
-/** Which Firestore answers: ours, or Google's emulator (the run of the project "google engine"). */
-export type Engine = 'ours' | 'google';
-
+// Set in the run on Google's emulator (the Vitest project "google engine").
 const googleFirestore = inject('googleFirestore') ?? null;
-export const engine: Engine = googleFirestore ? 'google' : 'ours';
-/** For `it.skipIf`: what only our backend has (its token checks, its denial log, …). */
-export const onGoogleEngine = engine === 'google';
+/** For `skipIf`: what only our backend has (its token checks, its reset route, …). */
+export const onGoogleEngine = googleFirestore !== null;
 
 /** The app's own rules, for tests of what students and the teacher may do. */
 export const APP_RULES_FILE = path.join(REPO_ROOT, 'firestore.rules');
