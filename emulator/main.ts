@@ -179,7 +179,7 @@ async function main(): Promise<void> {
   // Counted from the process start: build, backend, both emulators and seeding.
   console.log(`Serving on ${backend.url} (ready after ${(performance.now() / 1000).toFixed(1)} s)`);
   // So the first exam opened does not wait for the callables' workers to start.
-  if (backend.functionsEmulator) void warmCallables({ host: '127.0.0.1', port: backend.functionsEmulator.port }, project).catch(() => undefined);
+  if (backend.functionsEmulator) void warmCallables({ host: '127.0.0.1', port: backend.functionsEmulator.port }, project, backend.url).catch(() => undefined);
 }
 
 main().catch((e: unknown) => {

@@ -21,17 +21,22 @@ function pids(): number[] {
 
 /** The live processes whose environment holds MARK_VARIABLE=mark (zombies left out). */
 export function markedProcesses(mark: string): number[] {
-  const entry = `${MARK_VARIABLE}=${mark}`;
   return pids().filter((pid) => {
     const state = read(`/proc/${pid}/stat`)?.replace(/^.*\) /s, '')[0];
     if (state === undefined || state === 'Z') return false;
-    return read(`/proc/${pid}/environ`)?.split('\0').includes(entry) ?? false;
+    return environmentValue(pid, MARK_VARIABLE) === mark;
   });
 }
 
 /** The command line of a process, or '' once it is gone. */
 export function commandLine(pid: number): string {
   return (read(`/proc/${pid}/cmdline`) ?? '').split('\0').join(' ').trim();
+}
+
+/** One variable of a process's environment (as it was started), or undefined. */
+export function environmentValue(pid: number, name: string): string | undefined {
+  const entry = read(`/proc/${pid}/environ`)?.split('\0').find((e) => e.startsWith(`${name}=`));
+  return entry?.slice(name.length + 1);
 }
 
 /** The resident memory of the processes, in bytes. */
