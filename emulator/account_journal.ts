@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { restoreBatch, restoreBatches, type UserRecord } from './account_restore';
 
 /** What one acknowledged call may have changed. */
 export interface AccountChange {
@@ -18,14 +19,11 @@ export interface AccountChange {
   config: boolean;
 }
 
-type UserRecord = Record<string, unknown> & { localId: string };
-
 interface Pending {
   change: AccountChange;
   done: (error?: unknown) => void;
 }
 
-const RESTORE_CHUNK = 500;
 const LOOKUP_CHUNK = 500;
 
 export class AccountJournal {
@@ -80,11 +78,9 @@ export class AccountJournal {
     const projects = (this.db.prepare('SELECT DISTINCT project FROM accounts').all() as { project: string }[]).map((r) => r.project);
     for (const project of projects) {
       const rows = this.db.prepare('SELECT record FROM accounts WHERE project = ? ORDER BY local_id').all(project) as { record: string }[];
-      for (let i = 0; i < rows.length; i += RESTORE_CHUNK) {
-        const users = rows.slice(i, i + RESTORE_CHUNK).map((r) => JSON.parse(r.record) as UserRecord);
-        const answer = (await call(emulatorUrl, 'POST', `/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(project)}/accounts:batchCreate`, { users, allowOverwrite: true })) as { error?: unknown[] };
-        if (answer.error?.length) throw new Error(`Restoring the saved accounts of ${project} failed: ${JSON.stringify(answer.error).slice(0, 500)}`);
-        restored += users.length;
+      for (const batch of restoreBatches(rows.map((r) => r.record))) {
+        await restoreBatch((method, route, body) => call(emulatorUrl, method, route, body), project, batch);
+        restored += batch.length;
       }
     }
     return restored;

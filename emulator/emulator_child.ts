@@ -16,19 +16,39 @@ const START_ATTEMPTS = 3;
 const FIREBASE_BIN = path.join(path.dirname(createRequire(import.meta.url).resolve('firebase-tools/package.json')), 'lib', 'bin', 'firebase.js');
 
 // Loaded into the child with --require: a SIGKILLed parent runs no exit handler, so the child
-// notices it was re-parented, shuts itself down and removes its own folder.
+// notices it was re-parented, shuts its whole process group down (the workers it started
+// included) and removes its own folder.
 const PARENT_GUARD = `const parent = process.ppid;
+const group = -process.pid;
+const done = () => {
+  require('node:fs').rmSync(__dirname, { recursive: true, force: true });
+  process.kill(group, 'SIGKILL');
+};
 let stopping = false;
 setInterval(() => {
   if (stopping || process.ppid === parent) return;
   stopping = true;
-  process.on('exit', () => require('node:fs').rmSync(__dirname, { recursive: true, force: true }));
-  process.kill(process.pid, 'SIGTERM');
-  setTimeout(() => process.exit(1), ${STOP_GRACE_MS}).unref();
+  process.on('exit', done);
+  process.kill(group, 'SIGTERM');
+  setTimeout(done, ${STOP_GRACE_MS}).unref();
 }, 500).unref();
 `;
 
-// Children still running when this process exits are killed, whatever the exit path.
+/**
+ * Each child leads a process group of its own (it is spawned detached), which holds whatever it
+ * starts: the Functions emulator's workers are its children, and some outlive it. Ending the group
+ * ends them all; a group already gone is fine.
+ */
+function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // no process left in it
+  }
+}
+
+// Children still running when this process exits are killed with their groups, whatever the exit path.
 const live = new Map<ChildProcess, string>();
 let exitHookInstalled = false;
 function track(child: ChildProcess, dir: string): void {
@@ -36,7 +56,7 @@ function track(child: ChildProcess, dir: string): void {
     exitHookInstalled = true;
     process.on('exit', () => {
       for (const [c, d] of live) {
-        c.kill('SIGKILL');
+        killGroup(c, 'SIGKILL');
         fs.rmSync(d, { recursive: true, force: true });
       }
     });
@@ -140,6 +160,8 @@ export async function startEmulatorChild(opts: EmulatorChildOptions): Promise<Em
       // XDG_CONFIG_HOME keeps the CLI's config store (login, caches) private to this instance.
       env: { ...process.env, TMPDIR: dir, XDG_CONFIG_HOME: dir, NO_COLOR: '1', FORCE_COLOR: '0', ...opts.env },
       stdio: ['ignore', 'pipe', 'pipe'],
+      // Its own process group, so that stopping it reaches every process it started.
+      detached: true,
     },
   );
   track(child, dir);
@@ -158,6 +180,8 @@ export async function startEmulatorChild(opts: EmulatorChildOptions): Promise<Em
   const exitPromise = new Promise<void>((resolve) => {
     child.once('exit', (code, signal) => {
       exited = { code, signal };
+      // Workers still starting when it ended are left to nobody.
+      killGroup(child, 'SIGKILL');
       resolve();
     });
   });
@@ -171,7 +195,7 @@ export async function startEmulatorChild(opts: EmulatorChildOptions): Promise<Em
     stopping ??= (async () => {
       if (!exited) {
         child.kill('SIGINT');
-        const timer = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+        const timer = setTimeout(() => killGroup(child, 'SIGKILL'), STOP_GRACE_MS);
         await exitPromise;
         clearTimeout(timer);
       }

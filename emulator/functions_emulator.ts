@@ -40,16 +40,17 @@ async function loadedCallables(url: string): Promise<string[]> {
 
 /**
  * Starts each callable's worker (2–3 s for the first call) with a call that is refused at once, so
- * the first real call finds it warm.
+ * the first real call finds it warm. With `callsTo` (the backend's origin) the calls go through
+ * the backend, counted among the calls its gate lets through.
  */
-export async function warmCallables(emulator: { host: string; port: number }, project: string): Promise<void> {
+export async function warmCallables(emulator: { host: string; port: number }, project: string, callsTo = `http://${emulator.host}:${emulator.port}`): Promise<void> {
   const url = `http://${emulator.host}:${emulator.port}`;
   const res = await fetch(`${url}/backends`);
   const body = (await res.json()) as { backends?: { functionTriggers?: { entryPoint?: string; region?: string }[] }[] };
   const triggers = (body.backends ?? []).flatMap((b) => b.functionTriggers ?? []);
   await Promise.all(
     triggers.map(async ({ entryPoint, region }) => {
-      const call = await fetch(`${url}/${project}/${region}/${entryPoint}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"data":null}' });
+      const call = await fetch(`${callsTo}/${project}/${region}/${entryPoint}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"data":null}' });
       await call.arrayBuffer();
     }),
   );

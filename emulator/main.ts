@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 import { warmCallables } from './functions_emulator';
 import { isLoopbackHost } from './remote_guard';
 import { DATA_FILE_NAME, REPO_ROOT, startBackend } from './server';
+import { Shutdown } from './shutdown';
 
 const USAGE = `Usage: npm start -- [--port N] [--auth-port N] [--host H --unsafe-listen-on-network] [--data DIR] [--memory] [--no-seed] [--project ID] [--no-build] [--rules FILE] [--explain-denials] [--no-functions]
   --port N      port to listen on (default 8080, or PORT)
@@ -113,6 +114,7 @@ async function main(): Promise<void> {
     console.error(`Invalid project id "${project}": use lower-case letters, digits and dashes.`);
     process.exit(2);
   }
+  const shutdown = new Shutdown();
 
   if (!args['no-build'] && needsBuild(project)) {
     try {
@@ -150,21 +152,7 @@ async function main(): Promise<void> {
     ...(args['explain-denials'] ? { onDenial: (line: string) => console.error(line) } : {}),
   });
 
-  let stopping = false;
-  const stop = (signal: string) => {
-    if (stopping) return;
-    stopping = true;
-    console.log(`\n${signal}: stopping…`);
-    backend.close().then(
-      () => process.exit(0),
-      (e: unknown) => {
-        console.error(e);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  shutdown.closeWith(() => backend.close());
 
   if (fresh && !args['no-seed']) {
     try {
@@ -191,7 +179,7 @@ async function main(): Promise<void> {
   // Counted from the process start: build, backend, both emulators and seeding.
   console.log(`Serving on ${backend.url} (ready after ${(performance.now() / 1000).toFixed(1)} s)`);
   // So the first exam opened does not wait for the callables' workers to start.
-  if (backend.functionsEmulator) void warmCallables({ host: '127.0.0.1', port: backend.functionsEmulator.port }, project).catch(() => undefined);
+  if (backend.functionsEmulator) void warmCallables({ host: '127.0.0.1', port: backend.functionsEmulator.port }, project, backend.url).catch(() => undefined);
 }
 
 main().catch((e: unknown) => {

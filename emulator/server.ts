@@ -11,6 +11,7 @@ import { ApiError, invalid, isObject } from './api_error';
 import { startAuthEmulator, type AuthEmulator } from './auth_emulator';
 import { forwardTo, isAuthPath, proxyAuth } from './auth_proxy';
 import { startFunctionsEmulator, type FunctionsEmulator } from './functions_emulator';
+import { CallableGate } from './callable_gate';
 import { AccountJournal } from './account_journal';
 import { maskedJson, parseMask, type FieldMask } from './field_mask';
 import { Readiness } from './readiness';
@@ -396,6 +397,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   let journal: AccountJournal | null = null;
   const readiness = new Readiness();
   let functionsEmulator: FunctionsEmulator | null = null;
+  const callableGate = new CallableGate();
 
   let origins: ServedOrigins;
 
@@ -418,7 +420,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     const callable = CALLABLE_RE.exec(pathname);
     if (callable && opts.auth && decodeSegment(callable[1]) === opts.auth.project) {
       if (!functionsEmulator) throw new ApiError('NOT_FOUND', 'Callables are not served here: this backend runs without the Functions emulator.', 404);
-      return forwardTo(req, res, functionsEmulator, 'The Functions emulator');
+      return callableGate.forward(pathname, res, () => forwardTo(req, res, functionsEmulator!, 'The Functions emulator'));
     }
 
     const api = API_RE.exec(pathname);

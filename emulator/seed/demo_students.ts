@@ -50,21 +50,28 @@ export async function createDemoAccounts(baseUrl: string, project: string, opts:
   if (!response.ok || failed.length > 0) throw new Error(`Creating the demo accounts failed: HTTP ${response.status}: ${JSON.stringify(answer).slice(0, 500)}`);
 }
 
-/** Writes the demo students' records and counts them in the counter shards in one commit, then makes their accounts. */
+/**
+ * Writes each demo student's record and counts it in the counter shard of its phone, as a sign-up
+ * does, then makes their accounts. Each record and its count go in one commit that only a missing
+ * record lets through, so seeding run again after an interruption counts nobody twice.
+ */
 export async function seedDemoStudents(baseUrl: string, project: string, opts: SeedOptions = {}): Promise<void> {
   const root = `projects/${project}/databases/(default)/documents`;
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (opts.bearerToken) headers.Authorization = `Bearer ${opts.bearerToken}`;
-  const writes = [
-    ...studentDocuments().map((d) => ({ update: { name: `${root}/${d.collection}/${d.id}`, fields: encodeFields(d.data) } })),
-    // Each counted in the shard of its phone, as a sign-up counts.
-    ...demoStudents.map((s) => ({
-      update: { name: `${root}/Analysis/Analysis/Shards/${s.phone.slice(9)}`, fields: {} },
-      updateMask: { fieldPaths: [] },
-      updateTransforms: [{ fieldPath: 'studentCount', increment: { integerValue: '1' } }],
-    })),
-  ];
-  const response = await fetch(`${baseUrl.replace(/\/+$/, '')}/v1/${root}:commit`, { method: 'POST', headers, body: JSON.stringify({ writes }) });
-  if (!response.ok) throw new Error(`Writing the demo students failed: HTTP ${response.status}: ${(await response.text()).slice(0, 500)}`);
+  for (const d of studentDocuments()) {
+    const writes = [
+      { update: { name: `${root}/${d.collection}/${d.id}`, fields: encodeFields(d.data) }, currentDocument: { exists: false } },
+      {
+        update: { name: `${root}/Analysis/Analysis/Shards/${d.id.slice(9)}`, fields: {} },
+        updateMask: { fieldPaths: [] },
+        updateTransforms: [{ fieldPath: 'studentCount', increment: { integerValue: '1' } }],
+      },
+    ];
+    const response = await fetch(`${baseUrl.replace(/\/+$/, '')}/v1/${root}:commit`, { method: 'POST', headers, body: JSON.stringify({ writes }) });
+    // 409: the record is there, and so is its count.
+    if (!response.ok && response.status !== 409) throw new Error(`Writing the demo student ${d.id} failed: HTTP ${response.status}: ${(await response.text()).slice(0, 500)}`);
+    await response.arrayBuffer().catch(() => undefined);
+  }
   await createDemoAccounts(baseUrl, project, opts);
 }
