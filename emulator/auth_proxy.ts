@@ -5,6 +5,8 @@ import http from 'node:http';
 import { changeOf, changingCall, type ChangingCall } from './account_changes';
 import type { AccountChange } from './account_journal';
 import { ApiError } from './api_error';
+import { callerBody } from './auth_callers';
+import { asksForAdmin } from './remote_guard';
 
 // The client SDK's hosts as path prefixes (connectAuthEmulator), and the emulator's own admin routes.
 const AUTH_PATH_RE = /^\/(?:identitytoolkit|securetoken)\.googleapis\.com\/|^\/emulator\/v1\/projects\/[^/]+\/(?:accounts|config|oobCodes)(?:[/:]|$)/;
@@ -53,21 +55,24 @@ export interface AuthJournal {
 const MAX_CHANGE_BODY = 10 * 1024 * 1024;
 
 /**
- * Streams the request to the emulator and its reply back; `target` null means it is not running.
- * An account-changing call's answer is held until the journal has stored what it changed.
+ * Forwards the request to the emulator and its reply back; `target` null means it is not running.
+ * A caller other than the admin is held to what the project allows (auth_callers.ts). An
+ * account-changing call's answer is held until the journal has stored what it changed.
  */
-export function proxyAuth(req: http.IncomingMessage, res: http.ServerResponse, target: AuthTarget | null, journal: AuthJournal | null = null): Promise<void> {
+export async function proxyAuth(req: http.IncomingMessage, res: http.ServerResponse, target: AuthTarget | null, journal: AuthJournal | null = null): Promise<void> {
   if (!target) {
     throw new ApiError('NOT_FOUND', 'Authentication is not served here: this backend runs without the Authentication emulator.', 404);
   }
   const pathname = (req.url ?? '/').split('?')[0];
   const call = journal ? changingCall(req.method ?? 'GET', pathname, journal.defaultProject) : null;
-  return forwardTo(req, res, target, 'The Authentication emulator', call && journal ? { call, journal } : null);
+  const body = asksForAdmin(req) ? null : await callerBody(req, res, pathname);
+  return forwardTo(req, res, target, 'The Authentication emulator', call && journal ? { call, journal } : null, body);
 }
 
 /**
- * Streams the request to a child emulator (`service` names it in errors) and its reply back;
- * with `held`, the reply waits until the journal has stored what the call changed.
+ * Streams the request to a child emulator (`service` names it in errors) and its reply back, or
+ * sends `body` when it was read already; with `held`, the reply waits until the journal has
+ * stored what the call changed.
  */
 export function forwardTo(
   req: http.IncomingMessage,
@@ -75,10 +80,12 @@ export function forwardTo(
   target: AuthTarget,
   service: string,
   held: { call: ChangingCall; journal: AuthJournal } | null = null,
+  body: Buffer | null = null,
 ): Promise<void> {
   return new Promise<void>((resolve) => {
     const headers = forwardable(req.headers);
     headers.host = `${target.host}:${target.port}`;
+    if (body) headers['content-length'] = body.length;
     const requestChunks: Buffer[] = [];
     let requestSize = 0;
     const upstream = http.request({ host: target.host, port: target.port, method: req.method, path: req.url, headers }, (reply) => {
@@ -114,6 +121,11 @@ export function forwardTo(
       upstream.destroy();
       resolve();
     });
+    if (body) {
+      requestChunks.push(body);
+      upstream.end(body);
+      return;
+    }
     if (held) {
       req.on('data', (c: Buffer) => {
         requestSize += c.length;

@@ -18,9 +18,14 @@ export function isLoopbackHost(host: string): boolean {
 // The Authentication emulator takes "owner" in any case, and service-account tokens, as admin.
 const ADMIN_TOKEN_RE = /^bearer\s+(?:owner\b|ya29\.)/i;
 
+/** Whether the request carries a token the emulators take as the admin's. */
+export function asksForAdmin(req: http.IncomingMessage): boolean {
+  return ADMIN_TOKEN_RE.test(req.headers.authorization ?? '');
+}
+
 /** Throws for a request from another machine that asks for admin powers. */
 export function refuseRemoteAdmin(req: http.IncomingMessage, pathname: string): void {
   if (isLoopbackAddress(req.socket.remoteAddress)) return;
   if (pathname.startsWith('/emulator/')) throw new ApiError('PERMISSION_DENIED', 'The emulator admin routes answer only requests from this machine.');
-  if (ADMIN_TOKEN_RE.test(req.headers.authorization ?? '')) throw new ApiError('PERMISSION_DENIED', 'The owner token is accepted only from this machine.');
+  if (asksForAdmin(req)) throw new ApiError('PERMISSION_DENIED', 'The owner token is accepted only from this machine.');
 }

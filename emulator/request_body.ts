@@ -38,7 +38,7 @@ function unavailable(): ApiError {
  * Reads the body; its bytes count against BUSY_BYTES until the response is done, so the parsed
  * request and the work on it stay bounded too.
  */
-export function readBody(req: http.IncomingMessage, res: http.ServerResponse): Promise<string> {
+export function readBody(req: http.IncomingMessage, res: http.ServerResponse, maxBytes = MAX_BODY_BYTES): Promise<string> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length'] ?? 0);
     let held = 0;
@@ -66,7 +66,7 @@ export function readBody(req: http.IncomingMessage, res: http.ServerResponse): P
       else res.once('finish', () => req.destroy());
       reject(e);
     };
-    if (declared > MAX_BODY_BYTES) return fail(new BodyTooLarge());
+    if (declared > maxBytes) return fail(new BodyTooLarge());
     if (declared > 0 && !take(declared)) return fail(unavailable());
     // Decoded as it arrives, so no single step turns megabytes of bytes into text.
     const decoder = new StringDecoder('utf8');
@@ -75,7 +75,7 @@ export function readBody(req: http.IncomingMessage, res: http.ServerResponse): P
     req.on('data', (chunk: Buffer) => {
       if (failed) return;
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) return fail(new BodyTooLarge());
+      if (size > maxBytes) return fail(new BodyTooLarge());
       // A body without a declared length (or longer than declared) is counted as it arrives.
       if (size > held && !take(size - held)) return fail(unavailable());
       parts.push(decoder.write(chunk));

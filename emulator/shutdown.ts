@@ -20,8 +20,15 @@ function parentAndGroup(pid: number): { ppid: number; pgrp: number } | null {
 /** The processes that started this one, nearest first, as long as they are in its process group. */
 function starters(): number[] {
   const group = parentAndGroup(process.pid)?.pgrp;
+  if (group === undefined) return [];
   const chain: number[] = [];
-  for (let pid = process.ppid; parentAndGroup(pid)?.pgrp === group && !chain.includes(pid); pid = parentAndGroup(pid)!.ppid) chain.push(pid);
+  let pid = process.ppid;
+  let up = parentAndGroup(pid);
+  while (up?.pgrp === group && !chain.includes(pid)) {
+    chain.push(pid);
+    pid = up.ppid;
+    up = parentAndGroup(pid);
+  }
   return chain;
 }
 
@@ -35,6 +42,7 @@ export class Shutdown {
     const parent = process.ppid;
     const watched = starters();
     setInterval(() => {
+      if (this.stopping) return;
       const now = starters();
       if (process.ppid !== parent || watched.some((pid) => !now.includes(pid))) this.stop(null);
     }, CHECK_MS).unref();
