@@ -7,6 +7,23 @@ import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { FirstScreensHtml } from './src/first_screen/render_first_screens';
 
+/** What the app needs to reach its Firebase project; a build without them ships a login that does nothing. */
+const FIREBASE_SETTINGS = ['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_APP_ID', 'VITE_FIREBASE_MESSAGING_SENDER_ID', 'VITE_FIREBASE_PROJECT_ID', 'VITE_FIREBASE_STORAGE_BUCKET'];
+
+/** Stops a build that lacks a Firebase setting, naming each one (the emulator mode has placeholders). */
+function requireFirebaseSettings(): Plugin {
+  return {
+    name: 'require-firebase-settings',
+    apply: 'build',
+    configResolved({ env, mode }) {
+      const missing = FIREBASE_SETTINGS.filter((name) => typeof env[name] !== 'string' || !env[name].trim());
+      if (missing.length) {
+        throw new Error(`The build for mode "${mode}" lacks ${missing.join(', ')}: set them in .env.${mode} or the environment (see README, Configuration).`);
+      }
+    },
+  };
+}
+
 /** Every screen's text is Arabic: fetch its two font files with the page instead of after the first layout. */
 function preloadArabicFonts(): Plugin {
   return {
@@ -315,6 +332,7 @@ async function renderFirstScreens(config: ResolvedConfig): Promise<FirstScreensH
 
 export default defineConfig({
   plugins: [
+    requireFirebaseSettings(),
     react(),
     preloadArabicFonts(),
     announceFirstScreen(),
