@@ -24,6 +24,23 @@ function requireFirebaseSettings(): Plugin {
   };
 }
 
+/** The origins a start asks first in production: the sign-in's lookup, its token, the student's record. */
+const FIREBASE_ORIGINS = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://firestore.googleapis.com'];
+
+/** Opens the connections to Firebase while the page's own code loads; a local backend is the page's own origin. */
+function preconnectFirebase(): Plugin {
+  let local = false;
+  return {
+    name: 'preconnect-firebase',
+    configResolved({ env }) {
+      local = Boolean(env.VITE_FIRESTORE_EMULATOR);
+    },
+    transformIndexHtml: () =>
+      // The SDKs fetch without credentials, so only an anonymous connection serves them.
+      local ? [] : FIREBASE_ORIGINS.map((href) => ({ tag: 'link', attrs: { rel: 'preconnect', href, crossorigin: '' }, injectTo: 'head' as const })),
+  };
+}
+
 /** Every screen's text is Arabic: fetch its two font files with the page instead of after the first layout. */
 function preloadArabicFonts(): Plugin {
   return {
@@ -333,6 +350,7 @@ async function renderFirstScreens(config: ResolvedConfig): Promise<FirstScreensH
 export default defineConfig({
   plugins: [
     requireFirebaseSettings(),
+    preconnectFirebase(),
     react(),
     preloadArabicFonts(),
     announceFirstScreen(),

@@ -15,25 +15,44 @@ const ALL = {
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
 
-/** Builds the app for production with only `settings` in its .env.production; resolves to the error, if any. */
-async function buildWith(settings: Record<string, string>): Promise<Error | null> {
-  const envDir = fs.mkdtempSync(path.join(os.tmpdir(), 'build-settings-'));
-  dirs.push(envDir);
-  fs.writeFileSync(path.join(envDir, '.env.production'), Object.entries(settings).map(([k, v]) => `${k}=${v}`).join('\n'));
+/**
+ * Builds the app for production with only `settings` in its .env.production, or without them for
+ * the local backend (the project's own .env.emulator); resolves to the error, if any, and the folder.
+ */
+async function buildWith(settings?: Record<string, string>): Promise<{ error: Error | null; outDir: string }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'build-settings-'));
+  dirs.push(dir);
+  if (settings) fs.writeFileSync(path.join(dir, '.env.production'), Object.entries(settings).map(([k, v]) => `${k}=${v}`).join('\n'));
+  const outDir = path.join(dir, 'dist');
+  const where = settings ? { mode: 'production', envDir: dir } : { mode: 'emulator' };
   try {
-    await build({ mode: 'production', envDir, logLevel: 'silent', build: { outDir: path.join(envDir, 'dist'), write: false } });
-    return null;
+    await build({ ...where, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    return { error: null, outDir };
   } catch (e) {
-    return e as Error;
+    return { error: e as Error, outDir };
   }
 }
+
+const preconnects = (outDir: string) => [...fs.readFileSync(path.join(outDir, 'index.html'), 'utf8').matchAll(/<link rel="preconnect" href="([^"]+)" crossorigin/g)].map((m) => m[1]);
 
 describe('a production build', () => {
   it.each([
     { name: 'no settings at all', settings: {}, missing: Object.keys(ALL) },
     { name: 'a blank project id and no bucket', settings: { ...ALL, VITE_FIREBASE_PROJECT_ID: ' ', VITE_FIREBASE_STORAGE_BUCKET: '' }, missing: ['VITE_FIREBASE_PROJECT_ID', 'VITE_FIREBASE_STORAGE_BUCKET'] },
   ])('stops with $name, naming each missing setting', async ({ settings, missing }) => {
-    const error = await buildWith(settings);
+    const { error } = await buildWith(settings);
     expect(error?.message).toContain(`lacks ${missing.join(', ')}:`);
+  });
+
+  it("with every setting, opens the connections to Firebase's origins from the page itself", async () => {
+    const { error, outDir } = await buildWith(ALL);
+    expect(error).toBeNull();
+    expect(preconnects(outDir)).toEqual(['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://firestore.googleapis.com']);
+  });
+
+  it('for the local backend, which is the page\'s own origin, opens none', async () => {
+    const { error, outDir } = await buildWith();
+    expect(error).toBeNull();
+    expect(preconnects(outDir)).toEqual([]);
   });
 });
