@@ -2,7 +2,7 @@
 // the callable protocol's raw HTTP through this backend's port, as firestore.rules has its table
 // in policy.test.ts. Accounts are real accounts of the Authentication emulator.
 import { describe, expect, it } from 'vitest';
-import { callableRegion } from '../src/core/callables';
+import { defaultCallableRegion } from '../src/core/callables';
 import { storedStudent } from '../src/testing/student_fixture';
 import { emulatorToken } from './test_tokens';
 import type { TestAccount } from './test_accounts';
@@ -60,7 +60,7 @@ interface Answer {
 }
 
 async function call(name: string, data: unknown, headers: Record<string, string>): Promise<Answer> {
-  const res = await fetch(`${b.url}/${b.project}/${callableRegion}/${name}`, {
+  const res = await fetch(`${b.url}/${b.project}/${defaultCallableRegion}/${name}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...headers },
     body: JSON.stringify({ data }),

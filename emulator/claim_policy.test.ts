@@ -3,7 +3,7 @@
 // callable protocol on this backend's port with real accounts of the Authentication emulator.
 import { describe, expect, it } from 'vitest';
 import { passwordDigest } from '../server/src/student_accounts';
-import { callableRegion } from '../src/core/callables';
+import { defaultCallableRegion } from '../src/core/callables';
 import { storedStudent } from '../src/testing/student_fixture';
 import { encodeFields } from './seed/seed_demo';
 import { emulatorToken } from './test_tokens';
@@ -31,7 +31,7 @@ interface Answer {
 }
 
 async function claim(data: unknown, headers: Record<string, string> = {}): Promise<Answer> {
-  const res = await fetch(`${b.url}/${b.project}/${callableRegion}/claimOldAccount`, {
+  const res = await fetch(`${b.url}/${b.project}/${defaultCallableRegion}/claimOldAccount`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...headers },
     body: JSON.stringify({ data }),

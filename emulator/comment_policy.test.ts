@@ -1,7 +1,7 @@
 // The callable addComment: who may comment on what, and what a stored comment says, through the
 // callable protocol on this backend's port with real accounts of the Authentication emulator.
 import { describe, expect, it } from 'vitest';
-import { callableRegion } from '../src/core/callables';
+import { defaultCallableRegion } from '../src/core/callables';
 import { storedStudent } from '../src/testing/student_fixture';
 import { emulatorToken } from './test_tokens';
 import type { TestAccount } from './test_accounts';
@@ -38,7 +38,7 @@ interface Answer {
 }
 
 async function call(data: unknown, headers: Record<string, string>): Promise<Answer> {
-  const res = await fetch(`${b.url}/${b.project}/${callableRegion}/addComment`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify({ data }) });
+  const res = await fetch(`${b.url}/${b.project}/${defaultCallableRegion}/addComment`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify({ data }) });
   return { status: res.status, ...((await res.json()) as Omit<Answer, 'status'>) };
 }
 const as = (who: Who): Record<string, string> => (who === 'nobody' ? {} : { Authorization: `Bearer ${token(who)}` });

@@ -61,6 +61,8 @@ export interface TestBackendOptions {
   auth?: boolean;
   /** Starts the Functions emulator with the callables too (beside the Authentication emulator), their workers warm. */
   functions?: boolean;
+  /** The project id, for a test that names it in files of its own (default: a new one). */
+  project?: string;
 }
 
 let counter = 0;
@@ -69,7 +71,7 @@ export function startTestBackend(opts: TestBackendOptions & ({ auth: true } | { 
 export function startTestBackend(opts?: TestBackendOptions): Promise<TestBackend>;
 export async function startTestBackend(opts: TestBackendOptions = {}): Promise<TestBackend | TestAuthBackend> {
   const unique = `${process.pid}-${Date.now().toString(36)}-${++counter}`;
-  const project = `test-${unique}`;
+  const project = opts.project ?? `test-${unique}`;
   const rulesFile = opts.rulesFile ?? OPEN_RULES_FILE;
   // Never a project left without rules there: it would be open to all.
   if (googleFirestore) await loadRules(googleFirestore, project, fs.readFileSync(rulesFile, 'utf8'));

@@ -10,4 +10,6 @@ interface ImportMetaEnv {
   readonly VITE_FIRESTORE_EMULATOR?: string;
   /** Students sign in as <phone>@<this domain>; default students.invalid (firestore.rules names it too). */
   readonly VITE_STUDENT_EMAIL_DOMAIN?: string;
+  /** The callables' region, as the server's FUNCTIONS_REGION; default us-central1. */
+  readonly VITE_FUNCTIONS_REGION?: string;
 }

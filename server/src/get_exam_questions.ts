@@ -2,7 +2,7 @@ import { onCall } from 'firebase-functions/https';
 import type { ExamQuestionsReply } from '../../src/core/callables';
 import type { DocData } from '../../src/models/convert';
 import type { QuestionModel } from '../../src/models/question_model';
-import { callableOptions } from './callable_options';
+import { examCallableOptions } from './callable_options';
 import { callingStudent } from './calling_student';
 import { examOfStudent, examQuestions } from './exam_access';
 import { requestedExamId } from './requests';
@@ -13,7 +13,7 @@ function served({ questionId, question, questionImage, answers }: QuestionModel)
 }
 
 /** The questions of an exam of the student's own year and language, without the answer key. */
-export const getExamQuestions = onCall(callableOptions, async (request): Promise<ExamQuestionsReply> => {
+export const getExamQuestions = onCall(examCallableOptions, async (request): Promise<ExamQuestionsReply> => {
   const { student } = await callingStudent(request);
   const examId = requestedExamId(request.data);
   await examOfStudent(student, examId);

@@ -3,7 +3,7 @@ import { onCall } from 'firebase-functions/https';
 import type { DocumentData } from 'firebase-admin/firestore';
 import type { SubmitExamReply } from '../../src/core/callables';
 import { ResultsExamModel } from '../../src/models/results_exam_model';
-import { callableOptions } from './callable_options';
+import { examCallableOptions } from './callable_options';
 import { callingStudent } from './calling_student';
 import { database } from './database';
 import { examOfStudent, examQuestions } from './exam_access';
@@ -21,7 +21,7 @@ function storedReply(data: DocumentData | undefined): SubmitExamReply {
  * exam (its id: phone + exam id). A repeat, from a lost reply or another phone, stores nothing and
  * answers the stored score.
  */
-export const submitExam = onCall(callableOptions, async (request): Promise<SubmitExamReply> => {
+export const submitExam = onCall(examCallableOptions, async (request): Promise<SubmitExamReply> => {
   const { phone, student } = await callingStudent(request);
   const examId = requestedExamId(request.data);
   const answers = requestedAnswers(request.data);

@@ -5,8 +5,11 @@ import type { DocData } from '../models/convert';
  * and answers. The app and the server both build against these types.
  */
 
-/** Where the callables run; keep it near the Firestore database's location. */
-export const callableRegion = 'us-central1';
+/**
+ * Where the callables run unless the deploy names another region (`FUNCTIONS_REGION` for the
+ * server, `VITE_FUNCTIONS_REGION` for the app's build: the same value, near the database).
+ */
+export const defaultCallableRegion = 'us-central1';
 
 export interface ExamQuestionsRequest {
   examId: string;

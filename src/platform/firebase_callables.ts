@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Functions, HttpsCallableOptions } from 'firebase/functions';
 import type { Accounts } from '../core/accounts';
-import { callableRegion, type CallableContract, type CallableName, type Callables } from '../core/callables';
+import { defaultCallableRegion, type CallableContract, type CallableName, type Callables } from '../core/callables';
 
 // Long enough for a slow phone network, short enough that a student is not left waiting on a
 // connection that is gone: a submission that did arrive is found again when sent once more.
@@ -37,7 +37,7 @@ export class FirebaseCallables implements Callables {
   private open(): Promise<CallableClient> {
     this.client ??= import('firebase/functions').then(
       ({ connectFunctionsEmulator, getFunctions, httpsCallable }) => {
-        const functions = getFunctions(this.app, callableRegion);
+        const functions = getFunctions(this.app, import.meta.env.VITE_FUNCTIONS_REGION || defaultCallableRegion);
         if (this.emulatorOrigin) {
           const { hostname, port } = new URL(this.emulatorOrigin);
           connectFunctionsEmulator(functions, hostname, Number(port) || 80);
