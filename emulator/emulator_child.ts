@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import net from 'node:net';
 import path from 'node:path';
 import { makeChildDir } from './child_dirs';
+import { reservePort } from './port_reservations';
 
 export const HOST = '127.0.0.1';
 export const STOP_GRACE_MS = 5000;
@@ -64,8 +65,8 @@ function track(child: ChildProcess, dir: string): void {
   live.set(child, dir);
 }
 
-/** Free ports, held open together so they are distinct, then released for the child. */
-export async function freePorts(count: number): Promise<number[]> {
+/** Ports the kernel calls free, held open together so they are distinct, then released. */
+async function kernelPorts(count: number): Promise<number[]> {
   const servers = await Promise.all(
     Array.from({ length: count }, () => new Promise<net.Server>((resolve, reject) => {
       const s = net.createServer();
@@ -75,6 +76,18 @@ export async function freePorts(count: number): Promise<number[]> {
   );
   const ports = servers.map((s) => (s.address() as net.AddressInfo).port);
   await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
+  return ports;
+}
+
+const PICK_ROUNDS = 20;
+
+/** Free ports for a child, none of them handed to another process of ours in the last minutes. */
+export async function freePorts(count: number): Promise<number[]> {
+  const ports: number[] = [];
+  for (let round = 0; ports.length < count; round++) {
+    if (round === PICK_ROUNDS) throw new Error(`No ${count} free ports could be reserved.`);
+    ports.push(...(await kernelPorts(count - ports.length)).filter(reservePort));
+  }
   return ports;
 }
 
