@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { killGroup } from './emulator_child';
 import { ACCOUNTS_FILE_NAME, OPEN_RULES_FILE, REPO_ROOT, startBackend } from './server';
 import { tempDir } from './test_support';
 
@@ -13,14 +14,6 @@ const running: ChildProcess[] = [];
 afterEach(() => {
   for (const c of running.splice(0)) if (c.exitCode === null && c.signalCode === null) killGroup(c, 'SIGKILL');
 });
-
-function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  try {
-    process.kill(-child.pid!, signal);
-  } catch {
-    // already gone
-  }
-}
 
 /** `npm start`'s entry point in its own process group, as a service manager runs it. */
 async function startGroup(dataDir: string, tmp: string): Promise<{ child: ChildProcess; url: string }> {

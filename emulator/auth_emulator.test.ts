@@ -1,27 +1,16 @@
 // The Authentication emulator of firebase-tools behind the backend's port, driven by the real
 // firebase/auth SDK and by the admin routes the tools use.
 import net from 'node:net';
-import { FirebaseError } from 'firebase/app';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut, type Auth } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from './server';
 import { startTestBackend, type TestAuthBackend } from './testing';
-import { rawRequest } from './test_support';
+import { firebaseErrorCode, rawRequest } from './test_support';
 
 function decodeJwt(token: string): { header: Record<string, unknown>; claims: Record<string, unknown>; signature: string } {
   const [header, claims, signature] = token.split('.');
   const part = (s: string) => JSON.parse(Buffer.from(s, 'base64url').toString('utf8')) as Record<string, unknown>;
   return { header: part(header), claims: part(claims), signature };
-}
-
-async function authErrorCode(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof FirebaseError) return e.code;
-    throw e;
-  }
-  return 'no error';
 }
 
 /** Whether anything accepts a TCP connection on the port. */
@@ -85,7 +74,7 @@ describe('the client SDK through the backend', () => {
       ['01000000001@students.invalid', 'right-pass', 'auth/user-not-found'],
     ];
     for (const [email, password, code] of cases) {
-      expect(await authErrorCode(signInWithEmailAndPassword(a.auth, email, password)), email).toBe(code);
+      expect(await firebaseErrorCode(signInWithEmailAndPassword(a.auth, email, password)), email).toBe(code);
     }
   });
 
@@ -108,7 +97,7 @@ describe('admin routes through the backend', () => {
     const users = [{ localId: 'student-1', email: '01022223333@students.invalid', rawPassword: 'seeded-1' }];
     const refused = await batchCreate(a, [{ ...users[0], localId: 'student-x', email: '01077778888@students.invalid' }]);
     expect(refused.status).toBeGreaterThanOrEqual(400);
-    expect(await authErrorCode(signInWithEmailAndPassword(a.auth, '01077778888@students.invalid', 'seeded-1'))).toBe('auth/user-not-found');
+    expect(await firebaseErrorCode(signInWithEmailAndPassword(a.auth, '01077778888@students.invalid', 'seeded-1'))).toBe('auth/user-not-found');
 
     const res = await batchCreate(a, users, 'Bearer owner');
     expect(res.status).toBe(200);
@@ -129,7 +118,7 @@ describe('admin routes through the backend', () => {
     const listed = (await list.json()) as { userInfo?: { email: string }[] };
     expect(listed.userInfo?.map((u) => u.email)).toContain('01033334444@students.invalid');
     await b.reset();
-    expect(await authErrorCode(signInWithEmailAndPassword(b.auth, '01033334444@students.invalid', 'secret-3'))).toBe('auth/user-not-found');
+    expect(await firebaseErrorCode(signInWithEmailAndPassword(b.auth, '01033334444@students.invalid', 'secret-3'))).toBe('auth/user-not-found');
   });
 });
 
@@ -188,22 +177,22 @@ describe('two backends side by side', () => {
   it('keep their accounts apart and closing one stops its emulator only', async () => {
     expect(a.authEmulator!.port).not.toBe(b.authEmulator!.port);
     const email = '01055556666@students.invalid';
-    const signIn = (auth: Auth, password: string) => authErrorCode(signInWithEmailAndPassword(auth, email, password).then(() => signOut(auth)));
+    const signIn = (auth: Auth, password: string) => firebaseErrorCode(signInWithEmailAndPassword(auth, email, password).then(() => signOut(auth)));
     await createUserWithEmailAndPassword(a.auth, email, 'only-in-a');
     await signOut(a.auth);
     expect(await signIn(b.auth, 'only-in-a')).toBe('auth/user-not-found');
     await createUserWithEmailAndPassword(b.auth, email, 'only-in-b');
     await signOut(b.auth);
-    expect(await signIn(a.auth, 'only-in-a')).toBe('no error');
+    expect(await signIn(a.auth, 'only-in-a')).toBe('ok');
     expect(await signIn(a.auth, 'only-in-b')).toBe('auth/wrong-password');
-    expect(await signIn(b.auth, 'only-in-b')).toBe('no error');
+    expect(await signIn(b.auth, 'only-in-b')).toBe('ok');
 
     const port = b.authEmulator!.port;
     expect(await portAnswers(port)).toBe(true);
     await b.close();
     expect(await portAnswers(port)).toBe(false);
     expect(await portAnswers(b.port)).toBe(false);
-    expect(await signIn(a.auth, 'only-in-a')).toBe('no error');
+    expect(await signIn(a.auth, 'only-in-a')).toBe('ok');
   });
 });
 

@@ -1,10 +1,10 @@
 // The callables' region is a deploy setting, and the app built with the same setting calls them there.
 import fs from 'node:fs';
 import path from 'node:path';
-import { FirebaseError } from 'firebase/app';
 import { afterAll, expect, it, vi } from 'vitest';
 import { SERVER_DIR } from '../server/build';
 import { holderDeps } from '../src/testing/holder_deps';
+import { firebaseErrorCode } from './test_support';
 import { APP_RULES_FILE, suiteBackend } from './testing';
 
 const REGION = 'europe-west1';
@@ -15,16 +15,6 @@ fs.writeFileSync(settings, `FUNCTIONS_REGION=${REGION}\n`);
 afterAll(() => fs.rmSync(settings, { force: true }));
 const { backend } = suiteBackend({ functions: true, rulesFile: APP_RULES_FILE, project });
 
-async function failureCode(call: Promise<unknown>): Promise<string> {
-  try {
-    await call;
-    return 'answered';
-  } catch (error) {
-    if (error instanceof FirebaseError) return error.code;
-    throw error;
-  }
-}
-
 it('the callables are deployed in the region set for them, and the app reaches them there only when built with it', async () => {
   const res = await fetch(`http://127.0.0.1:${backend.functionsEmulator!.port}/backends`);
   const { backends } = (await res.json()) as { backends: { functionTriggers: { entryPoint: string; region: string }[] }[] };
@@ -34,8 +24,8 @@ it('the callables are deployed in the region set for them, and the app reaches t
   // A student without a record: the callable itself answers (failed-precondition); a call to a
   // region without the callables finds no function there (not-found).
   const { callables } = await holderDeps(backend, { phone: '01000000001' });
-  expect(await failureCode(callables.call('getExamQuestions', { examId: 'e1' }))).toBe('functions/not-found');
+  expect(await firebaseErrorCode(callables.call('getExamQuestions', { examId: 'e1' }))).toBe('functions/not-found');
   vi.stubEnv('VITE_FUNCTIONS_REGION', REGION);
   const built = await holderDeps(backend, { phone: '01000000001' });
-  expect(await failureCode(built.callables.call('getExamQuestions', { examId: 'e1' }))).toBe('functions/failed-precondition');
+  expect(await firebaseErrorCode(built.callables.call('getExamQuestions', { examId: 'e1' }))).toBe('functions/failed-precondition');
 });

@@ -40,7 +40,7 @@ setInterval(() => {
  * starts: the Functions emulator's workers are its children, and some outlive it. Ending the group
  * ends them all; a group already gone is fine.
  */
-function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+export function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   if (child.pid === undefined) return;
   try {
     process.kill(-child.pid, signal);

@@ -1,7 +1,7 @@
 // The rules as the app meets them: the real SDK signed in with real Authentication-emulator
 // accounts, so the token, its refresh and the SDK's error codes are the ones of production.
 import path from 'node:path';
-import { deleteApp, FirebaseError, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signOut, type Auth } from 'firebase/auth';
 import { collection, connectFirestoreEmulator, doc, getDoc, getDocs, getFirestore, increment, query, runTransaction, setDoc, setLogLevel, updateDoc, where, type Firestore } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,6 +9,7 @@ import { counterShard, incrementCount, readCounterTotals } from '../src/function
 import { storedStudent } from '../src/testing/student_fixture';
 import { writeDocuments } from './seed/seed_demo';
 import { REPO_ROOT } from './server';
+import { firebaseErrorCode } from './test_support';
 import { startTestBackend, type TestAuthBackend } from './testing';
 
 let b: TestAuthBackend;
@@ -21,16 +22,6 @@ const B = '01000000002';
 
 /** A student's shard, read past the rules. */
 const shard = async (phone: string) => (await getDoc(counterShard(b.db, phone))).data();
-
-async function code(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-    return 'ok';
-  } catch (e) {
-    if (e instanceof FirebaseError) return e.code;
-    throw e;
-  }
-}
 
 beforeAll(async () => {
   // Denials are the point here; the SDK would log each one.
@@ -65,11 +56,11 @@ describe('a signed-in student through the SDK', () => {
     });
     expect((await getDoc(mine)).get('studentName')).toBe('طالب أ');
     expect(await shard(A)).toEqual({ studentCount: 1 });
-    expect(await code(getDoc(doc(db, 'Students', B)))).toBe('permission-denied');
+    expect(await firebaseErrorCode(getDoc(doc(db, 'Students', B)))).toBe('permission-denied');
     // Again, with no new account; and the old single document.
-    expect(await code(runTransaction(db, async (t) => incrementCount(t, db, A, 'studentCount')))).toBe('permission-denied');
-    expect(await code(updateDoc(doc(db, 'Analysis', 'Analysis'), { studentCount: increment(1) }))).toBe('permission-denied');
-    expect(await code(readCounterTotals(db))).toBe('permission-denied');
+    expect(await firebaseErrorCode(runTransaction(db, async (t) => incrementCount(t, db, A, 'studentCount')))).toBe('permission-denied');
+    expect(await firebaseErrorCode(updateDoc(doc(db, 'Analysis', 'Analysis'), { studentCount: increment(1) }))).toBe('permission-denied');
+    expect(await firebaseErrorCode(readCounterTotals(db))).toBe('permission-denied');
     expect(await shard(A)).toEqual({ studentCount: 1 });
   });
 
@@ -84,22 +75,22 @@ describe('a signed-in student through the SDK', () => {
         t.set(counter, { ...view, viewsCount: count + 1, openingId: opening });
         incrementCount(t, db, A, 'viewsCount', { lastViewId: counter.id });
       });
-    expect(await code(raise('o2'))).toBe('ok');
-    expect(await code(raise('o3'))).toBe('permission-denied');
+    expect(await firebaseErrorCode(raise('o2'))).toBe('ok');
+    expect(await firebaseErrorCode(raise('o3'))).toBe('permission-denied');
     expect((await getDoc(counter)).get('viewsCount')).toBe(2);
     expect(await shard(A)).toEqual({ studentCount: 1, viewsCount: 1, lastViewId: counter.id });
   });
 
   it('lists only what its filters prove to be its own', async () => {
     const results = collection(db, 'ExamResults');
-    expect(await code(getDocs(query(results, where('studentPhone', '==', A))))).toBe('ok');
-    expect(await code(getDocs(query(results, where('examId', '==', 'e1'))))).toBe('permission-denied');
-    expect(await code(getDocs(collection(db, 'Students')))).toBe('permission-denied');
+    expect(await firebaseErrorCode(getDocs(query(results, where('studentPhone', '==', A))))).toBe('ok');
+    expect(await firebaseErrorCode(getDocs(query(results, where('examId', '==', 'e1'))))).toBe('permission-denied');
+    expect(await firebaseErrorCode(getDocs(collection(db, 'Students')))).toBe('permission-denied');
   });
 
   it('signed out, the same SDK is a stranger', async () => {
     await signOut(auth);
-    expect(await code(getDocs(query(collection(db, 'Lessons'), where('classroomId', '==', '1'), where('langId', '==', 'en'))))).toBe('permission-denied');
-    expect(await code(setDoc(doc(db, 'Settings', 'Settings'), { isClosed: true }))).toBe('permission-denied');
+    expect(await firebaseErrorCode(getDocs(query(collection(db, 'Lessons'), where('classroomId', '==', '1'), where('langId', '==', 'en'))))).toBe('permission-denied');
+    expect(await firebaseErrorCode(setDoc(doc(db, 'Settings', 'Settings'), { isClosed: true }))).toBe('permission-denied');
   });
 });

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { FirebaseError } from 'firebase/app';
 import type { Browser } from 'playwright-core';
 import { afterAll } from 'vitest';
 import { REPO_ROOT } from './server';
@@ -76,4 +77,15 @@ export async function launchChromium(extraArgs: string[] = []): Promise<Browser>
   const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', ...extraArgs];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: chromiumPath(), args });
+}
+
+/** The Firebase SDK's error code a call fails with, or 'ok' when it succeeds; any other error is thrown. */
+export async function firebaseErrorCode(call: Promise<unknown>): Promise<string> {
+  try {
+    await call;
+    return 'ok';
+  } catch (e) {
+    if (e instanceof FirebaseError) return e.code;
+    throw e;
+  }
 }
