@@ -356,9 +356,10 @@ export default defineConfig({
     announceFirstScreen(),
     paintFirstScreens(),
     VitePWA({
-      registerType: 'autoUpdate',
-      // Inline, so registering the offline shell costs the first screen no request of its own.
-      injectRegister: 'inline',
+      // A new build's worker waits until the next start (see src/platform/app_update.ts, which also
+      // registers it: from the entry, so registering costs the first screen no request of its own).
+      registerType: 'prompt',
+      injectRegister: false,
       manifest: {
         name: 'Tavrino',
         short_name: 'Tavrino',
@@ -373,17 +374,31 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // Every screen's code is precached, so after one visit the app opens offline; pdf.js and the
-        // player are large and useless without the network, so they stay out and load when opened.
-        globPatterns: ['**/*.{html,css,js,woff2,svg,png,gif}'],
-        globIgnores: ['**/node_modules/**/*', 'assets/pdf_viewer_screen-*.js', 'assets/video_player-*.js'],
+        // Every chunk the app can load (pdf.js's worker and the player included) is precached: after
+        // a deploy removes them, an open app still finds its own build's code on the device.
+        globPatterns: ['**/*.{html,css,js,mjs,woff2,svg,png,gif}'],
+        globIgnores: ['**/node_modules/**/*'],
+        // The first visit's page is taken over at once, so its later chunks come from the precache too.
+        clientsClaim: true,
         navigateFallbackDenylist: [/^\/v1\//, /^\/demo\//, /^\/messaging\//, /^\/emulator\//, /^\/teacher(\/|$)/],
         runtimeCaching: [
           {
             // Question pictures: shown once, then served from the device.
-            urlPattern: ({ request }) => request.destination === 'image',
+            urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'image',
             handler: 'CacheFirst',
             options: { cacheName: 'pictures', expiration: { maxEntries: 200, maxAgeSeconds: 60 * 60 * 24 * 60 } },
+          },
+          {
+            // Pictures a teacher linked from another host come back opaque (no CORS), so their
+            // status cannot be seen: they are refreshed behind each showing, and few are kept, as
+            // browsers count each opaque answer as several megabytes of the quota.
+            urlPattern: ({ request, sameOrigin }) => !sameOrigin && request.destination === 'image',
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'pictures-elsewhere',
+              cacheableResponse: { statuses: [0, 200] },
+              expiration: { maxEntries: 40, maxAgeSeconds: 60 * 60 * 24 * 60, purgeOnQuotaError: true },
+            },
           },
         ],
       },

@@ -78,7 +78,16 @@ describe('introduction', () => {
     const { context, page, logged } = await introPhone();
     const forward = page.getByRole('button', { name: 'التالي' });
     // Forward in a right-to-left page points left.
-    expect(await forward.locator('svg').getAttribute('data-testid')).toBe('ArrowBackIosNewIcon');
+    const tip = await forward.locator('svg path').evaluate((path: SVGPathElement) => {
+      // The arrow's leftmost point: at mid height for an arrow pointing left, at an end for one pointing right.
+      let left = { x: Infinity, y: 0 };
+      for (let at = 0; at <= path.getTotalLength(); at += 0.25) {
+        const point = path.getPointAtLength(at);
+        if (point.x < left.x) left = { x: point.x, y: point.y };
+      }
+      return { x: Math.round(left.x), y: Math.round(left.y) };
+    });
+    expect(tip).toEqual({ x: 6, y: 12 });
 
     // Sample the strip's position every frame from the tap until it rests.
     const samples = await page.evaluate(async () => {

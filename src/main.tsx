@@ -4,6 +4,7 @@ import { initFirestore } from './core/firestore';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { CacheHelper } from './functions/cache_helper';
 import { getWhatsappNumber } from './functions/whatsapp_number';
+import { startOfflineShell } from './platform/app_update';
 import { FirebaseAccounts } from './platform/firebase_accounts';
 import { FirebaseCallables } from './platform/firebase_callables';
 import { WebKeyValueStore } from './platform/key_value_store';
@@ -56,3 +57,5 @@ async function main(): Promise<void> {
 
 // An uncaught failure stops start-up before any screen; the error stays in the console.
 void main();
+// Vite's dev server has no service worker to register.
+if (!import.meta.hot) startOfflineShell();

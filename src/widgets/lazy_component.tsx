@@ -1,5 +1,6 @@
 import { Component, type ComponentType, type ReactNode } from 'react';
 import { errorText } from '../core/log';
+import { reloadIntoNewerBuild } from '../platform/app_update';
 
 export interface LazyViews<P> {
   /** Shown while the code is being fetched. */
@@ -61,7 +62,11 @@ export function lazyComponent<P extends object>(
     private fetch() {
       fetchCode().then(
         (loaded) => this.mounted && this.setState({ loaded }),
-        (error: unknown) => this.mounted && this.setState({ message: errorText(error) }),
+        async (error: unknown) => {
+          // Code a deploy removed is found in the build deployed now; until the reload, the wait goes on.
+          if (await reloadIntoNewerBuild()) return;
+          if (this.mounted) this.setState({ message: errorText(error) });
+        },
       );
     }
 

@@ -8,6 +8,7 @@ import { usePageContext, useRegistry } from '../../functions/app_context';
 import type { PageContext } from '../../functions/my_navigator';
 import type { ExamModel } from '../../models/exam_model';
 import type { QuestionModel } from '../../models/question_model';
+import { holdReloads } from '../../platform/app_update';
 import { MyColors } from '../../theme/my_colors';
 import { largeText } from '../../theme/my_theme';
 import { BackAppBar } from '../../widgets/back_app_bar';
@@ -46,6 +47,9 @@ export function ExamScreen({ exam }: { exam: ExamModel }) {
     if (examId !== undefined) void registry.get(ExamCubit).getQuestions(page, examId);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A newer build waits while the exam is open: a reload would take the student out of it.
+  useEffect(() => holdReloads(), []);
 
   const dialogOpen = finishing !== undefined;
   const dialog = useMemo(() => ({ open: dialogOpen, close: () => setFinishing(undefined) }), [dialogOpen]);
