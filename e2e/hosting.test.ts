@@ -68,8 +68,17 @@ describe('the app on the Hosting emulator', () => {
     }
     for (const p of ['/teacher', '/teacher/students', '/teacher.html']) {
       const { headers } = await head(p);
-      expect(headers.get('content-security-policy'), p).toBe("frame-ancestors 'none'");
+      expect(headers.get('content-security-policy'), p).toContain("frame-ancestors 'none'");
       expect(headers.get('x-frame-options'), p).toBe('DENY');
+    }
+    // The students' app reports what its policy would refuse (its inline start-up scripts change
+    // with every build, so no fixed header could list their hashes); it frames YouTube alone.
+    for (const p of ['/', '/some/page']) {
+      const { headers } = await head(p);
+      expect([headers.get('content-security-policy'), headers.get('content-security-policy-report-only')], p).toEqual([
+        null,
+        expect.stringContaining('frame-src https://www.youtube.com'),
+      ]);
     }
   });
 });

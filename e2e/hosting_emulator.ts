@@ -9,9 +9,31 @@ export interface HostingEmulator extends EmulatorChild {
   url: string;
 }
 
-/** Serves `publicDir` as Hosting would serve it after `firebase deploy --only hosting`. */
-export async function startHostingEmulator(publicDir: string): Promise<HostingEmulator> {
-  const { hosting } = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'firebase.json'), 'utf8')) as { hosting: Record<string, unknown> };
+interface HeaderRule {
+  headers: { key: string; value: string }[];
+}
+
+/**
+ * The content policies with `origin` allowed where it stands in for the https origins of
+ * production: Firebase's (fetched) and the hosts of the demo's pictures and files.
+ */
+function allowingBackend(origin: string, rules: HeaderRule[]): HeaderRule[] {
+  const widen = (policy: string) => policy.replace(/(connect-src|img-src) ([^;]*)/g, `$1 $2 ${origin}`);
+  return rules.map((rule) => ({
+    ...rule,
+    headers: rule.headers.map(({ key, value }) =>
+      /^content-security-policy/i.test(key) ? { key, value: widen(value) } : { key, value },
+    ),
+  }));
+}
+
+/**
+ * Serves `publicDir` as Hosting would serve it after `firebase deploy --only hosting`; with
+ * `backendOrigin`, the local backend the app was built for is allowed where Firebase's origins are.
+ */
+export async function startHostingEmulator(publicDir: string, { backendOrigin }: { backendOrigin?: string } = {}): Promise<HostingEmulator> {
+  const { hosting: deployed } = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'firebase.json'), 'utf8')) as { hosting: { headers: HeaderRule[] } };
+  const hosting = backendOrigin ? { ...deployed, headers: allowingBackend(backendOrigin, deployed.headers) } : deployed;
   return retryEarlyExit(async () => {
     const [port, hubPort, loggingPort] = await freePorts(3);
     const url = `http://${HOST}:${port}`;

@@ -1,9 +1,10 @@
-// A deploy while students have the app open, on Firebase's own Hosting emulator: the open app goes
-// on with its own build's code, and the next start runs the new build.
+// The app as deployed, on Firebase's own Hosting emulator: a deploy while students have it open
+// (the open app goes on with its own build's code, the next start runs the new build), and the
+// pages' content policies, which the app and the teacher's page must pass.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCatalogue } from '../emulator/seed/demo_catalogue';
@@ -11,9 +12,11 @@ import { REPO_ROOT } from '../emulator/server';
 import { buildAsDeployed } from './build_app';
 import { createAccounts, demoPassword, logIn, startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
 import { startHostingEmulator, type HostingEmulator } from './hosting_emulator';
+import { createTeacher, laptop } from './teacher_page';
 import { iframeApiStandIn } from './youtube_stand_in';
 
 const phones = { open: '01066666601', firstVisit: '01066666602' };
+const teacher = 'teacher@example.com';
 
 let app: AppUnderTest;
 let hosting: HostingEmulator;
@@ -58,7 +61,8 @@ beforeAll(async () => {
   builds.v2 = await buildApp('v2', host);
   served = path.join(work, 'served');
   deploy('v1');
-  hosting = await startHostingEmulator(served);
+  hosting = await startHostingEmulator(served, { backendOrigin: app.backend.url });
+  await createTeacher(app, teacher);
   await createAccounts(app.backend, Object.values(phones));
   await writeDocs(app.backend, Object.values(phones).map((phone) => studentDoc(phone)));
   const catalogue = demoCatalogue(app.backend.url);
@@ -73,9 +77,21 @@ afterAll(async () => {
   if (work) fs.rmSync(work, { recursive: true, force: true });
 });
 
+/** Keeps what the page's content policies refused or would refuse (report-only), on the page. */
+async function recordViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (globalThis as { policyViolations?: string[] }).policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
+  });
+}
+
+const violations = (page: Page) => page.evaluate(() => (globalThis as { policyViolations?: string[] }).policyViolations);
+
 /** A phone past the introduction, logged in on the Hosting origin, on the lesson list. */
 async function loggedInPhone(phone: string, serviceWorkers: 'allow' | 'block'): Promise<Phone> {
   const opened = await app.newPhone({ serviceWorkers });
+  await recordViolations(opened.context);
   await opened.context.addInitScript(() => localStorage.setItem('onBoarding', 'true'));
   await opened.context.route('https://www.youtube.com/iframe_api', (route) => route.fulfill({ contentType: 'text/javascript', body: iframeApiStandIn }));
   await logIn(opened.page, hosting.url, phone, demoPassword);
@@ -133,13 +149,18 @@ describe('a deploy while the app is open', () => {
     await back(page);
     await page.getByRole('button', { name: 'الملف الشخصي' }).click();
     await page.getByText(/01066666601/).first().waitFor();
-    expect({ failures: await failures(page), missing, build: await runningBuild(page) }).toEqual({ failures: 0, missing: [], build: 'v1' });
+    expect({ failures: await failures(page), missing, build: await runningBuild(page), violations: await violations(page) }).toEqual({
+      failures: 0,
+      missing: [],
+      build: 'v1',
+      violations: [],
+    });
 
     // The next start: the waiting build takes over before the student does anything.
     await page.reload();
     await expect.poll(() => runningBuild(page).catch(() => undefined), { timeout: 20_000 }).toBe('v2');
     await page.getByText(lesson.name, { exact: true }).waitFor();
-    expect({ failures: await failures(page), missing }).toEqual({ failures: 0, missing: [] });
+    expect({ failures: await failures(page), missing, violations: await violations(page) }).toEqual({ failures: 0, missing: [], violations: [] });
     await context.close();
   });
 
@@ -161,6 +182,37 @@ describe('a deploy while the app is open', () => {
       failures: 0,
       missing: 1,
     });
+    await context.close();
+  });
+});
+
+describe('the content policies', () => {
+  it("let the teacher's page sign in, download the catalogue and open its rooms, with nothing refused", async () => {
+    const { context, page } = await laptop(app);
+    await recordViolations(context);
+    const answers: { url: string; policy: string | null; reportOnly: string | null }[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'document') {
+        const headers = response.headers();
+        answers.push({ url: response.url(), policy: headers['content-security-policy'] ?? null, reportOnly: headers['content-security-policy-report-only'] ?? null });
+      }
+    });
+    await page.goto(`${hosting.url}/teacher`);
+    await page.getByRole('textbox', { name: 'البريد الإلكتروني' }).fill(teacher);
+    await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(demoPassword);
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    const download = page.waitForEvent('download');
+    await page.getByRole('region', { name: 'الكتالوج الحالي' }).getByRole('button', { name: 'تنزيل الكتالوج (Excel)' }).click();
+    expect((await download).suggestedFilename()).toMatch(/\.xlsx$/);
+    for (const room of ['الطلاب', 'الدرجات']) {
+      await page.getByRole('tab', { name: room }).click();
+      await page.locator(`#room-${room === 'الطلاب' ? 'students' : 'grades'}`).getByRole('combobox').first().waitFor();
+    }
+    // Enforced there, and the page carries no looser policy beside it.
+    expect(answers).toHaveLength(1);
+    expect(answers[0].policy).toContain("script-src 'self';");
+    expect(answers[0].reportOnly).toBe(answers[0].policy);
+    expect(await violations(page)).toEqual([]);
     await context.close();
   });
 });
