@@ -145,6 +145,11 @@ describe('a deploy while the app is open', () => {
     await page.getByText(lesson.exam, { exact: true }).click();
     await title(page, lesson.exam).waitFor();
     await page.getByTestId('exam-counter').getByText(/\| [1-9]/).waitFor();
+    // The question's picture is on another host (here the backend's origin), which sends no CORS
+    // headers to a picture: kept on the device all the same.
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open('pictures-elsewhere')).keys()).map((request) => new URL(request.url).pathname)))
+      .toContain('/demo/images/incline.png');
     await back(page);
     await back(page);
     await page.getByRole('button', { name: 'الملف الشخصي' }).click();
