@@ -9,6 +9,7 @@ import { FirebaseAccounts } from './platform/firebase_accounts';
 import { FirebaseCallables } from './platform/firebase_callables';
 import { WebKeyValueStore } from './platform/key_value_store';
 import { WebLinkOpener } from './platform/link_opener';
+import { noTopicService } from './platform/topic_messaging';
 import { WebTopicMessaging } from './platform/web_topic_messaging';
 import { Session } from './session/session';
 import { firstScreenName, startingAccount, startingStudent } from './starting_screen';
@@ -39,8 +40,9 @@ async function main(): Promise<void> {
   // a long task while the first screen was already on show.
   const ui = import('react-dom/client').then(nextTask).then(() => import('./show_app'));
   const signedInPhone = await account;
-  // The topic stand-in lives beside the local backend; without one, the app's own origin.
-  const messaging = new WebTopicMessaging(emulatorOrigin(emulator) ?? window.location.origin, accounts);
+  // The topic stand-in lives beside the local backend.
+  const origin = emulatorOrigin(emulator);
+  const messaging = origin ? new WebTopicMessaging(origin, accounts) : noTopicService;
   // The support link is read behind the first screen; the main layout's settings come through the session.
   const session = new Session({ db, cache, accounts, messaging }, startingStudent(cache, signedInPhone), () => getWhatsappNumber(db));
   // The lesson list needs the record before its query, and the layout the settings before it shows:
