@@ -16,9 +16,10 @@ export function startOfflineShell(): void {
   if (!('serviceWorker' in navigator)) return;
   const register = () => {
     navigator.serviceWorker.register('/sw.js', { scope: '/' }).then(
-      (registration) => {
-        // The worker a visit before this one installed: this start runs the older build.
-        const waiting = registration.waiting;
+      (registration: ServiceWorkerRegistration | undefined) => {
+        // The worker a visit before this one installed: this start runs the older build. (A
+        // registration an automated browser blocks resolves to nothing.)
+        const waiting = registration?.waiting;
         if (!waiting) return;
         navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
         waiting.postMessage({ type: 'SKIP_WAITING' });
