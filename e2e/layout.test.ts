@@ -133,6 +133,14 @@ describe('main layout', () => {
     await page.getByRole('button', { name: 'رجوع' }).click();
     await drawer.getByText('عن البرنامج').waitFor();
     expect(await drawer.isVisible()).toBe(true);
+
+    // The phone's back (the browser's here) closes the drawer and stays in the app; the next leaves it.
+    await page.goBack();
+    await drawer.waitFor({ state: 'hidden' });
+    expect(page.url()).toBe(`${app.backend.url}/`);
+    await page.getByRole('heading', { level: 1, name: 'نظام الدروس' }).waitFor();
+    await page.goBack();
+    await page.waitForURL('about:blank');
     await context.close();
   });
 

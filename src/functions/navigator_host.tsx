@@ -46,6 +46,9 @@ function useBackButton(navigator: MyNavigator) {
     const onPopState = () => {
       if (leavingGuard) {
         leavingGuard = false;
+        // Something to go back from may have opened while the entry was being dropped (a drawer
+        // still open under the page that closed): it needs an entry again.
+        sync();
         return;
       }
       navigator.back();

@@ -14,6 +14,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { Fragment, useSyncExternalStore, type ReactElement } from 'react';
 import { usePageContext, useRegistry } from '../../functions/app_context';
 import { launchLink } from '../../functions/run_url';
+import { useOverlayBack } from '../../functions/use_overlay_back';
 import { asset } from '../../widgets/asset';
 import { LazyResultsAllExamsScreen } from '../exam/lazy_screens';
 import { AboutScreen } from './about_screen';
@@ -43,6 +44,8 @@ export function MyDrawer({ facebook, whatsApp, youtube, aboutMessage, open, onCl
   const page = usePageContext();
   const { links, navigator, session } = useRegistry().deps;
   const onTop = useSyncExternalStore(navigator.subscribe, () => navigator.top?.pageId === page.pageId);
+  // Back closes the open drawer first; under a page opened from it, back closes that page.
+  useOverlayBack(open && onTop, onClose);
 
   // A refused or malformed link is only reported to the developer console.
   const openLink = (link: string) => launchLink(links, link).catch((error: unknown) => console.error(error));
