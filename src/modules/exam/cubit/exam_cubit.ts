@@ -56,7 +56,7 @@ export class ExamCubit extends Cubit<ExamState> {
    * that repeats in another exam starts there unanswered.
    */
   readonly answersByExam = new Map<string, Map<string, number>>();
-  /** Exams stored during this login: their finish button takes no further tap. */
+  /** Exams stored during this sitting: their finish button takes no further tap. */
   readonly submittedExamIds = new Set<string>();
 
   /** Tells a question load apart from a newer one started by reopening an exam. */
@@ -81,6 +81,9 @@ export class ExamCubit extends Cubit<ExamState> {
     this.emit(new GetQuestionsLoading());
     try {
       const answered = await this.checkIsAnswered(context, examId);
+      // No stored result: a result stored earlier in this login was removed for a retake, so this
+      // sitting may finish again.
+      if (!answered) this.submittedExamIds.delete(examId);
       // The screen is closed then: nothing needs to be loaded for it.
       const questions = answered ? [] : await this.loadQuestions(examId);
       if (ticket !== this.loadTicket) return;

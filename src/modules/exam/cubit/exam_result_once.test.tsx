@@ -87,6 +87,26 @@ describe('saveExam signed in, graded by the server', () => {
     expect(cubit.questions).toEqual([]);
   });
 
+  it('a retake the teacher allowed (the result removed) is taken again in the same login and stored anew', async () => {
+    const exam = await examOpen({ q1: 0, q2: 0, q3: 0 });
+    await finish(exam);
+    expect((await resultShown(exam.deps)).score).toBe(1);
+    const removed = await fetch(`${env.documents()}/ExamResults/${resultId}`, { method: 'DELETE', headers: { Authorization: 'Bearer owner' } });
+    expect(removed.status).toBe(200);
+
+    // The same phone and holder, the exam opened again from the lesson.
+    exam.deps.navigator.navigateTo(undefined, <p>exam again</p>);
+    const again = exam.deps.navigator.top!;
+    await exam.cubit.getQuestions(again, 'e1');
+    expect(exam.cubit.questions).toHaveLength(3);
+    for (const [questionId, position] of Object.entries({ q1: 0, q2: 1, q3: 2 })) exam.cubit.addAnswer(position, questionId);
+    expect(exam.cubit.canFinish('e1')).toBe(true);
+    await exam.cubit.saveExam(again, 'e1', 'اختبار الضوء');
+    await vi.waitFor(() => expect(exam.deps.navigator.top?.pageId).not.toBe(again.pageId));
+    expect(await resultShown(exam.deps)).toEqual({ examName: 'اختبار الضوء', score: 3, questionsCount: 3 });
+    expect(await storedResults()).toEqual([{ id: resultId, resultId, studentResult: 3 }]);
+  });
+
   it('when every reply of a submission is lost, each tap of finish says so, and the first reply that arrives shows the stored score', async () => {
     const exam = await examOpen({ q1: 0, q2: 2 });
     const replies = loseCallableReplies('submitExam', 2);
