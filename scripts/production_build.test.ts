@@ -35,7 +35,9 @@ async function buildWith(settings?: Record<string, string>): Promise<{ error: Er
 
 const preconnects = (outDir: string) => [...fs.readFileSync(path.join(outDir, 'index.html'), 'utf8').matchAll(/<link rel="preconnect" href="([^"]+)" crossorigin/g)].map((m) => m[1]);
 
-describe('a production build', () => {
+// A whole build (the app, its first screens' renderer and the teacher's page) takes about 6 s alone,
+// several times that beside the rest of the run.
+describe('a production build', { timeout: 90_000 }, () => {
   it.each([
     { name: 'no settings at all', settings: {}, missing: Object.keys(ALL) },
     { name: 'a blank project id and no bucket', settings: { ...ALL, VITE_FIREBASE_PROJECT_ID: ' ', VITE_FIREBASE_STORAGE_BUCKET: '' }, missing: ['VITE_FIREBASE_PROJECT_ID', 'VITE_FIREBASE_STORAGE_BUCKET'] },
