@@ -10,7 +10,7 @@ import { MyColors } from '../../../theme/my_colors';
 import { APP_RULES_FILE, suiteBackend } from '../../../../emulator/testing';
 import { holderDeps, recordStates, testDevice, type HolderTestDeps, type StateClass } from '../../../testing/holder_deps';
 import { AuthCubit, createStudentRecord } from './auth_cubit';
-import { disabledAccountText, loginFailedText, noNetworkText, phoneInUseText, signUpFailedText, wrongPasswordText } from './auth_texts';
+import { disabledAccountText, loginFailedText, noNetworkText, phoneInUseText, signUpFailedText, weakPasswordText, wrongPasswordText } from './auth_texts';
 import { AuthChangePasswordHide, AuthSignUpErorr, AuthSignUpLoading, AuthSignUpSuccess, GetCentersErorr, GetCentersLoading, GetCentersSuccess } from './auth_state';
 
 const phone = '01000000001';
@@ -429,11 +429,13 @@ async function makeDisabledAccount(number: string): Promise<void> {
 }
 
 describe('a login or a sign-up the service cannot carry out', () => {
-  const signUp = (auth: AuthCubit) => auth.signUp('c1', 'سنتر النور', 1, '01200000000', 'ar', 'أحمد محمد علي', password, phone);
+  const signUp = (auth: AuthCubit, secret = password) => auth.signUp('c1', 'سنتر النور', 1, '01200000000', 'ar', 'أحمد محمد علي', secret, phone);
 
   it.each([
     ['a login with no connection', offlineDeps, (auth: AuthCubit) => auth.login(password, phone), noNetworkText],
-    ['a sign-up with no connection', offlineDeps, signUp, noNetworkText],
+    ['a sign-up with no connection', offlineDeps, (auth: AuthCubit) => signUp(auth), noNetworkText],
+    // Shorter than the form lets through: the service's own minimum.
+    ['a sign-up with a password the service finds weak', loginDeps, (auth: AuthCubit) => signUp(auth, 'kalm1'), weakPasswordText],
     [
       'a login to a disabled account',
       async () => {
