@@ -152,7 +152,7 @@ async function main(): Promise<void> {
       const { app, db } = phoneClient(phone);
       try {
         const me = student(phone);
-        if (!(await timed(() => createStudentRecord(db, me)))) throw new Error('the record existed');
+        if ((await timed(() => createStudentRecord(db, me))) !== 'made') throw new Error('the record existed');
         writes.add([`Students/${phone}`, `${shardsPath}/${phone.slice(9)}`], realNow());
         for (const [i, offset] of VIEWS_AT_S.entries()) {
           await at(startS + offset);
@@ -209,7 +209,7 @@ async function main(): Promise<void> {
         await accounts.create(phone, 'bench-pass-1');
         const made = await createStudentRecord(db, student(phone));
         signUpTimes.push(performance.now() - start);
-        return made ? 'ok' : 'record existed';
+        return made === 'made' ? 'ok' : `record ${made}`;
       } catch (error) {
         return (error as { code?: string }).code ?? (error as Error).message;
       }

@@ -456,7 +456,7 @@ describe('sign-up', () => {
   });
 
   /** The sign-up screen with every field filled as given, over a correct form. */
-  async function filledSignUp(fields: { name?: string; phone: string; fatherPhone?: string }, size?: { width: number; height: number }): Promise<Phone> {
+  async function filledSignUp(fields: { name?: string; phone: string; fatherPhone?: string; password?: string }, size?: { width: number; height: number }): Promise<Phone> {
     const opened = await loginPhone();
     const { page } = opened;
     if (size) await page.setViewportSize(size);
@@ -468,8 +468,8 @@ describe('sign-up', () => {
     await page.getByRole('textbox', { name: 'الآسم ثلاثي' }).fill(fields.name ?? 'سارة علي حسن');
     await page.getByRole('textbox', { name: 'رقم هاتف الطالب' }).fill(fields.phone);
     await page.getByRole('textbox', { name: 'رقم هاتف ولي الآمر' }).fill(fields.fatherPhone ?? '01200000000');
-    await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill('secret-12');
-    await page.getByRole('textbox', { name: 'تآكيد كلمة المرور', exact: true }).fill('secret-12');
+    await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(fields.password ?? 'secret-12');
+    await page.getByRole('textbox', { name: 'تآكيد كلمة المرور', exact: true }).fill(fields.password ?? 'secret-12');
     return opened;
   }
 
@@ -514,6 +514,45 @@ describe('sign-up', () => {
     await context.close();
   });
 
+  it.each([
+    { attempt: 'the usual password', phone: '01077700011', signUpPassword: 'كلمة-قديمة-2' },
+    { attempt: 'another password', phone: '01077700012', signUpPassword: 'sign-up-pass-1' },
+  ])('an old student whose sign-up with $attempt kept its account hears the phone is in use, then logs in with the old password', async ({ phone, signUpPassword }) => {
+    const oldPassword = 'كلمة-قديمة-2';
+    await writeDocs(app.backend, [studentDoc(phone, { studentPassword: passwordDigest(oldPassword) })]);
+    const { context, page } = await filledSignUp({ phone, password: signUpPassword });
+    // The connection drops just as the sign-up removes the account it made.
+    let removals = 0;
+    const removal = /\/identitytoolkit\.googleapis\.com\/v1\/accounts:delete\?/;
+    await page.route(removal, (route) => (removals++, route.abort('internetdisconnected')));
+    await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
+    await page.getByRole('status').filter({ hasText: 'عفواً رقم الهاتف مستخدم من قبل' }).waitFor();
+    expect(removals).toBe(1);
+    await page.unroute(removal);
+
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await heading(page, 'تسجيل الدخول').waitFor();
+    const phoneBox = page.getByRole('textbox', { name: 'رقم الهاتف' });
+    const passwordBox = page.getByRole('textbox', { name: 'كلمة المرور', exact: true });
+    await phoneBox.fill(phone);
+    if (signUpPassword !== oldPassword) {
+      // The account's password is not the record's: the record's digest decides.
+      await passwordBox.fill(signUpPassword);
+      await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+      await page.getByRole('status').filter({ hasText: 'كلمه المرور غير صحيحة' }).waitFor();
+      await page.getByRole('button', { name: 'تسجيل الدخول' }).waitFor();
+      expect(await page.evaluate(() => localStorage.getItem('LoggedInStudent'))).toBeNull();
+      expect((await readDoc(app.backend, `Students/${phone}`))?.studentPassword).toBe(passwordDigest(oldPassword));
+    }
+    await passwordBox.fill(oldPassword);
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await heading(page, 'نظام الدروس').waitFor();
+    await page.getByText('الدروس المتاحة الآن').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('LoggedInStudent'))).toBe(phone);
+    expect((await readDoc(app.backend, `Students/${phone}`))?.studentPassword).toBeNull();
+    await context.close();
+  });
+
   it('its back button returns to the login screen', async () => {
     const { context, page } = await loginPhone();
     await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill('01066666666');
@@ -523,6 +562,80 @@ describe('sign-up', () => {
     await heading(page, 'تسجيل الدخول').waitFor();
     // The login page was kept while covered.
     expect(await page.getByRole('textbox', { name: 'رقم الهاتف' }).inputValue()).toBe('01066666666');
+    await context.close();
+  });
+});
+
+/** An Identity Toolkit refusal as the production service sends it: its code leads the message. */
+function identityRefusal(message: string) {
+  return { status: 400, body: { error: { code: 400, message, errors: [{ message, domain: 'global', reason: 'invalid' }] } } };
+}
+
+// Limits and a password policy only production's services enforce: Firebase's emulators have
+// neither, so these answers are given at the network boundary, in the form those services send.
+describe('refusals of the production services', () => {
+  const tooMany = 'محاولات كثيرة، حاول مرة أخرى بعد قليل';
+  it.each([
+    {
+      refusal: 'too many sign-in tries',
+      screen: 'login',
+      phone: known.phone,
+      url: /\/v1\/accounts:signInWithPassword\?/,
+      answer: identityRefusal('TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to many failed login attempts.'),
+      text: tooMany,
+    },
+    {
+      // No account yet: the server is asked about a record from before accounts.
+      refusal: "too many claims of an old record's password",
+      screen: 'login',
+      phone: '01077700021',
+      url: /\/demo-physics\/[a-z0-9-]+\/claimOldAccount$/,
+      answer: { status: 429, body: { error: { status: 'RESOURCE_EXHAUSTED', message: 'Too many tries; wait a little.' } } },
+      text: tooMany,
+    },
+    {
+      refusal: 'too many new accounts from one address',
+      screen: 'sign-up',
+      phone: '01077700022',
+      url: /\/v1\/accounts:signUp\?/,
+      answer: identityRefusal('TOO_MANY_ATTEMPTS_TRY_LATER'),
+      text: tooMany,
+    },
+    {
+      refusal: "the project's password policy",
+      screen: 'sign-up',
+      phone: '01077700023',
+      url: /\/v1\/accounts:signUp\?/,
+      answer: identityRefusal('PASSWORD_DOES_NOT_MEET_REQUIREMENTS : Missing password requirements: [Password must contain an upper case character]'),
+      text: 'كلمة المرور لا تستوفي شروط الأمان، اختر كلمة مرور أقوى',
+    },
+  ])('$refusal on the $screen screen says so, and nobody is logged in', async ({ screen, phone, url, answer, text }) => {
+    const { context, page } = await loginPhone();
+    let refused = 0;
+    await page.route(url, (route) => (refused++, route.fulfill({ status: answer.status, contentType: 'application/json', body: JSON.stringify(answer.body) })));
+    if (screen === 'login') {
+      await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(phone);
+      await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill('some-pass-12');
+      await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    } else {
+      await page.getByRole('button', { name: 'انشاء حساب جديد' }).click();
+      await heading(page, 'إنشاء حساب جديد').waitFor();
+      await pickOption(page, 'آختر لغة التدريس', 'فيزياء');
+      await pickOption(page, 'آختر الصف الدراسي', 'الصف الاول الثانوي');
+      await pickOption(page, 'آختر السنتر التعليمي', 'سنتر الأوائل - طنطا');
+      await page.getByRole('textbox', { name: 'الآسم ثلاثي' }).fill('سارة علي حسن');
+      await page.getByRole('textbox', { name: 'رقم هاتف الطالب' }).fill(phone);
+      await page.getByRole('textbox', { name: 'رقم هاتف ولي الآمر' }).fill('01200000000');
+      await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill('some-pass-12');
+      await page.getByRole('textbox', { name: 'تآكيد كلمة المرور', exact: true }).fill('some-pass-12');
+      await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
+    }
+    const status = page.getByRole('status');
+    await status.waitFor();
+    expect(await status.innerText()).toBe(text);
+    expect(refused).toBe(1);
+    expect(await heading(page, screen === 'login' ? 'تسجيل الدخول' : 'إنشاء حساب جديد').isVisible()).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('LoggedInStudent'))).toBeNull();
     await context.close();
   });
 });

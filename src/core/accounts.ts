@@ -25,7 +25,7 @@ export function phoneOfEmail(email: string | null | undefined, domain: string): 
   return email.slice(0, -suffix.length);
 }
 
-/** The code of a failed account call, such as "auth/wrong-password". */
+/** The code of a failed Firebase call: "auth/wrong-password", "functions/resource-exhausted", Firestore's "permission-denied". */
 export function accountErrorCode(error: unknown): string | undefined {
   const code: unknown = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
   return typeof code === 'string' ? code : undefined;

@@ -1,3 +1,4 @@
+import net, { type AddressInfo } from 'node:net';
 import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accountErrorCode } from '../../../core/accounts';
@@ -8,7 +9,8 @@ import { StudentModel } from '../../../models/student_model';
 import { MyColors } from '../../../theme/my_colors';
 import { APP_RULES_FILE, suiteBackend } from '../../../../emulator/testing';
 import { holderDeps, recordStates, testDevice, type HolderTestDeps, type StateClass } from '../../../testing/holder_deps';
-import { AuthCubit, createStudentRecord, wrongPasswordText } from './auth_cubit';
+import { AuthCubit, createStudentRecord } from './auth_cubit';
+import { disabledAccountText, loginFailedText, noNetworkText, phoneInUseText, signUpFailedText, weakPasswordText, wrongPasswordText } from './auth_texts';
 import { AuthChangePasswordHide, AuthSignUpErorr, AuthSignUpLoading, AuthSignUpSuccess, GetCentersErorr, GetCentersLoading, GetCentersSuccess } from './auth_state';
 
 const phone = '01000000001';
@@ -143,7 +145,7 @@ describe('login', () => {
   it.each([
     ['without studentPhone', { ...student().toMap(), studentPhone: null }],
     ['with classroomId as text', { ...student().toMap(), classroomId: '1' }],
-  ])('a record %s ends in AuthSignUpErorr, signed out', async (_case, data) => {
+  ])('a record %s ends in AuthSignUpErorr, signed out, with a notice', async (_case, data) => {
     await seed(`Students/${phone}`, data);
     await makeAccount(phone, password);
     const { deps, auth, states } = await loginDeps();
@@ -155,7 +157,7 @@ describe('login', () => {
     expect(deps.cache.getString('LoggedInStudent')).toBeUndefined();
     expect(await deps.accounts.signedInPhone()).toBeUndefined();
     expect(deps.session.phone).toBeUndefined();
-    expect(noticeCenter.notice).toBeUndefined();
+    expect(notices).toEqual([loginFailedText]);
   });
 
   describe('a record from before accounts, still holding its digest', () => {
@@ -198,6 +200,39 @@ describe('login', () => {
       expect((await read(`Students/${phone}`))?.studentPassword).toBe(passwordDigest(password));
       expect(await signInResult(phone, 'not-the-password')).toBe('auth/user-not-found');
       expect(deps.cache.getString('LoggedInStudent')).toBeUndefined();
+    });
+
+    describe('with an account a sign-up attempt made and could not remove', () => {
+      it('the old password signs in, claims the record and logs the student in', async () => {
+        await seed(`Students/${phone}`, oldRecord());
+        await makeAccount(phone, password);
+        const { deps, auth, states } = await loginDeps();
+
+        await auth.login(password, phone);
+
+        expect(states).toEqual([AuthSignUpLoading, AuthSignUpSuccess]);
+        expect(await read(`Students/${phone}`)).toEqual({ ...oldRecord(), studentPassword: null });
+        expect(await deps.accounts.signedInPhone()).toBe(phone);
+        expect(deps.cache.getString('LoggedInStudent')).toBe(phone);
+        expect(await deps.session.student()).toEqual(StudentModel.fromJson({ ...oldRecord(), studentPassword: null }));
+        expect(notices).toEqual([]);
+        noSecretLogged();
+      });
+
+      it('the password that attempt gave it is not the record\'s: "كلمه المرور غير صحيحة", the digest stays, nobody signed in', async () => {
+        await seed(`Students/${phone}`, oldRecord());
+        await makeAccount(phone, 'sign-up-pass-1');
+        const { deps, auth, states } = await loginDeps();
+
+        await auth.login('sign-up-pass-1', phone);
+
+        expect(states).toEqual([AuthSignUpLoading, AuthSignUpSuccess]);
+        expect(notices).toEqual([wrongPasswordText]);
+        expect((await read(`Students/${phone}`))?.studentPassword).toBe(passwordDigest(password));
+        expect(await deps.accounts.signedInPhone()).toBeUndefined();
+        expect(deps.cache.getString('LoggedInStudent')).toBeUndefined();
+        expect(deps.session.phone).toBeUndefined();
+      });
     });
   });
 
@@ -281,11 +316,13 @@ describe('signUp', () => {
   });
 
   it.each([
-    ['an account with another password', true, false],
-    ['an account and its record, with another password', true, true],
-    ['a record made before accounts, without one', false, true],
-  ])('refuses a phone taken by %s: notice, no write, no count, nobody signed in', async (_case, account, existingRecord) => {
-    const existing = student({ studentName: 'صاحب الرقم' }).toMap();
+    ['an account with another password', true, false, undefined],
+    ['an account and its record, with another password', true, true, undefined],
+    ['a record made before accounts, without one', false, true, undefined],
+    // Its typed password is the record's own: the login, not the sign-up, claims the record.
+    ['a record from before accounts, still holding its digest', false, true, passwordDigest(password)],
+  ])('refuses a phone taken by %s: notice, no write, no count, nobody signed in', async (_case, account, existingRecord, digest) => {
+    const existing = { ...student({ studentName: 'صاحب الرقم' }).toMap(), studentPassword: digest ?? null };
     if (existingRecord) await seed(`Students/${phone}`, existing);
     if (account) await makeAccount(phone, 'another-pass-1');
     const { deps, auth, states } = await loginDeps();
@@ -294,7 +331,7 @@ describe('signUp', () => {
 
     expect(states).toEqual([AuthSignUpLoading, AuthSignUpSuccess]);
     expect(noticeCenter.notice).toMatchObject({
-      text: 'عفواً رقم الهاتف مستخدم من قبل',
+      text: phoneInUseText,
       background: MyColors.white,
       textColor: MyColors.red,
     });
@@ -332,6 +369,7 @@ describe('signUp', () => {
     await signUp(auth, { name: '' });
 
     expect(states).toEqual([AuthSignUpLoading, AuthSignUpErorr]);
+    expect(notices).toEqual([signUpFailedText]);
     expect(auth.isLoading).toBe(false);
     expect(await read(`Students/${phone}`)).toBeUndefined();
     expect(await signInResult(phone, password)).toBe('auth/user-not-found');
@@ -358,6 +396,67 @@ describe('signUp', () => {
     expect(notices.filter((text) => text === 'تم إنشاء الحساب بنجاح')).toHaveLength(1);
     expect(notices.filter((text) => text === 'عفواً رقم الهاتف مستخدم من قبل')).toHaveLength(9);
     for (const { states } of devices) expect(states.at(-1)).toBe(AuthSignUpSuccess);
+    noSecretLogged();
+  });
+});
+
+/** A port nothing listens on: a device whose connection is gone reaches nothing there. */
+async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/** A device nobody is logged in on whose every request finds no server. */
+async function offlineDeps(): Promise<{ deps: HolderTestDeps; auth: AuthCubit; states: StateClass[] }> {
+  const port = await closedPort();
+  const url = `http://127.0.0.1:${port}`;
+  const deps = await holderDeps({ ...env.backend, url, firestore: { host: `127.0.0.1:${port}`, port, url } });
+  const auth = deps.holders.get(AuthCubit);
+  return { deps, auth, states: recordStates(auth) };
+}
+
+/** An account the teacher has disabled, with this test's password. */
+async function makeDisabledAccount(number: string): Promise<void> {
+  const response = await fetch(`${env.backend.url}/identitytoolkit.googleapis.com/v1/projects/${env.backend.project}/accounts:batchCreate`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ users: [{ localId: `student-${number}`, email: `${number}@students.invalid`, rawPassword: password, disabled: true }] }),
+  });
+  expect(response.status).toBe(200);
+}
+
+describe('a login or a sign-up the service cannot carry out', () => {
+  const signUp = (auth: AuthCubit, secret = password) => auth.signUp('c1', 'سنتر النور', 1, '01200000000', 'ar', 'أحمد محمد علي', secret, phone);
+
+  it.each([
+    ['a login with no connection', offlineDeps, (auth: AuthCubit) => auth.login(password, phone), noNetworkText],
+    ['a sign-up with no connection', offlineDeps, (auth: AuthCubit) => signUp(auth), noNetworkText],
+    // Shorter than the form lets through: the service's own minimum.
+    ['a sign-up with a password the service finds weak', loginDeps, (auth: AuthCubit) => signUp(auth, 'kalm1'), weakPasswordText],
+    [
+      'a login to a disabled account',
+      async () => {
+        await seed(`Students/${phone}`, student().toMap());
+        await makeDisabledAccount(phone);
+        return loginDeps();
+      },
+      (auth: AuthCubit) => auth.login(password, phone),
+      disabledAccountText,
+    ],
+  ])('%s says so and ends in AuthSignUpErorr, nobody logged in', async (_case, device, run, text) => {
+    const { deps, auth, states } = await device();
+
+    await run(auth);
+
+    expect(states).toEqual([AuthSignUpLoading, AuthSignUpErorr]);
+    expect(notices).toEqual([text]);
+    expect(noticeCenter.notice).toMatchObject({ background: MyColors.white, textColor: MyColors.red });
+    expect(auth.isLoading).toBe(false);
+    expect(deps.cache.getString('LoggedInStudent')).toBeUndefined();
+    expect(deps.session.phone).toBeUndefined();
     noSecretLogged();
   });
 });

@@ -21,38 +21,51 @@ import {
   GetCentersLoading,
   GetCentersSuccess,
 } from './auth_state';
+import {
+  accountCreatedText,
+  credentialRefusals,
+  failureText,
+  loginFailedText,
+  phoneInUseText,
+  signUpFailedText,
+  unknownAccountText,
+  wrongPasswordText,
+} from './auth_texts';
 
 // The SDK's warnings print a failed request with its body: keep only its errors.
 setLogLevel('error');
 
-export const unknownAccountText = 'الحساب الذي ادخلته غير موجود ٬ من فضلك تآكد من البيانات';
-export const wrongPasswordText = 'كلمه المرور غير صحيحة';
-/** Servers with email enumeration protection do not say which of the two was wrong. */
-export const wrongCredentialsText = 'رقم الهاتف أو كلمة المرور غير صحيحة';
-export const accountCreatedText = 'تم إنشاء الحساب بنجاح';
-export const phoneInUseText = 'عفواً رقم الهاتف مستخدم من قبل';
+/**
+ * The rules refuse a student their own record only while it still holds its digest from before
+ * accounts: no account has any part of it until its owner's password has been checked.
+ */
+function heldByOldDigest(error: unknown): boolean {
+  // Firestore's errors are not instances of their class (FirebaseError resets the prototype): go by the code.
+  return accountErrorCode(error) === 'permission-denied';
+}
 
-const signInNotices: Record<string, string> = {
-  'auth/wrong-password': wrongPasswordText,
-  'auth/user-not-found': unknownAccountText,
-  'auth/invalid-credential': wrongCredentialsText,
-  'auth/invalid-login-credentials': wrongCredentialsText,
-};
+export type StudentRecordCreation = 'made' | 'exists' | 'old-digest';
 
 /**
  * Creates "Students/{phone}" unless it exists and, in the same commit, counts one more account:
  * the rules allow the count only there. A retry after a lost reply reads the record it made and
- * writes nothing, so one account is counted once. Resolves to whether the record was made now.
+ * writes nothing, so one account is counted once. Resolves to "made" (now), "exists" (readable:
+ * made earlier) or "old-digest" (a record from before accounts, which no account may read yet).
  */
-export async function createStudentRecord(db: Firestore, student: StudentModel): Promise<boolean> {
+export async function createStudentRecord(db: Firestore, student: StudentModel): Promise<StudentRecordCreation> {
   const phone = student.studentPhone;
   if (!phone) throw new Error('The student record has no studentPhone');
   const record = doc(db, 'Students', phone).withConverter(studentConverter);
   return runTransaction(db, async (transaction) => {
-    if ((await transaction.get(record)).exists()) return false;
+    const existing = await transaction.get(record).catch((error: unknown) => {
+      if (heldByOldDigest(error)) return 'old-digest' as const;
+      throw error;
+    });
+    if (existing === 'old-digest') return existing;
+    if (existing.exists()) return 'exists';
     transaction.set(record, student);
     incrementCount(transaction, db, phone, 'studentCount');
-    return true;
+    return 'made';
   });
 }
 
@@ -75,51 +88,69 @@ export class AuthCubit extends Cubit<AuthState> {
   async login(password: string, phone: string): Promise<void> {
     this.isLoading = true;
     this.emit(new AuthSignUpLoading());
-    const { accounts, db, session } = this.deps;
     const number = normalizePhone(phone);
-    let signedIn = false;
     try {
-      let refused = await accounts.signIn(number, password).then(
-        () => undefined,
-        (error: unknown) => {
-          const notice = signInNotices[accountErrorCode(error) ?? ''];
-          if (notice === undefined) throw error;
-          return notice;
-        },
-      );
-      if (refused !== undefined) {
-        // Where the old app compared the record's digest: the server does, for a record from
-        // before accounts, and gives its phone's account this password.
-        const claim = await this.claimOldRecord(number, password);
-        if (claim === 'claimed') {
-          await accounts.signIn(number, password);
-          refused = undefined;
-        } else if (claim === 'wrong-password') {
-          refused = wrongPasswordText;
-        }
-      }
-      signedIn = refused === undefined;
-      if (refused !== undefined) {
-        notices.refused(refused);
+      const student = await this.signInToRecord(number, password);
+      if (typeof student === 'string') {
+        notices.refused(student);
+        await this.signOutQuietly();
       } else {
-        // A record the app cannot read is no login: the conversion throws.
-        const student = (await getDoc(doc(db, 'Students', number).withConverter(studentConverter))).data();
-        if (!student) {
-          notices.refused(unknownAccountText);
-          await this.signOutQuietly();
-        } else {
-          if (student.studentPhone !== number) throw new Error('The student record does not hold its own phone');
-          // The root then shows the main layout, which takes the record from the session.
-          await session.logIn(number, student);
-        }
+        if (student.studentPhone !== number) throw new Error('The student record does not hold its own phone');
+        // The root then shows the main layout, which takes the record from the session.
+        await this.deps.session.logIn(number, student);
       }
       this.isLoading = false;
       this.emit(new AuthSignUpSuccess());
     } catch (error) {
       log(errorText(error));
-      if (signedIn) await this.signOutQuietly();
+      notices.refused(failureText(error, loginFailedText));
+      await this.signOutQuietly();
       this.isLoading = false;
       this.emit(new AuthSignUpErorr());
+    }
+  }
+
+  /**
+   * Signs the account in and reads the student's record: the record, or the refusal to tell.
+   * Where the old app compared the record's digest, the server does, for a record from before
+   * accounts, and gives its phone's account this password: when the sign-in is refused (no
+   * account yet, or a stranger's), and when it passes but the record still holds its digest (a
+   * sign-up attempt made the account and could not remove it).
+   */
+  private async signInToRecord(phone: string, password: string): Promise<StudentModel | string> {
+    const { accounts } = this.deps;
+    const refused = await accounts.signIn(phone, password).then(
+      () => undefined,
+      (error: unknown) => {
+        const notice = credentialRefusals[accountErrorCode(error) ?? ''];
+        if (notice === undefined) throw error;
+        return notice;
+      },
+    );
+    if (refused === undefined) {
+      const record = await this.ownRecord(phone);
+      if (record !== 'old-digest') return record ?? unknownAccountText;
+    }
+    const claim = await this.claimOldRecord(phone, password);
+    if (claim === 'wrong-password') return wrongPasswordText;
+    if (claim === 'no-old-record') {
+      if (refused !== undefined) return refused;
+      throw new Error('The student record is refused, yet holds no digest');
+    }
+    // The claim ended every session of the account: this one too.
+    await accounts.signIn(phone, password);
+    const record = await this.ownRecord(phone);
+    if (record === 'old-digest') throw new Error('The claimed student record is still refused');
+    return record ?? unknownAccountText;
+  }
+
+  /** The signed-in student's record, undefined when there is none; a record that does not convert throws. */
+  private async ownRecord(phone: string): Promise<StudentModel | undefined | 'old-digest'> {
+    try {
+      return (await getDoc(doc(this.deps.db, 'Students', phone).withConverter(studentConverter))).data();
+    } catch (error) {
+      if (heldByOldDigest(error)) return 'old-digest';
+      throw error;
     }
   }
 
@@ -189,7 +220,6 @@ export class AuthCubit extends Cubit<AuthState> {
   ): Promise<void> {
     this.isLoading = true;
     this.emit(new AuthSignUpLoading());
-    const { accounts, db } = this.deps;
     const number = normalizePhone(phone);
     try {
       const made = await this.makeAccount(number, password);
@@ -207,27 +237,30 @@ export class AuthCubit extends Cubit<AuthState> {
           centerName,
           studentFCM: undefined,
         });
-        let created: boolean;
+        let record: StudentRecordCreation;
         try {
-          created = await createStudentRecord(db, student);
+          record = await createStudentRecord(this.deps.db, student);
         } catch (error) {
           // No account without its record: the next attempt starts from nothing.
-          if (made === 'new') await accounts.deleteSignedIn().catch((failure: unknown) => log(errorText(failure)));
+          if (made === 'new') await this.deleteQuietly();
           throw error;
         }
-        if (!created && made === 'new') {
-          // A record older than any account holds this phone.
-          await accounts.deleteSignedIn().catch((failure: unknown) => log(errorText(failure)));
-          notices.refused(phoneInUseText);
-        } else {
+        if (record === 'made' || (record === 'exists' && made === 'earlier')) {
           notices.done(accountCreatedText);
           await this.login(password, number);
+        } else {
+          // A record older than any account holds this phone. An account left by an earlier
+          // attempt stays: a login with the record's password finishes it.
+          if (made === 'new') await this.deleteQuietly();
+          else await this.signOutQuietly();
+          notices.refused(phoneInUseText);
         }
       }
       this.isLoading = false;
       this.emit(new AuthSignUpSuccess());
     } catch (error) {
       log(errorText(error));
+      notices.refused(failureText(error, signUpFailedText));
       this.isLoading = false;
       this.emit(new AuthSignUpErorr());
     }
@@ -246,9 +279,13 @@ export class AuthCubit extends Cubit<AuthState> {
       await accounts.signIn(phone, password);
       return 'earlier';
     } catch (error) {
-      if (signInNotices[accountErrorCode(error) ?? ''] === undefined) throw error;
+      if (credentialRefusals[accountErrorCode(error) ?? ''] === undefined) throw error;
       return 'taken';
     }
+  }
+
+  private async deleteQuietly(): Promise<void> {
+    await this.deps.accounts.deleteSignedIn().catch((error: unknown) => log(errorText(error)));
   }
 
   private async signOutQuietly(): Promise<void> {
