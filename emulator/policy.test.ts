@@ -161,6 +161,23 @@ const retake = (phone: string, examId: string, extra: Record<string, unknown> = 
   remove(`ExamResults/${phone}${examId}`),
 ];
 
+/** The log entry of a give-back of one view of `phone`'s counter of vid1, seen at `countBefore`. */
+const giveBackLog = (phone: string, countBefore: number, extra: Record<string, unknown> = {}) => ({
+  viewId: `${phone}vid1`,
+  studentPhone: phone,
+  videoId: 'vid1',
+  videoName: 'فيديو',
+  countBefore,
+  teacherUid: 'uid-teacher',
+  teacherEmail: 'teacher@example.com',
+  ...extra,
+});
+/** A give-back as the teacher's page commits it: the counter lowered and its entry made under the action's id. */
+const giveBack = (phone: string, countBefore: number, extra: Record<string, unknown> = {}, actionId = 'g1'): Write[] => [
+  update(`Views/${phone}vid1`, { viewsCount: countBefore - 1 }),
+  createStamped(`ViewGiveBacks/${actionId}`, giveBackLog(phone, countBefore, extra), 'givenAt'),
+];
+
 const FIXTURE: Record<string, Record<string, unknown>> = {
   'Settings/Settings': { facebook: 'https://facebook.com/x', whatsApp: 'https://wa.me/1', youtube: 'https://youtube.com/x', isClosed: false, isClosedMessage: '', aboutMessage: 'عن' },
   'Centers/c1': { id: 'c1', name: 'سنتر' },
@@ -201,6 +218,7 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   [`ExamResults/${PA}e3`]: result(PA, 'e3', null),
   [`Views/${PB}vid3`]: view(PB, 0, { videoId: 'vid3', videoDocId: 'v3' }),
   'TeacherLog/earlier': { ...retakeLog(PB, 'e0'), allowedAt: SUBMITTED },
+  'ViewGiveBacks/done': { ...giveBackLog(PB, 4), givenAt: SUBMITTED },
 };
 
 const { backend: b } = suiteBackend({ rulesFile: APP_RULES_FILE, fixture: FIXTURE });
@@ -314,6 +332,26 @@ const cases: Case[] = [
   ['teacher', 'rewrites a view counter with another opening', { commit: [set(`Views/${PA}vid1`, view(PA, 1, { openingId: 'o9' }))] }, DENY],
   ['teacher', 'creates a view counter', { commit: [create(`Views/${PC}vid2`, view(PC, 1, { videoId: 'vid2', videoDocId: 'v2' }))] }, DENY],
   ['teacher', 'deletes a view counter', { commit: [remove(`Views/${PA}vid1`)] }, DENY],
+  // A give-back is logged under the id of the teacher's action, in its own commit.
+  ['teacher', 'gives back one view, logged under the id of the action', { commit: giveBack(PA, 2) }, ALLOW],
+  ['teacher', 'logs a give-back without lowering the counter', { commit: [giveBack(PA, 2)[1]] }, DENY],
+  ['teacher', 'logs a give-back with the counter raised', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), giveBack(PA, 2)[1]] }, DENY],
+  ['teacher', "logs a give-back of B's counter while lowering A's", { commit: [giveBack(PA, 2)[0], giveBack(PB, 3)[1]] }, DENY],
+  ['teacher', 'logs a give-back with a count other than the one lowered', { commit: giveBack(PA, 2, { countBefore: 3 }) }, DENY],
+  ['teacher', 'logs a give-back of another video', { commit: giveBack(PA, 2, { videoId: 'vid2' }) }, DENY],
+  ['teacher', "logs a give-back under another teacher's name", { commit: giveBack(PA, 2, { teacherUid: 'uid-other', teacherEmail: 'other@example.com' }) }, DENY],
+  ['teacher', 'logs a give-back with its time as text', { commit: [giveBack(PA, 2)[0], create('ViewGiveBacks/g1', { ...giveBackLog(PA, 2), givenAt: '2026-05-02' })] }, DENY],
+  ['teacher', 'logs a give-back with an extra key', { commit: giveBack(PA, 2, { note: 'x' }) }, DENY],
+  ['teacher', 'reads a give-back', { get: 'ViewGiveBacks/done' }, ALLOW],
+  ['teacher', 'reads a give-back not yet made', { get: 'ViewGiveBacks/g9' }, ALLOW],
+  ['teacher', 'changes a give-back', { commit: [update('ViewGiveBacks/done', { countBefore: 9 })] }, DENY],
+  ['teacher', 'deletes a give-back', { commit: [remove('ViewGiveBacks/done')] }, DENY],
+  ['teacher', 'reads a log entry not yet made', { get: 'TeacherLog/none' }, ALLOW],
+  ['other account', 'gives back one view, logged', { commit: giveBack(PA, 2, { teacherUid: 'uid-other account', teacherEmail: 'someone@example.com' }) }, DENY],
+  ['other account', 'reads a give-back', { get: 'ViewGiveBacks/done' }, DENY],
+  ['A', 'gives back one view of own counter, logged', { commit: giveBack(PA, 2, { teacherUid: 'uid-A', teacherEmail: `${PA}@students.invalid` }) }, DENY],
+  ['A', 'reads a give-back of own counter', { get: 'ViewGiveBacks/done' }, DENY],
+  ['A', 'writes a give-back entry', { commit: [createStamped('ViewGiveBacks/g1', giveBackLog(PA, 2, { teacherUid: 'uid-A', teacherEmail: `${PA}@students.invalid` }), 'givenAt')] }, DENY],
   ['teacher', 'reads a result', { get: `ExamResults/${PA}e1` }, ALLOW],
   ['teacher', "lists an exam's results", { list: 'ExamResults', where: { examId: 'e1' } }, ALLOW],
   ['teacher', "counts an exam's results", { count: 'ExamResults', where: { examId: 'e1' } }, ALLOW],
@@ -516,6 +554,24 @@ describe('firestore.rules', () => {
     const res = await fetch(`${b.firestore.url}/v1/${root()}:batchGet`, { method: 'POST', headers: header('owner'), body: JSON.stringify({ documents: [`${root()}/${logPath(PA, 'e1')}`, `${root()}/${second}`] }) });
     const found = ((await res.json()) as { found?: { fields: { allowedAt: { timestampValue: string } } } }[]).map((a) => a.found?.fields.allowedAt.timestampValue);
     expect(found.every((t) => t !== undefined && Date.parse(t) > SUBMITTED.getTime())).toBe(true);
+  });
+
+  // Our backend checks the precondition first (409), Google's emulator the rules first (403).
+  it('a give-back commit sent again after it went through is refused and lowers nothing more', async () => {
+    expect(await send('teacher', { commit: giveBack(PA, 2) })).toBe(ALLOW);
+    expect(await send('A', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1, { openingId: 'o2' }), bump(SHARD_A, 'viewsCount', { lastViewId: `${PA}vid1` })] })).toBe(ALLOW);
+    // The counter is back at 2, the count the replayed commit names: only its entry refuses it.
+    expect([DENY, EXISTS]).toContain(await send('teacher', { commit: giveBack(PA, 2) }));
+    const res = await fetch(`${b.firestore.url}/v1/${root()}:batchGet`, { method: 'POST', headers: header('owner'), body: JSON.stringify({ documents: [`${root()}/Views/${PA}vid1`] }) });
+    const [answer] = (await res.json()) as { found: { fields: { viewsCount: { integerValue: string } } } }[];
+    expect(answer.found.fields.viewsCount.integerValue).toBe('2');
+  });
+
+  it('a retake commit sent again after it went through is refused and removes no later take', async () => {
+    expect(await send('teacher', { commit: retake(PA, 'e1') })).toBe(ALLOW);
+    expect(await send('owner', { commit: [create(`ExamResults/${PA}e1`, result(PA, 'e1', `${PA}e1`, { createdAt: new Date('2026-05-02T10:00:00Z') }))] })).toBe(ALLOW);
+    expect([DENY, EXISTS]).toContain(await send('teacher', { commit: retake(PA, 'e1') }));
+    expect(await send('A', { get: `ExamResults/${PA}e1` })).toBe(ALLOW);
   });
 
   it('a denied commit writes nothing, also of its allowed writes', async () => {
