@@ -28,7 +28,7 @@ const SIGN_UPS_AT_ONCE = 500;
 const WINDOW_S = 60;
 const project = 'load-bench';
 
-const video = new VideoModel({ lessonId: 'L1', videoId: 'v1', videoName: 'الموجات', videoDesc: '', videoURL: 'https://youtu.be/aB3_-x9Qz0K', viewsCount: VIEWS_AT_S.length, videoDocId: 'doc-v1' });
+const video = new VideoModel({ lessonId: 'L1', videoId: 'v1', videoName: 'الموجات', videoDesc: '', videoURL: 'https://youtu.be/aB3_-x9Qz0K', viewsCount: VIEWS_AT_S.length, videoDocId: 'doc-v1', lessonDocId: 'doc-L1' });
 
 /** Distinct random phones, like real numbers in their last digits. */
 function phones(count: number, prefix: string): string[] {
@@ -122,6 +122,7 @@ async function main(): Promise<void> {
   apps.push(admin);
 
   try {
+    await setDoc(doc(adminDb, 'Lessons', 'doc-L1'), { classroomId: '2', langId: 'ar', lessonId: 'L1', lessonOrderNumber: 1, lessonName: 'الموجات', lessonPrice: '0', isFree: true });
     await setDoc(doc(adminDb, 'Videos', 'doc-v1'), { lessonId: 'L1', videoId: 'v1', videoOrderNumber: 1, videoName: 'الموجات', videoDesc: '', videoURL: 'https://youtu.be/aB3_-x9Qz0K', viewsCount: VIEWS_AT_S.length });
     await setDoc(doc(adminDb, 'Analysis', 'Analysis'), { studentCount: 0, viewsCount: 0 });
     const shardsPath = collection(adminDb, 'Analysis', 'Analysis', 'Shards').path;

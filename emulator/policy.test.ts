@@ -13,15 +13,18 @@ const PC = '01000000003';
 const PD = '01000000101';
 // A record from before sign-in accounts, its digest still there: E is whoever signed up first with its phone.
 const PE = '01000000005';
+// A student of year 2 in Arabic whose phone's shard holds nothing yet.
+const PF = '01000000004';
 const SHARDS = 'Analysis/Analysis/Shards';
 const SHARD_A = `${SHARDS}/01`;
 const SHARD_B = `${SHARDS}/02`;
 const SHARD_C = `${SHARDS}/03`;
+const SHARD_F = `${SHARDS}/04`;
 
-type Who = 'nobody' | 'A' | 'B' | 'C' | 'D' | 'E' | 'other account' | 'teacher' | 'teacher, claim as text' | 'owner';
+type Who = 'nobody' | 'A' | 'B' | 'C' | 'D' | 'E' | 'F' | 'other account' | 'teacher' | 'teacher, claim as text' | 'owner';
 
 function header(who: Who): Record<string, string> {
-  const email = { A: PA, B: PB, C: PC, D: PD, E: PE }[who as 'A' | 'B' | 'C' | 'D' | 'E'];
+  const email = { A: PA, B: PB, C: PC, D: PD, E: PE, F: PF }[who as 'A' | 'B' | 'C' | 'D' | 'E' | 'F'];
   if (who === 'nobody') return {};
   if (who === 'owner') return { Authorization: 'Bearer owner' };
   // "other account" shares the teacher's email domain but has no claim.
@@ -107,9 +110,12 @@ const view = (phone: string, count: number, extra: Record<string, unknown> = {})
   classroomId: '2',
   viewsCount: count,
   videoDocId: 'v1',
+  lessonDocId: 'l1',
   openingId: 'o1',
   ...extra,
 });
+/** A counter as made before counters named their lesson's document. */
+const unnamedLesson = (data: Record<string, unknown>) => Object.fromEntries(Object.entries(data).filter(([key]) => key !== 'lessonDocId'));
 const comment = (phone: string, commentId: string | null, extra: Record<string, unknown> = {}) => ({
   videoId: 'vid1',
   videoName: 'فيديو',
@@ -155,16 +161,42 @@ const retake = (phone: string, examId: string, extra: Record<string, unknown> = 
   remove(`ExamResults/${phone}${examId}`),
 ];
 
+/** The log entry of a give-back of one view of `phone`'s counter of vid1, seen at `countBefore`. */
+const giveBackLog = (phone: string, countBefore: number, extra: Record<string, unknown> = {}) => ({
+  viewId: `${phone}vid1`,
+  studentPhone: phone,
+  videoId: 'vid1',
+  videoName: 'فيديو',
+  countBefore,
+  teacherUid: 'uid-teacher',
+  teacherEmail: 'teacher@example.com',
+  ...extra,
+});
+/** A give-back as the teacher's page commits it: the counter lowered and its entry made under the action's id. */
+const giveBack = (phone: string, countBefore: number, extra: Record<string, unknown> = {}, actionId = 'g1'): Write[] => [
+  update(`Views/${phone}vid1`, { viewsCount: countBefore - 1 }),
+  createStamped(`ViewGiveBacks/${actionId}`, giveBackLog(phone, countBefore, extra), 'givenAt'),
+];
+
 const FIXTURE: Record<string, Record<string, unknown>> = {
   'Settings/Settings': { facebook: 'https://facebook.com/x', whatsApp: 'https://wa.me/1', youtube: 'https://youtube.com/x', isClosed: false, isClosedMessage: '', aboutMessage: 'عن' },
   'Centers/c1': { id: 'c1', name: 'سنتر' },
   'Lessons/l1': { classroomId: '2', langId: 'ar', lessonId: 'l1', lessonOrderNumber: 1, lessonName: 'درس', lessonPrice: '50', isFree: true },
   'Videos/v1': { lessonId: 'l1', videoId: 'vid1', videoOrderNumber: 1, videoName: 'فيديو', videoDesc: '', videoURL: 'https://youtu.be/abcdefghijk', viewsCount: 3 },
   'Videos/v2': { lessonId: 'l1', videoId: 'vid2', videoOrderNumber: 2, videoName: 'فيديو ٢', videoDesc: '', videoURL: 'https://youtu.be/abcdefghijl', viewsCount: 0 },
+  // Videos of another year's lesson and of another language's: not for the students above.
+  'Lessons/l3': { classroomId: '3', langId: 'ar', lessonId: 'l3', lessonOrderNumber: 1, lessonName: 'درس ٣', lessonPrice: '50', isFree: true },
+  'Videos/v4': { lessonId: 'l3', videoId: 'vid4', videoOrderNumber: 1, videoName: 'فيديو سنة ثالثة', videoDesc: '', videoURL: 'https://youtu.be/abcdefghijn', viewsCount: 3 },
+  'Lessons/l1en': { classroomId: '2', langId: 'en', lessonId: 'l1en', lessonOrderNumber: 1, lessonName: 'Lesson', lessonPrice: '50', isFree: true },
+  'Videos/v5': { lessonId: 'l1en', videoId: 'vid5', videoOrderNumber: 1, videoName: 'Video', videoDesc: '', videoURL: 'https://youtu.be/abcdefghijo', viewsCount: 3 },
+  // Made before counters were checked against the student's year.
+  [`Views/${PA}vid4`]: view(PA, 1, { lessonId: 'l3', videoId: 'vid4', videoDocId: 'v4', lessonDocId: 'l3' }),
   'Exams/e1': { lessonId: 'l1', examId: 'e1', examName: 'اختبار' },
   'Questions/q1': { questionId: 'q1', examId: 'e1', question: 'س', answers: ['أ', 'ب'], correctAnswer: 0 },
   [`Students/${PA}`]: student(PA),
   [`Students/${PB}`]: student(PB),
+  [`Students/${PF}`]: student(PF),
+  [`Views/${PF}vid1`]: view(PF, 1),
   [`Students/${PE}`]: student(PE, { studentPassword: 'e10adc3949ba59abbe56e057f20f883e' }),
   [`Views/${PE}vid1`]: view(PE, 1),
   [`ExamResults/${PE}e1`]: result(PE, 'e1', `${PE}e1`),
@@ -186,6 +218,7 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   [`ExamResults/${PA}e3`]: result(PA, 'e3', null),
   [`Views/${PB}vid3`]: view(PB, 0, { videoId: 'vid3', videoDocId: 'v3' }),
   'TeacherLog/earlier': { ...retakeLog(PB, 'e0'), allowedAt: SUBMITTED },
+  'ViewGiveBacks/done': { ...giveBackLog(PB, 4), givenAt: SUBMITTED },
 };
 
 const { backend: b } = suiteBackend({ rulesFile: APP_RULES_FILE, fixture: FIXTURE });
@@ -299,6 +332,26 @@ const cases: Case[] = [
   ['teacher', 'rewrites a view counter with another opening', { commit: [set(`Views/${PA}vid1`, view(PA, 1, { openingId: 'o9' }))] }, DENY],
   ['teacher', 'creates a view counter', { commit: [create(`Views/${PC}vid2`, view(PC, 1, { videoId: 'vid2', videoDocId: 'v2' }))] }, DENY],
   ['teacher', 'deletes a view counter', { commit: [remove(`Views/${PA}vid1`)] }, DENY],
+  // A give-back is logged under the id of the teacher's action, in its own commit.
+  ['teacher', 'gives back one view, logged under the id of the action', { commit: giveBack(PA, 2) }, ALLOW],
+  ['teacher', 'logs a give-back without lowering the counter', { commit: [giveBack(PA, 2)[1]] }, DENY],
+  ['teacher', 'logs a give-back with the counter raised', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), giveBack(PA, 2)[1]] }, DENY],
+  ['teacher', "logs a give-back of B's counter while lowering A's", { commit: [giveBack(PA, 2)[0], giveBack(PB, 3)[1]] }, DENY],
+  ['teacher', 'logs a give-back with a count other than the one lowered', { commit: giveBack(PA, 2, { countBefore: 3 }) }, DENY],
+  ['teacher', 'logs a give-back of another video', { commit: giveBack(PA, 2, { videoId: 'vid2' }) }, DENY],
+  ['teacher', "logs a give-back under another teacher's name", { commit: giveBack(PA, 2, { teacherUid: 'uid-other', teacherEmail: 'other@example.com' }) }, DENY],
+  ['teacher', 'logs a give-back with its time as text', { commit: [giveBack(PA, 2)[0], create('ViewGiveBacks/g1', { ...giveBackLog(PA, 2), givenAt: '2026-05-02' })] }, DENY],
+  ['teacher', 'logs a give-back with an extra key', { commit: giveBack(PA, 2, { note: 'x' }) }, DENY],
+  ['teacher', 'reads a give-back', { get: 'ViewGiveBacks/done' }, ALLOW],
+  ['teacher', 'reads a give-back not yet made', { get: 'ViewGiveBacks/g9' }, ALLOW],
+  ['teacher', 'changes a give-back', { commit: [update('ViewGiveBacks/done', { countBefore: 9 })] }, DENY],
+  ['teacher', 'deletes a give-back', { commit: [remove('ViewGiveBacks/done')] }, DENY],
+  ['teacher', 'reads a log entry not yet made', { get: 'TeacherLog/none' }, ALLOW],
+  ['other account', 'gives back one view, logged', { commit: giveBack(PA, 2, { teacherUid: 'uid-other account', teacherEmail: 'someone@example.com' }) }, DENY],
+  ['other account', 'reads a give-back', { get: 'ViewGiveBacks/done' }, DENY],
+  ['A', 'gives back one view of own counter, logged', { commit: giveBack(PA, 2, { teacherUid: 'uid-A', teacherEmail: `${PA}@students.invalid` }) }, DENY],
+  ['A', 'reads a give-back of own counter', { get: 'ViewGiveBacks/done' }, DENY],
+  ['A', 'writes a give-back entry', { commit: [createStamped('ViewGiveBacks/g1', giveBackLog(PA, 2, { teacherUid: 'uid-A', teacherEmail: `${PA}@students.invalid` }), 'givenAt')] }, DENY],
   ['teacher', 'reads a result', { get: `ExamResults/${PA}e1` }, ALLOW],
   ['teacher', "lists an exam's results", { list: 'ExamResults', where: { examId: 'e1' } }, ALLOW],
   ['teacher', "counts an exam's results", { count: 'ExamResults', where: { examId: 'e1' } }, ALLOW],
@@ -365,8 +418,23 @@ const cases: Case[] = [
   ['A', 'raises own counter by 2', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 2)] }, DENY],
   ['A', 'lowers own counter', { commit: [update(`Views/${PA}vid1`, { viewsCount: 1 })] }, DENY],
   ['A', 'resets own counter by rewriting it', { commit: [set(`Views/${PA}vid1`, view(PA, 1))] }, DENY],
-  ['A', 'raises an older counter, naming its video from now on', { commit: [raise(`Views/${PA}vid3`, 'viewsCount', 1, { videoDocId: 'v3', openingId: 'o2' })] }, ALLOW],
-  ['A', "raises an older counter naming another video's document", { commit: [raise(`Views/${PA}vid3`, 'viewsCount', 1, { videoDocId: 'v1', openingId: 'o2' })] }, DENY],
+  ['A', 'raises an older counter, naming its video and lesson from now on', { commit: [raise(`Views/${PA}vid3`, 'viewsCount', 1, { videoDocId: 'v3', lessonDocId: 'l1', openingId: 'o2' })] }, ALLOW],
+  ['A', 'raises an older counter naming its video only', { commit: [raise(`Views/${PA}vid3`, 'viewsCount', 1, { videoDocId: 'v3', openingId: 'o2' })] }, DENY],
+  ['A', "raises an older counter naming another video's document", { commit: [raise(`Views/${PA}vid3`, 'viewsCount', 1, { videoDocId: 'v1', lessonDocId: 'l1', openingId: 'o2' })] }, DENY],
+  // Only videos of the student's own year and language are counted, told by the video's lesson.
+  ['A', "first view of another year's video", { commit: [create(`Views/${PA}vid4`, view(PA, 1, { lessonId: 'l3', videoId: 'vid4', videoDocId: 'v4', lessonDocId: 'l3' }))] }, DENY],
+  ['A', "first view of another year's video, written with that year", { commit: [create(`Views/${PA}vid4`, view(PA, 1, { lessonId: 'l3', videoId: 'vid4', videoDocId: 'v4', lessonDocId: 'l3', classroomId: '3' }))] }, DENY],
+  ['A', "first view of another year's video naming a lesson of its own year", { commit: [create(`Views/${PA}vid4`, view(PA, 1, { lessonId: 'l3', videoId: 'vid4', videoDocId: 'v4', lessonDocId: 'l1' }))] }, DENY],
+  ['A', "first view of another year's video under its own year's lesson id", { commit: [create(`Views/${PA}vid4`, view(PA, 1, { lessonId: 'l1', videoId: 'vid4', videoDocId: 'v4', lessonDocId: 'l1' }))] }, DENY],
+  ['A', "first view of another year's video, naming no lesson as counters did before", { commit: [create(`Views/${PA}vid4`, unnamedLesson(view(PA, 1, { lessonId: 'l3', videoId: 'vid4', videoDocId: 'v4' })))] }, DENY],
+  ['A', "first view of another language's video, naming no lesson as counters did before", { commit: [create(`Views/${PA}vid5`, unnamedLesson(view(PA, 1, { lessonId: 'l1en', videoId: 'vid5', videoDocId: 'v5' })))] }, DENY],
+  ['A', "first view of another language's video", { commit: [create(`Views/${PA}vid5`, view(PA, 1, { lessonId: 'l1en', videoId: 'vid5', videoDocId: 'v5', lessonDocId: 'l1en' }))] }, DENY],
+  ['A', 'first view naming a lesson document that does not exist', { commit: [create(`Views/${PA}vid2`, view(PA, 1, { videoId: 'vid2', videoDocId: 'v2', lessonDocId: 'none' }))] }, DENY],
+  ['A', 'first view naming no lesson document', { commit: [create(`Views/${PA}vid2`, view(PA, 1, { videoId: 'vid2', videoDocId: 'v2', lessonDocId: null }))] }, DENY],
+  ['A', 'first view written with another year', { commit: [create(`Views/${PA}vid2`, view(PA, 1, { videoId: 'vid2', videoDocId: 'v2', classroomId: '3' }))] }, DENY],
+  ['A', "first view of own year's video", { commit: [create(`Views/${PA}vid2`, view(PA, 1, { videoId: 'vid2', videoDocId: 'v2' }))] }, ALLOW],
+  ['A', "raises a counter of another year's video", { commit: [raise(`Views/${PA}vid4`, 'viewsCount', 1, { openingId: 'o2' }), bump(SHARD_A, 'viewsCount', { lastViewId: `${PA}vid4` })] }, DENY],
+  ['A', "raises a counter of another year's video naming a lesson of its own year", { commit: [raise(`Views/${PA}vid4`, 'viewsCount', 1, { openingId: 'o2', lessonDocId: 'l1' })] }, DENY],
   ['A', 'moves own counter to a video with a larger limit', { commit: [update(`Views/${PA}vid1`, { viewsCount: 3, videoDocId: 'v2' })] }, DENY],
   ['B', 'raises own counter past the limit', { commit: [raise(`Views/${PB}vid1`, 'viewsCount', 1)] }, DENY],
   ['A', "raises B's counter", { commit: [raise(`Views/${PB}vid1`, 'viewsCount', 1)] }, DENY],
@@ -377,7 +445,8 @@ const cases: Case[] = [
   ['A', 'reads own shard', { get: SHARD_A }, DENY],
   ['A', 'sums the shards', { sum: SHARDS }, DENY],
   ['A', 'raises the view count with own counter', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), raise(SHARD_A, 'viewsCount', 1, { lastViewId: `${PA}vid1` })] }, ALLOW],
-  ['C', 'raises the view count with own counter, making the shard', { commit: [raise(`Views/${PC}vid1`, 'viewsCount', 1), bump(SHARD_C, 'viewsCount', { lastViewId: `${PC}vid1` })] }, ALLOW],
+  ['F', 'raises the view count with own counter, making the shard', { commit: [raise(`Views/${PF}vid1`, 'viewsCount', 1, { openingId: 'o2' }), bump(SHARD_F, 'viewsCount', { lastViewId: `${PF}vid1` })] }, ALLOW],
+  ['C', 'raises own counter with no student record', { commit: [raise(`Views/${PC}vid1`, 'viewsCount', 1, { openingId: 'o2' }), bump(SHARD_C, 'viewsCount', { lastViewId: `${PC}vid1` })] }, DENY],
   ['A', 'raises the view count with own first view', { commit: [create(`Views/${PA}vid2`, view(PA, 1, { videoId: 'vid2', videoDocId: 'v2' })), bump(SHARD_A, 'viewsCount', { lastViewId: `${PA}vid2` })] }, DENY],
   ['A', 'raises the view count alone', { commit: [bump(SHARD_A, 'viewsCount', { lastViewId: `${PA}vid1` })] }, DENY],
   ['A', "raises the view count naming B's counter", { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), bump(SHARD_A, 'viewsCount', { lastViewId: `${PB}vid1` })] }, DENY],
@@ -485,6 +554,24 @@ describe('firestore.rules', () => {
     const res = await fetch(`${b.firestore.url}/v1/${root()}:batchGet`, { method: 'POST', headers: header('owner'), body: JSON.stringify({ documents: [`${root()}/${logPath(PA, 'e1')}`, `${root()}/${second}`] }) });
     const found = ((await res.json()) as { found?: { fields: { allowedAt: { timestampValue: string } } } }[]).map((a) => a.found?.fields.allowedAt.timestampValue);
     expect(found.every((t) => t !== undefined && Date.parse(t) > SUBMITTED.getTime())).toBe(true);
+  });
+
+  // Our backend checks the precondition first (409), Google's emulator the rules first (403).
+  it('a give-back commit sent again after it went through is refused and lowers nothing more', async () => {
+    expect(await send('teacher', { commit: giveBack(PA, 2) })).toBe(ALLOW);
+    expect(await send('A', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1, { openingId: 'o2' }), bump(SHARD_A, 'viewsCount', { lastViewId: `${PA}vid1` })] })).toBe(ALLOW);
+    // The counter is back at 2, the count the replayed commit names: only its entry refuses it.
+    expect([DENY, EXISTS]).toContain(await send('teacher', { commit: giveBack(PA, 2) }));
+    const res = await fetch(`${b.firestore.url}/v1/${root()}:batchGet`, { method: 'POST', headers: header('owner'), body: JSON.stringify({ documents: [`${root()}/Views/${PA}vid1`] }) });
+    const [answer] = (await res.json()) as { found: { fields: { viewsCount: { integerValue: string } } } }[];
+    expect(answer.found.fields.viewsCount.integerValue).toBe('2');
+  });
+
+  it('a retake commit sent again after it went through is refused and removes no later take', async () => {
+    expect(await send('teacher', { commit: retake(PA, 'e1') })).toBe(ALLOW);
+    expect(await send('owner', { commit: [create(`ExamResults/${PA}e1`, result(PA, 'e1', `${PA}e1`, { createdAt: new Date('2026-05-02T10:00:00Z') }))] })).toBe(ALLOW);
+    expect([DENY, EXISTS]).toContain(await send('teacher', { commit: retake(PA, 'e1') }));
+    expect(await send('A', { get: `ExamResults/${PA}e1` })).toBe(ALLOW);
   });
 
   it('a denied commit writes nothing, also of its allowed writes', async () => {

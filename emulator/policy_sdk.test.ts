@@ -67,7 +67,7 @@ describe('a signed-in student through the SDK', () => {
   it('reads the catalogue and counts a view within the limit only', async () => {
     expect((await getDocs(query(collection(db, 'Lessons'), where('classroomId', '==', '1'), where('langId', '==', 'en')))).size).toBe(1);
     const counter = doc(db, 'Views', `${A}vid1`);
-    const view = { lessonId: 'l1', videoId: 'vid1', videoName: 'Motion', studentName: 'طالب أ', studentPhone: A, classroomId: '1', videoDocId: 'v1' };
+    const view = { lessonId: 'l1', videoId: 'vid1', videoName: 'Motion', studentName: 'طالب أ', studentPhone: A, classroomId: '1', videoDocId: 'v1', lessonDocId: 'l1' };
     await setDoc(counter, { ...view, viewsCount: 1, openingId: 'o1' });
     const raise = (opening: string) =>
       runTransaction(db, async (t) => {

@@ -1,5 +1,5 @@
 import { langField, yearField } from './catalogue_fields';
-import { boolean, declareRecord, integer, recordClass, text, type DocData } from './record_schema';
+import { boolean, declareRecord, integer, recordClass, text, type DocData, type RecordValues } from './record_schema';
 
 /** "Lessons": one lesson of the catalogue; "langId" and "lessonOrderNumber" serve the query only. */
 export const lessonRecord = declareRecord('Lessons', {
@@ -12,9 +12,16 @@ export const lessonRecord = declareRecord('Lessons', {
   isFree: boolean({ needed: true, note: 'TRUE للدرس المجاني، FALSE للمدفوع' }),
 });
 
-/** One lesson of "Lessons". */
+/** One lesson of "Lessons". "lessonDocId" is the id of its document, which the view counters name; it is not part of the stored data. */
 export class LessonModel extends recordClass(lessonRecord) {
-  static fromJson(map: DocData): LessonModel {
-    return new LessonModel(lessonRecord.convert(map));
+  lessonDocId?: string;
+
+  constructor(fields: RecordValues<typeof lessonRecord.fields> & { lessonDocId?: string }) {
+    super(fields);
+    this.lessonDocId = fields.lessonDocId;
+  }
+
+  static fromJson(map: DocData, lessonDocId?: string): LessonModel {
+    return new LessonModel({ ...lessonRecord.convert(map), lessonDocId });
   }
 }

@@ -135,12 +135,13 @@ const cases: Case[] = [
   {
     name: 'ViewsVideoModel',
     convert: ViewsVideoModel.fromJson,
-    good: { lessonId: 'L1', videoId: 'V1', videoName: 'مقدمة', studentName: 'أحمد', studentPhone: '01012345678', classroomId: '2', viewsCount: 2, videoDocId: 'd1', openingId: 'o1' },
-    kept: { lessonId: 'L1', videoId: 'V1', videoName: 'مقدمة', studentName: 'أحمد', studentPhone: '01012345678', classroomId: '2', viewsCount: 2, videoDocId: 'd1', openingId: 'o1' },
+    good: { lessonId: 'L1', videoId: 'V1', videoName: 'مقدمة', studentName: 'أحمد', studentPhone: '01012345678', classroomId: '2', viewsCount: 2, videoDocId: 'd1', lessonDocId: 'l1', openingId: 'o1' },
+    kept: { lessonId: 'L1', videoId: 'V1', videoName: 'مقدمة', studentName: 'أحمد', studentPhone: '01012345678', classroomId: '2', viewsCount: 2, videoDocId: 'd1', lessonDocId: 'l1', openingId: 'o1' },
     bad: [
       ['classroomId', 2],
       ['viewsCount', 2.5],
       ['videoDocId', 7],
+      ['lessonDocId', 7],
       ['openingId', true],
     ],
   },
@@ -167,10 +168,18 @@ describe.each(cases)('$name.fromJson', ({ convert, good, kept, bad }) => {
 });
 
 describe('VideoModel', () => {
-  it("takes its document id from the snapshot, not from the data", () => {
-    const data = { lessonId: 'L1', videoId: 'V1', videoOrderNumber: 1, viewsCount: 3, videoDocId: 'from-data' };
-    expect(VideoModel.fromJson(data, 'doc-7').videoDocId).toBe('doc-7');
-    expect(VideoModel.fromJson(data).videoDocId).toBeUndefined();
+  it("takes its and its lesson's document ids from the snapshots, not from the data", () => {
+    const data = { lessonId: 'L1', videoId: 'V1', videoOrderNumber: 1, viewsCount: 3, videoDocId: 'from-data', lessonDocId: 'from-data' };
+    expect(VideoModel.fromJson(data, 'doc-7', 'lesson-doc')).toMatchObject({ videoDocId: 'doc-7', lessonDocId: 'lesson-doc' });
+    expect(VideoModel.fromJson(data)).toMatchObject({ videoDocId: undefined, lessonDocId: undefined });
+  });
+});
+
+describe('LessonModel', () => {
+  it('takes its document id from the snapshot, not from the data', () => {
+    const data = { classroomId: '2', langId: 'ar', lessonId: 'L1', lessonOrderNumber: 1, lessonName: 'درس', isFree: true, lessonDocId: 'from-data' };
+    expect(LessonModel.fromJson(data, 'doc-3').lessonDocId).toBe('doc-3');
+    expect(LessonModel.fromJson(data).lessonDocId).toBeUndefined();
   });
 });
 
@@ -189,17 +198,17 @@ describe('toMap', () => {
     });
   });
 
-  it('writes the nine keys of a view counter, the year as text', () => {
-    const map = new ViewsVideoModel({ lessonId: 'L', videoId: 'V', videoName: 'n', studentName: 's', studentPhone: 'p', classroomId: '2', viewsCount: 1, videoDocId: 'd', openingId: 'o' }).toMap();
-    expect(Object.keys(map)).toEqual(['lessonId', 'videoId', 'videoName', 'studentName', 'studentPhone', 'classroomId', 'viewsCount', 'videoDocId', 'openingId']);
-    expect(map).toMatchObject({ classroomId: '2', videoDocId: 'd', openingId: 'o' });
+  it('writes the ten keys of a view counter, the year as text', () => {
+    const map = new ViewsVideoModel({ lessonId: 'L', videoId: 'V', videoName: 'n', studentName: 's', studentPhone: 'p', classroomId: '2', viewsCount: 1, videoDocId: 'd', lessonDocId: 'l', openingId: 'o' }).toMap();
+    expect(Object.keys(map)).toEqual(['lessonId', 'videoId', 'videoName', 'studentName', 'studentPhone', 'classroomId', 'viewsCount', 'videoDocId', 'lessonDocId', 'openingId']);
+    expect(map).toMatchObject({ classroomId: '2', videoDocId: 'd', lessonDocId: 'l', openingId: 'o' });
   });
 
   it('reads a view counter stored before it named its video and opening, and writes those as null', () => {
     const older = { lessonId: 'L', videoId: 'V', videoName: 'n', studentName: 's', studentPhone: 'p', classroomId: '2', viewsCount: 4 };
     const record = ViewsVideoModel.fromJson(older);
-    expect(record).toMatchObject({ viewsCount: 4, videoDocId: undefined, openingId: undefined });
-    expect(record.toMap()).toEqual({ ...older, videoDocId: null, openingId: null });
+    expect(record).toMatchObject({ viewsCount: 4, videoDocId: undefined, lessonDocId: undefined, openingId: undefined });
+    expect(record.toMap()).toEqual({ ...older, videoDocId: null, lessonDocId: null, openingId: null });
   });
 
   it('writes a comment with a null id before the second write', () => {

@@ -13,18 +13,21 @@ export const videoRecord = declareRecord('Videos', {
 });
 
 /**
- * One video of a lesson. "videoDocId" is the id of its "Videos" document, which the view counters
- * name; it is not part of the stored data.
+ * One video of a lesson. "videoDocId" is the id of its "Videos" document and "lessonDocId" that of
+ * the lesson's "Lessons" document it was opened from, which the view counters name; neither is
+ * part of the stored data.
  */
 export class VideoModel extends recordClass(videoRecord) {
   videoDocId?: string;
+  lessonDocId?: string;
 
-  constructor(fields: RecordValues<typeof videoRecord.fields> & { videoDocId?: string }) {
+  constructor(fields: RecordValues<typeof videoRecord.fields> & { videoDocId?: string; lessonDocId?: string }) {
     super(fields);
     this.videoDocId = fields.videoDocId;
+    this.lessonDocId = fields.lessonDocId;
   }
 
-  static fromJson(map: DocData, videoDocId?: string): VideoModel {
-    return new VideoModel({ ...videoRecord.convert(map), videoDocId });
+  static fromJson(map: DocData, videoDocId?: string, lessonDocId?: string): VideoModel {
+    return new VideoModel({ ...videoRecord.convert(map), videoDocId, lessonDocId });
   }
 }

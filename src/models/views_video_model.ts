@@ -2,7 +2,8 @@ import { declareRecord, integer, recordClass, text, type DocData } from './recor
 
 /**
  * "Views": how often one student opened one video; id = phone followed by video id. "videoDocId"
- * names the video's "Videos" document (where the rules find the limit), "openingId" the opening last counted.
+ * names the video's "Videos" document (where the rules find the limit), "lessonDocId" its lesson's "Lessons"
+ * document (where they find the year and language), "openingId" the opening last counted.
  */
 export const viewsVideoRecord = declareRecord('Views', {
   lessonId: text(),
@@ -13,6 +14,7 @@ export const viewsVideoRecord = declareRecord('Views', {
   classroomId: text(),
   viewsCount: integer(),
   videoDocId: text(),
+  lessonDocId: text(),
   openingId: text(),
 });
 

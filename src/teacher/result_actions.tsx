@@ -10,7 +10,7 @@ import type { Firestore } from 'firebase/firestore/lite';
 import { useState } from 'react';
 import { failureText } from './failure_text';
 import { guardianLink, type GuardianNews } from './records/guardian_message';
-import { allowRetake, type Teacher } from './records/retakes';
+import { allowRetake, TakeMovedError, type Teacher } from './records/retakes';
 
 /**
  * What the teacher does with one stored result: tell the guardian on WhatsApp (a prefilled chat,
@@ -26,11 +26,11 @@ export function ResultActions({ db, teacher, resultId, news, onRetake }: { db: F
     setBusy(true);
     setFailure(undefined);
     try {
-      await allowRetake(db, resultId, teacher);
+      await allowRetake(db, resultId, teacher, news.createdAt);
       setAsking(false);
       onRetake();
     } catch (error) {
-      setFailure(failureText(error, 'ليست لهذا الحساب صلاحية حذف النتيجة'));
+      setFailure(error instanceof TakeMovedError ? 'أدى الطالب الاختبار مرة أخرى منذ عرض النتيجة، فلم يُحذف شيء. راجع النتيجة الحالية وحاول مرة أخرى.' : failureText(error, 'ليست لهذا الحساب صلاحية حذف النتيجة'));
     } finally {
       setBusy(false);
     }

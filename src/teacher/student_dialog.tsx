@@ -19,7 +19,7 @@ import { percentOf, studentResults, type ResultRow } from './records/results';
 import type { TeacherLogModel } from '../models/teacher_log_model';
 import { studentRetakes, type Teacher } from './records/retakes';
 import type { StudentRow } from './records/students';
-import { CounterMovedError, giveBackView, studentViews, type ViewRow } from './records/views';
+import { CounterMovedError, giveBackId, giveBackView, studentViews, type ViewRow } from './records/views';
 import { ResultActions } from './result_actions';
 
 type Records = { status: 'loading' } | { status: 'failed'; message: string } | { status: 'ready'; results: ResultRow[]; views: ViewRow[]; retakes: TeacherLogModel[] };
@@ -58,10 +58,11 @@ export function StudentDialog({ db, teacher, row, onClose }: { db: Firestore; te
 
   const giveBack = async (view: ViewRow) => {
     const seen = view.view.viewsCount ?? 0;
+    const actionId = giveBackId(db);
     setGivingBack(view.docId);
     setNotice(undefined);
     try {
-      await giveBackView(db, view.docId, seen);
+      await giveBackView(db, view.docId, seen, teacher, actionId);
       setNotice({ severity: 'success', text: `أُعيدت مشاهدة واحدة من ${view.view.videoName ?? 'الفيديو'}` });
     } catch (error) {
       setNotice({

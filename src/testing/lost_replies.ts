@@ -3,8 +3,9 @@ import { vi } from 'vitest';
 /**
  * Lets the server handle the next `times` requests that `matches` picks, then drops each
  * accepted one's reply, as a broken connection does; `lost` tells how many replies were dropped.
+ * `meanwhile` runs after each drop, before the caller hears of it (what others did before a retry).
  */
-function loseReplies(matches: (url: string, body: string) => boolean, times: number): { lost: number } {
+function loseReplies(matches: (url: string, body: string) => boolean, times: number, meanwhile?: () => Promise<void>): { lost: number } {
   const realFetch = globalThis.fetch;
   const seen = { lost: 0 };
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
@@ -14,14 +15,15 @@ function loseReplies(matches: (url: string, body: string) => boolean, times: num
     if (!response.ok) return response;
     await response.arrayBuffer();
     seen.lost++;
+    await meanwhile?.();
     throw new TypeError('fetch failed: the connection dropped before the reply');
   });
   return seen;
 }
 
 /** Drops the replies of the next `times` accepted commits whose body contains `marker`. */
-export function loseCommitReplies(marker: string, times = 1): { lost: number } {
-  return loseReplies((url, body) => url.includes(':commit') && body.includes(marker), times);
+export function loseCommitReplies(marker: string, times = 1, meanwhile?: () => Promise<void>): { lost: number } {
+  return loseReplies((url, body) => url.includes(':commit') && body.includes(marker), times, meanwhile);
 }
 
 /** Drops the replies of the next `times` calls of the callable `name` that it answered. */

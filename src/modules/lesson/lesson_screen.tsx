@@ -28,9 +28,9 @@ export function LessonScreen({ lesson }: { lesson: LessonModel }) {
   const cubit = useCubit(LessonCubit);
   const page = usePageContext();
   const { navigator } = useRegistry().deps;
-  useLoadOnce(cubit, lesson.lessonId ?? '');
+  useLoadOnce(cubit, lesson);
   const open = (screen: ReactElement) => navigator.navigateTo(page, screen);
-  const retry = () => void cubit.getVideos(lesson.lessonId ?? '');
+  const retry = () => void cubit.getVideos(lesson.lessonId ?? '', lesson.lessonDocId);
   // One failure is told once for the page, not once per section.
   const nothingKept = cubit.videos.length + cubit.exams.length + cubit.files.length === 0;
 
@@ -79,13 +79,15 @@ export function LessonScreen({ lesson }: { lesson: LessonModel }) {
  * Starts the lesson's load once per opened page, before the first paint, so the previous
  * lesson's lists are never painted; the ref keeps StrictMode's repeated effect from loading twice.
  */
-function useLoadOnce(cubit: LessonCubit, lessonId: string) {
+function useLoadOnce(cubit: LessonCubit, lesson: LessonModel) {
   const loadedFor = useRef<string | null>(null);
+  const lessonId = lesson.lessonId ?? '';
+  const { lessonDocId } = lesson;
   useLayoutEffect(() => {
     if (loadedFor.current === lessonId) return;
     loadedFor.current = lessonId;
-    void cubit.getVideos(lessonId);
-  }, [cubit, lessonId]);
+    void cubit.getVideos(lessonId, lessonDocId);
+  }, [cubit, lessonId, lessonDocId]);
 }
 
 function Section({ heading, emptyText, children }: { heading: string; emptyText: string; children: ReactNode[] }) {

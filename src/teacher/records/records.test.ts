@@ -2,20 +2,21 @@
 // local backend under firestore.rules, signed in with the teacher claim (and as a student).
 import ExcelJS from 'exceljs';
 import { initializeApp } from 'firebase/app';
-import { collection, connectFirestoreEmulator, getFirestore, query, where, type Firestore } from 'firebase/firestore/lite';
+import { collection, connectFirestoreEmulator, doc, getFirestore, increment, query, where, writeBatch, type Firestore } from 'firebase/firestore/lite';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { emulatorToken } from '../../../emulator/test_tokens';
 import { APP_RULES_FILE, suiteBackend } from '../../../emulator/testing';
 import { loseCommitReplies } from '../../testing/lost_replies';
 import { storedStudent } from '../../testing/student_fixture';
+import { ViewGiveBackModel } from '../../models/view_give_back_model';
 import { readExams } from './exams';
 import { AVERAGE_HEADER, FIXED_HEADERS, gradeBookReads, gradeBookRows, readGradeBook } from './grade_book';
 import { SHEET_NAME, writeGradeBook } from './grade_book_workbook';
 import { readInPages } from './paged_read';
 import { examSummary, studentResults } from './results';
-import { allowRetake, retakeLogId, studentRetakes } from './retakes';
+import { allowRetake, retakeLogId, studentRetakes, TakeMovedError } from './retakes';
 import { countStudents, readStudents } from './students';
-import { CounterMovedError, giveBackView, studentViews } from './views';
+import { CounterMovedError, giveBackId, giveBackView, studentViews } from './views';
 
 const { backend: b, seed } = suiteBackend({ rulesFile: APP_RULES_FILE });
 let apps = 0;
@@ -153,25 +154,74 @@ describe('exams and results', () => {
 });
 
 describe('giving back a view', () => {
+  const VIEW_ID = '01000000001vid1';
   const counter = (count: number) => ({
-    'Views/01000000001vid1': { lessonId: 'l1', videoId: 'vid1', videoName: 'فيديو', studentName: 'ياسين', studentPhone: '01000000001', classroomId: '2', viewsCount: count, videoDocId: 'v1', openingId: 'o1' },
+    ...student('01000000001', 'ياسين'),
+    'Lessons/l1': lessonsAndExams['Lessons/l1'],
+    [`Views/${VIEW_ID}`]: { lessonId: 'l1', videoId: 'vid1', videoName: 'فيديو', studentName: 'ياسين', studentPhone: '01000000001', classroomId: '2', viewsCount: count, videoDocId: 'v1', lessonDocId: 'l1', openingId: 'o1' },
     'Videos/v1': { lessonId: 'l1', videoId: 'vid1', videoOrderNumber: 1, videoName: 'فيديو', videoDesc: '', videoURL: 'https://youtu.be/abcdefghijk', viewsCount: 3 },
   });
+  const countNow = async () => (await stored('Views'))[VIEW_ID].viewsCount;
 
-  it("lowers the student's counter by one, shown with the video's limit", async () => {
+  /** The student opens the video once more, as the app commits a repeat view: the counter and the phone's shard. */
+  async function studentWatches() {
+    const db = studentClient();
+    const batch = writeBatch(db);
+    batch.update(doc(db, 'Views', VIEW_ID), { viewsCount: increment(1), openingId: 'o2' });
+    batch.set(doc(db, 'Analysis', 'Analysis', 'Shards', '01'), { viewsCount: increment(1), lastViewId: VIEW_ID }, { merge: true });
+    await batch.commit();
+  }
+
+  it("lowers the student's counter by one, shown with the video's limit, and logs it under the action's id", async () => {
     await seed(counter(3));
     const db = teacherClient();
     expect((await studentViews(db, '01000000001')).map((r) => [r.view.viewsCount, r.limit])).toEqual([[3, 3]]);
-    expect(await giveBackView(db, '01000000001vid1', 3)).toBe(2);
-    expect((await stored('Views'))['01000000001vid1'].viewsCount).toBe(2);
+    const actionId = giveBackId(db);
+    const before = Date.now();
+    expect(await giveBackView(db, VIEW_ID, 3, TEACHER, actionId)).toBe(2);
+    expect(await countNow()).toBe(2);
+    const entries = await stored('ViewGiveBacks');
+    expect(Object.keys(entries)).toEqual([actionId]);
+    const entry = ViewGiveBackModel.fromJson(entries[actionId]);
+    expect(entry).toMatchObject({ viewId: VIEW_ID, studentPhone: '01000000001', videoId: 'vid1', videoName: 'فيديو', countBefore: 3, teacherUid: 'uid-teacher', teacherEmail: 'teacher@example.com' });
+    expect(entry.givenAt.getTime()).toBeGreaterThanOrEqual(before - 1000);
   });
 
   it('gives back one view only, when the reply of the first commit is lost', async () => {
     await seed(counter(3));
+    const db = teacherClient();
     const lost = loseCommitReplies('viewsCount');
-    expect(await giveBackView(teacherClient(), '01000000001vid1', 3)).toBe(2);
+    expect(await giveBackView(db, VIEW_ID, 3, TEACHER, giveBackId(db))).toBe(2);
     expect(lost.lost).toBe(1);
-    expect((await stored('Views'))['01000000001vid1'].viewsCount).toBe(2);
+    expect(await countNow()).toBe(2);
+  });
+
+  it.each([
+    {
+      name: 'the SDK retries the commit whose reply was lost',
+      run: async (give: () => Promise<number>) => {
+        const lost = loseCommitReplies('viewsCount', 1, studentWatches);
+        const left = await give();
+        expect(lost.lost).toBe(1);
+        return left;
+      },
+    },
+    {
+      name: 'the page runs the same action again',
+      run: async (give: () => Promise<number>) => {
+        await give();
+        await studentWatches();
+        return give();
+      },
+    },
+  ])('gives back one view only when the student watches before $name', async ({ run }) => {
+    await seed(counter(3));
+    const db = teacherClient();
+    const actionId = giveBackId(db);
+    expect(await run(() => giveBackView(db, VIEW_ID, 3, TEACHER, actionId))).toBe(2);
+    // 3, one given back, one watched.
+    expect(await countNow()).toBe(3);
+    expect(Object.keys(await stored('ViewGiveBacks'))).toEqual([actionId]);
   });
 
   it.each([
@@ -179,47 +229,84 @@ describe('giving back a view', () => {
     ['the counter is at zero', 0, 0],
   ])('writes nothing when %s', async (_case, count, seen) => {
     await seed(counter(count));
-    await expect(giveBackView(teacherClient(), '01000000001vid1', seen)).rejects.toBeInstanceOf(CounterMovedError);
-    expect((await stored('Views'))['01000000001vid1'].viewsCount).toBe(count);
+    const db = teacherClient();
+    await expect(giveBackView(db, VIEW_ID, seen, TEACHER, giveBackId(db))).rejects.toBeInstanceOf(CounterMovedError);
+    expect(await countNow()).toBe(count);
+    expect(await stored('ViewGiveBacks')).toEqual({});
   });
 
   it('is refused to a student, even on their own counter', async () => {
     await seed(counter(3));
     const db = studentClient();
-    await expect(giveBackView(db, '01000000001vid1', 3)).rejects.toMatchObject({ code: 'permission-denied' });
-    expect((await stored('Views'))['01000000001vid1'].viewsCount).toBe(3);
+    await expect(giveBackView(db, VIEW_ID, 3, { uid: 'uid-s', email: '01000000001@students.invalid' }, giveBackId(db))).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await countNow()).toBe(3);
   });
 });
 
 describe('allowing a retake', () => {
+  const TAKEN = new Date('2026-05-01T10:00:00Z');
   beforeEach(() => seed({ ...student('01000000001', 'ياسين'), ...result('01000000001', 'e1', 3, 4) }));
-  const logId = `01000000001e1_${Date.parse('2026-05-01T10:00:00Z')}`;
+  const logId = `01000000001e1_${TAKEN.getTime()}`;
+  /** The student takes the exam again, stored as the server's grading stores it. */
+  const retakesExam = () => seed(result('01000000001', 'e1', 4, 4, '2026-05-02T10:00:00Z'));
 
   it('removes the result and logs who allowed it, when, and the grade it had', async () => {
     const db = teacherClient();
     const before = Date.now();
-    expect(await allowRetake(db, '01000000001e1', TEACHER)).toBe('removed');
+    expect(await allowRetake(db, '01000000001e1', TEACHER, TAKEN)).toBe('removed');
     expect(await stored('ExamResults')).toEqual({});
     const log = await stored('TeacherLog');
     expect(Object.keys(log)).toEqual([logId]);
     expect(log[logId]).toMatchObject({ resultId: '01000000001e1', studentPhone: '01000000001', examId: 'e1', studentResult: 3, questionsCount: 4, teacherUid: 'uid-teacher', teacherEmail: 'teacher@example.com' });
     const [entry] = await studentRetakes(db, '01000000001');
     expect(entry.allowedAt.getTime()).toBeGreaterThanOrEqual(before - 1000);
-    expect(entry.resultCreatedAt).toEqual(new Date('2026-05-01T10:00:00Z'));
+    expect(entry.resultCreatedAt).toEqual(TAKEN);
     expect((await studentResults(db, '01000000001')).rows).toEqual([]);
   });
 
   it('removes once and logs once when the first reply is lost', async () => {
     const lost = loseCommitReplies('TeacherLog');
-    expect(['removed', 'gone']).toContain(await allowRetake(teacherClient(), '01000000001e1', TEACHER));
+    expect(['removed', 'gone']).toContain(await allowRetake(teacherClient(), '01000000001e1', TEACHER, TAKEN));
     expect(lost.lost).toBe(1);
     expect(await stored('ExamResults')).toEqual({});
     expect(Object.keys(await stored('TeacherLog'))).toEqual([logId]);
   });
 
+  it.each([
+    {
+      name: 'the SDK retries the commit whose reply was lost',
+      run: async (allow: () => Promise<'removed' | 'gone'>) => {
+        const lost = loseCommitReplies('TeacherLog', 1, retakesExam);
+        const outcome = await allow();
+        expect(lost.lost).toBe(1);
+        return outcome;
+      },
+    },
+    {
+      name: 'the page runs the same action again',
+      run: async (allow: () => Promise<'removed' | 'gone'>) => {
+        expect(await allow()).toBe('removed');
+        await retakesExam();
+        return allow();
+      },
+    },
+  ])('removes the take it was given only, when the student takes the exam again before $name', async ({ run }) => {
+    const outcome = await run(() => allowRetake(teacherClient(), '01000000001e1', TEACHER, TAKEN));
+    // The second take (4 of 4) stays, and the first one's entry is the only one.
+    expect(Object.values(await stored('ExamResults')).map((r) => r.studentResult)).toEqual([4]);
+    expect(Object.keys(await stored('TeacherLog'))).toEqual([logId]);
+    expect(outcome).toBe('gone');
+  });
+
+  it('removes nothing when the result stored is another take than the one shown', async () => {
+    await expect(allowRetake(teacherClient(), '01000000001e1', TEACHER, new Date('2026-04-30T10:00:00Z'))).rejects.toBeInstanceOf(TakeMovedError);
+    expect(Object.keys(await stored('ExamResults'))).toEqual(['01000000001e1']);
+    expect(await stored('TeacherLog')).toEqual({});
+  });
+
   it('is refused to a student, who keeps the result', async () => {
     const db = studentClient();
-    await expect(allowRetake(db, '01000000001e1', { uid: 'uid-s', email: '01000000001@students.invalid' })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(allowRetake(db, '01000000001e1', { uid: 'uid-s', email: '01000000001@students.invalid' }, TAKEN)).rejects.toMatchObject({ code: 'permission-denied' });
     expect(Object.keys(await stored('ExamResults'))).toEqual(['01000000001e1']);
     expect(await stored('TeacherLog')).toEqual({});
   });

@@ -12,22 +12,35 @@ export function retakeLogId(resultId: string, createdAt: Timestamp): string {
   return `${resultId}_${createdAt.seconds * 1000 + Math.floor(createdAt.nanoseconds / 1e6)}`;
 }
 
+/** The result stored now is another take than the one the teacher saw: nothing was written. */
+export class TakeMovedError extends Error {
+  constructor() {
+    super('The result is another take than the one shown');
+    this.name = 'TakeMovedError';
+  }
+}
+
 /**
- * Removes a result so the student can take the exam again, and logs it in the same commit (the
- * rules allow the removal only so). A result already gone counts as done, so a retry whose first
- * commit went through removes nothing more and logs nothing twice.
+ * Removes the take of a result that the teacher saw (submitted at `takenAt`) so the student can
+ * take the exam again, and logs it in the same commit (the rules allow the removal only so). The
+ * log entry's id names that take, so it is the action's own id: a retry that finds it (the first
+ * commit went through, its reply was lost) removes nothing more, also not a take the student
+ * submitted meanwhile; the entry is made only where none is (a replayed commit fails).
  */
-export async function allowRetake(db: Firestore, resultId: string, teacher: Teacher): Promise<'removed' | 'gone'> {
+export async function allowRetake(db: Firestore, resultId: string, teacher: Teacher, takenAt: Date): Promise<'removed' | 'gone'> {
   const target = doc(db, 'ExamResults', resultId);
+  const entry = doc(db, 'TeacherLog', `${resultId}_${takenAt.getTime()}`);
   return runTransaction(db, async (transaction) => {
+    if ((await transaction.get(entry)).exists()) return 'gone';
     const snapshot = await transaction.get(target);
     if (!snapshot.exists()) return 'gone';
     const data = snapshot.data();
     const createdAt = data.createdAt;
     if (!(createdAt instanceof Timestamp)) throw new Error(`ExamResults/${resultId} has no submission time`);
+    if (retakeLogId(resultId, createdAt) !== entry.id) throw new TakeMovedError();
     // Raw values, not the record's: the rules compare them with the stored result, and a Date
     // would drop the timestamp's microseconds.
-    transaction.set(doc(db, 'TeacherLog', retakeLogId(resultId, createdAt)), {
+    transaction.set(entry, {
       resultId,
       studentPhone: data.studentPhone,
       studentName: data.studentName ?? null,

@@ -1,7 +1,9 @@
-import { collection, doc, getDoc, getDocs, query, runTransaction, where, type Firestore } from 'firebase/firestore/lite';
+import { collection, doc, getDoc, getDocs, query, runTransaction, serverTimestamp, where, type Firestore } from 'firebase/firestore/lite';
 import { errorText, log } from '../../core/log';
 import { VideoModel } from '../../models/video_model';
+import { ViewGiveBackModel } from '../../models/view_give_back_model';
 import { ViewsVideoModel } from '../../models/views_video_model';
+import type { Teacher } from './retakes';
 
 /** A student's counter of one video, with the video's limit when its "Videos" document names one. */
 export interface ViewRow {
@@ -44,19 +46,38 @@ export class CounterMovedError extends Error {
   }
 }
 
+/** The id of one give-back, made once when the teacher taps, so that every retry of it carries the same. */
+export function giveBackId(db: Firestore): string {
+  return doc(collection(db, 'ViewGiveBacks')).id;
+}
+
 /**
- * Gives back one view of a counter the teacher saw at `seen`: it goes to `seen - 1`. Finding it
- * there already (a retry whose first commit went through, or another tab) counts as done, so a
- * lost reply never gives back two.
+ * Gives back one view of a counter the teacher saw at `seen`: it goes to `seen - 1`, and the
+ * give-back is logged under `actionId` in the same commit. A retry that finds that entry (the
+ * first commit went through, its reply was lost) gives back nothing more, whatever the student
+ * watched meanwhile; the entry is made only where none is (a replayed commit fails).
  */
-export async function giveBackView(db: Firestore, docId: string, seen: number): Promise<number> {
+export async function giveBackView(db: Firestore, docId: string, seen: number, teacher: Teacher, actionId: string): Promise<number> {
   const counter = doc(db, 'Views', docId);
+  const entry = doc(db, 'ViewGiveBacks', actionId);
   return runTransaction(db, async (transaction) => {
+    const done = await transaction.get(entry);
+    if (done.exists()) return ViewGiveBackModel.fromJson(done.data()).countBefore - 1;
     const snapshot = await transaction.get(counter);
     const count = snapshot.exists() ? ViewsVideoModel.fromJson(snapshot.data()).viewsCount : undefined;
-    if (count === seen - 1) return count;
     if (count !== seen || count <= 0) throw new CounterMovedError(count);
     transaction.update(counter, { viewsCount: count - 1 });
+    // Raw values: the rules compare them with the stored counter.
+    transaction.set(entry, {
+      viewId: docId,
+      studentPhone: snapshot.get('studentPhone'),
+      videoId: snapshot.get('videoId'),
+      videoName: snapshot.get('videoName') ?? null,
+      countBefore: count,
+      teacherUid: teacher.uid,
+      teacherEmail: teacher.email,
+      givenAt: serverTimestamp(),
+    });
     return count - 1;
   });
 }

@@ -34,7 +34,7 @@ describe('HomeCubit.getLessons', () => {
     expect(states).toEqual([GetLessonsSuccess]);
     expect(ids(home)).toEqual(['l1', 'l2', 'l3']);
     expect(home.lessons[0]).toEqual(
-      new LessonModel({ classroomId: '1', lessonId: 'l1', lessonName: 'درس l1', lessonPrice: '50', isFree: true }),
+      new LessonModel({ classroomId: '1', lessonId: 'l1', lessonName: 'درس l1', lessonPrice: '50', isFree: true , lessonDocId: 'l1' }),
     );
 
     // Had it asked again, the list would now start with l0 and lack l1.
@@ -117,7 +117,7 @@ describe('HomeCubit.getLessons', () => {
     expect(home.loadFailed).toBe(true);
     expect(ids(home)).toEqual(['l1', 'l2']);
     expect(home.lessons[0]).toEqual(
-      new LessonModel({ classroomId: '1', lessonId: 'l1', lessonName: 'درس l1', lessonPrice: '50', isFree: false }),
+      new LessonModel({ classroomId: '1', lessonId: 'l1', lessonName: 'درس l1', lessonPrice: '50', isFree: false , lessonDocId: 'l1' }),
     );
 
     await seed(env.backend.db, 'Students', { [phone]: student() });

@@ -27,7 +27,7 @@ export class HomeCubit extends Cubit<HomeState> {
       this.deps.cache,
       `Lessons:${this.deps.session.phone ?? ''}`,
       () => ofStudentYear(this.deps, 'Lessons', 'lessonOrderNumber'),
-      (document) => LessonModel.fromJson(document.data()),
+      (document) => LessonModel.fromJson(document.data(), document.id),
     );
     this.lessons = loaded.items;
     this.loadFailed = !loaded.current;

@@ -89,7 +89,7 @@ describe('LessonCubit.getVideos', () => {
     expect(cubit.state).toBeInstanceOf(LessonInitial);
     const states = recordStates(cubit);
 
-    await cubit.getVideos('A');
+    await cubit.getVideos('A', 'doc-A');
 
     expect(states).toEqual(successRoad);
     // The video without an order number is not returned by the ordered query.
@@ -109,7 +109,7 @@ describe('LessonCubit.getVideos', () => {
     const cubit = await newCubit();
     const states = recordStates(cubit);
 
-    await cubit.getVideos('C');
+    await cubit.getVideos('C', 'doc-C');
 
     expect(states).toEqual(successRoad);
     expect(contents(cubit)).toEqual({ isLoading: false, videos: ['c1', 'c3'], exams: ['c2'], files: ['ملف c1'] });
@@ -125,26 +125,26 @@ describe('LessonCubit.getVideos', () => {
     await seedTwoLessons();
     const deps = await holderDeps(env.backend, { phone: '01000000001' });
     const cubit = deps.holders.get(LessonCubit);
-    await cubit.getVideos('A');
-    await cubit.getVideos('B');
+    await cubit.getVideos('A', 'doc-A');
+    await cubit.getVideos('B', 'doc-B');
 
     // Signed out, the rules refuse every catalogue read, as a failed network would.
     await deps.accounts.signOut();
     const states = recordStates(cubit);
-    await cubit.getVideos('A');
+    await cubit.getVideos('A', 'doc-A');
     expect(states).toEqual([GetVideosLoading, GetExamsLoading, GetExamsErorr, GetFilesLoading, GetFilesErorr, GetVideosErorr]);
     expect(contents(cubit)).toEqual({ isLoading: false, videos: ['a1', 'a2'], exams: ['a1', 'a2'], files: ['ملف a1', 'ملف a2'] });
-    expect(cubit.videos[0]?.videoDocId).toBe('A-1');
+    expect([cubit.videos[0]?.videoDocId, cubit.videos[0]?.lessonDocId]).toEqual(['A-1', 'doc-A']);
     expect([cubit.videosFailed, cubit.examsFailed, cubit.filesFailed]).toEqual([true, true, true]);
 
     // A lesson never opened before has nothing kept.
-    await cubit.getVideos('D');
+    await cubit.getVideos('D', 'doc-D');
     expect(contents(cubit)).toEqual({ isLoading: false, videos: [], exams: [], files: [] });
     expect(cubit.anyFailed).toBe(true);
 
     await signInStudent(deps.accounts, '01000000001');
     await setDoc(doc(env.backend.db, 'Videos', 'A-new'), video('A', 'a0', 0));
-    await cubit.getVideos('A');
+    await cubit.getVideos('A', 'doc-A');
     expect(contents(cubit)).toEqual({ isLoading: false, videos: ['a0', 'a1', 'a2'], exams: ['a1', 'a2'], files: ['ملف a1', 'ملف a2'] });
     expect(cubit.anyFailed).toBe(false);
   });
@@ -159,11 +159,11 @@ describe('LessonCubit.getVideos', () => {
     await seedTwoLessons();
     const cubit = await newCubit();
     const reached = startB(cubit);
-    const loadA = cubit.getVideos('A');
+    const loadA = cubit.getVideos('A', 'doc-A');
     await reached;
     const states = recordStates(cubit);
 
-    const loadB = cubit.getVideos('B');
+    const loadB = cubit.getVideos('B', 'doc-B');
     await Promise.all([loadA, loadB]);
 
     // A publishes nothing once B has started: B's road is the whole sequence.

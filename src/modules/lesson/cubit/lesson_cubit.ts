@@ -40,14 +40,17 @@ export class LessonCubit extends Cubit<LessonState> {
     super(new LessonInitial());
   }
 
-  /** Loads the three lists of a lesson, videos first; never fails towards the caller. */
-  async getVideos(lessonId: string): Promise<void> {
+  /**
+   * Loads the three lists of a lesson, videos first; never fails towards the caller. The videos
+   * carry `lessonDocId`, the lesson's document, which their view counters name.
+   */
+  async getVideos(lessonId: string, lessonDocId: string | undefined): Promise<void> {
     const load = ++this.generation;
     this.isLoading = true;
     // Emptied before publishing, so no watcher ever sees the previous lesson's videos.
     this.videos = [];
     this.emit(new GetVideosLoading());
-    const videos = await this.lessonList('Videos', lessonId, (document) => VideoModel.fromJson(document.data(), document.id), 'videoOrderNumber');
+    const videos = await this.lessonList('Videos', lessonId, (document) => VideoModel.fromJson(document.data(), document.id, lessonDocId), 'videoOrderNumber');
     if (load !== this.generation) return;
     this.videos = videos.items;
     this.videosFailed = !videos.current;

@@ -39,6 +39,7 @@ const video = (viewsCount: number | undefined, videoId = 'v1') =>
     videoURL: 'https://youtu.be/aB3_-x9Qz0K',
     viewsCount,
     videoDocId: `doc-${videoId}`,
+    lessonDocId: 'doc-l1',
   });
 
 /** A student's device with the video page open above a lesson page. */
@@ -83,6 +84,7 @@ describe('addNewView', () => {
       classroomId: '2',
       viewsCount: 3,
       videoDocId: 'doc-v1',
+      lessonDocId: 'doc-l1',
       openingId: expect.stringMatching(/^[A-Za-z0-9]{20}$/),
     });
 

@@ -42,8 +42,8 @@ export async function countView(
   openingId: string,
 ): Promise<ViewOutcome> {
   const phone = student?.studentPhone;
-  const { videoId, videoDocId } = video;
-  if (!student || !phone || !videoId || !videoDocId) throw new Error('No current student, or no video id or document id');
+  const { videoId, videoDocId, lessonDocId } = video;
+  if (!student || !phone || !videoId || !videoDocId || !lessonDocId) throw new Error("No current student, or no video id or the video's or lesson's document id");
   const counter = doc(db, 'Views', phone + videoId);
   const record = (viewsCount: number) =>
     new ViewsVideoModel({
@@ -55,6 +55,7 @@ export async function countView(
       classroomId: student.classroomId === undefined ? undefined : String(student.classroomId),
       viewsCount,
       videoDocId,
+      lessonDocId,
       openingId,
     }).toMap();
   return runTransaction(db, async (transaction): Promise<ViewOutcome> => {

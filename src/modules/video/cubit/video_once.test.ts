@@ -32,7 +32,7 @@ async function phone(): Promise<{ deps: HolderTestDeps; cubit: VideoCubit; video
   const deps = await holderDeps(env.backend, { phone: karim });
   deps.navigator.navigateTo(undefined, createElement('div', null, 'lesson'));
   const lesson = new LessonCubit(deps);
-  await lesson.getVideos('L1');
+  await lesson.getVideos('L1', 'doc-L1');
   expect(lesson.videos).toHaveLength(1);
   return { deps, cubit: new VideoCubit(deps), video: lesson.videos[0] };
 }
@@ -71,6 +71,7 @@ describe('addNewView signed in, under firestore.rules', () => {
       classroomId: '2',
       viewsCount: 1,
       videoDocId: 'doc-v1',
+      lessonDocId: 'doc-L1',
       openingId: expect.stringMatching(/^[A-Za-z0-9]{20}$/),
     });
     expect(await totals()).toEqual({ studentCount: 4, viewsCount: 10 });
@@ -128,6 +129,7 @@ describe('addNewView signed in, under firestore.rules', () => {
     await env.seed({
       ...studentDoc(karim, 'كريم سامي'),
       'Videos/doc-v1': { lessonId: 'L1', videoId: 'v1', videoOrderNumber: 1, videoName: 'الموجات', videoDesc: 'شرح', videoURL: 'https://youtu.be/aB3_-x9Qz0K', viewsCount: 3 },
+      'Lessons/doc-L1': { classroomId: '2', langId: 'ar', lessonId: 'L1', lessonOrderNumber: 1, lessonName: 'الموجات', lessonPrice: '0', isFree: true },
     });
     expect(await openings(3)).toEqual([1, 2, 3]);
     expect(await totals()).toEqual({ viewsCount: 2, lastViewId: `${karim}v1` });
