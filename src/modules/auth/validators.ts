@@ -44,7 +44,7 @@ export function storedName(value: string): string {
 
 const letter = /\p{L}/u;
 
-export const longNameText = 'الاسم يجب ألا يزيد عن ٦٠ حرفاً';
+const longNameText = 'الاسم يجب ألا يزيد عن ٦٠ حرفاً';
 
 export function validateName(value: string | undefined): string | undefined {
   const name = storedName(value ?? '');
