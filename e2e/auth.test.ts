@@ -476,6 +476,7 @@ describe('sign-up', () => {
   it.each([
     { field: 'a name of spaces', fields: { name: '    ', phone: '01077700001' }, message: 'يرجي كتابة اسمك' },
     { field: 'a name of digits and signs', fields: { name: '123 - 45', phone: '01077700002' }, message: 'يرجي كتابة اسمك' },
+    { field: 'a name of 61 characters', fields: { name: 'محمد علي '.repeat(7).slice(0, 61), phone: '01077700006' }, message: 'الاسم يجب ألا يزيد عن ٦٠ حرفاً' },
     { field: "a guardian's phone of letters", fields: { fatherPhone: 'abcdefghijk', phone: '01077700003' }, message: 'يرجي كتابة رقم الهاتف صحيح' },
     { field: "a guardian's phone of 10 digits and a space", fields: { fatherPhone: '0120000000 ', phone: '01077700004' }, message: 'يرجي كتابة رقم الهاتف صحيح' },
   ])('refuses $field and stores nothing', async ({ fields, message }) => {
@@ -486,12 +487,15 @@ describe('sign-up', () => {
     await context.close();
   });
 
-  it('stores the name trimmed and the guardian phone typed in Arabic-Indic digits as ASCII', async () => {
-    const phone = '01077700005';
-    const { context, page } = await filledSignUp({ name: '  سارة علي حسن  ', phone, fatherPhone: '٠١٢٣٤٥٦٧٨٩٠' });
+  it.each([
+    { typed: 'a name with spaces around it', name: '  سارة علي حسن  ', stored: 'سارة علي حسن', phone: '01077700005' },
+    // Pasted along, invisible, and refused by the rules: a name of 60 characters once they are out.
+    { typed: 'a name of 60 characters with bidi controls', name: `\u202E${'محمد علي '.repeat(7).slice(0, 60)}\u2069`, stored: 'محمد علي '.repeat(7).slice(0, 60), phone: '01077700007' },
+  ])('stores $typed as it is shown, and the guardian phone typed in Arabic-Indic digits as ASCII', async ({ name, stored, phone }) => {
+    const { context, page } = await filledSignUp({ name, phone, fatherPhone: '٠١٢٣٤٥٦٧٨٩٠' });
     await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
     await heading(page, 'نظام الدروس').waitFor();
-    expect(await readDoc(app.backend, `Students/${phone}`)).toMatchObject({ studentName: 'سارة علي حسن', fatherPhone: '01234567890' });
+    expect(await readDoc(app.backend, `Students/${phone}`)).toMatchObject({ studentName: stored, fatherPhone: '01234567890' });
     await context.close();
   });
 

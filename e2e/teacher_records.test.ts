@@ -216,6 +216,27 @@ describe("the teacher's students and grades", () => {
     await context.close();
   });
 
+  it('lists a name stored before names were bounded cut to 60 characters, without bidi controls, in its own isolate', async () => {
+    const phone = '01070000009';
+    // A left-to-right override would lay the Arabic name out backwards, and the 600 KB fill the page.
+    await writeDocs(app.backend, [studentDoc(phone, { studentName: `\u202Dهاني ${'ب'.repeat(300_000)}`, classroomId: 1, langId: 'ar' })]);
+    const shown = `هاني ${'ب'.repeat(55)}`;
+    const { context, page } = await laptop(app);
+    await signIn(app, page, TEACHER);
+    await page.getByRole('tab', { name: 'الطلاب' }).click();
+    await pick(page, 'الصف الدراسي', 'الصف الاول الثانوي');
+    await pick(page, 'لغة الدراسة', 'عربي');
+    const isolate = (element: Element) => {
+      const bdi = element.querySelector('bdi');
+      return { text: element.textContent, isolated: bdi?.textContent === element.textContent && getComputedStyle(bdi).unicodeBidi === 'isolate' };
+    };
+    const listed = page.getByRole('table', { name: 'قائمة الطلاب' }).getByRole('row').filter({ hasText: phone }).getByRole('button');
+    expect(await listed.evaluate(isolate)).toEqual({ text: shown, isolated: true });
+    await listed.click();
+    expect(await page.getByRole('dialog').locator('#student-title').evaluate(isolate)).toEqual({ text: shown, isolated: true });
+    await context.close();
+  });
+
   it('says how many documents a large grade book will read before reading any, and reads none when cancelled', async () => {
     const many = Array.from({ length: 2001 }, (_, i) => studentDoc(`0159${String(i).padStart(7, '0')}`, { classroomId: 3, langId: 'en', studentName: `Student ${i}` }));
     for (let i = 0; i < many.length; i += 500) await writeDocs(app.backend, many.slice(i, i + 500));

@@ -19,6 +19,8 @@ beforeAll(async () => {
     ...Object.values(tracks).map(({ phone, langId }) => studentDoc(phone, { langId, studentName: 'علي محمد الشاذلي' })),
     studentDoc('01080000003', { studentName: 'هاني سامي', centerName: 'سنتر الهدى - بني سويف' }),
     studentDoc('01080000004'),
+    // Stored before names were bounded: 600 KB, behind a left-to-right override.
+    studentDoc('01080000005', { studentName: `\u202Dسمير ${'ب'.repeat(300_000)}` }),
   ]);
 });
 afterAll(() => app?.close());
@@ -226,6 +228,26 @@ describe('touch sizes', () => {
 });
 
 describe('profile texts', () => {
+  it('shows a name stored before names were bounded cut to 60 characters, right to left', async () => {
+    const { context, page } = await app.newLoggedInPhone('01080000005');
+    await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'الملف الشخصي' }).click();
+    const name = page.getByText(/سمير/);
+    await name.waitFor();
+    const shown = await name.evaluate((el) => {
+      const text = el.firstChild as Text;
+      const x = (i: number) => {
+        const range = document.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        return range.getBoundingClientRect().x;
+      };
+      const at = text.data.indexOf('سمير');
+      return { text: el.textContent, firstLetterRightOfLast: x(at) > x(at + 3) };
+    });
+    expect(shown).toEqual({ text: `سمير ${'ب'.repeat(55)}`, firstLetterRightOfLast: true });
+    await context.close();
+  });
+
   it('draws every mark of the one-line texts inside their clipping boxes', async () => {
     const { context, page } = await app.newLoggedInPhone('01080000003');
     await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'الملف الشخصي' }).click();

@@ -10,7 +10,7 @@ const videos = {
   talk: { videoId: 'video-talk', videoName: 'القانون الثاني لنيوتن', youTube: 'Zx9-_Qa8Lm1', url: 'https://youtu.be/Zx9-_Qa8Lm1?si=share' },
   unlimited: { videoId: 'video-unlimited', videoName: 'القانون الثالث لنيوتن', youTube: 'Qw8_-Zx1Lm2', url: 'https://youtu.be/Qw8_-Zx1Lm2' },
 };
-const students = { quota: '01033333333', talk: '01044444444', broken: '01055555555', unplayed: '01066666666' };
+const students = { quota: '01033333333', talk: '01044444444', broken: '01055555555', unplayed: '01066666666', reader: '01077777777' };
 
 let app: AppUnderTest;
 
@@ -211,6 +211,59 @@ describe('comments panel', () => {
     await viewsLine(page).waitFor();
     await page.goBack();
     await page.getByRole('heading', { level: 1, name: lesson.lessonName }).waitFor();
+    await context.close();
+  });
+
+  it('shows comments and names stored before the server cleaned them: each isolated, without bidi controls, a name cut to 60 characters', async () => {
+    const stored = (id: string, studentName: string, comment: string, time: string) => ({
+      collection: 'Comments',
+      id,
+      data: { videoId: videos.unlimited.videoId, videoName: videos.unlimited.videoName, studentPhone: null, studentName, comment, commentId: id, time: new Date(time) },
+    });
+    await writeDocs(app.backend, [
+      // A left-to-right override lays the Arabic name after it out backwards.
+      stored('long-name', `أحمد ${'ب'.repeat(300_000)}`, 'رسالة من \u202Dسمير', '2025-01-02T10:00:00Z'),
+      // A right-to-left override shows "gnp.exe" as "exe.png".
+      stored('override', 'Sara \u202Egnp.exe', 'سؤال', '2025-01-01T10:00:00Z'),
+    ]);
+    const { context, page } = await onLessonPage(students.reader);
+    await openVideo(page, videos.unlimited.videoName);
+    await page.getByRole('button', { name: 'التعليقات' }).click();
+    const list = page.getByRole('list', { name: 'التعليقات' });
+    await list.getByText('سؤال', { exact: true }).waitFor();
+    const rows = await list.getByRole('listitem').evaluateAll((items) =>
+      items.map((item) =>
+        [...item.querySelectorAll('.MuiListItemText-primary, .MuiListItemText-secondary')].map((text) => ({
+          text: text.textContent,
+          bidi: getComputedStyle(text).unicodeBidi,
+        })),
+      ),
+    );
+    expect(rows).toEqual([
+      [{ text: `أحمد ${'ب'.repeat(55)}`, bidi: 'isolate' }, { text: 'رسالة من سمير', bidi: 'isolate' }],
+      [{ text: 'Sara gnp.exe', bidi: 'isolate' }, { text: 'سؤال', bidi: 'isolate' }],
+    ]);
+    /** Where on the screen the `at`-th letter of `word` is drawn, inside the row's text `part`. */
+    const drawnAt = (part: string, word: string, at: number) =>
+      list.locator(part).filter({ hasText: word }).evaluate(
+        (element, [w, i]) => {
+          const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const start = node.textContent!.indexOf(w as string);
+            if (start < 0) continue;
+            const range = document.createRange();
+            range.setStart(node, start + (i as number));
+            range.setEnd(node, start + (i as number) + 1);
+            return range.getBoundingClientRect().x;
+          }
+          throw new Error(`${w as string} is not shown`);
+        },
+        [word, at],
+      );
+    // "سمير" reads right to left: its first letter is drawn to the right of its last.
+    expect(await drawnAt('.MuiListItemText-secondary', 'سمير', 0)).toBeGreaterThan(await drawnAt('.MuiListItemText-secondary', 'سمير', 3));
+    // "gnp.exe" reads left to right.
+    expect(await drawnAt('.MuiListItemText-primary', 'gnp.exe', 0)).toBeLessThan(await drawnAt('.MuiListItemText-primary', 'gnp.exe', 6));
     await context.close();
   });
 

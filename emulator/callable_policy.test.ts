@@ -12,13 +12,15 @@ const PA = '01000000001';
 const PB = '01000000002';
 const PC = '01000000003';
 const PD = '01000000004';
+const PE = '01000000005';
 
-type Who = 'nobody' | 'A' | 'B' | 'C, no record' | 'D, record of before accounts' | 'other account' | 'teacher';
+type Who = 'nobody' | 'A' | 'B' | 'C, no record' | 'D, record of before accounts' | 'E, name of 600 KB' | 'other account' | 'teacher';
 const accounts: Record<Exclude<Who, 'nobody'>, TestAccount> = {
   A: { uid: 'uid-A', email: `${PA}@students.invalid` },
   B: { uid: 'uid-B', email: `${PB}@students.invalid` },
   'C, no record': { uid: 'uid-C', email: `${PC}@students.invalid` },
   'D, record of before accounts': { uid: 'uid-D', email: `${PD}@students.invalid` },
+  'E, name of 600 KB': { uid: 'uid-E', email: `${PE}@students.invalid` },
   'other account': { uid: 'uid-O', email: 'someone@example.com' },
   teacher: { uid: 'uid-T', email: 'teacher@example.com', claims: { teacher: true } },
 };
@@ -37,6 +39,8 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   [`Students/${PA}`]: student(PA),
   [`Students/${PB}`]: student(PB),
   [`Students/${PD}`]: student(PD, { studentPassword: 'e10adc3949ba59abbe56e057f20f883e' }),
+  // Stored before names were bounded.
+  [`Students/${PE}`]: student(PE, { studentName: `سارة ${'ب'.repeat(300_000)}` }),
   'Lessons/l1': { classroomId: '2', langId: 'ar', lessonId: 'l1', lessonOrderNumber: 1, lessonName: 'درس', lessonPrice: '50', isFree: true },
   'Lessons/l2en': { classroomId: '2', langId: 'en', lessonId: 'l2en', lessonOrderNumber: 1, lessonName: 'Lesson', lessonPrice: '50', isFree: true },
   'Lessons/l3': { classroomId: '3', langId: 'ar', lessonId: 'l3', lessonOrderNumber: 1, lessonName: 'درس ٣', lessonPrice: '50', isFree: true },
@@ -177,6 +181,11 @@ describe('callables serve', () => {
     expect(await storedResult(`${PA}e1`)).toEqual(stored);
     // Another student's submission of the same exam is their own.
     expect((await call('submitExam', submit('e1', {}), as('B'))).result).toEqual({ score: 0, questionsCount: 3, earlier: false });
+  });
+
+  it("a result of a record stored with a 600 KB name carries the name cut to 60 characters", async () => {
+    expect((await call('submitExam', submit('e1', { q1: 0 }), as('E, name of 600 KB'))).result).toEqual({ score: 1, questionsCount: 3, earlier: false });
+    expect((await storedResult(`${PE}e1`))?.studentName).toBe(`سارة ${'ب'.repeat(55)}`);
   });
 
   it('ten submissions at the same moment store one result, and all answer its score', async () => {

@@ -9,12 +9,19 @@ import { APP_RULES_FILE, suiteBackend } from './testing';
 
 const PA = '01000000001';
 const PB = '01000000002';
+const PC = '01000000003';
 const PD = '01000000004';
+const PE = '01000000005';
+// Names stored before they were bounded: 600 KB, and one holding a right-to-left override.
+const NAME_600_KB = `أحمد ${'ب'.repeat(300_000)}`;
+const NAME_WITH_OVERRIDE = 'منى \u202Eسعيد';
 
-type Who = 'nobody' | 'A' | 'B' | 'D, record of before accounts' | 'other account';
+type Who = 'nobody' | 'A' | 'B' | 'C, name of 600 KB' | 'D, record of before accounts' | 'E, name with an override' | 'other account';
 const accounts: Record<Exclude<Who, 'nobody'>, TestAccount> = {
   A: { uid: 'uid-A', email: `${PA}@students.invalid` },
   B: { uid: 'uid-B', email: `${PB}@students.invalid` },
+  'C, name of 600 KB': { uid: 'uid-C', email: `${PC}@students.invalid` },
+  'E, name with an override': { uid: 'uid-E', email: `${PE}@students.invalid` },
   'D, record of before accounts': { uid: 'uid-D', email: `${PD}@students.invalid` },
   'other account': { uid: 'uid-O', email: 'someone@example.com' },
 };
@@ -23,6 +30,8 @@ const student = (phone: string, name: string, extra: Record<string, unknown> = {
 const FIXTURE: Record<string, Record<string, unknown>> = {
   [`Students/${PA}`]: student(PA, 'أحمد علي'),
   [`Students/${PB}`]: student(PB, 'منى سعيد'),
+  [`Students/${PC}`]: student(PC, NAME_600_KB),
+  [`Students/${PE}`]: student(PE, NAME_WITH_OVERRIDE),
   [`Students/${PD}`]: student(PD, 'قديم', { studentPassword: 'e10adc3949ba59abbe56e057f20f883e' }),
   'Lessons/l1': { classroomId: '2', langId: 'ar', lessonId: 'l1', lessonOrderNumber: 1, lessonName: 'درس', lessonPrice: '50', isFree: true },
   'Lessons/l3': { classroomId: '3', langId: 'ar', lessonId: 'l3', lessonOrderNumber: 1, lessonName: 'درس ٣', lessonPrice: '50', isFree: true },
@@ -106,6 +115,30 @@ describe('addComment stores', () => {
     // Another student cannot take that id.
     expect((await call({ ...long, comment: 'سؤال' }, as('B'))).error?.details?.reason).toBe('bad-input');
     expect((await all('Comments'))[long.commentId].studentName).toBe('أحمد علي');
+  });
+
+  // U+202E reverses the rest of its line ("\u202Egnp.exe" shows as "exe.png"); the other
+  // embeddings, overrides and isolates reorder as much. The marks stay.
+  it.each([
+    ['a right-to-left override', 'حمّل الملف \u202Egnp.exe الآن', 'حمّل الملف gnp.exe الآن'],
+    ['every embedding, override and isolate', '\u202Aأ\u202Bب\u202Cج\u202Dد\u202Eه\u2066و\u2067ز\u2068ح\u2069', 'أبجدهوزح'],
+    ['a right-to-left and an Arabic letter mark', 'السرعة\u200F 20 m/s\u061C', 'السرعة\u200F 20 m/s\u061C'],
+    ['an override around the spaces it would keep', '\u202E  سؤال  \u202C', 'سؤال'],
+  ])('a comment with %s, cleaned of them', async (_what, sent, kept) => {
+    const sentComment = comment(sent);
+    expect((await call(sentComment, as('A'))).status).toBe(200);
+    expect((await all('Comments'))[sentComment.commentId].comment).toBe(kept);
+  });
+
+  it.each([
+    ['C, name of 600 KB', `أحمد ${'ب'.repeat(55)}`],
+    ['E, name with an override', 'منى سعيد'],
+  ] as const)('by %s, under its name cut to 60 characters and cleaned', async (who, copied) => {
+    const sent = comment('سؤال');
+    expect((await call(sent, as(who))).status).toBe(200);
+    const { studentName } = (await all('Comments'))[sent.commentId];
+    expect(studentName).toBe(copied);
+    expect([...(studentName as string)].length).toBeLessThanOrEqual(60);
   });
 
   it('at most five a minute per student; another student is not held back', async () => {

@@ -15,16 +15,18 @@ const PD = '01000000101';
 const PE = '01000000005';
 // A student of year 2 in Arabic whose phone's shard holds nothing yet.
 const PF = '01000000004';
+// Its record was stored before names were bounded.
+const PG = '01000000006';
 const SHARDS = 'Analysis/Analysis/Shards';
 const SHARD_A = `${SHARDS}/01`;
 const SHARD_B = `${SHARDS}/02`;
 const SHARD_C = `${SHARDS}/03`;
 const SHARD_F = `${SHARDS}/04`;
 
-type Who = 'nobody' | 'A' | 'B' | 'C' | 'D' | 'E' | 'F' | 'other account' | 'teacher' | 'teacher, claim as text' | 'owner';
+type Who = 'nobody' | 'A' | 'B' | 'C' | 'D' | 'E' | 'F' | 'G' | 'other account' | 'teacher' | 'teacher, claim as text' | 'owner';
 
 function header(who: Who): Record<string, string> {
-  const email = { A: PA, B: PB, C: PC, D: PD, E: PE, F: PF }[who as 'A' | 'B' | 'C' | 'D' | 'E' | 'F'];
+  const email = { A: PA, B: PB, C: PC, D: PD, E: PE, F: PF, G: PG }[who as 'A' | 'B' | 'C' | 'D' | 'E' | 'F' | 'G'];
   if (who === 'nobody') return {};
   if (who === 'owner') return { Authorization: 'Bearer owner' };
   // "other account" shares the teacher's email domain but has no claim.
@@ -101,6 +103,9 @@ function send(who: Who, op: Op): Promise<number> {
 // ---------- the data every case starts from ----------
 
 const student = (phone: string, extra: Record<string, unknown> = {}) => storedStudent(phone, { studentName: 'طالب تجربة ثلاثي', ...extra });
+// Arabic names of 60 and 61 characters (code points), trimmed.
+const NAME_60 = 'محمد علي '.repeat(7).slice(0, 60);
+const NAME_61 = `${NAME_60}ي`;
 const view = (phone: string, count: number, extra: Record<string, unknown> = {}) => ({
   lessonId: 'l1',
   videoId: 'vid1',
@@ -198,6 +203,7 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   [`Students/${PF}`]: student(PF),
   [`Views/${PF}vid1`]: view(PF, 1),
   [`Students/${PE}`]: student(PE, { studentPassword: 'e10adc3949ba59abbe56e057f20f883e' }),
+  [`Students/${PG}`]: student(PG, { studentName: NAME_61 }),
   [`Views/${PE}vid1`]: view(PE, 1),
   [`ExamResults/${PE}e1`]: result(PE, 'e1', `${PE}e1`),
   [`Views/${PA}vid1`]: view(PA, 2),
@@ -262,6 +268,15 @@ const cases: Case[] = [
   ['C', 'creates own document with a name of digits and signs', { commit: [create(`Students/${PC}`, student(PC, { studentName: '0100 - 5' }))] }, DENY],
   ['C', 'creates own document with an untrimmed name', { commit: [create(`Students/${PC}`, student(PC, { studentName: ' طالب ثلاثي' }))] }, DENY],
   ['C', 'creates own document with a Latin name', { commit: [create(`Students/${PC}`, student(PC, { studentName: 'Sara Ali' }))] }, ALLOW],
+  // A name is at most 60 characters (code points), and holds no bidi embedding, override or isolate.
+  ['C', 'creates own document with an Arabic name of 60 characters', { commit: [create(`Students/${PC}`, student(PC, { studentName: NAME_60 }))] }, ALLOW],
+  ['C', 'creates own document with a name of 60 characters outside the first plane', { commit: [create(`Students/${PC}`, student(PC, { studentName: '𝐀'.repeat(60) }))] }, ALLOW],
+  ['C', 'creates own document with a name of 61 characters', { commit: [create(`Students/${PC}`, student(PC, { studentName: NAME_61 }))] }, DENY],
+  ['C', 'creates own document with a name of 600 KB', { commit: [create(`Students/${PC}`, student(PC, { studentName: 'ب'.repeat(300_000) }))] }, DENY],
+  ['C', 'creates own document with a name holding a right-to-left override', { commit: [create(`Students/${PC}`, student(PC, { studentName: 'طالب \u202Egnp.exe' }))] }, DENY],
+  ['C', 'creates own document with a name holding a left-to-right embedding', { commit: [create(`Students/${PC}`, student(PC, { studentName: 'طالب \u202Aثلاثي' }))] }, DENY],
+  ['C', 'creates own document with a name holding an isolate', { commit: [create(`Students/${PC}`, student(PC, { studentName: 'طالب \u2068ثلاثي\u2069' }))] }, DENY],
+  ['C', 'creates own document with a name holding a right-to-left mark', { commit: [create(`Students/${PC}`, student(PC, { studentName: 'طالب\u200F 3' }))] }, ALLOW],
   ['C', "creates own document with a guardian's phone of letters", { commit: [create(`Students/${PC}`, student(PC, { fatherPhone: 'abcdefghijk' }))] }, DENY],
   ['C', "creates own document with a guardian's phone in Arabic-Indic digits", { commit: [create(`Students/${PC}`, student(PC, { fatherPhone: '٠١١٠٠٠٠٠٠٠٠' }))] }, DENY],
   ['C', "creates own document with a guardian's phone of 10 digits", { commit: [create(`Students/${PC}`, student(PC, { fatherPhone: '0110000000' }))] }, DENY],
@@ -270,6 +285,10 @@ const cases: Case[] = [
   ['A', 'changes own phone key', { commit: [update(`Students/${PA}`, { studentPhone: PB })] }, DENY],
   ['A', 'sets own messaging token', { commit: [update(`Students/${PA}`, { studentFCM: 'token' })] }, ALLOW],
   ['A', "sets B's messaging token", { commit: [update(`Students/${PB}`, { studentFCM: 'token' })] }, DENY],
+  ['A', 'renames itself to 61 characters with its messaging token', { commit: [update(`Students/${PA}`, { studentFCM: 'token', studentName: NAME_61 })] }, DENY],
+  // A record stored before names were bounded is read whole, but changed only under a bounded name.
+  ['G', 'reads own record stored with a name of 61 characters', { get: `Students/${PG}` }, ALLOW],
+  ['G', 'sets its messaging token on a record with a name of 61 characters', { commit: [update(`Students/${PG}`, { studentFCM: 'token' })] }, DENY],
   ['A', 'deletes own document', { commit: [remove(`Students/${PA}`)] }, DENY],
   ['other account', 'reads a student document', { get: `Students/${PA}` }, DENY],
 

@@ -4,6 +4,7 @@ import type { AddCommentReply } from '../../src/core/callables';
 import { CommentModel } from '../../src/models/comment_model';
 import { VideoModel } from '../../src/models/video_model';
 import { convertEach } from '../../src/models/convert';
+import { boundedName, withoutBidiControls } from '../../src/models/stored_text';
 import { callableOptions } from './callable_options';
 import { callingStudent } from './calling_student';
 import { database } from './database';
@@ -16,13 +17,13 @@ const idPattern = /^[A-Za-z0-9]{20}$/;
 // Space, format and control characters: a text of these alone shows nothing.
 const visible = /[^\p{White_Space}\p{Cf}\p{Cc}]/u;
 
-/** The comment as sent: its video's "videoId", its text trimmed, and the id the phone made for it. */
+/** The comment as sent: its video's "videoId", its text trimmed and cleaned of bidi controls, and the id the phone made for it. */
 function requestedComment(data: unknown): { videoId: string; text: string; commentId: string } {
   const { videoId, comment, commentId } = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
   if (typeof videoId !== 'string' || videoId.length === 0 || videoId.length > 200) refuse('bad-input', 'videoId must be a video id.');
   if (typeof commentId !== 'string' || !idPattern.test(commentId)) refuse('bad-input', 'commentId must be 20 letters or digits.');
   if (typeof comment !== 'string') refuse('bad-input', 'comment must be a text.');
-  const text = comment.trim();
+  const text = withoutBidiControls(comment).trim();
   const length = [...text].length;
   if (length === 0 || length > maxCommentLength || !visible.test(text)) refuse('bad-comment');
   return { videoId, text, commentId };
@@ -47,7 +48,9 @@ export const addComment = onCall(callableOptions, async (request): Promise<AddCo
   const { phone, student } = await callingStudent(request);
   const { videoId, text, commentId } = requestedComment(request.data);
   const video = await videoOfStudent(student, videoId);
-  if (!student.studentName) refuse('no-student-record', 'The record has no name.');
+  // Records stored before names were bounded give their name cut and cleaned.
+  const studentName = boundedName(student.studentName ?? '');
+  if (!studentName) refuse('no-student-record', 'The record has no name.');
   const db = database();
   const target = db.collection('Comments').doc(commentId);
   const author = db.collection('CommentAuthors').doc(commentId);
@@ -67,7 +70,7 @@ export const addComment = onCall(callableOptions, async (request): Promise<AddCo
       videoId,
       videoName: video.videoName,
       studentPhone: undefined,
-      studentName: student.studentName,
+      studentName,
       comment: text,
       commentId,
       time: now.toDate(),

@@ -3,6 +3,7 @@ import { onCall } from 'firebase-functions/https';
 import type { DocumentData } from 'firebase-admin/firestore';
 import type { SubmitExamReply } from '../../src/core/callables';
 import { ResultsExamModel } from '../../src/models/results_exam_model';
+import { boundedName } from '../../src/models/stored_text';
 import { examCallableOptions } from './callable_options';
 import { callingStudent } from './calling_student';
 import { database } from './database';
@@ -40,7 +41,8 @@ export const submitExam = onCall(examCallableOptions, async (request): Promise<S
     examId,
     examName: exam.examName,
     studentPhone: phone,
-    studentName: student.studentName,
+    // The teacher's lists show it: a record stored before names were bounded gives it cut.
+    studentName: boundedName(student.studentName),
     createdAt: new Date(),
     studentResult: score,
     questionsCount: questions.length,

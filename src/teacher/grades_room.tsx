@@ -12,6 +12,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { Firestore } from 'firebase/firestore/lite';
 import { useEffect, useMemo, useState } from 'react';
+import { boundedName } from '../models/stored_text';
 import { Card } from './card';
 import { failureText } from './failure_text';
 import { GradeBookSection } from './grade_book_section';
@@ -156,9 +157,12 @@ export function GradesRoom({ db, teacher }: { db: Firestore; teacher: Teacher })
               {rows.map(({ phone, student }) => {
                 const taken = sheet.results.get(phone);
                 const result = taken?.result;
+                const name = boundedName(student.studentName ?? '') || phone;
                 return (
                   <TableRow key={phone} data-phone={phone}>
-                    <TableCell sx={{ fontWeight: 'bold' }}>{student.studentName ?? phone}</TableCell>
+                    <TableCell sx={{ fontWeight: 'bold' }}>
+                      <bdi>{name}</bdi>
+                    </TableCell>
                     <TableCell>{student.centerName ?? ''}</TableCell>
                     {taken && result ? (
                       <>
@@ -170,7 +174,7 @@ export function GradesRoom({ db, teacher }: { db: Firestore; teacher: Teacher })
                             teacher={teacher}
                             resultId={taken.docId}
                             news={{
-                              studentName: student.studentName ?? phone,
+                              studentName: name,
                               fatherPhone: student.fatherPhone,
                               examName: result.examName ?? exam.examName,
                               studentResult: result.studentResult ?? 0,

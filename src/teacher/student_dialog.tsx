@@ -17,6 +17,7 @@ import { failureText } from './failure_text';
 import { cairoMoment } from './records/cairo_time';
 import { percentOf, studentResults, type ResultRow } from './records/results';
 import type { TeacherLogModel } from '../models/teacher_log_model';
+import { boundedName, isolated } from '../models/stored_text';
 import { studentRetakes, type Teacher } from './records/retakes';
 import type { StudentRow } from './records/students';
 import { CounterMovedError, giveBackId, giveBackView, studentViews, type ViewRow } from './records/views';
@@ -75,11 +76,11 @@ export function StudentDialog({ db, teacher, row, onClose }: { db: Firestore; te
     }
   };
 
-  const title = student.studentName ?? phone;
+  const title = boundedName(student.studentName ?? '') || phone;
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="md" aria-labelledby="student-title" dir="rtl">
       <DialogTitle id="student-title" sx={{ fontWeight: 'bold' }}>
-        {title}
+        <bdi>{title}</bdi>
       </DialogTitle>
       <DialogContent dividers>
         <Typography>{`رقم الهاتف: ${phone}`}</Typography>
@@ -112,7 +113,7 @@ export function StudentDialog({ db, teacher, row, onClose }: { db: Firestore; te
                       teacher={teacher}
                       resultId={docId}
                       news={{
-                        studentName: student.studentName ?? phone,
+                        studentName: title,
                         fatherPhone: student.fatherPhone,
                         examName: result.examName ?? result.examId ?? '',
                         studentResult: result.studentResult ?? 0,
@@ -120,7 +121,7 @@ export function StudentDialog({ db, teacher, row, onClose }: { db: Firestore; te
                         createdAt: result.createdAt,
                       }}
                       onRetake={() => {
-                        setNotice({ severity: 'success', text: `يستطيع ${title} الآن أداء ${result.examName ?? 'الاختبار'} مرة أخرى` });
+                        setNotice({ severity: 'success', text: `يستطيع ${isolated(title)} الآن أداء ${result.examName ?? 'الاختبار'} مرة أخرى` });
                         void load();
                       }}
                     />

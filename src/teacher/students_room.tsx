@@ -15,6 +15,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { normalizePhone } from '../functions/phone_number';
 import { CenterModel } from '../models/center_model';
 import { convertEach } from '../models/convert';
+import { boundedName } from '../models/stored_text';
 import { Card } from './card';
 import { failureText } from './failure_text';
 import { GroupPicker, pickedGroup, type Group } from './group_picker';
@@ -151,7 +152,7 @@ export function StudentsRoom({ db, teacher }: { db: Firestore; teacher: Teacher 
                 <TableRow key={row.phone} hover>
                   <TableCell>
                     <Button color="secondary" onClick={() => setOpen(row)} sx={{ fontWeight: 'bold', textAlign: 'start' }}>
-                      {row.student.studentName ?? row.phone}
+                      <bdi>{boundedName(row.student.studentName ?? '') || row.phone}</bdi>
                     </Button>
                   </TableCell>
                   <TableCell dir="ltr" sx={{ textAlign: 'end' }}>{row.phone}</TableCell>

@@ -84,7 +84,7 @@ export function SignUpScreen() {
       form.centerId,
       centerName.current,
       Number.parseInt(form.classroomId, 10),
-      // Stored as checked: the name trimmed, the guardian's digits made ASCII.
+      // Stored as checked: the name trimmed and without bidi controls, the guardian's digits made ASCII.
       normalizePhone(form.fatherPhone),
       form.langId,
       storedName(form.name),

@@ -16,6 +16,7 @@ const writePhone = 'يرجي كتابة رقم الهاتف';
 const correctPhone = 'يرجي كتابة رقم الهاتف صحيح';
 const writePassword = 'يرجي كتابة كلمه المرور';
 const shortPassword = 'كلمة المرور يجب ان تكون اكثر من ٨ حروف';
+const longName = 'الاسم يجب ألا يزيد عن ٦٠ حرفاً';
 
 describe('phone', () => {
   it.each([
@@ -76,10 +77,19 @@ describe('name', () => {
     ['  سارة علي  ', undefined],
     ['Sara', undefined],
     ['ع', undefined],
+    // At most 60 characters as stored: trimmed, without bidi controls, counted in code points.
+    ['محمد علي '.repeat(7).slice(0, 60), undefined],
+    ['محمد علي '.repeat(7).slice(0, 61), longName],
+    [`  ${'ب'.repeat(60)}  `, undefined],
+    [`\u202E${'ب'.repeat(60)}\u202C`, undefined],
+    ['𝐀'.repeat(60), undefined],
+    ['𝐀'.repeat(61), longName],
+    ['\u202E\u2066', 'يرجي كتابة اسمك'],
   ])('%j → %j', (text, message) => expect(validateName(text)).toBe(message));
 
-  it('is stored trimmed', () => {
+  it('is stored trimmed, without bidi controls', () => {
     expect(storedName('  سارة علي \n')).toBe('سارة علي');
+    expect(storedName('\u202Eسارة\u2068 علي\u2069\u200F')).toBe('سارة علي\u200F');
   });
 });
 

@@ -4,6 +4,7 @@
  * Arabic-Indic digits made ASCII; a name as it is stored, trimmed. Passwords are taken as typed.
  */
 import { isStudentPhone, normalizePhone } from '../../functions/phone_number';
+import { nameLength, studentNameMaxLength, withoutBidiControls } from '../../models/stored_text';
 
 const passwordMinLength = 8;
 
@@ -32,15 +33,23 @@ export function validateConfirmation(value: string | undefined, password: string
   return undefined;
 }
 
-/** A name is stored trimmed, and must hold a letter of some script (not only spaces, digits or signs). */
+/**
+ * A name is stored trimmed and without bidi controls (invisible, often pasted along, and refused
+ * by the rules); it must hold a letter of some script (not only spaces, digits or signs) and at
+ * most `studentNameMaxLength` characters.
+ */
 export function storedName(value: string): string {
-  return value.trim();
+  return withoutBidiControls(value).trim();
 }
 
 const letter = /\p{L}/u;
 
+const longNameText = 'الاسم يجب ألا يزيد عن ٦٠ حرفاً';
+
 export function validateName(value: string | undefined): string | undefined {
-  if (!value || !letter.test(storedName(value))) return 'يرجي كتابة اسمك';
+  const name = storedName(value ?? '');
+  if (!letter.test(name)) return 'يرجي كتابة اسمك';
+  if (nameLength(name) > studentNameMaxLength) return longNameText;
   return undefined;
 }
 

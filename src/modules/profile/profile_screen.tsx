@@ -11,6 +11,7 @@ import { useState, type ReactNode } from 'react';
 import { useCubit, usePageContext, useRegistry } from '../../functions/app_context';
 import type { LessonModel } from '../../models/lesson_model';
 import type { StudentModel } from '../../models/student_model';
+import { boundedName } from '../../models/stored_text';
 import { MyColors } from '../../theme/my_colors';
 import { clearLine, largeText } from '../../theme/my_theme';
 import { LoadFailed } from '../../widgets/load_failed';
@@ -68,7 +69,7 @@ function StudentDetails({
         </Avatar>
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography noWrap dir="auto" sx={{ color: MyColors.main, fontWeight: 'bold', fontSize: largeText, lineHeight: clearLine }}>
-            {student.studentName ?? ''}
+            {boundedName(student.studentName ?? '')}
           </Typography>
           <Typography noWrap sx={{ color: MyColors.dark, fontWeight: 'bold', lineHeight: clearLine }}>
             {student.studentPhone ?? ''}

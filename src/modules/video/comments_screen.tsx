@@ -12,6 +12,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useForm } from 'react-hook-form';
 import { useCubit } from '../../functions/app_context';
 import type { CommentModel } from '../../models/comment_model';
+import { boundedName, withoutBidiControls } from '../../models/stored_text';
 import type { VideoModel } from '../../models/video_model';
 import { MyColors } from '../../theme/my_colors';
 import { CustomTextFormField } from '../../widgets/custom_text_form_field';
@@ -140,9 +141,11 @@ function CommentRow({ comment }: { comment: CommentModel }) {
             <PersonIcon sx={{ fontSize: 25 }} />
           </Avatar>
         </ListItemAvatar>
+        {/* Each text is its own isolated paragraph (dir="auto"); comments and names stored before the
+            server cleaned them lose their bidi controls here, and an over-long name is cut. */}
         <ListItemText
-          primary={comment.studentName}
-          secondary={mixedText(comment.comment ?? '')}
+          primary={boundedName(comment.studentName ?? '')}
+          secondary={mixedText(withoutBidiControls(comment.comment ?? ''))}
           slotProps={{
             primary: { dir: 'auto', sx: { color: 'black' } },
             secondary: { dir: 'auto', sx: { lineHeight: 1.8, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } },

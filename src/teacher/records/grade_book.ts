@@ -1,5 +1,6 @@
 import type { Firestore } from 'firebase/firestore/lite';
 import type { ResultsExamModel } from '../../models/results_exam_model';
+import { boundedName } from '../../models/stored_text';
 import type { ExamEntry } from './exams';
 import { countExamResults, firstTakes, readExamResults } from './results';
 import { countStudents, readStudents, type StudentRow } from './students';
@@ -64,7 +65,8 @@ export function gradeBookRows(data: GradeBookData): GradeBookRow[] {
     });
     const taken = scores.filter((s): s is ScoreCell => s !== undefined);
     const average = taken.length ? taken.reduce((sum, s) => sum + s.right / s.asked, 0) / taken.length : undefined;
-    return { fixed: [student.studentName ?? '', phone, student.fatherPhone ?? '', student.centerName ?? ''], scores, average };
+    // A cell holds at most 32,767 characters: a name stored before names were bounded is cut.
+    return { fixed: [boundedName(student.studentName ?? ''), phone, student.fatherPhone ?? '', student.centerName ?? ''], scores, average };
   });
 }
 

@@ -118,6 +118,16 @@ describe('exams and results', () => {
     ]);
   });
 
+  it('writes a name stored before names were bounded into the grade book cut to 60 characters', async () => {
+    await seed(student('01000000004', `زياد ${'ب'.repeat(300_000)}`));
+    const db = teacherClient();
+    const data = await readGradeBook(db, 2, 'ar', await readExams(db, 2, 'ar'), () => undefined);
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(await writeGradeBook(data));
+    const names = (workbook.getWorksheet(SHEET_NAME)!.getColumn(1).values as unknown[]).slice(2);
+    expect(names).toContain(`زياد ${'ب'.repeat(55)}`);
+  });
+
   it("sums up an exam's takers and average without reading its results", async () => {
     const db = teacherClient();
     expect(await examSummary(db, 'e1')).toEqual({ takers: 2, average: 50 });

@@ -125,6 +125,13 @@ describe('addNewView', () => {
     expect(ids).toEqual([ali + 'v1', mona + 'v1']);
   });
 
+  it("a record stored before names were bounded: the counter the teacher lists holds its 600 KB name cut to 60 characters", async () => {
+    const sara = '01000000003';
+    for (const [documentPath, data] of Object.entries(studentDoc(sara, `سارة ${'ب'.repeat(300_000)}`))) await setDoc(doc(env.backend.db, documentPath), data);
+    expect(await openTimes(sara, 2, 3)).toEqual([1, 2]);
+    expect((await storedViews(sara))?.studentName).toBe(`سارة ${'ب'.repeat(55)}`);
+  });
+
   it.for([
     { name: 'the last allowed view', stored: 2, limit: 3, raised: 1 },
     { name: 'the only view', stored: undefined, limit: 1, raised: 0 },

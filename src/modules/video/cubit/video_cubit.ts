@@ -9,6 +9,7 @@ import { notices } from '../../../functions/show_message';
 import { CommentModel } from '../../../models/comment_model';
 import { convertEach } from '../../../models/convert';
 import type { StudentModel } from '../../../models/student_model';
+import { boundedName } from '../../../models/stored_text';
 import type { VideoModel } from '../../../models/video_model';
 import { ViewsVideoModel } from '../../../models/views_video_model';
 import {
@@ -50,7 +51,8 @@ export async function countView(
       lessonId: video.lessonId,
       videoId,
       videoName: video.videoName,
-      studentName: student.studentName,
+      // The teacher's lists show it: a record stored before names were bounded gives it cut.
+      studentName: student.studentName === undefined ? undefined : boundedName(student.studentName),
       studentPhone: phone,
       classroomId: student.classroomId === undefined ? undefined : String(student.classroomId),
       viewsCount,
