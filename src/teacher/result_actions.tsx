@@ -8,6 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { Firestore } from 'firebase/firestore/lite';
 import { useState } from 'react';
+import { ScoreText } from '../widgets/score_text';
 import { failureText } from './failure_text';
 import { guardianLink, type GuardianNews } from './records/guardian_message';
 import { allowRetake, type Teacher } from './records/retakes';
@@ -52,7 +53,9 @@ export function ResultActions({ db, teacher, resultId, news, onRetake }: { db: F
         <DialogTitle id={`retake-${resultId}`}>السماح بإعادة الاختبار</DialogTitle>
         <DialogContent>
           <Typography>
-            {`ستُحذف نتيجة ${news.studentName} في ${news.examName} (${news.studentResult} / ${news.questionsCount}) ليستطيع أداء الاختبار مرة أخرى. تبقى النتيجة في سجل إعادة الاختبار.`}
+            {`ستُحذف نتيجة ${news.studentName} في ${news.examName} (`}
+            <ScoreText score={news.studentResult} count={news.questionsCount} />
+            {') ليستطيع أداء الاختبار مرة أخرى. تبقى النتيجة في سجل إعادة الاختبار.'}
           </Typography>
           {failure && (
             <Typography role="alert" sx={{ color: 'error.dark', mt: 2 }}>
