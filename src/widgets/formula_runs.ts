@@ -26,14 +26,15 @@ const opening: Record<string, string> = { '(': ')', '[': ']', '{': '}' };
 function balanced(start: number, stretch: string): { start: number; text: string } {
   const open: number[] = [];
   const unmatched = new Set<number>();
-  [...stretch].forEach((char, i) => {
+  for (let i = 0; i < stretch.length; i += 1) {
+    const char = stretch[i];
     if (char in opening) open.push(i);
     else if (')]}'.includes(char)) {
       const last = open.at(-1);
       if (last !== undefined && opening[stretch[last]] === char) open.pop();
       else unmatched.add(i);
     }
-  });
+  }
   for (const i of open) unmatched.add(i);
   let from = 0;
   let to = stretch.length;
