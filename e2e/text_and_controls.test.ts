@@ -274,7 +274,8 @@ describe('profile texts', () => {
           };
         }),
     );
-    expect(inks.map(({ text }) => text)).toEqual(expect.arrayContaining(['هاني سامي', 'سنتر الهدى - بني سويف', firstLesson('ar').name]));
+    // The name and the lesson titles wrap whole instead; the phone and the centre keep one line.
+    expect(inks.map(({ text }) => text)).toEqual(expect.arrayContaining(['01080000003', 'سنتر الهدى - بني سويف']));
     expect(inks.filter(({ inside }) => !inside)).toEqual([]);
     await context.close();
   });

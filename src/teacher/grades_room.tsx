@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import type { Firestore } from 'firebase/firestore/lite';
 import { useEffect, useMemo, useState } from 'react';
 import { boundedName } from '../models/stored_text';
+import { ScoreText } from '../widgets/score_text';
 import { Card } from './card';
 import { failureText } from './failure_text';
 import { GradeBookSection } from './grade_book_section';
@@ -166,7 +167,10 @@ export function GradesRoom({ db, teacher }: { db: Firestore; teacher: Teacher })
                     <TableCell>{student.centerName ?? ''}</TableCell>
                     {taken && result ? (
                       <>
-                        <TableCell>{`${result.studentResult ?? 0} / ${result.questionsCount ?? 0} (${percentOf(result.studentResult ?? 0, result.questionsCount ?? 0)}%)`}</TableCell>
+                        <TableCell>
+                          <ScoreText score={result.studentResult ?? 0} count={result.questionsCount ?? 0} />
+                          {` (${percentOf(result.studentResult ?? 0, result.questionsCount ?? 0)}%)`}
+                        </TableCell>
                         <TableCell>{cairoMoment(result.createdAt)}</TableCell>
                         <TableCell>
                           <ResultActions

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { Firestore } from 'firebase/firestore/lite';
 import { useState } from 'react';
 import { isolated } from '../models/stored_text';
+import { ScoreText } from '../widgets/score_text';
 import { failureText } from './failure_text';
 import { guardianLink, type GuardianNews } from './records/guardian_message';
 import { allowRetake, TakeMovedError, type Teacher } from './records/retakes';
@@ -53,7 +54,9 @@ export function ResultActions({ db, teacher, resultId, news, onRetake }: { db: F
         <DialogTitle id={`retake-${resultId}`}>السماح بإعادة الاختبار</DialogTitle>
         <DialogContent>
           <Typography>
-            {`ستُحذف نتيجة ${isolated(news.studentName)} في ${news.examName} (${news.studentResult} / ${news.questionsCount}) ليستطيع أداء الاختبار مرة أخرى. تبقى النتيجة في سجل إعادة الاختبار.`}
+            {`ستُحذف نتيجة ${isolated(news.studentName)} في ${news.examName} (`}
+            <ScoreText score={news.studentResult} count={news.questionsCount} />
+            {') ليستطيع أداء الاختبار مرة أخرى. تبقى النتيجة في سجل إعادة الاختبار.'}
           </Typography>
           {failure && (
             <Typography role="alert" sx={{ color: 'error.dark', mt: 2 }}>

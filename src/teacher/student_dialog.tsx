@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import type { Firestore } from 'firebase/firestore/lite';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { MyColors } from '../theme/my_colors';
+import { ScoreText } from '../widgets/score_text';
 import { failureText } from './failure_text';
 import { cairoMoment } from './records/cairo_time';
 import { percentOf, studentResults, type ResultRow } from './records/results';
@@ -106,7 +107,12 @@ export function StudentDialog({ db, teacher, row, onClose }: { db: Firestore; te
                   <ListItem key={docId} disableGutters divider sx={{ flexWrap: 'wrap', gap: 1 }}>
                     <ListItemText
                       primary={result.examName ?? result.examId}
-                      secondary={`${result.studentResult ?? 0} / ${result.questionsCount ?? 0} (${percentOf(result.studentResult ?? 0, result.questionsCount ?? 0)}%) — ${cairoMoment(result.createdAt)}`}
+                      secondary={
+                        <>
+                          <ScoreText score={result.studentResult ?? 0} count={result.questionsCount ?? 0} />
+                          {` (${percentOf(result.studentResult ?? 0, result.questionsCount ?? 0)}%) — ${cairoMoment(result.createdAt)}`}
+                        </>
+                      }
                     />
                     <ResultActions
                       db={db}
@@ -151,7 +157,13 @@ export function StudentDialog({ db, teacher, row, onClose }: { db: Firestore; te
                   {records.retakes.map((entry) => (
                     <ListItem key={`${entry.resultId}-${entry.allowedAt.getTime()}`} disableGutters>
                       <ListItemText
-                        primary={`${entry.examName ?? entry.examId}: ${entry.studentResult} / ${entry.questionsCount} (اختبر ${cairoMoment(entry.resultCreatedAt)})`}
+                        primary={
+                          <>
+                            {`${entry.examName ?? entry.examId}: `}
+                            <ScoreText score={entry.studentResult} count={entry.questionsCount} />
+                            {` (اختبر ${cairoMoment(entry.resultCreatedAt)})`}
+                          </>
+                        }
                         secondary={`سمح بإعادته ${entry.teacherEmail ?? ''} في ${cairoMoment(entry.allowedAt)}`}
                       />
                     </ListItem>

@@ -17,12 +17,10 @@ export interface CatalogueRowProps {
   onTap: () => void;
 }
 
-/** Lines a row's title may take before it is cut: enough to tell "…الجزء الأول" from "…الجزء الثاني". */
-const titleLines = 2;
-
 /**
- * A lesson or package as a tappable card: the title on up to two lines, the price or free label at
- * its end. A title of either direction starts at the card's start, away from the label.
+ * A lesson or package as a tappable card: the title whole, on as many lines as it needs (two
+ * lessons may differ only at the end of their names), the price or free label at its end. A title
+ * of either direction starts at the card's start, away from the label.
  */
 export function CatalogueRow({ title, label, labelColor, labelSize = 10, leading, onTap }: CatalogueRowProps) {
   return (
@@ -42,10 +40,6 @@ export function CatalogueRow({ title, label, labelColor, labelSize = 10, leading
             // The RTL cache mirrors this: the title starts at the card's right, whatever its direction.
             textAlign: 'left',
             overflowWrap: 'anywhere',
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: titleLines,
-            overflow: 'hidden',
           }}
         >
           {title ?? ''}

@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { asset } from '../../widgets/asset';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { RtlPage } from '../../widgets/rtl_page';
+import { ScoreText } from '../../widgets/score_text';
 import { gradePicture } from './grading';
 
 export interface ResultExamScreenProps {
@@ -27,7 +28,7 @@ export function ResultExamScreen({ examName, score, questionsCount }: ResultExam
           style={{ width: 150, height: 150, objectFit: 'contain' }}
         />
         <Typography sx={{ fontSize: 60, fontWeight: 'bold' }}>
-          {`${score} / ${questionsCount}`}
+          <ScoreText score={score} count={questionsCount} />
         </Typography>
       </Box>
     </RtlPage>

@@ -9,6 +9,7 @@ import { clearLine } from '../../theme/my_theme';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { LoadFailed, savedCopyText } from '../../widgets/load_failed';
 import { RtlPage } from '../../widgets/rtl_page';
+import { ScoreText } from '../../widgets/score_text';
 import { ExamCubit } from './cubit/exam_cubit';
 import { resultRowLook } from './grading';
 
@@ -103,7 +104,9 @@ function ResultRow({ result }: { result: ResultsExamModel }) {
         <Typography noWrap dir="auto" sx={{ color: '#000', fontWeight: 'bold', lineHeight: clearLine }}>
           {result.examName}
         </Typography>
-        <Typography>{`${studentResult} / ${questionsCount ?? 0}`}</Typography>
+        <Typography>
+          <ScoreText score={studentResult} count={questionsCount ?? 0} />
+        </Typography>
       </Box>
     </Box>
   );

@@ -68,7 +68,8 @@ function StudentDetails({
           <PersonIcon sx={{ fontSize: 48 }} />
         </Avatar>
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography noWrap dir="auto" sx={{ color: MyColors.main, fontWeight: 'bold', fontSize: largeText, lineHeight: clearLine }}>
+          {/* Whole, wrapping: a long name cut short is someone else's. */}
+          <Typography dir="auto" sx={{ color: MyColors.main, fontWeight: 'bold', fontSize: largeText, lineHeight: clearLine, overflowWrap: 'anywhere' }}>
             {boundedName(student.studentName ?? '')}
           </Typography>
           <Typography noWrap sx={{ color: MyColors.dark, fontWeight: 'bold', lineHeight: clearLine }}>

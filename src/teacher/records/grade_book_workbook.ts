@@ -12,8 +12,12 @@ export async function writeGradeBook(data: GradeBookData): Promise<ArrayBuffer> 
   for (const row of gradeBookRows(data)) {
     const added = sheet.addRow([...row.fixed, ...row.scores.map((s) => s?.right ?? null), row.average ?? null]);
     row.scores.forEach((score, i) => {
-      // The cell holds the number of right answers; the question count is only shown beside it.
-      if (score) added.getCell(FIXED_HEADERS.length + 1 + i).numFmt = `0" / ${score.asked}"`;
+      if (!score) return;
+      // The cell holds the number of right answers; the question count is only shown beside it,
+      // read left to right ("1 / 5") in the right-to-left sheet.
+      const cell = added.getCell(FIXED_HEADERS.length + 1 + i);
+      cell.numFmt = `0" / ${score.asked}"`;
+      cell.alignment = { readingOrder: 'ltr' };
     });
     added.getCell(FIXED_HEADERS.length + row.scores.length + 1).numFmt = '0%';
   }

@@ -159,6 +159,8 @@ describe('exams and results', () => {
     const ahmed = sheet.getRow(2);
     expect([ahmed.getCell(2).value, ahmed.getCell(5).value, ahmed.getCell(6).value, ahmed.getCell(7).value]).toEqual(['01000000002', 1, 5, 0.625]);
     expect([ahmed.getCell(5).numFmt, ahmed.getCell(7).numFmt]).toEqual(['0" / 4"', '0%']);
+    // "1 / 4" as the student reads it, not "4 / 1" in the right-to-left sheet.
+    expect([ahmed.getCell(5).alignment, ahmed.getCell(6).alignment]).toEqual([{ readingOrder: 'ltr' }, { readingOrder: 'ltr' }]);
     expect([sheet.getRow(3).getCell(5).value, sheet.getRow(3).getCell(7).value]).toEqual([null, null]);
   });
 });
