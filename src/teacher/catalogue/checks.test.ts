@@ -6,7 +6,7 @@ import { checkCatalogue } from './checks';
 import { planPublish, publish, readCatalogue } from './database';
 import { demoAsCatalogue } from '../../testing/demo_catalogue_fixture';
 import { readWorkbook } from './workbook';
-import { bytesOf, cellOf, exported } from './workbook_testing';
+import { bytesOf, cellOf, exported } from '../../testing/catalogue_workbook_fixture';
 
 function demoWith(change: (c: Catalogue) => void): Catalogue {
   const catalogue = demoAsCatalogue();

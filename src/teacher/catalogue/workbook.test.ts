@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { COLLECTION_NAMES, DOC_ID_COLUMN, SCHEMAS, type CollectionName } from './catalogue_schema';
 import { demoAsCatalogue } from '../../testing/demo_catalogue_fixture';
 import { readWorkbook, writeWorkbook } from './workbook';
-import { bytesOf, cellOf, exported } from './workbook_testing';
+import { bytesOf, cellOf, exported } from '../../testing/catalogue_workbook_fixture';
 
 describe('writeWorkbook', () => {
   it('writes a sheet per collection: stored keys as header, _docId last and hidden, lists one item per line', async () => {

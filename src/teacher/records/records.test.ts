@@ -144,7 +144,8 @@ describe('exams and results', () => {
     await workbook.xlsx.load(await writeGradeBook(data));
     const sheet = workbook.getWorksheet(SHEET_NAME)!;
     expect(sheet.views[0]).toMatchObject({ rightToLeft: true });
-    expect(sheet.getRow(1).values).toEqual([undefined, ...FIXED_HEADERS, 'اختبار الدرس الأول', 'اختبار الدرس الثاني', AVERAGE_HEADER]);
+    expect(sheet.getRow(1).values).toEqual([undefined, ...FIXED_HEADERS, 'الدرس الأول\nاختبار الدرس الأول', 'الدرس الثاني\nاختبار الدرس الثاني', AVERAGE_HEADER]);
+    expect([5, 6].map((n) => sheet.getRow(1).getCell(n).alignment)).toEqual([{ wrapText: true, vertical: 'top' }, { wrapText: true, vertical: 'top' }]);
     const ahmed = sheet.getRow(2);
     expect([ahmed.getCell(2).value, ahmed.getCell(5).value, ahmed.getCell(6).value, ahmed.getCell(7).value]).toEqual(['01000000002', 1, 5, 0.625]);
     expect([ahmed.getCell(5).numFmt, ahmed.getCell(7).numFmt]).toEqual(['0" / 4"', '0%']);

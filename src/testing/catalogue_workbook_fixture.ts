@@ -1,9 +1,9 @@
 // Real workbooks for the tests: the demo catalogue exported, cells found by their header, and the
 // edited workbook saved back to bytes as Excel would.
 import ExcelJS from 'exceljs';
-import { demoAsCatalogue } from '../../testing/demo_catalogue_fixture';
-import type { CollectionName } from './catalogue_schema';
-import { writeWorkbook } from './workbook';
+import { demoAsCatalogue } from './demo_catalogue_fixture';
+import type { CollectionName } from '../teacher/catalogue/catalogue_schema';
+import { writeWorkbook } from '../teacher/catalogue/workbook';
 
 export async function exported(): Promise<ExcelJS.Workbook> {
   const workbook = new ExcelJS.Workbook();
