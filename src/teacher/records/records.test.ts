@@ -83,6 +83,15 @@ describe('students', () => {
     expect(read.leftOut).toBe(1);
   });
 
+  it('of every year and language, for a search across all groups, with or without a centre', async () => {
+    const db = teacherClient();
+    expect(await countStudents(db, {})).toBe(5);
+    expect(await countStudents(db, { centerId: 'c2' })).toBe(1);
+    const read = await readStudents(db, {});
+    expect(read.rows.map((r) => r.student.studentName)).toEqual(['أحمد', 'بسمة', 'طالب سنة أخرى', 'ياسين']);
+    expect(read.leftOut).toBe(1);
+  });
+
   it('are read a page at a time, each page told', async () => {
     const pages: number[] = [];
     const docs = await readInPages(query(collection(teacherClient(), 'Students'), where('classroomId', '==', 2)), (n) => pages.push(n), 2);
