@@ -62,7 +62,7 @@ function namesADocument(name: CollectionName, key: string): boolean {
   return key === schema.idKey || key === schema.scopeKey || key === 'lessonId';
 }
 
-/** Texts students read as a row's title: blank, the row shows empty. */
+/** Texts students read as a row's title or as the question itself: blank, they see an empty row. */
 const SHOWN_TEXTS: Partial<Record<CollectionName, readonly string[]>> = {
   Centers: ['name'],
   Lessons: ['lessonName'],
@@ -257,7 +257,8 @@ function checkAnswers(docs: Located[], push: Push): void {
     if (!isTextList(answers)) continue;
     if (answers.length < 2) push('error', 'Questions', row, 'answers', `السؤال يحتاج اختيارين على الأقل، وفيه ${answers.length}`);
     if (answers.some((a) => a.trim() === '')) push('error', 'Questions', row, 'answers', 'اختيار فارغ');
-    const repeated = [...new Set(answers.filter((a, i) => a.trim() !== '' && answers.findIndex((b) => b.trim() === a.trim()) !== i).map((a) => a.trim()))];
+    const filled = answers.map((a) => a.trim()).filter((a) => a !== '');
+    const repeated = [...new Set(filled.filter((a, i) => filled.indexOf(a) !== i))];
     if (repeated.length > 0) push('error', 'Questions', row, 'answers', `اختيار مكرر: ${repeated.map((a) => `"${a}"`).join('، ')}`);
     if (answers.some((a) => a.includes('\n') || a.includes('\r'))) {
       push('error', 'Questions', row, 'answers', 'اختيار يحتوي على سطر جديد؛ كل سطر في الخلية اختيار مستقل');
