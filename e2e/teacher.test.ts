@@ -311,6 +311,12 @@ describe("the teacher's page", () => {
     await pick('لغة الدراسة', 'عربي');
     await page.getByRole('table', { name: 'قائمة الطلاب' }).getByText('عبد الرحمن محمد عبد العزيز السيد').waitFor();
     expect(await sticksOut(page)).toEqual([]);
+    await page.getByRole('button', { name: 'عبد الرحمن محمد عبد العزيز السيد' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('region', { name: 'المشاهدات' }).waitFor();
+    expect(await sticksOut(page)).toEqual([]);
+    await dialog.getByRole('button', { name: 'إغلاق' }).click();
+    await dialog.waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'الدرجات' }).click();
     await pick('الصف الدراسي', 'الصف الثاني الثانوي');
     await pick('لغة الدراسة', 'عربي');
