@@ -2,6 +2,8 @@
 // uploads an edited workbook with a fault, sees it named, uploads the fixed one, publishes, and a
 // student's phone shows the new lesson; an account without the teacher claim can do nothing.
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
@@ -67,6 +69,52 @@ async function edited(downloaded: string, year: string, name: string): Promise<s
   const file = path.join(folder, `${name}.xlsx`);
   await workbook.xlsx.writeFile(file);
   return file;
+}
+
+/** A host of PDF files of its own: "/open/" lets other sites read them (CORS), "/closed/" does not. */
+async function pdfHost(): Promise<{ url: string; close: () => Promise<void> }> {
+  const pdf = fs.readFileSync(path.join(import.meta.dirname, '..', 'emulator', 'demo_assets', 'files', 'waves_ar.pdf'));
+  const server = http.createServer((req, res) => {
+    if (req.url?.startsWith('/open/')) res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Content-Type', 'application/pdf');
+    res.end(pdf);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) };
+}
+
+/** A port nothing listens on: taken from the system, then let go. */
+async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/** What sticks out of a phone's width, unless a box within the width holds it (scrolling sideways, or clipping it). */
+async function sticksOut(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const heldInside = (el: Element): boolean => {
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        if (getComputedStyle(up).overflowX !== 'visible') {
+          const box = up.getBoundingClientRect();
+          return box.left >= -0.5 && box.right <= width + 0.5;
+        }
+      }
+      return false;
+    };
+    const out = [...document.body.querySelectorAll('*')].filter((el) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && (box.left < -0.5 || box.right > width + 0.5) && !heldInside(el);
+    });
+    return [
+      ...(document.documentElement.scrollWidth > width ? [`the page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`] : []),
+      ...out.slice(0, 5).map((el) => `${el.tagName.toLowerCase()} "${(el.textContent ?? '').slice(0, 40)}"`),
+    ];
+  });
 }
 
 describe("the teacher's page in the build", () => {
@@ -202,6 +250,91 @@ describe("the teacher's page", () => {
     );
     expect(boxes).toBe(0);
     expect(await seriousViolations(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("fetches each new PDF link from the teacher's browser: refuses what a phone cannot download, warns of a host out of reach", async () => {
+    const host = await pdfHost();
+    const { context, page } = await laptop();
+    try {
+      await signIn(page, TEACHER);
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'تنزيل الكتالوج (Excel)' }).click();
+      const downloaded = path.join(folder, 'links-downloaded.xlsx');
+      await (await download).saveAs(downloaded);
+      const workbook = new ExcelJS.Workbook();
+      await workbook.xlsx.readFile(downloaded);
+      const files = workbook.getWorksheet('Files')!;
+      const links = [
+        `${app.backend.url}/demo/files/waves_ar.pdf`,
+        `${host.url}/open/sheet.pdf`,
+        `${host.url}/closed/sheet.pdf`,
+        `${app.backend.url}/teacher`,
+        `http://127.0.0.1:${await closedPort()}/sheet.pdf`,
+      ];
+      links.forEach((link, i) => (files.getRow(i + 2).getCell(columns(files).fileURL).value = link));
+      const file = path.join(folder, 'links.xlsx');
+      await workbook.xlsx.writeFile(file);
+      await page.getByLabel('ملف الكتالوج').setInputFiles(file);
+      await page.getByText('الملف: links.xlsx').waitFor();
+      // Earlier tests left broken videos in the database; this one is about the files.
+      const listed = async (region: string) =>
+        (await page.getByRole('region', { name: region }).getByRole('listitem').allTextContents()).filter((text) => text.startsWith('الملفات'));
+      expect(await listed('أخطاء الملف')).toEqual([
+        'الملفات، السطر 4، العمود fileURL: موقع الملف لا يسمح للتطبيق بتنزيله (CORS)، فلا يفتحه الطالب: ضع الملف على موقع يسمح بذلك',
+        'الملفات، السطر 5، العمود fileURL: الرابط لا يعطي ملف PDF بل صفحة أو ملفًا آخر، فلا يفتحه الطالب: ضع رابط الملف نفسه',
+      ]);
+      expect(await listed('تنبيهات الملف')).toEqual(['الملفات، السطر 6، العمود fileURL: تعذر الوصول إلى الرابط للتأكد أنه ملف PDF يفتحه الطالب؛ جرّبه من هاتف قبل النشر']);
+      expect(await page.getByRole('button', { name: 'نشر', exact: true }).isDisabled()).toBe(true);
+    } finally {
+      await context.close();
+      await host.close();
+    }
+  });
+
+  it('keeps every room within a 390 px wide screen, only tables scrolling in their own box, and finds a student of any group', async () => {
+    await writeDocs(app.backend, [
+      studentDoc('01000000043', { studentName: 'عبد الرحمن محمد عبد العزيز السيد', classroomId: 2, langId: 'ar' }),
+      studentDoc('01000000044', { studentName: 'أحمد سمير عبد الله', classroomId: 3, langId: 'en' }),
+    ]);
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await signIn(page, TEACHER);
+    const pick = async (box: string, option?: string) => {
+      await page.getByRole('combobox', { name: box }).click();
+      await (option ? page.getByRole('option', { name: option, exact: true }) : page.getByRole('option').first()).click();
+    };
+    await page.getByRole('region', { name: 'الكتالوج الحالي' }).getByRole('button', { name: 'تنزيل الكتالوج (Excel)' }).waitFor();
+    expect(await sticksOut(page)).toEqual([]);
+    await page.getByRole('tab', { name: 'الطلاب' }).click();
+    await pick('الصف الدراسي', 'الصف الثاني الثانوي');
+    await pick('لغة الدراسة', 'عربي');
+    await page.getByRole('table', { name: 'قائمة الطلاب' }).getByText('عبد الرحمن محمد عبد العزيز السيد').waitFor();
+    expect(await sticksOut(page)).toEqual([]);
+    await page.getByRole('button', { name: 'عبد الرحمن محمد عبد العزيز السيد' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('region', { name: 'المشاهدات' }).waitFor();
+    expect(await sticksOut(page)).toEqual([]);
+    await dialog.getByRole('button', { name: 'إغلاق' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'الدرجات' }).click();
+    await pick('الصف الدراسي', 'الصف الثاني الثانوي');
+    await pick('لغة الدراسة', 'عربي');
+    await pick('الاختبار');
+    await page.getByRole('tabpanel', { name: 'الدرجات' }).getByRole('table').getByText('عبد الرحمن محمد عبد العزيز السيد').waitFor();
+    expect(await sticksOut(page)).toEqual([]);
+
+    // A name typed without its hamza and a phone typed with spaces, in every year and language.
+    await page.getByRole('tab', { name: 'الطلاب' }).click();
+    await page.getByRole('switch', { name: 'كل الصفوف واللغات' }).check();
+    const search = page.getByRole('textbox', { name: 'بحث بالاسم أو رقم الهاتف' });
+    const table = page.getByRole('table', { name: 'قائمة الطلاب' });
+    for (const term of ['احمد سمير', '0100 000 0044']) {
+      await search.fill(term);
+      await page.getByText('يطابق البحث: 1', { exact: true }).waitFor();
+      expect(await table.getByRole('row').nth(1).getByRole('cell').allTextContents()).toEqual(['أحمد سمير عبد الله', 'الصف الثالث الثانوي — لغات', '01000000044', '01099999999', 'سنتر النور']);
+    }
+    expect(await sticksOut(page)).toEqual([]);
     await context.close();
   });
 

@@ -143,7 +143,8 @@ describe("the teacher's students and grades", () => {
     const headers = (sheet.getRow(1).values as unknown[]).slice(1);
     expect(headers.slice(0, 4)).toEqual(['الاسم', 'رقم الهاتف', 'رقم ولي الأمر', 'السنتر']);
     expect(headers.at(-1)).toBe('المتوسط');
-    const examColumn = headers.indexOf(exam.examName) + 1;
+    // The header names the lesson, then the exam, on its own line.
+    const examColumn = headers.indexOf(`${lesson.lessonName}\n${exam.examName}`) + 1;
     expect(examColumn).toBeGreaterThan(4);
     const byPhone = new Map<string, ExcelJS.Row>();
     sheet.eachRow((r, n) => n > 1 && byPhone.set(String(r.getCell(2).value), r));

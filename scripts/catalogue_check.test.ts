@@ -39,6 +39,15 @@ it.each<[string, Catalogue, number, string[]]>([
       'تنبيه: الدروس، العمود lessonOrderNumber: الترتيب في الصف الدراسي 1 (ar) ينقصه الرقم 3',
     ],
   ],
+  [
+    'a question students would see blank, with a single choice',
+    demoWith((c) => Object.assign(c.Questions[1].data, { question: '', answers: ['السرعة'], correctAnswer: 0 })),
+    1,
+    [
+      'خطأ: الأسئلة، السطر 3، العمود question: النص فارغ، وسيراه الطلاب سطرًا بلا عنوان',
+      'خطأ: الأسئلة، السطر 3، العمود answers: السؤال يحتاج اختيارين على الأقل، وفيه 1',
+    ],
+  ],
 ])('npm run catalogue:check on %s', async (name, catalogue, code, lines) => {
   const file = join(folder, `${name.replaceAll(' ', '_')}.xlsx`);
   await writeFile(file, new Uint8Array(await writeWorkbook(catalogue)));

@@ -1,4 +1,5 @@
 // Checks a catalogue workbook before it is published: one line per problem, exit 1 on any error.
+// New PDF links are fetched by the teacher's page only: a browser enforces CORS as a phone does, Node does not.
 //
 //   npm run catalogue:check -- FILE.xlsx
 import { readFile } from 'node:fs/promises';

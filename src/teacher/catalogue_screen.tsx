@@ -21,6 +21,7 @@ import { failureText } from './failure_text';
 import { COLLECTION_NAMES, SCHEMAS, type Catalogue, type Problem } from './catalogue/catalogue_schema';
 import { checkCatalogue, hasErrors } from './catalogue/checks';
 import { PublishRefusedError, planPublish, publish, readCatalogue, type PlannedDelete, type PublishPlan } from './catalogue/database';
+import { checkNewPdfLinks } from './catalogue/pdf_links';
 import { ProblemList } from './problem_list';
 
 type Current = { status: 'loading' } | { status: 'failed'; message: string } | { status: 'ready'; catalogue: Catalogue; problems: Problem[] };
@@ -58,7 +59,7 @@ function today(): string {
 export function CatalogueScreen({ db }: { db: Firestore }) {
   const [current, setCurrent] = useState<Current>({ status: 'loading' });
   const [upload, setUpload] = useState<Upload>();
-  const [reading, setReading] = useState(false);
+  const [reading, setReading] = useState<'file' | 'links'>();
   const [deleteMissing, setDeleteMissing] = useState(false);
   const [progress, setProgress] = useState<{ done: number; total: number }>();
   const [notice, setNotice] = useState<{ severity: 'success' | 'error'; text: string }>();
@@ -104,18 +105,20 @@ export function CatalogueScreen({ db }: { db: Firestore }) {
     // The same file chosen again (after fixing it) must still fire a change.
     input.value = '';
     if (!file || current.status !== 'ready') return;
-    setReading(true);
+    setReading('file');
     setNotice(undefined);
     setUpload(undefined);
     setDeleteMissing(false);
     try {
       const { readWorkbook } = await workbooks();
-      const { catalogue, problems } = await readWorkbook(await file.arrayBuffer());
-      setUpload({ fileName: file.name, problems, plan: planPublish(current.catalogue, catalogue) });
+      const { catalogue, rows, problems } = await readWorkbook(await file.arrayBuffer());
+      setReading('links');
+      const links = await checkNewPdfLinks(catalogue, rows, current.catalogue, problems);
+      setUpload({ fileName: file.name, problems: [...problems, ...links], plan: planPublish(current.catalogue, catalogue) });
     } catch {
       setNotice({ severity: 'error', text: `تعذرت قراءة الملف ${file.name}: يجب أن يكون ملف Excel (.xlsx) نزّلته من هذه الصفحة` });
     } finally {
-      setReading(false);
+      setReading(undefined);
     }
   };
 
@@ -174,11 +177,11 @@ export function CatalogueScreen({ db }: { db: Firestore }) {
         <Typography sx={{ mb: 2, color: MyColors.dark }}>
           عدّل الملف الذي نزّلته ثم ارفعه هنا. لا يُكتب شيء قبل أن تضغط «نشر»، وتظهر كل المشكلات أولًا.
         </Typography>
-        <Button variant="contained" color="secondary" component="label" startIcon={<UploadFileIcon />} disabled={current.status !== 'ready' || reading || publishing} sx={buttonSx}>
+        <Button variant="contained" color="secondary" component="label" startIcon={<UploadFileIcon />} disabled={current.status !== 'ready' || reading !== undefined || publishing} sx={buttonSx}>
           اختيار ملف Excel
           <input hidden type="file" accept={`.xlsx,${XLSX_TYPE}`} aria-label="ملف الكتالوج" onChange={(e) => void choose(e)} />
         </Button>
-        {reading && <LinearProgress aria-label="جار قراءة الملف" sx={{ mt: 2 }} />}
+        {reading && <LinearProgress aria-label={reading === 'file' ? 'جار قراءة الملف' : 'جار التأكد أن روابط ملفات PDF يفتحها الطالب'} sx={{ mt: 2 }} />}
         {upload && (
           <Box sx={{ mt: 3 }}>
             <Typography sx={{ fontWeight: 'bold', mb: 1 }}>{`الملف: ${upload.fileName}`}</Typography>

@@ -6,6 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
+import TableContainer from '@mui/material/TableContainer';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
@@ -144,63 +145,65 @@ export function GradesRoom({ db, teacher }: { db: Firestore; teacher: Teacher })
           </Alert>
         )}
         {sheet.status === 'ready' && exam && (
-          <Table size="small" aria-label={`درجات ${exam.examName}`}>
-            <TableHead>
-              <TableRow>
-                <TableCell>الاسم</TableCell>
-                <TableCell>السنتر</TableCell>
-                <TableCell>الدرجة</TableCell>
-                <TableCell>وقت التسليم</TableCell>
-                <TableCell />
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {rows.map(({ phone, student }) => {
-                const taken = sheet.results.get(phone);
-                const result = taken?.result;
-                const name = boundedName(student.studentName ?? '') || phone;
-                return (
-                  <TableRow key={phone} data-phone={phone}>
-                    <TableCell sx={{ fontWeight: 'bold' }}>
-                      <bdi>{name}</bdi>
-                    </TableCell>
-                    <TableCell>{student.centerName ?? ''}</TableCell>
-                    {taken && result ? (
-                      <>
-                        <TableCell>
-                          <ScoreText score={result.studentResult ?? 0} count={result.questionsCount ?? 0} />
-                          {` (${percentOf(result.studentResult ?? 0, result.questionsCount ?? 0)}%)`}
-                        </TableCell>
-                        <TableCell>{cairoMoment(result.createdAt)}</TableCell>
-                        <TableCell>
-                          <ResultActions
-                            db={db}
-                            teacher={teacher}
-                            resultId={taken.docId}
-                            news={{
-                              studentName: name,
-                              fatherPhone: student.fatherPhone,
-                              examName: result.examName ?? exam.examName,
-                              studentResult: result.studentResult ?? 0,
-                              questionsCount: result.questionsCount ?? 0,
-                              createdAt: result.createdAt,
-                            }}
-                            onRetake={() => setReload((n) => n + 1)}
-                          />
-                        </TableCell>
-                      </>
-                    ) : (
-                      <>
-                        <TableCell sx={{ color: 'error.dark', fontWeight: 'bold' }}>{NOT_TAKEN}</TableCell>
-                        <TableCell />
-                        <TableCell />
-                      </>
-                    )}
-                  </TableRow>
-                );
-              })}
-            </TableBody>
-          </Table>
+          <TableContainer>
+            <Table size="small" aria-label={`درجات ${exam.examName}`}>
+              <TableHead>
+                <TableRow>
+                  <TableCell>الاسم</TableCell>
+                  <TableCell>السنتر</TableCell>
+                  <TableCell>الدرجة</TableCell>
+                  <TableCell>وقت التسليم</TableCell>
+                  <TableCell />
+                </TableRow>
+              </TableHead>
+              <TableBody>
+                {rows.map(({ phone, student }) => {
+                  const taken = sheet.results.get(phone);
+                  const result = taken?.result;
+                  const name = boundedName(student.studentName ?? '') || phone;
+                  return (
+                    <TableRow key={phone} data-phone={phone}>
+                      <TableCell sx={{ fontWeight: 'bold' }}>
+                        <bdi>{name}</bdi>
+                      </TableCell>
+                      <TableCell>{student.centerName ?? ''}</TableCell>
+                      {taken && result ? (
+                        <>
+                          <TableCell>
+                            <ScoreText score={result.studentResult ?? 0} count={result.questionsCount ?? 0} />
+                            {` (${percentOf(result.studentResult ?? 0, result.questionsCount ?? 0)}%)`}
+                          </TableCell>
+                          <TableCell>{cairoMoment(result.createdAt)}</TableCell>
+                          <TableCell>
+                            <ResultActions
+                              db={db}
+                              teacher={teacher}
+                              resultId={taken.docId}
+                              news={{
+                                studentName: name,
+                                fatherPhone: student.fatherPhone,
+                                examName: result.examName ?? exam.examName,
+                                studentResult: result.studentResult ?? 0,
+                                questionsCount: result.questionsCount ?? 0,
+                                createdAt: result.createdAt,
+                              }}
+                              onRetake={() => setReload((n) => n + 1)}
+                            />
+                          </TableCell>
+                        </>
+                      ) : (
+                        <>
+                          <TableCell sx={{ color: 'error.dark', fontWeight: 'bold' }}>{NOT_TAKEN}</TableCell>
+                          <TableCell />
+                          <TableCell />
+                        </>
+                      )}
+                    </TableRow>
+                  );
+                })}
+              </TableBody>
+            </Table>
+          </TableContainer>
         )}
       </Card>
       {picked && exams.status === 'ready' && exams.exams.length > 0 && <GradeBookSection db={db} group={picked} exams={exams.exams} />}

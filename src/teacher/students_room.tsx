@@ -1,26 +1,29 @@
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
+import TableContainer from '@mui/material/TableContainer';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { collection, getDocs, type Firestore } from 'firebase/firestore/lite';
 import { useEffect, useMemo, useState } from 'react';
-import { normalizePhone } from '../functions/phone_number';
 import { CenterModel } from '../models/center_model';
 import { convertEach } from '../models/convert';
 import { boundedName } from '../models/stored_text';
 import { Card } from './card';
 import { failureText } from './failure_text';
-import { GroupPicker, pickedGroup, type Group } from './group_picker';
+import { GroupPicker, groupName, pickedGroup, type Group } from './group_picker';
 import type { Teacher } from './records/retakes';
 import { countStudents, readStudents, type StudentFilter, type StudentRow } from './records/students';
+import { searchMatches } from './search_key';
 import { StudentDialog } from './student_dialog';
 
 const ALL_CENTRES = '';
@@ -36,15 +39,18 @@ type Listing = { status: 'idle' } | { status: 'reading'; read: number; total: nu
 
 /** The text a student is found by: name, phone or guardian's phone. */
 function matches(row: StudentRow, search: string): boolean {
-  const term = normalizePhone(search.trim());
-  if (term === '') return true;
   const { studentName = '', fatherPhone = '' } = row.student;
-  return studentName.includes(term) || row.phone.includes(term) || fatherPhone.includes(term);
+  return searchMatches(search, [studentName, row.phone, fatherPhone]);
 }
 
-/** The students of a year and language (and centre), counted by the database, searched by name or phone. */
+function groupOf({ student }: StudentRow): string {
+  return student.classroomId !== undefined && student.langId !== undefined ? groupName({ classroomId: student.classroomId, langId: student.langId }) : '';
+}
+
+/** The students of a year and language, or of all of them (and a centre), counted by the database, searched by name or phone. */
 export function StudentsRoom({ db, teacher }: { db: Firestore; teacher: Teacher }) {
   const [group, setGroup] = useState<Partial<Group>>({});
+  const [everyone, setEveryone] = useState(false);
   const [centreId, setCentreId] = useState(ALL_CENTRES);
   const [centres, setCentres] = useState<Centre[]>([]);
   const [total, setTotal] = useState<number>();
@@ -54,6 +60,7 @@ export function StudentsRoom({ db, teacher }: { db: Firestore; teacher: Teacher 
   const [open, setOpen] = useState<StudentRow>();
   const [attempt, setAttempt] = useState(0);
   const picked = pickedGroup(group);
+  const chosen = everyone || picked !== undefined;
 
   useEffect(() => {
     getDocs(collection(db, 'Centers')).then(
@@ -62,11 +69,14 @@ export function StudentsRoom({ db, teacher }: { db: Firestore; teacher: Teacher 
     );
   }, [db]);
 
-  const { classroomId, langId } = group;
+  // Every student: no year and language; else both, once both are picked.
+  const scope = everyone ? undefined : picked;
+  const classroomId = scope?.classroomId;
+  const langId = scope?.langId;
   // The count of each centre for the picked group, from the database.
   const [counts, setCounts] = useState<Record<string, number | undefined>>({});
   useEffect(() => {
-    if (classroomId === undefined || langId === undefined || centres.length === 0) return;
+    if (!chosen || centres.length === 0) return;
     let current = true;
     void Promise.all(centres.map((c) => countStudents(db, { classroomId, langId, centerId: c.id }).catch(() => undefined))).then((found) => {
       if (current) setCounts(Object.fromEntries(centres.map((c, i) => [c.id, found[i]])));
@@ -74,10 +84,10 @@ export function StudentsRoom({ db, teacher }: { db: Firestore; teacher: Teacher 
     return () => {
       current = false;
     };
-  }, [db, classroomId, langId, centres]);
+  }, [db, chosen, classroomId, langId, centres]);
 
   useEffect(() => {
-    if (classroomId === undefined || langId === undefined) return;
+    if (!chosen) return;
     const filter: StudentFilter = { classroomId, langId, ...(centreId === ALL_CENTRES ? {} : { centerId: centreId }) };
     let current = true;
     // Nothing of the previous group stays on screen while this one is counted.
@@ -99,14 +109,14 @@ export function StudentsRoom({ db, teacher }: { db: Firestore; teacher: Teacher 
     return () => {
       current = false;
     };
-  }, [db, classroomId, langId, centreId, attempt]);
+  }, [db, chosen, classroomId, langId, centreId, attempt]);
 
   const found = useMemo(() => (listing.status === 'ready' ? listing.rows.filter((r) => matches(r, search)) : []), [listing, search]);
 
   return (
     <Card title="الطلاب">
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, mb: 2 }}>
-        <GroupPicker group={group} onChange={setGroup} />
+        {!everyone && <GroupPicker group={group} onChange={setGroup} />}
         <TextField select label="السنتر" slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }} value={centreId} onChange={(e) => setCentreId(e.target.value)} sx={{ minWidth: 220 }}>
           <MenuItem value={ALL_CENTRES}>كل السناتر</MenuItem>
           {centres.map((c) => (
@@ -115,9 +125,10 @@ export function StudentsRoom({ db, teacher }: { db: Firestore; teacher: Teacher 
             </MenuItem>
           ))}
         </TextField>
+        <FormControlLabel control={<Switch checked={everyone} onChange={(e) => setEveryone(e.target.checked)} />} label="كل الصفوف واللغات" />
       </Box>
-      {!picked && <Typography sx={{ color: 'text.secondary' }}>اختر الصف ولغة الدراسة لعرض الطلاب.</Typography>}
-      {picked && total !== undefined && (
+      {!chosen && <Typography sx={{ color: 'text.secondary' }}>اختر الصف ولغة الدراسة لعرض الطلاب، أو ابحث في كل الصفوف واللغات.</Typography>}
+      {chosen && total !== undefined && (
         <Typography role="status" sx={{ fontWeight: 'bold', mb: 2 }}>
           {`عدد الطلاب: ${total}`}
         </Typography>
@@ -138,30 +149,34 @@ export function StudentsRoom({ db, teacher }: { db: Firestore; teacher: Teacher 
           <TextField label="بحث بالاسم أو رقم الهاتف" value={search} onChange={(e) => { setSearch(e.target.value); setShown(SHOWN); }} fullWidth sx={{ mb: 2 }} />
           {search.trim() !== '' && <Typography sx={{ mb: 1 }}>{`يطابق البحث: ${found.length}`}</Typography>}
           {listing.leftOut > 0 && <Alert severity="warning" sx={{ mb: 2 }}>{`${listing.leftOut} من سجلات الطلاب غير مكتملة أو بصيغة خاطئة فلم تُعرض.`}</Alert>}
-          <Table size="small" aria-label="قائمة الطلاب">
-            <TableHead>
-              <TableRow>
-                <TableCell>الاسم</TableCell>
-                <TableCell>رقم الهاتف</TableCell>
-                <TableCell>رقم ولي الأمر</TableCell>
-                <TableCell>السنتر</TableCell>
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {found.slice(0, shown).map((row) => (
-                <TableRow key={row.phone} hover>
-                  <TableCell>
-                    <Button color="secondary" onClick={() => setOpen(row)} sx={{ fontWeight: 'bold', textAlign: 'start' }}>
-                      <bdi>{boundedName(row.student.studentName ?? '') || row.phone}</bdi>
-                    </Button>
-                  </TableCell>
-                  <TableCell dir="ltr" sx={{ textAlign: 'end' }}>{row.phone}</TableCell>
-                  <TableCell dir="ltr" sx={{ textAlign: 'end' }}>{row.student.fatherPhone ?? ''}</TableCell>
-                  <TableCell>{row.student.centerName ?? ''}</TableCell>
+          <TableContainer>
+            <Table size="small" aria-label="قائمة الطلاب">
+              <TableHead>
+                <TableRow>
+                  <TableCell>الاسم</TableCell>
+                  {everyone && <TableCell>الصف</TableCell>}
+                  <TableCell>رقم الهاتف</TableCell>
+                  <TableCell>رقم ولي الأمر</TableCell>
+                  <TableCell>السنتر</TableCell>
                 </TableRow>
-              ))}
-            </TableBody>
-          </Table>
+              </TableHead>
+              <TableBody>
+                {found.slice(0, shown).map((row) => (
+                  <TableRow key={row.phone} hover>
+                    <TableCell>
+                      <Button color="secondary" onClick={() => setOpen(row)} sx={{ fontWeight: 'bold', textAlign: 'start' }}>
+                        <bdi>{boundedName(row.student.studentName ?? '') || row.phone}</bdi>
+                      </Button>
+                    </TableCell>
+                    {everyone && <TableCell>{groupOf(row)}</TableCell>}
+                    <TableCell dir="ltr" sx={{ textAlign: 'end' }}>{row.phone}</TableCell>
+                    <TableCell dir="ltr" sx={{ textAlign: 'end' }}>{row.student.fatherPhone ?? ''}</TableCell>
+                    <TableCell>{row.student.centerName ?? ''}</TableCell>
+                  </TableRow>
+                ))}
+              </TableBody>
+            </Table>
+          </TableContainer>
           {found.length === 0 && <Typography sx={{ mt: 2, color: 'text.secondary' }}>لا يوجد طلاب هنا.</Typography>}
           {found.length > shown && (
             <Button color="secondary" onClick={() => setShown((n) => n + SHOWN)} sx={{ mt: 2 }}>

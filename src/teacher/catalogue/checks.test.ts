@@ -5,6 +5,8 @@ import { type Catalogue, type CollectionName } from './catalogue_schema';
 import { checkCatalogue } from './checks';
 import { planPublish, publish, readCatalogue } from './database';
 import { demoAsCatalogue } from '../../testing/demo_catalogue_fixture';
+import { readWorkbook } from './workbook';
+import { bytesOf, cellOf, exported } from '../../testing/catalogue_workbook_fixture';
 
 function demoWith(change: (c: Catalogue) => void): Catalogue {
   const catalogue = demoAsCatalogue();
@@ -90,6 +92,37 @@ describe('checkCatalogue', () => {
     ['a package without lessons', 'MonthlySystems', 'lessons', null, ['الباقات الشهرية، السطر 2، العمود lessons: قيمة مطلوبة ولا يمكن تركها فارغة']],
   ])('%s', (_, sheet, key, value, expected) => {
     expect(messages(demoWith((c) => (c[sheet][0].data[key] = value)), 'error')).toEqual(expected);
+  });
+
+  type Edit = [CollectionName, number, string, string | number];
+  it.each<[string, Edit[], string[]]>([
+    ['an empty lesson name', [['Lessons', 3, 'lessonName', '']], ['الدروس، السطر 3، العمود lessonName: النص فارغ، وسيراه الطلاب سطرًا بلا عنوان']],
+    ['a video name of spaces', [['Videos', 2, 'videoName', '   ']], ['الفيديوهات، السطر 2، العمود videoName: النص فارغ، وسيراه الطلاب سطرًا بلا عنوان']],
+    ['an empty exam name', [['Exams', 2, 'examName', '']], ['الامتحانات، السطر 2، العمود examName: النص فارغ، وسيراه الطلاب سطرًا بلا عنوان']],
+    ['an empty file name', [['Files', 2, 'fileName', '']], ['الملفات، السطر 2، العمود fileName: النص فارغ، وسيراه الطلاب سطرًا بلا عنوان']],
+    ['an empty package name', [['MonthlySystems', 2, 'systemName', '']], ['الباقات الشهرية، السطر 2، العمود systemName: النص فارغ، وسيراه الطلاب سطرًا بلا عنوان']],
+    ['an empty centre name', [['Centers', 2, 'name', '']], ['السناتر، السطر 2، العمود name: النص فارغ، وسيراه الطلاب سطرًا بلا عنوان']],
+    ['an empty question', [['Questions', 4, 'question', '']], ['الأسئلة، السطر 4، العمود question: النص فارغ، وسيراه الطلاب سطرًا بلا عنوان']],
+    ['a question with one choice', [['Questions', 2, 'answers', 'أ'], ['Questions', 2, 'correctAnswer', 0]], ['الأسئلة، السطر 2، العمود answers: السؤال يحتاج اختيارين على الأقل، وفيه 1']],
+    ['repeated choices', [['Questions', 3, 'answers', 'أ\nب\n أ\nب']], ['الأسئلة، السطر 3، العمود answers: اختيار مكرر: "أ"، "ب"']],
+    ['a choice of spaces', [['Questions', 3, 'answers', 'أ\n \nب']], ['الأسئلة، السطر 3، العمود answers: اختيار فارغ']],
+    ['a right answer past the choices', [['Questions', 2, 'answers', 'أ\nب'], ['Questions', 2, 'correctAnswer', 2]], ['الأسئلة، السطر 2، العمود correctAnswer: يجب أن يكون بين 0 و1، لأن عدد الاختيارات 2 والعد يبدأ من 0']],
+    ['a view limit of 0', [['Videos', 3, 'viewsCount', 0]], ['الفيديوهات، السطر 3، العمود viewsCount: أقصى عدد مشاهدات يجب أن يكون 1 على الأقل، وإلا لا يشاهد الطالب الفيديو']],
+    ['a negative view limit', [['Videos', 2, 'viewsCount', -2]], ['الفيديوهات، السطر 2، العمود viewsCount: أقصى عدد مشاهدات يجب أن يكون 1 على الأقل، وإلا لا يشاهد الطالب الفيديو']],
+    ['a WhatsApp number instead of a link', [['Settings', 2, 'whatsApp', '01000000000']], ['الإعدادات، السطر 2، العمود whatsApp: ليس رابط محادثة واتساب، مثل https://wa.me/201000000000']],
+    ['a WhatsApp setting linking elsewhere', [['Settings', 2, 'whatsApp', 'https://www.facebook.com/tavrino']], ['الإعدادات، السطر 2، العمود whatsApp: ليس رابط محادثة واتساب، مثل https://wa.me/201000000000']],
+    ['a Facebook page without its scheme', [['Settings', 2, 'facebook', 'facebook.com/tavrino']], ['الإعدادات، السطر 2، العمود facebook: ليس رابطًا: يجب أن يبدأ بـ https://']],
+    ['a YouTube setting of words', [['Settings', 2, 'youtube', 'قناة الأستاذ']], ['الإعدادات، السطر 2، العمود youtube: ليس رابطًا: يجب أن يبدأ بـ https://']],
+    ['a Google Drive view page', [['Files', 2, 'fileURL', 'https://drive.google.com/file/d/1AbCdEf/view?usp=sharing']], ['الملفات، السطر 2، العمود fileURL: رابط صفحة مشاركة وليس ملف PDF، ولا يفتحه هاتف الطالب: ضع رابط الملف نفسه']],
+    ['a Dropbox preview (dl=0)', [['Files', 3, 'fileURL', 'https://www.dropbox.com/s/abc123/sheet.pdf?dl=0']], ['الملفات، السطر 3، العمود fileURL: رابط صفحة مشاركة وليس ملف PDF، ولا يفتحه هاتف الطالب: ضع رابط الملف نفسه']],
+    ['a Telegram post', [['Files', 2, 'fileURL', 'https://t.me/tavrino_physics/120']], ['الملفات، السطر 2، العمود fileURL: رابط صفحة مشاركة وليس ملف PDF، ولا يفتحه هاتف الطالب: ضع رابط الملف نفسه']],
+    ['a Dropbox download (dl=1) is a file', [['Files', 2, 'fileURL', 'https://www.dropbox.com/s/abc123/sheet.pdf?dl=1']], []],
+    ['numbers typed into text columns', [['Lessons', 2, 'classroomId', 1], ['Lessons', 2, 'lessonPrice', 40], ['Centers', 2, 'id', 7]], []],
+  ])('a workbook with %s', async (_, edits, expected) => {
+    const workbook = await exported();
+    for (const [sheet, row, column, value] of edits) cellOf(workbook, sheet, row, column).value = value;
+    const { problems } = await readWorkbook(await bytesOf(workbook));
+    expect(problems.map((p) => p.message)).toEqual(expected);
   });
 
   it('accepts the same question id in different exams but not twice in one', () => {

@@ -62,14 +62,29 @@ function namesADocument(name: CollectionName, key: string): boolean {
   return key === schema.idKey || key === schema.scopeKey || key === 'lessonId';
 }
 
+/** Texts students read as a row's title or as the question itself: blank, they see an empty row. */
+const SHOWN_TEXTS: Partial<Record<CollectionName, readonly string[]>> = {
+  Centers: ['name'],
+  Lessons: ['lessonName'],
+  Videos: ['videoName'],
+  Files: ['fileName'],
+  Exams: ['examName'],
+  Questions: ['question'],
+  MonthlySystems: ['systemName'],
+};
+
+function parsedLink(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Links the app opens inside the page must be https; the local backend serves its files over http. */
 function isSafeLink(text: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return false;
-  }
+  const url = parsedLink(text);
+  if (!url) return false;
   if (url.protocol === 'https:') return url.hostname !== '';
   return url.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
 }
@@ -102,6 +117,7 @@ export function checkCatalogue(catalogue: Catalogue, rows: RowNumbers = {}): Pro
   checkReferences(catalogue, located, push);
   checkLinks(located, push);
   checkAnswers(located('Questions'), push);
+  checkViewLimits(located('Videos'), push);
   checkOrder('Lessons', 'lessonOrderNumber', located('Lessons'), (d) => yearAndLang(d), push);
   checkOrder('MonthlySystems', 'systemOrderNumber', located('MonthlySystems'), (d) => yearAndLang(d), push);
   checkOrder('Videos', 'videoOrderNumber', located('Videos'), (d) => (isText(d.lessonId) ? `الدرس ${d.lessonId}` : undefined), push);
@@ -123,6 +139,8 @@ function checkValue(name: CollectionName, schema: KeySchema, value: unknown, row
     push('error', name, row, schema.key, `يجب أن يكون أحد: ${schema.allowed.map((a) => `"${a}"`).join('، ')}`);
   } else if (value === '' && namesADocument(name, schema.key)) {
     push('error', name, row, schema.key, 'الكود لا يمكن أن يكون فارغًا');
+  } else if (isText(value) && value.trim() === '' && SHOWN_TEXTS[name]?.includes(schema.key)) {
+    push('error', name, row, schema.key, 'النص فارغ، وسيراه الطلاب سطرًا بلا عنوان');
   }
 }
 
@@ -145,6 +163,14 @@ function checkUnique(name: CollectionName, docs: Located[], push: Push): void {
 }
 
 function checkSettings(docs: Located[], push: Push): void {
+  for (const { doc, row } of docs) {
+    for (const key of ['facebook', 'youtube'] as const) {
+      const link = doc.data[key];
+      if (isText(link) && !isWebLink(link)) push('error', 'Settings', row, key, 'ليس رابطًا: يجب أن يبدأ بـ https://');
+    }
+    const chat = doc.data.whatsApp;
+    if (isText(chat) && !isWhatsAppLink(chat)) push('error', 'Settings', row, 'whatsApp', 'ليس رابط محادثة واتساب، مثل https://wa.me/201000000000');
+  }
   if (docs.length === 0) push('warning', 'Settings', undefined, undefined, 'لا يوجد سطر إعدادات؛ النشر مع حذف ما ليس في الملف يحذف إعدادات التطبيق');
   docs.forEach(({ doc, row }, i) => {
     if (i > 0) push('error', 'Settings', row, undefined, 'الإعدادات سطر واحد فقط؛ احذف هذا السطر');
@@ -181,6 +207,31 @@ function checkReferences(catalogue: Catalogue, located: (name: CollectionName) =
   }
 }
 
+/** A link a phone opens in its browser or in an app. */
+function isWebLink(text: string): boolean {
+  const url = parsedLink(text);
+  return url !== undefined && ['https:', 'http:'].includes(url.protocol) && url.hostname.includes('.');
+}
+
+const WHATSAPP_HOSTS = ['wa.me', 'api.whatsapp.com', 'chat.whatsapp.com', 'whatsapp.com', 'www.whatsapp.com'];
+
+function isWhatsAppLink(text: string): boolean {
+  const url = parsedLink(text);
+  return url !== undefined && isWebLink(text) && WHATSAPP_HOSTS.includes(url.hostname);
+}
+
+/**
+ * Links to a share host's page rather than to the file: a phone downloading them gets an HTML page
+ * (Drive, Telegram, OneDrive, MediaFire), or Dropbox's preview unless "dl=1" or "raw=1" asks for the file.
+ */
+function sharePage(text: string): boolean {
+  const url = new URL(text);
+  const host = url.hostname.replace(/^www\./, '');
+  if (['drive.google.com', 'docs.google.com', 't.me', 'telegram.me', 'onedrive.live.com', '1drv.ms', 'mediafire.com'].includes(host)) return true;
+  if (host === 'dropbox.com') return url.searchParams.get('dl') !== '1' && url.searchParams.get('raw') !== '1';
+  return false;
+}
+
 function checkLinks(located: (name: CollectionName) => Located[], push: Push): void {
   for (const { doc, row } of located('Videos')) {
     const link = doc.data.videoURL;
@@ -188,7 +239,9 @@ function checkLinks(located: (name: CollectionName) => Located[], push: Push): v
   }
   for (const { doc, row } of located('Files')) {
     const link = doc.data.fileURL;
-    if (isText(link) && !isSafeLink(link)) push('error', 'Files', row, 'fileURL', 'رابط الملف يجب أن يبدأ بـ https://');
+    if (!isText(link)) continue;
+    if (!isSafeLink(link)) push('error', 'Files', row, 'fileURL', 'رابط الملف يجب أن يبدأ بـ https://');
+    else if (sharePage(link)) push('error', 'Files', row, 'fileURL', 'رابط صفحة مشاركة وليس ملف PDF، ولا يفتحه هاتف الطالب: ضع رابط الملف نفسه');
   }
   for (const { doc, row } of located('Questions')) {
     const link = doc.data.questionImage;
@@ -202,10 +255,15 @@ function checkAnswers(docs: Located[], push: Push): void {
   for (const { doc, row } of docs) {
     const { answers, correctAnswer } = doc.data;
     if (!isTextList(answers)) continue;
+    if (answers.length < 2) push('error', 'Questions', row, 'answers', `السؤال يحتاج اختيارين على الأقل، وفيه ${answers.length}`);
+    if (answers.some((a) => a.trim() === '')) push('error', 'Questions', row, 'answers', 'اختيار فارغ');
+    const filled = answers.map((a) => a.trim()).filter((a) => a !== '');
+    const repeated = [...new Set(filled.filter((a, i) => filled.indexOf(a) !== i))];
+    if (repeated.length > 0) push('error', 'Questions', row, 'answers', `اختيار مكرر: ${repeated.map((a) => `"${a}"`).join('، ')}`);
     if (answers.some((a) => a.includes('\n') || a.includes('\r'))) {
       push('error', 'Questions', row, 'answers', 'اختيار يحتوي على سطر جديد؛ كل سطر في الخلية اختيار مستقل');
     }
-    if (isInteger(correctAnswer) && (correctAnswer < 0 || correctAnswer >= answers.length)) {
+    if (isInteger(correctAnswer) && answers.length > 0 && (correctAnswer < 0 || correctAnswer >= answers.length)) {
       push(
         'error',
         'Questions',
@@ -214,6 +272,14 @@ function checkAnswers(docs: Located[], push: Push): void {
         `يجب أن يكون بين 0 و${answers.length - 1}، لأن عدد الاختيارات ${answers.length} والعد يبدأ من 0`,
       );
     }
+  }
+}
+
+/** A video's limit below 1 refuses every student's first view. */
+function checkViewLimits(docs: Located[], push: Push): void {
+  for (const { doc, row } of docs) {
+    const limit = doc.data.viewsCount;
+    if (isInteger(limit) && limit < 1) push('error', 'Videos', row, 'viewsCount', 'أقصى عدد مشاهدات يجب أن يكون 1 على الأقل، وإلا لا يشاهد الطالب الفيديو');
   }
 }
 

@@ -68,7 +68,7 @@ describe('publish', () => {
     // Each fault, where it is, and the message the teacher must read for it.
     const faults: [CollectionName, number, string, ExcelJS.CellValue, string][] = [
       ['Lessons', 3, 'lessonOrderNumber', '2', 'الدروس، السطر 3، العمود lessonOrderNumber: يجب أن يكون رقمًا صحيحًا'],
-      ['Lessons', 5, 'classroomId', 1, 'الدروس، السطر 5، العمود classroomId: يجب أن يكون نصًا'],
+      ['Lessons', 5, 'classroomId', true, 'الدروس، السطر 5، العمود classroomId: يجب أن يكون نصًا'],
       ['Lessons', 2, 'isFree', 'نعم', 'الدروس، السطر 2، العمود isFree: يجب أن يكون TRUE أو FALSE'],
       ['Lessons', 6, 'langId', 'fr', 'الدروس، السطر 6، العمود langId: يجب أن يكون أحد: "ar"، "en"'],
       ['Videos', 2, 'viewsCount', '3', 'الفيديوهات، السطر 2، العمود viewsCount: يجب أن يكون رقمًا صحيحًا'],
@@ -76,7 +76,7 @@ describe('publish', () => {
       ['Videos', 3, 'videoURL', 'https://vimeo.com/76979871', 'الفيديوهات، السطر 3، العمود videoURL: رابط يوتيوب لا يستطيع التطبيق تشغيله'],
       ['Files', 2, 'fileURL', 'http://assets.example.org/x.pdf', 'الملفات، السطر 2، العمود fileURL: رابط الملف يجب أن يبدأ بـ https://'],
       ['Exams', 2, 'lessonId', 'L9ar01', 'الامتحانات، السطر 2، العمود lessonId: الدرس "L9ar01" غير موجود في ورقة الدروس'],
-      ['Questions', 2, 'answers', 4, 'الأسئلة، السطر 2، العمود answers: يجب أن يكون قائمة نصوص'],
+      ['Questions', 2, 'answers', false, 'الأسئلة، السطر 2، العمود answers: يجب أن يكون قائمة نصوص'],
       ['Questions', 3, 'correctAnswer', 4, 'الأسئلة، السطر 3، العمود correctAnswer: يجب أن يكون بين 0 و3، لأن عدد الاختيارات 4 والعد يبدأ من 0'],
       ['Questions', 4, 'examId', 'E404', 'الأسئلة، السطر 4، العمود examId: الامتحان "E404" غير موجود في ورقة الامتحانات'],
       ['Questions', 5, 'questionId', 'q1', 'الأسئلة، السطر 5، العمود questionId: الكود "q1" مكرر داخل examId "L1ar01e1"، سبق في السطر 2'],

@@ -3,26 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { COLLECTION_NAMES, DOC_ID_COLUMN, SCHEMAS, type CollectionName } from './catalogue_schema';
 import { demoAsCatalogue } from '../../testing/demo_catalogue_fixture';
 import { readWorkbook, writeWorkbook } from './workbook';
-
-async function exported(): Promise<ExcelJS.Workbook> {
-  const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load(await writeWorkbook(demoAsCatalogue()));
-  return workbook;
-}
-
-function cellOf(workbook: ExcelJS.Workbook, sheet: CollectionName, row: number, column: string): ExcelJS.Cell {
-  const ws = workbook.getWorksheet(sheet);
-  if (!ws) throw new Error(`no sheet ${sheet}`);
-  const header = ws.getRow(1).values as unknown[];
-  const col = header.indexOf(column);
-  if (col < 1) throw new Error(`no column ${column} in ${sheet}`);
-  return ws.getRow(row).getCell(col);
-}
-
-async function bytesOf(workbook: ExcelJS.Workbook): Promise<ArrayBuffer> {
-  const buffer = await workbook.xlsx.writeBuffer();
-  return new Uint8Array(buffer).slice().buffer;
-}
+import { bytesOf, cellOf, exported } from '../../testing/catalogue_workbook_fixture';
 
 describe('writeWorkbook', () => {
   it('writes a sheet per collection: stored keys as header, _docId last and hidden, lists one item per line', async () => {
@@ -43,6 +24,12 @@ describe('writeWorkbook', () => {
     expect(cellOf(workbook, 'Questions', 2, DOC_ID_COLUMN).value).toBe(question.docId);
     expect(cellOf(workbook, 'Lessons', 2, 'classroomId').value).toBe('1');
     expect(cellOf(workbook, 'Lessons', 2, 'isFree').value).toBe(true);
+    // Text columns are formatted as text, so Excel keeps "1" and "40" as typed; numbers stay numbers.
+    for (const name of COLLECTION_NAMES) {
+      for (const key of SCHEMAS[name].keys) {
+        expect([name, key.key, cellOf(workbook, name, 2, key.key).numFmt ?? null]).toEqual([name, key.key, ['text', 'textList'].includes(key.type) ? '@' : null]);
+      }
+    }
   });
 });
 
@@ -61,7 +48,8 @@ describe('readWorkbook', () => {
     ['a trailing empty line is no item', 'Questions', 2, 'answers', 'أ\nب\n', ['أ', 'ب']],
     ['a one-line list is a list of one', 'MonthlySystems', 2, 'lessons', 'L1ar01', ['L1ar01']],
     ['an empty text stays an empty text', 'Questions', 2, 'questionImage', '', ''],
-    ['a number in a text column stays a number', 'Lessons', 2, 'lessonPrice', 50, 50],
+    ['a number typed into a text column is its text', 'Lessons', 2, 'lessonPrice', 50, '50'],
+    ['a number typed as a one-line list is a list of its text', 'MonthlySystems', 2, 'lessons', 7, ['7']],
     ['a text in an integer column stays a text', 'Lessons', 2, 'lessonOrderNumber', '1', '1'],
   ])('%s', async (_, sheet, row, column, value, expected) => {
     const workbook = await exported();

@@ -1,7 +1,8 @@
 // The catalogue as one workbook: a sheet per collection named as the collection, a header row of
 // the stored keys, one row per document and a last, hidden column "_docId" with the document's id.
-// A list is one cell holding one item per line (Alt+Enter in Excel). Cells are read back with the
-// type the workbook gives them: a number typed as text stays a text, and the checks report it.
+// A list is one cell holding one item per line (Alt+Enter in Excel). Text columns are formatted as
+// text, and a number typed into one anyway (Excel makes "40" a number) is read as its text; other
+// cells keep the type the workbook gives them, so a number typed as text stays a text and is reported.
 import ExcelJS from 'exceljs';
 import { checkCatalogue, problemAt, type RowNumbers } from './checks';
 import {
@@ -17,6 +18,9 @@ import {
   type KeySchema,
   type Problem,
 } from './catalogue_schema';
+
+/** Excel's "Text" number format: what is typed stays as typed. */
+const TEXT_FORMAT = '@';
 
 const DOC_ID_NOTE = 'رقم المستند في قاعدة البيانات: لا تغيّره، واتركه فارغًا في السطر الجديد';
 
@@ -45,9 +49,12 @@ export async function writeWorkbook(catalogue: Catalogue): Promise<ArrayBuffer> 
         header: k.key,
         key: k.key,
         width: k.type === 'textList' || k.key.endsWith('URL') ? 40 : 18,
-        style: k.type === 'textList' ? { alignment: { wrapText: true, vertical: 'top' as const } } : {},
+        style: {
+          ...(k.type === 'textList' && { alignment: { wrapText: true, vertical: 'top' as const } }),
+          ...(k.type !== 'integer' && k.type !== 'boolean' && { numFmt: TEXT_FORMAT }),
+        },
       })),
-      { header: DOC_ID_COLUMN, key: DOC_ID_COLUMN, width: 18, hidden: true },
+      { header: DOC_ID_COLUMN, key: DOC_ID_COLUMN, width: 18, hidden: true, style: { numFmt: TEXT_FORMAT } },
     ];
     const header = sheet.getRow(1);
     header.font = { bold: true };
@@ -72,7 +79,9 @@ function plainValue(value: ExcelJS.CellValue): unknown {
 }
 
 function fromCell(schema: KeySchema | undefined, value: ExcelJS.CellValue): unknown {
-  const plain = plainValue(value);
+  const typed = plainValue(value);
+  const isTextColumn = schema?.type === 'text' || schema?.type === 'textList';
+  const plain = isTextColumn && typeof typed === 'number' ? String(typed) : typed;
   if (schema?.type === 'textList' && typeof plain === 'string') {
     // An empty line (a stray Alt+Enter) is not an item.
     return plain.split(/\r\n|\r|\n/).filter((item) => item !== '');
@@ -118,7 +127,14 @@ function readSheet(name: CollectionName, sheet: ExcelJS.Worksheet, problems: Pro
   return result;
 }
 
-export async function readWorkbook(bytes: ArrayBuffer): Promise<{ catalogue: Catalogue; problems: Problem[] }> {
+export interface ReadWorkbook {
+  catalogue: Catalogue;
+  /** The worksheet row of each document, for problems found later. */
+  rows: RowNumbers;
+  problems: Problem[];
+}
+
+export async function readWorkbook(bytes: ArrayBuffer): Promise<ReadWorkbook> {
   const workbook = new ExcelJS.Workbook();
   await workbook.xlsx.load(bytes);
   const catalogue = emptyCatalogue();
@@ -135,5 +151,5 @@ export async function readWorkbook(bytes: ArrayBuffer): Promise<{ catalogue: Cat
   for (const name of COLLECTION_NAMES) {
     if (!found.has(name)) problems.push(problemAt('error', name, undefined, undefined, `لا توجد ورقة باسم ${name} في الملف`));
   }
-  return { catalogue, problems: [...problems, ...checkCatalogue(catalogue, rows)] };
+  return { catalogue, rows, problems: [...problems, ...checkCatalogue(catalogue, rows)] };
 }

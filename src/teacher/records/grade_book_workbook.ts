@@ -7,8 +7,10 @@ export const SHEET_NAME = 'كشف الدرجات';
 export async function writeGradeBook(data: GradeBookData): Promise<ArrayBuffer> {
   const workbook = new ExcelJS.Workbook();
   const sheet = workbook.addWorksheet(SHEET_NAME, { views: [{ rightToLeft: true, state: 'frozen', xSplit: 1, ySplit: 1 }] });
-  const header = sheet.addRow([...FIXED_HEADERS, ...data.exams.map((e) => e.examName), AVERAGE_HEADER]);
+  // Exams of different lessons often share a name ("اختبار على الدرس"): the lesson comes first, each on its line.
+  const header = sheet.addRow([...FIXED_HEADERS, ...data.exams.map((e) => `${e.lessonName}\n${e.examName}`), AVERAGE_HEADER]);
   header.font = { bold: true };
+  header.alignment = { wrapText: true, vertical: 'top' };
   for (const row of gradeBookRows(data)) {
     const added = sheet.addRow([...row.fixed, ...row.scores.map((s) => s?.right ?? null), row.average ?? null]);
     row.scores.forEach((score, i) => {
@@ -23,7 +25,7 @@ export async function writeGradeBook(data: GradeBookData): Promise<ArrayBuffer> 
   }
   // Phones keep their leading zero as text; widths fit Arabic names.
   sheet.columns.forEach((column, i) => {
-    column.width = i === 0 ? 28 : i < FIXED_HEADERS.length ? 16 : 14;
+    column.width = i === 0 ? 28 : i < FIXED_HEADERS.length ? 16 : 22;
   });
   return (await workbook.xlsx.writeBuffer()) as ArrayBuffer;
 }

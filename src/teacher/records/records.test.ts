@@ -84,6 +84,15 @@ describe('students', () => {
     expect(read.leftOut).toBe(1);
   });
 
+  it('of every year and language, for a search across all groups, with or without a centre', async () => {
+    const db = teacherClient();
+    expect(await countStudents(db, {})).toBe(5);
+    expect(await countStudents(db, { centerId: 'c2' })).toBe(1);
+    const read = await readStudents(db, {});
+    expect(read.rows.map((r) => r.student.studentName)).toEqual(['أحمد', 'بسمة', 'طالب سنة أخرى', 'ياسين']);
+    expect(read.leftOut).toBe(1);
+  });
+
   it('are read a page at a time, each page told', async () => {
     const pages: number[] = [];
     const docs = await readInPages(query(collection(teacherClient(), 'Students'), where('classroomId', '==', 2)), (n) => pages.push(n), 2);
@@ -155,7 +164,8 @@ describe('exams and results', () => {
     await workbook.xlsx.load(await writeGradeBook(data));
     const sheet = workbook.getWorksheet(SHEET_NAME)!;
     expect(sheet.views[0]).toMatchObject({ rightToLeft: true });
-    expect(sheet.getRow(1).values).toEqual([undefined, ...FIXED_HEADERS, 'اختبار الدرس الأول', 'اختبار الدرس الثاني', AVERAGE_HEADER]);
+    expect(sheet.getRow(1).values).toEqual([undefined, ...FIXED_HEADERS, 'الدرس الأول\nاختبار الدرس الأول', 'الدرس الثاني\nاختبار الدرس الثاني', AVERAGE_HEADER]);
+    expect([5, 6].map((n) => sheet.getRow(1).getCell(n).alignment)).toEqual([{ wrapText: true, vertical: 'top' }, { wrapText: true, vertical: 'top' }]);
     const ahmed = sheet.getRow(2);
     expect([ahmed.getCell(2).value, ahmed.getCell(5).value, ahmed.getCell(6).value, ahmed.getCell(7).value]).toEqual(['01000000002', 1, 5, 0.625]);
     expect([ahmed.getCell(5).numFmt, ahmed.getCell(7).numFmt]).toEqual(['0" / 4"', '0%']);

@@ -3,10 +3,10 @@ import { errorText, log } from '../../core/log';
 import { StudentModel } from '../../models/student_model';
 import { readInPages, type Read } from './paged_read';
 
-/** A group of students: a school year and a teaching language, and a centre when one is picked. */
+/** A group of students: a school year and a teaching language, and a centre when one is picked; none of them is every student. */
 export interface StudentFilter {
-  classroomId: number;
-  langId: string;
+  classroomId?: number;
+  langId?: string;
   centerId?: string;
 }
 
@@ -17,9 +17,8 @@ export interface StudentRow {
 }
 
 function studentsQuery(db: Firestore, filter: StudentFilter): Query {
-  const group = [where('classroomId', '==', filter.classroomId), where('langId', '==', filter.langId)];
-  if (filter.centerId !== undefined) group.push(where('centerId', '==', filter.centerId));
-  return query(collection(db, 'Students'), ...group);
+  const keys = ['classroomId', 'langId', 'centerId'] as const;
+  return query(collection(db, 'Students'), ...keys.filter((key) => filter[key] !== undefined).map((key) => where(key, '==', filter[key])));
 }
 
 /** How many students the filter has, counted by the database (one read per thousand). */
