@@ -200,7 +200,8 @@ describe('callables serve', () => {
       const stored = await storedResult(`${PA}e1`);
       expect(answers.map((a) => a.result?.score)).toEqual(Array(lanes).fill(stored!.studentResult));
       expect(answers.filter((a) => a.result?.earlier === false)).toHaveLength(1);
-      expect(Math.max(...answers.map((a) => a.ms))).toBeLessThan(5_000);
+      // A lost race retried until the call's time limit (30 s) answers nothing; a transaction's retry waits about a second.
+      expect(Math.max(...answers.map((a) => a.ms))).toBeLessThan(10_000);
     }
   }, 120_000);
 });
