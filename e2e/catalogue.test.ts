@@ -100,15 +100,15 @@ describe('lesson list, packages and profile', () => {
     expect(lessons.filter((l) => l.isFree === true).length).toBeGreaterThan(0);
     const free = page.locator('.MuiCard-root:visible p', { hasText: /^مجاني$/ }).first();
     expect(await free.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(46, 125, 50)');
-    // A title too long for two lines takes two and is cut there: the lesson page shows it whole.
+    // A long title is shown whole, on as many lines as it takes: two lessons told apart only by
+    // their ends would otherwise look alike.
     const long = row(page, longName).locator('p').first();
-    expect(
-      await long.evaluate((el) => ({
-        lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)),
-        cut: el.scrollHeight > el.clientHeight,
-        sideways: el.scrollWidth > el.clientWidth,
-      })),
-    ).toEqual({ lines: 2, cut: true, sideways: false });
+    const fit = await long.evaluate((el) => ({
+      lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)),
+      cut: el.scrollHeight > el.clientHeight,
+      sideways: el.scrollWidth > el.clientWidth,
+    }));
+    expect({ ...fit, lines: fit.lines > 2 }).toEqual({ lines: true, cut: false, sideways: false });
 
     await row(page, text(lessons[0].lessonName)).click();
     await title(page, text(lessons[0].lessonName)).waitFor();

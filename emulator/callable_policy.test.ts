@@ -55,7 +55,7 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   'Questions/e': question('e2en', 'q1', 0),
 };
 
-const { backend: b, read, token } = suiteBackend({ functions: true, rulesFile: APP_RULES_FILE, accounts, fixture: FIXTURE });
+const { backend: b, documents, read, token } = suiteBackend({ functions: true, rulesFile: APP_RULES_FILE, accounts, fixture: FIXTURE });
 
 interface Answer {
   status: number;
@@ -194,4 +194,23 @@ describe('callables serve', () => {
     expect(answers.map((a) => a.result?.score)).toEqual(Array(10).fill(stored!.studentResult));
     expect(answers.filter((a) => a.result?.earlier === false)).toHaveLength(1);
   });
+
+  it('submissions racing in warm workers all answer promptly with the one stored score', async () => {
+    const lanes = 4;
+    // A call that finds no idle worker starts one: warm as many as the backend lets through at once.
+    await Promise.all(Array.from({ length: lanes }, () => call('submitExam', { answers: {} }, as('A'))));
+    // The race is lost only when a create meets the winner's: a few rounds make sure it happens.
+    for (let round = 0; round < 3; round++) {
+      await fetch(`${documents()}:commit`, { method: 'POST', headers: { Authorization: 'Bearer owner' }, body: JSON.stringify({ writes: [{ delete: `projects/${b.project}/databases/(default)/documents/ExamResults/${PA}e1` }] }) });
+      const started = performance.now();
+      const answers = await Promise.all(
+        Array.from({ length: lanes }, async (_, i) => ({ ...(await call('submitExam', submit('e1', { q1: i % 3, q2: 1, q3: 2 }), as('A'))), ms: performance.now() - started })),
+      );
+      const stored = await storedResult(`${PA}e1`);
+      expect(answers.map((a) => a.result?.score)).toEqual(Array(lanes).fill(stored!.studentResult));
+      expect(answers.filter((a) => a.result?.earlier === false)).toHaveLength(1);
+      // A lost race retried until the call's time limit (30 s) answers nothing; a transaction's retry waits about a second.
+      expect(Math.max(...answers.map((a) => a.ms))).toBeLessThan(10_000);
+    }
+  }, 120_000);
 });

@@ -2,6 +2,7 @@
 // accounts. Its refusals, and what a claim does to the account of the phone, through the
 // callable protocol on this backend's port with real accounts of the Authentication emulator.
 import { describe, expect, it } from 'vitest';
+import { claimWindowMs, wrongPasswordsPerCaller, wrongPasswordsPerPhone } from '../server/src/claim_limits';
 import { passwordDigest } from '../server/src/student_accounts';
 import { defaultCallableRegion } from '../src/core/callables';
 import { storedStudent } from '../src/testing/student_fixture';
@@ -11,6 +12,9 @@ import { APP_RULES_FILE, suiteBackend } from './testing';
 
 const OLD = '01000000007';
 const NEW = '01000000008';
+const OTHER = '01000000006';
+// Enough old records for one caller to reach its cap without any phone reaching its own.
+const SPREAD = Array.from({ length: wrongPasswordsPerCaller / wrongPasswordsPerPhone + 1 }, (_, i) => `0100000${String(100 + i).padStart(4, '0')}`);
 const password = 'old-pass-123';
 // As the old app stored it: MD5 of the password's UTF-8, 32 lowercase hex digits.
 const digest = passwordDigest(password);
@@ -20,7 +24,7 @@ const student = (phone: string, studentPassword: string | null) => storedStudent
 const { backend: b, documents, read } = suiteBackend({
   functions: true,
   rulesFile: APP_RULES_FILE,
-  fixture: { [`Students/${OLD}`]: student(OLD, digest), [`Students/${NEW}`]: student(NEW, null) },
+  fixture: Object.fromEntries([...[OLD, OTHER, ...SPREAD].map((phone) => [`Students/${phone}`, student(phone, digest)]), [`Students/${NEW}`, student(NEW, null)]]),
 });
 const identity = (method: string) => `${b.url}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=k`;
 
@@ -134,4 +138,54 @@ describe('claimOldAccount claims', () => {
     expect(owner.idToken).toBeDefined();
     expect(await record(OLD)).toEqual(student(OLD, null));
   });
+});
+
+describe('claimOldAccount counts wrong passwords', () => {
+  const wrong = (phone: string, headers: Record<string, string> = {}) => claim({ phone, password: 'not-the-password' }, headers);
+  const reasonOf = (answer: Answer) => answer.error?.details?.reason ?? (answer.result?.claimed ? 'claimed' : `status ${answer.status}`);
+  const tally = (answers: Answer[]) => Object.fromEntries([...new Set(answers.map(reasonOf))].map((r) => [r, answers.filter((a) => reasonOf(a) === r).length]));
+  /** As if a whole window had passed since the phone's first wrong password. */
+  async function windowPassed(phone: string): Promise<void> {
+    const fields = encodeFields({ windowStart: new Date(Date.now() - claimWindowMs - 1000) });
+    const res = await fetch(`${documents()}/ClaimLimits/${phone}?updateMask.fieldPaths=windowStart`, { method: 'PATCH', headers: owner, body: JSON.stringify({ fields }) });
+    expect(res.status).toBe(200);
+  }
+
+  it('twenty wrong passwords at once: five are checked, the others and then the right one refused until the window has passed', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => wrong(OLD)));
+    expect(tally(answers)).toEqual({ 'wrong-password': wrongPasswordsPerPhone, 'too-many-tries': 20 - wrongPasswordsPerPhone });
+    const refused = await claim({ phone: OLD, password });
+    expect(refused.error).toMatchObject({ status: 'RESOURCE_EXHAUSTED', details: { reason: 'too-many-tries' } });
+    expect((await record(OLD))?.studentPassword).toBe(digest);
+
+    await windowPassed(OLD);
+    expect(await claim({ phone: OLD, password })).toMatchObject({ status: 200, result: { claimed: true } });
+    // The owner's own count goes with the claim.
+    expect(await read(`ClaimLimits/${OLD}`)).toBeUndefined();
+  });
+
+  it('a wrong password after the window starts a new count, and the owner waits no longer than one window', async () => {
+    for (let i = 0; i < wrongPasswordsPerPhone; i++) await wrong(OLD);
+    await windowPassed(OLD);
+    expect(reasonOf(await wrong(OLD))).toBe('wrong-password');
+    expect((await read(`ClaimLimits/${OLD}`))?.count).toBe(1);
+    expect(reasonOf(await claim({ phone: OLD, password }))).toBe('claimed');
+  });
+
+  it("a phone's count is its own: another phone is still checked, and its owner's claim leaves the first one refused", async () => {
+    for (let i = 0; i < wrongPasswordsPerPhone; i++) expect(reasonOf(await wrong(OLD))).toBe('wrong-password');
+    expect(reasonOf(await wrong(OTHER))).toBe('wrong-password');
+    expect(reasonOf(await claim({ phone: OTHER, password }))).toBe('claimed');
+    expect(reasonOf(await claim({ phone: OLD, password }))).toBe('too-many-tries');
+  });
+
+  it('a caller naming another address in every request is one caller: past its cap every phone is refused', async () => {
+    const spoofed = (i: number) => ({ 'X-Forwarded-For': `203.0.113.${i % 250}` });
+    const spread = SPREAD.slice(0, -1).flatMap((phone) => Array.from({ length: wrongPasswordsPerPhone }, () => phone));
+    const answers = await Promise.all(spread.map((phone, i) => wrong(phone, spoofed(i))));
+    expect(tally(answers)).toEqual({ 'wrong-password': wrongPasswordsPerCaller });
+    const fresh = SPREAD.at(-1)!;
+    expect(reasonOf(await claim({ phone: fresh, password }, spoofed(999)))).toBe('too-many-tries');
+    expect((await record(fresh))?.studentPassword).toBe(digest);
+  }, 60_000);
 });

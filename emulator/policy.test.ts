@@ -225,6 +225,9 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   [`Views/${PB}vid3`]: view(PB, 0, { videoId: 'vid3', videoDocId: 'v3' }),
   'TeacherLog/earlier': { ...retakeLog(PB, 'e0'), allowedAt: SUBMITTED },
   'ViewGiveBacks/done': { ...giveBackLog(PB, 4), givenAt: SUBMITTED },
+  // The claim's counts of wrong passwords, per phone and per address: the server's alone.
+  [`ClaimLimits/${PE}`]: { windowStart: SUBMITTED, count: 4 },
+  'ClaimCallerLimits/203.0.113.7': { windowStart: SUBMITTED, count: 40 },
 };
 
 const { backend: b } = suiteBackend({ rulesFile: APP_RULES_FILE, fixture: FIXTURE });
@@ -535,6 +538,23 @@ const cases: Case[] = [
   ['A', 'sets the id of own result', { commit: [update(`ExamResults/${PA}e3`, { resultId: `${PA}e3` })] }, DENY],
   ['A', 'raises own score', { commit: [update(`ExamResults/${PA}e3`, { studentResult: 5 })] }, DENY],
   ['A', 'deletes own result to take the exam again', { commit: [remove(`ExamResults/${PA}e1`)] }, DENY],
+
+  // Counts of wrong passwords at the claim of an old record: written by the server only, read by
+  // no client, so nobody learns, lowers or raises (to lock an owner out) a count.
+  ['nobody', "reads a phone's count of wrong passwords", { get: `ClaimLimits/${PE}` }, DENY],
+  ['nobody', "clears a phone's count", { commit: [remove(`ClaimLimits/${PE}`)] }, DENY],
+  ['nobody', "lowers an address's count", { commit: [set('ClaimCallerLimits/203.0.113.7', { windowStart: SUBMITTED, count: 0 })] }, DENY],
+  ['nobody', "raises another phone's count to lock its owner out", { commit: [create(`ClaimLimits/${PA}`, { windowStart: new Date(), count: 5 })] }, DENY],
+  ['E', "reads its phone's count", { get: `ClaimLimits/${PE}` }, DENY],
+  ['E', "lowers its phone's count", { commit: [update(`ClaimLimits/${PE}`, { count: 0 })] }, DENY],
+  ['E', "moves its phone's window into the past", { commit: [update(`ClaimLimits/${PE}`, { windowStart: new Date('2000-01-01T00:00:00Z') })] }, DENY],
+  ['A', 'lists the counts of phones', { list: 'ClaimLimits' }, DENY],
+  ['A', "reads an address's count", { get: 'ClaimCallerLimits/203.0.113.7' }, DENY],
+  ['A', "clears an address's count", { commit: [remove('ClaimCallerLimits/203.0.113.7')] }, DENY],
+  ['teacher', 'lists the counts of phones', { list: 'ClaimLimits' }, DENY],
+  ['teacher', "clears a phone's count", { commit: [remove(`ClaimLimits/${PE}`)] }, DENY],
+  ['teacher', 'lists the counts of addresses', { list: 'ClaimCallerLimits' }, DENY],
+  ['owner', "reads a phone's count", { get: `ClaimLimits/${PE}` }, ALLOW],
 
   // The owner (tools, seeding) passes every rule.
   ['owner', 'lists the students', { list: 'Students' }, ALLOW],

@@ -420,6 +420,9 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     const callable = CALLABLE_RE.exec(pathname);
     if (callable && opts.auth && decodeSegment(callable[1]) === opts.auth.project) {
       if (!functionsEmulator) throw new ApiError('NOT_FOUND', 'Callables are not served here: this backend runs without the Functions emulator.', 404);
+      // As Cloud Run's front end does, the callable is told the caller's own address, never one the
+      // request names itself (the claim counts wrong passwords per address).
+      req.headers['x-forwarded-for'] = req.socket.remoteAddress ?? '';
       return callableGate.forward(pathname, res, () => forwardTo(req, res, functionsEmulator!, 'The Functions emulator'));
     }
 

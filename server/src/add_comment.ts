@@ -5,6 +5,7 @@ import { CommentModel } from '../../src/models/comment_model';
 import { VideoModel } from '../../src/models/video_model';
 import { convertEach } from '../../src/models/convert';
 import { boundedName, withoutBidiControls } from '../../src/models/stored_text';
+import { currentWindow, withOneMore } from './attempt_window';
 import { callableOptions } from './callable_options';
 import { callingStudent } from './calling_student';
 import { database } from './database';
@@ -62,10 +63,8 @@ export const addComment = onCall(callableOptions, async (request): Promise<AddCo
       refuse('bad-input', 'This comment id is taken.');
     }
     const now = Timestamp.now();
-    const since: unknown = sent.get('minuteStart');
-    const sameMinute = since instanceof Timestamp && now.toMillis() - since.toMillis() < 60_000;
-    const count = sameMinute ? Number(sent.get('count')) || 0 : 0;
-    if (count >= commentsPerMinute) refuse('too-many-comments');
+    const minute = currentWindow(sent.data(), now, 60_000);
+    if (minute.count >= commentsPerMinute) refuse('too-many-comments');
     const comment = new CommentModel({
       videoId,
       videoName: video.videoName,
@@ -77,7 +76,7 @@ export const addComment = onCall(callableOptions, async (request): Promise<AddCo
     });
     transaction.create(target, comment.toMap());
     transaction.create(author, { studentPhone: phone, videoId, time: now });
-    transaction.set(limit, { minuteStart: sameMinute ? since : now, count: count + 1 });
+    transaction.set(limit, withOneMore(minute));
   });
   return { commentId };
 });

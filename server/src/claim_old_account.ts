@@ -5,6 +5,7 @@ import type { ClaimOldAccountReply } from '../../src/core/callables';
 import { isPhone, passwordDigest, studentUid } from './student_accounts';
 import { studentEmail } from '../../src/core/accounts';
 import { callableOptions } from './callable_options';
+import { callerAddress, limitedCheck } from './claim_limits';
 import { studentEmailDomain } from './calling_student';
 import { database } from './database';
 import { refuse } from './refusals';
@@ -39,7 +40,8 @@ async function accountOf(email: string): Promise<UserRecord | undefined> {
  * A login with the password of a record from before sign-in accounts: the record's MD5 digest is
  * checked here, the account of its phone is made with that password (or taken over, with every
  * session of it ended, when a stranger made it first), and the digest is cleared. The app then
- * signs in as usual. Needs no sign-in: whoever knows the password is the owner.
+ * signs in as usual. Needs no sign-in: whoever knows the password is the owner, so wrong passwords
+ * are counted, per phone and per caller, and past a few the phone waits a while.
  */
 export const claimOldAccount = onCall(callableOptions, async (request): Promise<ClaimOldAccountReply> => {
   const { phone, password } = requestedLogin(request.data);
@@ -47,7 +49,9 @@ export const claimOldAccount = onCall(callableOptions, async (request): Promise<
   const snapshot = await record.get();
   const digest: unknown = snapshot.get('studentPassword');
   if (!snapshot.exists || typeof digest !== 'string') refuse('no-old-record');
-  if (!sameDigest(passwordDigest(password), digest)) refuse('wrong-password');
+  const check = await limitedCheck(phone, callerAddress(request), sameDigest(passwordDigest(password), digest));
+  if (check === 'too-many') refuse('too-many-tries');
+  if (check === 'wrong') refuse('wrong-password');
 
   const email = studentEmail(phone, studentEmailDomain());
   const auth = getAuth();

@@ -12,6 +12,7 @@ const refusals: Record<RefusalReason, { code: FunctionsErrorCode; message: strin
   'no-questions': { code: 'failed-precondition', message: 'This exam has no questions.' },
   'no-old-record': { code: 'not-found', message: 'No student record from before sign-in accounts has this phone.' },
   'wrong-password': { code: 'permission-denied', message: 'The password does not match the record.' },
+  'too-many-tries': { code: 'resource-exhausted', message: 'Too many wrong passwords for this phone or from this address; try again in 15 minutes.' },
   'no-such-video': { code: 'not-found', message: 'There is no such video.' },
   'bad-comment': { code: 'invalid-argument', message: 'A comment is 1 to 1,000 visible characters.' },
   'too-many-comments': { code: 'resource-exhausted', message: 'Too many comments in a minute; wait a little.' },

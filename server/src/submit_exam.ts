@@ -47,14 +47,16 @@ export const submitExam = onCall(examCallableOptions, async (request): Promise<S
     studentResult: score,
     questionsCount: questions.length,
   });
-  try {
-    // Written once: the create fails when any submission stored this result first.
-    await target.create(result.toMap());
-  } catch (error) {
-    const stored = await target.get();
-    if (!stored.exists) throw error;
+  // Written once. A plain create that loses the race is retried by the REST transport as long as
+  // the call may run (it reads ALREADY_EXISTS as ABORTED); a transaction reads again instead.
+  const stored = await database().runTransaction(async (transaction) => {
+    const meanwhile = await transaction.get(target);
+    if (!meanwhile.exists) transaction.create(target, result.toMap());
+    return meanwhile.data();
+  });
+  if (stored) {
     logger.info(`Result ${target.id} was stored meanwhile; answering the stored one.`);
-    return storedReply(stored.data());
+    return storedReply(stored);
   }
   return { score, questionsCount: questions.length, earlier: false };
 });

@@ -67,7 +67,8 @@ export type CallableName = keyof CallableContract;
 
 /**
  * Why a callable refused, in its error's `details.reason`; the error's code is the HTTP-like one
- * (unauthenticated, permission-denied, not-found, invalid-argument, failed-precondition).
+ * (unauthenticated, permission-denied, not-found, invalid-argument, failed-precondition,
+ * resource-exhausted).
  */
 export type RefusalReason =
   | 'not-signed-in'
@@ -80,6 +81,7 @@ export type RefusalReason =
   | 'no-questions'
   | 'no-old-record'
   | 'wrong-password'
+  | 'too-many-tries'
   | 'no-such-video'
   | 'bad-comment'
   | 'too-many-comments';
