@@ -3,12 +3,13 @@
 // student's phone shows the new lesson; an account without the teacher claim can do nothing.
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closedPort } from '../emulator/test_support';
 import { seriousViolations } from './axe';
 import { createAccounts, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
 import { createTeacher, laptop as laptopOf, signIn as signInOn } from './teacher_page';
@@ -80,17 +81,8 @@ async function pdfHost(): Promise<{ url: string; close: () => Promise<void> }> {
     res.end(pdf);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
+  const { port } = server.address() as AddressInfo;
   return { url: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) };
-}
-
-/** A port nothing listens on: taken from the system, then let go. */
-async function closedPort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 /** What sticks out of a phone's width, unless a box within the width holds it (scrolling sideways, or clipping it). */

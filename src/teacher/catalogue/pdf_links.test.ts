@@ -1,20 +1,11 @@
-import net from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { closedPort } from '../../../emulator/test_support';
 import { suiteBackend } from '../../../emulator/testing';
 import { demoAsCatalogue } from '../../testing/demo_catalogue_fixture';
 import { problemAt } from './checks';
 import { askPdfLink, checkNewPdfLinks, type PdfAnswer } from './pdf_links';
 
 const { backend: b } = suiteBackend();
-
-/** A port nothing listens on: taken from the system, then let go. */
-async function closedPort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 let nowhere: string;
 beforeAll(async () => {
