@@ -1,9 +1,10 @@
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
+import subsetFont from 'subset-font';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { FirstScreensHtml } from './src/first_screen/render_first_screens';
 
@@ -55,6 +56,30 @@ function preloadArabicFonts(): Plugin {
             attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
             injectTo: 'head' as const,
           })),
+    },
+  };
+}
+
+/**
+ * The Latin letters of the first screens: "PDF" in the introduction. fonts.css draws them from a
+ * subset of the Latin face, so the first screen does not fetch the whole Latin file for them.
+ */
+const FIRST_SCREEN_LATIN = 'DFP';
+const FONT_FILES = 'node_modules/@fontsource/alexandria/files';
+/** Where the subsets are written for fonts.css to find (kept out of the sources: they are made from the package's files). */
+const FIRST_SCREEN_FONTS = 'node_modules/.cache/first-screen-fonts';
+
+/** Writes the Latin subsets fonts.css names, before any style sheet is read. */
+function firstScreenLatinFonts(): Plugin {
+  return {
+    name: 'first-screen-latin-fonts',
+    async configResolved({ root }) {
+      await mkdir(path.resolve(root, FIRST_SCREEN_FONTS), { recursive: true });
+      for (const weight of [400, 700]) {
+        const face = await readFile(path.resolve(root, FONT_FILES, `alexandria-latin-${weight}-normal.woff2`));
+        const subset = await subsetFont(face, FIRST_SCREEN_LATIN, { targetFormat: 'woff2' });
+        await writeFile(path.resolve(root, FIRST_SCREEN_FONTS, `alexandria-first-screen-latin-${weight}-normal.woff2`), subset);
+      }
     },
   };
 }
@@ -352,6 +377,7 @@ export default defineConfig({
     requireFirebaseSettings(),
     preconnectFirebase(),
     react(),
+    firstScreenLatinFonts(),
     preloadArabicFonts(),
     announceFirstScreen(),
     paintFirstScreens(),
@@ -406,5 +432,11 @@ export default defineConfig({
     laterHeadLinks(),
     teacherPage(),
   ],
-  build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1500,
+    // A font stays a file of its own, fetched only by a screen that draws its letters, never
+    // carried inside the style sheet every start inlines.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+  },
 });

@@ -61,6 +61,63 @@ async function boxes(page: Page): Promise<number[][]> {
   });
 }
 
+/**
+ * Glyphs of the page's texts drawn in a font other than Alexandria, beyond the spaces and the
+ * invisible marks (which its faces leave to others), by the element holding them.
+ */
+async function notInAlexandria(phone: Phone): Promise<Record<string, number>> {
+  const cdp = await phone.context.newCDPSession(phone.page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '#root *' });
+  const found: Record<string, number> = {};
+  for (const nodeId of nodeIds) {
+    const { object } = await cdp.send('DOM.resolveNode', { nodeId });
+    const { result } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: object.objectId!,
+      returnByValue: true,
+      functionDeclaration: `function () {
+        return [...this.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent).join('');
+      }`,
+    });
+    const text = result.value as string;
+    if (!text.trim()) continue;
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    const others = fonts.filter((font) => font.familyName !== 'Alexandria').reduce((n, font) => n + font.glyphCount, 0);
+    const beyondSpaces = others - (text.match(/[ \u00a0\u200b-\u200f\u2066-\u2069]/g)?.length ?? 0);
+    if (beyondSpaces > 0) found[text] = beyondSpaces;
+  }
+  await cdp.detach();
+  return found;
+}
+
+describe('fonts of the first screens', () => {
+  it('the introduction, through its three pages, and the login fetch at most 30 KB of fonts, every letter drawn in Alexandria', async () => {
+    const phone = await app.newPhone();
+    const { page } = phone;
+    const fontBytes: Promise<number>[] = [];
+    page.on('response', (response) => {
+      if (/\.woff2?$/.test(new URL(response.url()).pathname)) fontBytes.push(response.body().then((body) => body.length));
+    });
+    await page.goto(app.backend.url);
+    await appReady(page);
+    await page.evaluate(() => document.fonts.ready);
+    expect(await notInAlexandria(phone)).toEqual({});
+    for (let forward = 0; forward < 3; forward++) {
+      await page.getByRole('button', { name: 'التالي' }).click();
+      await page.waitForTimeout(900);
+    }
+    await page.getByText(logInTexts[1], { exact: true }).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    expect(await notInAlexandria(phone)).toEqual({});
+    await page.waitForLoadState('networkidle');
+    const total = (await Promise.all(fontBytes)).reduce((sum, bytes) => sum + bytes, 0);
+    expect(total / 1024).toBeLessThanOrEqual(30);
+    await phone.context.close();
+  });
+});
+
 describe('the first screen painted by index.html', () => {
   it('a new visitor reads the introduction with scripts turned off', async () => {
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, javaScriptEnabled: false });

@@ -184,6 +184,43 @@ describe('titles', () => {
     await page.context().close();
   });
 
+  it('the exam header takes at most a sixth of a short screen while the questions are worked through; the name is read whole above them', async () => {
+    const lessonId = 'long-lesson';
+    const examId = 'long-exam-all';
+    const name = 'الاختبار الشامل على الجزء الأول: الحركة بعجلة منتظمة ومعادلات الحركة الثلاث وقوانين نيوتن مع التطبيقات';
+    const questions = Array.from({ length: 6 }, (_, i) => ({
+      collection: 'Questions',
+      id: `${examId}-q${i + 1}`,
+      data: { examId, questionId: `${examId}-q${i + 1}`, question: `${texts.question} (${i + 1})`, answers: [texts.answer, '10 m/s', '40 m/s'], correctAnswer: 0 },
+    }));
+    await writeDocs(app.backend, [{ collection: 'Exams', id: examId, data: { lessonId, examId, examName: name } }, ...questions]);
+    const page = await onLessonPage();
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.getByText(name, { exact: true }).click();
+    await page.locator('article[data-question]').last().waitFor();
+    const bar = page.locator('header').filter({ visible: true });
+    const barTitle = bar.locator('p', { hasText: name });
+    const barHeight = async () => Math.round((await bar.boundingBox())!.height);
+    const barTitleShown = () => barTitle.evaluate((el) => getComputedStyle(el).visibility === 'visible');
+
+    // At the top: the whole name as the page's heading, not yet repeated in the bar.
+    const shown = await fit(heading(page, name));
+    expect(shown).toMatchObject({ hidden: false, text: name });
+    expect(shown.lines).toBeGreaterThanOrEqual(3);
+    expect(await barHeight()).toBeLessThanOrEqual(640 / 6);
+    expect(await barTitleShown()).toBe(false);
+
+    // Working through the questions: the bar stays small and names the exam, cut with "…".
+    for (const question of ['q2', 'q4', 'q6']) {
+      await page.locator(`article[data-question="${examId}-${question}"]`).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      await expect.poll(barTitleShown).toBe(true);
+      expect(await barHeight()).toBeLessThanOrEqual(640 / 6);
+      expect(await page.getByTestId('exam-counter').isVisible()).toBe(true);
+    }
+    expect(await barTitle.evaluate((el) => ({ text: el.textContent, cut: el.scrollHeight > el.clientHeight + 1 }))).toEqual({ text: name, cut: true });
+    await page.context().close();
+  });
+
   it('an English lesson title keeps clear of its price label', async () => {
     const { page } = await app.newLoggedInPhone(students.en);
     await page.getByText('الدروس المتاحة الآن').waitFor();

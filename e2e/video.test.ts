@@ -10,7 +10,17 @@ const videos = {
   talk: { videoId: 'video-talk', videoName: 'القانون الثاني لنيوتن', youTube: 'Zx9-_Qa8Lm1', url: 'https://youtu.be/Zx9-_Qa8Lm1?si=share' },
   unlimited: { videoId: 'video-unlimited', videoName: 'القانون الثالث لنيوتن', youTube: 'Qw8_-Zx1Lm2', url: 'https://youtu.be/Qw8_-Zx1Lm2' },
 };
-const students = { quota: '01033333333', talk: '01044444444', broken: '01055555555', unplayed: '01066666666', reader: '01077777777' };
+const students = {
+  quota: '01033333333',
+  talk: '01044444444',
+  broken: '01055555555',
+  unplayed: '01066666666',
+  reader: '01077777777',
+  unwatched: '01088888881',
+  lastView: '01088888882',
+  dragger: '01088888883',
+};
+const lastViewText = 'هذه آخر مشاهدة متاحة لك لهذا الفيديو، ولن تتمكن من مشاهدته مرة أخرى بعدها';
 
 let app: AppUnderTest;
 
@@ -76,6 +86,8 @@ describe('video page', () => {
     ] as const) {
       await openVideo(page, videos.quota.videoName);
       await page.getByRole('heading', { level: 1, name: videos.quota.videoName }).waitFor();
+      // The last allowed view plays only once the student has read that it is the last.
+      if (opening === 3) await page.getByRole('button', { name: 'مشاهدة الآن' }).click();
       await viewsLine(page).filter({ hasText: `عدد المشاهدات ${opening} من 3` }).waitFor();
       await page.locator(`[data-stand-in="${videos.quota.youTube}"]`).waitFor({ state: 'attached' });
       if (leave === 'back button') await page.getByRole('button', { name: 'رجوع' }).click();
@@ -115,6 +127,36 @@ describe('video page', () => {
     await page.getByRole('heading', { level: 1, name: lesson.lessonName }).waitFor();
     expect(await readDoc(app.backend, `Views/${students.unplayed}${videos.quota.videoId}`)).toBeUndefined();
     expect(await readDoc(app.backend, shard)).toEqual(totalBefore);
+    await context.close();
+  });
+
+  it.each([
+    { name: 'no view yet', phone: students.unwatched, youTube: 'unreachable', had: undefined, left: 'المشاهدات المتبقية لك: 3 من 3', last: false },
+    { name: 'two of three views had', phone: students.lastView, youTube: 'stand-in', had: 2, left: 'المشاهدات المتبقية لك: 1 من 3', last: true },
+  ] as const)('tells the views left before anything plays, and warns before the last one: $name', async ({ phone, youTube, had, left, last }) => {
+    const counterPath = `Views/${phone}${videos.quota.videoId}`;
+    if (had !== undefined) {
+      const counter = { lessonId: lesson.lessonId, videoId: videos.quota.videoId, videoName: videos.quota.videoName, studentName: `طالب ${phone}` };
+      await writeDocs(app.backend, [
+        { collection: 'Views', id: phone + videos.quota.videoId, data: { ...counter, studentPhone: phone, classroomId: '3', videoDocId: videos.quota.videoId, openingId: 'earlier', viewsCount: had } },
+      ]);
+    }
+    const { context, page } = await onLessonPage(phone, youTube);
+    await openVideo(page, videos.quota.videoName);
+    await page.getByTestId('views-left').filter({ hasText: left }).waitFor();
+    expect(await page.getByText(lastViewText, { exact: true }).isVisible()).toBe(last);
+    // Nothing has played, and nothing is counted.
+    expect(await viewsLine(page).count()).toBe(0);
+    expect((await readDoc(app.backend, counterPath))?.viewsCount).toBe(had);
+    if (last) {
+      await page.waitForTimeout(500);
+      expect(await page.locator(`[data-stand-in="${videos.quota.youTube}"]`).count()).toBe(0);
+      expect((await readDoc(app.backend, counterPath))?.viewsCount).toBe(had);
+      await page.getByRole('button', { name: 'مشاهدة الآن' }).click();
+      await viewsLine(page).filter({ hasText: 'عدد المشاهدات 3 من 3' }).waitFor();
+      await page.getByTestId('views-left').filter({ hasText: 'المشاهدات المتبقية لك: 0 من 3' }).waitFor();
+      expect((await readDoc(app.backend, counterPath))?.viewsCount).toBe(3);
+    }
     await context.close();
   });
 
@@ -268,7 +310,7 @@ describe('comments panel', () => {
   });
 
   it('closes when dragged down and leaves no history entry behind', async () => {
-    const { context, page } = await onLessonPage(students.talk);
+    const { context, page } = await onLessonPage(students.dragger);
     await openVideo(page, videos.talk.videoName);
     await viewsLine(page).waitFor();
     const entries = () => page.evaluate(() => history.length);

@@ -7,8 +7,19 @@ import type { ReactNode } from 'react';
 import { useRegistry, usePageContext } from '../functions/app_context';
 import { largeText } from '../theme/my_theme';
 
+interface BackAppBarProps {
+  title: string;
+  action?: ReactNode;
+  /**
+   * Set when the page shows its whole title as the heading at the top of its content: the bar
+   * then repeats it cut to two lines, and only once that heading has scrolled under the bar. The
+   * bar keeps its height either way, so the content below it never jumps.
+   */
+  pinnedTitle?: { shown: boolean };
+}
+
 /** App bar with the usual back arrow (pointing right, since "back" is to the right here), and an optional action at the other end. */
-export function BackAppBar({ title, action }: { title: string; action?: ReactNode }) {
+export function BackAppBar({ title, action, pinnedTitle }: BackAppBarProps) {
   const page = usePageContext();
   const { navigator } = useRegistry().deps;
   return (
@@ -26,9 +37,25 @@ export function BackAppBar({ title, action }: { title: string; action?: ReactNod
           wrapping, since the row that opened it may have cut it to one line.
         */}
         <Typography
-          component="h1"
+          component={pinnedTitle ? 'p' : 'h1'}
           dir="auto"
-          sx={{ px: action ? 11 : 6, py: '6px', fontSize: largeText, fontWeight: 'bold', lineHeight: 1.6, textAlign: 'center', overflowWrap: 'anywhere' }}
+          aria-hidden={pinnedTitle ? true : undefined}
+          sx={{
+            px: action ? 11 : 6,
+            py: '6px',
+            fontSize: largeText,
+            fontWeight: 'bold',
+            lineHeight: 1.6,
+            textAlign: 'center',
+            overflowWrap: 'anywhere',
+            ...(pinnedTitle && {
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: 2,
+              overflow: 'hidden',
+              visibility: pinnedTitle.shown ? 'visible' : 'hidden',
+            }),
+          }}
         >
           {title}
         </Typography>

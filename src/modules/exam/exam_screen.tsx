@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { usePageContext, useRegistry } from '../../functions/app_context';
 import type { PageContext } from '../../functions/my_navigator';
 import type { ExamModel } from '../../models/exam_model';
@@ -54,13 +54,41 @@ export function ExamScreen({ exam }: { exam: ExamModel }) {
   const dialogOpen = finishing !== undefined;
   const dialog = useMemo(() => ({ open: dialogOpen, close: () => setFinishing(undefined) }), [dialogOpen]);
 
+  // A long name wrapped beside the back arrow and the counter would take a short screen's height
+  // from the questions: it is read whole above them, and the bar repeats it cut once it scrolls away.
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  const titleUnderBar = useScrolledUnderBar(titleRef);
+
   return (
     <RtlPage>
-      <BackAppBar title={examName} action={<ExamCounter examId={examId} opened={opened} />} />
+      <BackAppBar title={examName} action={<ExamCounter examId={examId} opened={opened} />} pinnedTitle={{ shown: titleUnderBar }} />
+      <Typography
+        ref={titleRef}
+        component="h1"
+        dir="auto"
+        sx={{ p: '16px 16px 0', fontSize: largeText, fontWeight: 'bold', lineHeight: 1.6, overflowWrap: 'anywhere' }}
+      >
+        {examName}
+      </Typography>
       <ExamBody examId={examId} examName={examName} opened={opened} page={page} onFinish={setFinishing} />
       {examId !== undefined && sendExamDialog(dialog, examId, examName, finishing?.unanswered ?? 0, page)}
     </RtlPage>
   );
+}
+
+/** Whether the element, placed right after the page's sticky app bar, has scrolled up under it. */
+function useScrolledUnderBar(ref: RefObject<HTMLElement | null>): boolean {
+  const [under, setUnder] = useState(false);
+  useEffect(() => {
+    const element = ref.current;
+    const bar = element?.previousElementSibling;
+    if (!element || !bar) return;
+    const update = () => setUnder(element.getBoundingClientRect().bottom <= bar.getBoundingClientRect().bottom);
+    update();
+    window.addEventListener('scroll', update, { passive: true });
+    return () => window.removeEventListener('scroll', update);
+  }, [ref]);
+  return under;
 }
 
 /** The questions this opening shows, or undefined while they load; a new opening never shows the last one's. */

@@ -3,8 +3,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 
-/** What the black player box shows when there is nothing to play, with a retry where one helps. */
-export function PlayerMessage({ text, onRetry }: { text: string; onRetry?: () => void }) {
+/** What the black player box shows when there is nothing to play yet, with a retry (or another action) where one helps. */
+export function PlayerMessage({ text, onRetry, actionLabel = 'إعادة المحاولة' }: { text: string; onRetry?: () => void; actionLabel?: string }) {
   return (
     <Box
       dir="rtl"
@@ -14,7 +14,7 @@ export function PlayerMessage({ text, onRetry }: { text: string; onRetry?: () =>
       <Typography sx={{ fontSize: 14 }}>{text}</Typography>
       {onRetry && (
         <Button variant="outlined" color="inherit" onClick={onRetry}>
-          إعادة المحاولة
+          {actionLabel}
         </Button>
       )}
     </Box>

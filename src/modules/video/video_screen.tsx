@@ -10,10 +10,10 @@ import type { VideoModel } from '../../models/video_model';
 import { MyColors } from '../../theme/my_colors';
 import { RtlPage } from '../../widgets/rtl_page';
 import { CommentsPanel } from './comments_panel';
-import { VideoCubit } from './cubit/video_cubit';
+import { VideoCubit, viewsLeft } from './cubit/video_cubit';
 import { LazyPlayer } from './lazy_player';
 import { usePanelBack } from './panel_back';
-import { PlayerMessage } from './player_message';
+import { PlayerLoading, PlayerMessage } from './player_message';
 import { videoIdFromUrl } from '../../functions/video_id';
 
 function viewsLine(count: number, limit: number | undefined): string {
@@ -37,12 +37,17 @@ function usePlayerRoom() {
   return { ref, width: room ? Math.min(room.width, (room.height * 16) / 9) : '100%' };
 }
 
+export const lastViewText = 'هذه آخر مشاهدة متاحة لك لهذا الفيديو، ولن تتمكن من مشاهدته مرة أخرى بعدها';
+export const watchNowText = 'مشاهدة الآن';
+const leftLine = (left: number, limit: number) => `المشاهدات المتبقية لك: ${left} من ${limit}`;
+
 export const viewNotCountedText = 'تعذر تسجيل المشاهدة، تأكد من اتصالك بالإنترنت';
 
 /**
  * Plays one lesson video. The opening is counted against the student's limit when the video first
  * starts playing on this page, so a page whose player never loaded costs no view; a refused view
- * closes the page from inside the count, a failed one stops the player with a message.
+ * closes the page from inside the count, a failed one stops the player with a message. The views
+ * left are told before it plays, and the last one waits for the student's word.
  */
 export function VideoScreen({ video }: { video: VideoModel }) {
   const page = usePageContext();
@@ -54,6 +59,21 @@ export function VideoScreen({ video }: { video: VideoModel }) {
   const counting = useRef(false);
   const comments = usePanelBack();
   const playerRoom = usePlayerRoom();
+  // Before anything plays: the views had so far (undefined while read, null when unknown).
+  const [soFar, setSoFar] = useState<number | null>();
+  const [lastViewAccepted, setLastViewAccepted] = useState(false);
+  useEffect(() => {
+    let open = true;
+    void cubit.viewsSoFar(video).then((views) => open && setSoFar(views ?? null));
+    return () => {
+      open = false;
+    };
+  }, [cubit, video]);
+  const limit = video.viewsCount;
+  const leftBefore = soFar === undefined || soFar === null ? undefined : viewsLeft(soFar, limit);
+  const left = count !== undefined && count > 0 ? viewsLeft(count, limit) : leftBefore;
+  // The last allowed view is used only once the student has been told so and chose to watch.
+  const heldForLastView = count === undefined && leftBefore === 1 && !lastViewAccepted;
 
   const onPlaying = useCallback(() => {
     if (counting.current) return;
@@ -105,8 +125,13 @@ export function VideoScreen({ video }: { video: VideoModel }) {
               </Typography>
               <Box sx={{ height: 5 }} />
               {count !== undefined && count > 0 && (
-                <Typography data-testid="views-line" sx={{ color: MyColors.greyText, fontSize: 10 }}>
+                <Typography data-testid="views-line" sx={{ color: MyColors.dark, fontSize: 14 }}>
                   {viewsLine(count, video.viewsCount)}
+                </Typography>
+              )}
+              {left !== undefined && limit !== undefined && (
+                <Typography data-testid="views-left" sx={{ color: MyColors.dark, fontSize: 14, fontWeight: 'bold' }}>
+                  {leftLine(left, limit)}
                 </Typography>
               )}
             </Box>
@@ -133,6 +158,10 @@ export function VideoScreen({ video }: { video: VideoModel }) {
                 <PlayerMessage text="رابط هذا الفيديو غير صالح" />
               ) : count === 0 ? (
                 <PlayerMessage text={viewNotCountedText} onRetry={retryCount} />
+              ) : soFar === undefined ? (
+                <PlayerLoading />
+              ) : heldForLastView ? (
+                <PlayerMessage text={lastViewText} onRetry={() => setLastViewAccepted(true)} actionLabel={watchNowText} />
               ) : (
                 <LazyPlayer key={playerKey} videoId={youTubeId} onPlaying={onPlaying} />
               )}

@@ -9,7 +9,7 @@ import { APP_RULES_FILE, onGoogleEngine, suiteBackend } from '../../../../emulat
 import { holderDeps, recordStates, signInStudent, type HolderTestDeps } from '../../../testing/holder_deps';
 import { studentDoc } from '../../../testing/student_fixture';
 import { sendTypedComment } from '../comment_input';
-import { VideoCubit, viewsLimitReachedText } from './video_cubit';
+import { VideoCubit, viewsLeft, viewsLimitReachedText } from './video_cubit';
 import { AddCommentError, AddCommentLoading, AddCommentSuccess, AddViewError, AddViewLoading, GetCommentsError, GetCommentsLoading, GetCommentsSuccess } from './video_state';
 
 const ali = '01000000001';
@@ -178,6 +178,38 @@ async function seedComment(id: string, videoId: string, name: string, text: stri
     time: time instanceof Date ? Timestamp.fromDate(time) : time,
   });
 }
+
+describe('views left, told before an opening is counted', () => {
+  it.each([
+    { limit: 0, left: [1, 0] },
+    { limit: 1, left: [1, 0] },
+    { limit: 3, left: [3, 2, 1, 0] },
+  ])('at limit $limit: what the page tells before each opening is what the count then does', async ({ limit, left }) => {
+    const told: number[] = [];
+    for (;;) {
+      const open = await device(ali);
+      const soFar = await open.cubit.viewsSoFar(video(limit));
+      expect(soFar).toBe((await storedViews(ali))?.viewsCount ?? 0);
+      const before = viewsLeft(soFar!, limit)!;
+      told.push(before);
+      const count = await open.cubit.addNewView(open.page, video(limit));
+      // Refused exactly when nothing was left; counted otherwise.
+      expect(isOpen(open)).toBe(before > 0);
+      if (before === 0) break;
+      expect(count).toBe(soFar! + 1);
+    }
+    expect(told).toEqual(left);
+  });
+
+  it('reads nothing without a student, and nothing is counted by reading', async () => {
+    const open = await device();
+    expect(await open.cubit.viewsSoFar(video(3))).toBeUndefined();
+    const student = await device(mona);
+    expect(await student.cubit.viewsSoFar(video(3))).toBe(0);
+    expect(await storedViews(mona)).toBeUndefined();
+    expect(viewsLeft(2, undefined)).toBeUndefined();
+  });
+});
 
 describe('comments', () => {
   it('lists the comments of the video only, newest first', async () => {

@@ -1,4 +1,4 @@
-import { collection, doc, getDocs, orderBy, query, runTransaction, where, type Firestore } from 'firebase/firestore/lite';
+import { collection, doc, getDoc, getDocs, orderBy, query, runTransaction, where, type Firestore } from 'firebase/firestore/lite';
 import type { AppDeps } from '../../../functions/app_deps';
 import { Cubit } from '../../../core/cubit';
 import { errorText, log } from '../../../core/log';
@@ -27,6 +27,15 @@ import {
 } from './video_state';
 
 export const viewsLimitReachedText = 'لقد تخطيت الحد الآقصي لمشاهدة هذا الفيديو';
+
+/**
+ * The views the student may still have of a video, after `soFar` of them: the first view always
+ * plays, so a limit below 1 still leaves that one. Unknown without a limit.
+ */
+export function viewsLeft(soFar: number, limit: number | undefined): number | undefined {
+  if (limit === undefined) return undefined;
+  return soFar === 0 ? Math.max(limit, 1) : Math.max(limit - soFar, 0);
+}
 
 export type ViewOutcome = { kind: 'counted'; count: number } | { kind: 'refused'; limit: number };
 
@@ -130,6 +139,22 @@ export class VideoCubit extends Cubit<VideoState> {
       // The page keeps its progress indicator until the student goes back.
       this.emit(new AddViewError());
       return 0;
+    }
+  }
+
+  /**
+   * The student's views of the video so far (0 before the first), read without counting one, so
+   * the page can tell what is left before it plays; undefined when it cannot be read.
+   */
+  async viewsSoFar(video: VideoModel): Promise<number | undefined> {
+    try {
+      const phone = (await getCurrentStudentModel(this.deps))?.studentPhone;
+      if (!phone || !video.videoId) return undefined;
+      const counter = await getDoc(doc(this.deps.db, 'Views', phone + video.videoId));
+      return counter.exists() ? ViewsVideoModel.fromJson(counter.data()).viewsCount : 0;
+    } catch (error) {
+      log(errorText(error));
+      return undefined;
     }
   }
 
