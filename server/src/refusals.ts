@@ -9,7 +9,6 @@ const refusals: Record<RefusalReason, { code: FunctionsErrorCode; message: strin
   'not-bound': { code: 'permission-denied', message: 'This student record belongs to another account.' },
   'session-ended': { code: 'unauthenticated', message: 'This sign-in was ended; sign in again.' },
   'not-teacher': { code: 'permission-denied', message: 'Only the teacher may do this.' },
-  'no-account': { code: 'not-found', message: 'No account signs in with this phone.' },
   'bad-input': { code: 'invalid-argument', message: 'The request is not well formed.' },
   'no-such-exam': { code: 'not-found', message: 'There is no such exam.' },
   'other-year': { code: 'permission-denied', message: "This belongs to another year's or language's lessons." },

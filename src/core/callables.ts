@@ -89,7 +89,6 @@ export type RefusalReason =
   | 'not-bound'
   | 'session-ended'
   | 'not-teacher'
-  | 'no-account'
   | 'bad-input'
   | 'no-such-exam'
   | 'other-year'
