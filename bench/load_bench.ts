@@ -153,7 +153,7 @@ async function main(): Promise<void> {
       const { app, db } = phoneClient(phone);
       try {
         const me = student(phone);
-        if ((await timed(() => createStudentRecord(db, me))) !== 'made') throw new Error('the record existed');
+        if ((await timed(() => createStudentRecord(db, me, `uid-${phone}`))) !== 'made') throw new Error('the record existed');
         writes.add([`Students/${phone}`, `${shardsPath}/${phone.slice(9)}`], realNow());
         for (const [i, offset] of VIEWS_AT_S.entries()) {
           await at(startS + offset);
@@ -180,7 +180,7 @@ async function main(): Promise<void> {
     const viewers = phones(100, '011');
     await Promise.all(viewers.map(async (phone) => {
       const { app, db } = phoneClient(phone);
-      await createStudentRecord(db, student(phone));
+      await createStudentRecord(db, student(phone), `uid-${phone}`);
       await deleteApp(app);
     }));
     // A video without a practical limit, so the viewers go on raising.
@@ -208,7 +208,7 @@ async function main(): Promise<void> {
       const start = performance.now();
       try {
         await accounts.create(phone, 'bench-pass-1');
-        const made = await createStudentRecord(db, student(phone));
+        const made = await createStudentRecord(db, student(phone), (await accounts.signedInUid()) ?? '');
         signUpTimes.push(performance.now() - start);
         return made === 'made' ? 'ok' : `record ${made}`;
       } catch (error) {

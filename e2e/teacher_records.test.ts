@@ -16,7 +16,7 @@ import { allowRetake, studentRetakes } from '../src/teacher/records/retakes';
 import { examSummary } from '../src/teacher/records/results';
 import { countStudents, readStudents } from '../src/teacher/records/students';
 import { giveBackId, giveBackView } from '../src/teacher/records/views';
-import { demoPassword, project, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
+import { demoPassword, logIn, project, readAll, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
 import { seriousViolations } from './axe';
 import { createTeacher, laptop, signIn } from './teacher_page';
 import { iframeApiStandIn } from './youtube_stand_in';
@@ -215,6 +215,47 @@ describe("the teacher's students and grades", () => {
     await record.getByRole('region', { name: 'سجل إعادة الاختبار' }).getByText(`${exam.examName}: 1 / ${q}`, { exact: false }).waitFor();
     await record.getByRole('region', { name: 'سجل إعادة الاختبار' }).getByText(TEACHER, { exact: false }).waitFor();
     await context.close();
+  });
+
+  it('gives a student who forgot their password a new one from the dialog, which logs in while the old one no longer does', async () => {
+    const student = { phone: '01070000008', name: 'نادر فتحي سالم' };
+    await writeDocs(app.backend, [studentDoc(student.phone, { studentName: student.name, classroomId: 1, langId: 'ar' })]);
+    // The student's own phone, logged in with the password now forgotten.
+    const before = await app.newLoggedInPhone(student.phone);
+    const { context, page } = await laptop(app);
+    await signIn(app, page, TEACHER);
+    await page.getByRole('tab', { name: 'الطلاب' }).click();
+    await pick(page, 'الصف الدراسي', 'الصف الاول الثانوي');
+    await pick(page, 'لغة الدراسة', 'عربي');
+    await page.getByRole('button', { name: student.name }).click();
+    const dialog = page.getByRole('dialog', { name: student.name });
+    await dialog.getByRole('button', { name: 'تعيين كلمة مرور جديدة' }).click();
+    await dialog.getByRole('button', { name: 'تعيين', exact: true }).click();
+    const password = (await dialog.getByLabel('كلمة المرور الجديدة').textContent()) ?? '';
+    expect(password).toMatch(/^[0-9]{8}$/);
+    await expectAccessible(page);
+    await context.close();
+
+    const signInWith = async (secret: string) => {
+      const res = await fetch(`${app.backend.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: `${student.phone}@students.invalid`, password: secret, returnSecureToken: true }),
+      });
+      return res.status;
+    };
+    expect(await signInWith(demoPassword)).toBe(400);
+    const entries = Object.values(await readAll(app.backend, 'TeacherLog')).filter((entry) => entry.action === 'new-password');
+    expect(entries).toMatchObject([{ phone: student.phone, teacherEmail: TEACHER }]);
+    expect(JSON.stringify(entries)).not.toContain(password);
+    await before.context.close();
+
+    // A new phone logs in with the password read to the student.
+    const again = await app.newPhone();
+    await again.context.addInitScript(() => localStorage.setItem('onBoarding', 'true'));
+    // The login stores the student only once the record is read as theirs.
+    await logIn(again.page, app.backend.url, student.phone, password);
+    await again.context.close();
   });
 
   it('lists a name stored before names were bounded cut to 60 characters, without bidi controls, in its own isolate', async () => {

@@ -13,14 +13,21 @@ const PB = '01000000002';
 const PC = '01000000003';
 const PD = '01000000004';
 const PE = '01000000005';
+const PF = '01000000006';
+const PG = '01000000007';
 
-type Who = 'nobody' | 'A' | 'B' | 'C, no record' | 'D, record of before accounts' | 'E, name of 600 KB' | 'other account' | 'teacher';
+type Who = 'nobody' | 'A' | 'B' | 'C, no record' | 'D, record of before accounts' | 'E, name of 600 KB' | 'F, record of a deleted account' | 'G, signed in before the server ended its sessions' | 'other account' | 'teacher';
 const accounts: Record<Exclude<Who, 'nobody'>, TestAccount> = {
   A: { uid: 'uid-A', email: `${PA}@students.invalid` },
   B: { uid: 'uid-B', email: `${PB}@students.invalid` },
   'C, no record': { uid: 'uid-C', email: `${PC}@students.invalid` },
   'D, record of before accounts': { uid: 'uid-D', email: `${PD}@students.invalid` },
   'E, name of 600 KB': { uid: 'uid-E', email: `${PE}@students.invalid` },
+  // Signed up with the phone after the record's own account was deleted.
+  'F, record of a deleted account': { uid: 'uid-F', email: `${PF}@students.invalid` },
+  // Its binding says its sessions end later than the sign-in: tokens of production, which
+  // the callables' own token check does not look up, are refused all the same.
+  'G, signed in before the server ended its sessions': { uid: 'uid-G', email: `${PG}@students.invalid` },
   'other account': { uid: 'uid-O', email: 'someone@example.com' },
   teacher: { uid: 'uid-T', email: 'teacher@example.com', claims: { teacher: true } },
 };
@@ -41,6 +48,14 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   [`Students/${PD}`]: student(PD, { studentPassword: 'e10adc3949ba59abbe56e057f20f883e' }),
   // Stored before names were bounded.
   [`Students/${PE}`]: student(PE, { studentName: `سارة ${'ب'.repeat(300_000)}` }),
+  [`Students/${PF}`]: student(PF),
+  // Each record is bound to its account, as sign-up binds it; F's to the deleted one.
+  [`StudentAccounts/${PA}`]: { uid: 'uid-A' },
+  [`StudentAccounts/${PB}`]: { uid: 'uid-B' },
+  [`StudentAccounts/${PE}`]: { uid: 'uid-E' },
+  [`StudentAccounts/${PF}`]: { uid: 'uid-deleted' },
+  [`Students/${PG}`]: student(PG),
+  [`StudentAccounts/${PG}`]: { uid: 'uid-G', validAfter: Math.floor(Date.now() / 1000) + 3600 },
   'Lessons/l1': { classroomId: '2', langId: 'ar', lessonId: 'l1', lessonOrderNumber: 1, lessonName: 'درس', lessonPrice: '50', isFree: true },
   'Lessons/l2en': { classroomId: '2', langId: 'en', lessonId: 'l2en', lessonOrderNumber: 1, lessonName: 'Lesson', lessonPrice: '50', isFree: true },
   'Lessons/l3': { classroomId: '3', langId: 'ar', lessonId: 'l3', lessonOrderNumber: 1, lessonName: 'درس ٣', lessonPrice: '50', isFree: true },
@@ -81,6 +96,8 @@ const UNAUTHENTICATED: Refusal = ['UNAUTHENTICATED', 'not-signed-in'];
 const NOT_A_STUDENT: Refusal = ['PERMISSION_DENIED', 'not-a-student'];
 const NO_RECORD: Refusal = ['FAILED_PRECONDITION', 'no-student-record'];
 const UNCLAIMED: Refusal = ['PERMISSION_DENIED', 'unclaimed-record'];
+const NOT_BOUND: Refusal = ['PERMISSION_DENIED', 'not-bound'];
+const SESSION_ENDED: Refusal = ['UNAUTHENTICATED', 'session-ended'];
 const BAD_INPUT: Refusal = ['INVALID_ARGUMENT', 'bad-input'];
 const NO_EXAM: Refusal = ['NOT_FOUND', 'no-such-exam'];
 const OTHER_YEAR: Refusal = ['PERMISSION_DENIED', 'other-year'];
@@ -95,6 +112,8 @@ const refusals: [Who, string, string, unknown, Refusal][] = [
   ['teacher', 'asks for the questions', 'getExamQuestions', { examId: 'e1' }, NOT_A_STUDENT],
   ['C, no record', 'asks for the questions', 'getExamQuestions', { examId: 'e1' }, NO_RECORD],
   ['D, record of before accounts', 'asks for the questions', 'getExamQuestions', { examId: 'e1' }, UNCLAIMED],
+  ['F, record of a deleted account', 'asks for the questions', 'getExamQuestions', { examId: 'e1' }, NOT_BOUND],
+  ['G, signed in before the server ended its sessions', 'asks for the questions', 'getExamQuestions', { examId: 'e1' }, SESSION_ENDED],
   ['A', 'asks for the questions of no exam id', 'getExamQuestions', {}, BAD_INPUT],
   ['A', 'asks for the questions of a number', 'getExamQuestions', { examId: 1 }, BAD_INPUT],
   ['A', 'asks for the questions of an empty id', 'getExamQuestions', { examId: '' }, BAD_INPUT],
@@ -109,6 +128,8 @@ const refusals: [Who, string, string, unknown, Refusal][] = [
   ['teacher', 'submits an exam', 'submitExam', submit('e1'), NOT_A_STUDENT],
   ['C, no record', 'submits an exam', 'submitExam', submit('e1'), NO_RECORD],
   ['D, record of before accounts', 'submits an exam', 'submitExam', submit('e1', { q1: 0 }), UNCLAIMED],
+  ['F, record of a deleted account', 'submits an exam', 'submitExam', submit('e1', { q1: 0 }), NOT_BOUND],
+  ['G, signed in before the server ended its sessions', 'submits an exam', 'submitExam', submit('e1', { q1: 0 }), SESSION_ENDED],
   ['A', 'submits without an exam id', 'submitExam', { answers: {} }, BAD_INPUT],
   ['A', 'submits without answers', 'submitExam', { examId: 'e1' }, BAD_INPUT],
   ['A', 'submits answers as a list', 'submitExam', submit('e1', [0, 1, 2]), BAD_INPUT],
@@ -127,7 +148,7 @@ describe('callables refuse', () => {
     const answer = await call(name, data, as(who));
     expect(answer.error).toMatchObject({ status, details: { reason } });
     // Nothing is stored by a refused call.
-    for (const phone of [PA, PD]) for (const examId of ['e1', 'e3', 'e2en', 'e-empty']) expect(await storedResult(`${phone}${examId}`)).toBeUndefined();
+    for (const phone of [PA, PD, PF, PG]) for (const examId of ['e1', 'e3', 'e2en', 'e-empty']) expect(await storedResult(`${phone}${examId}`)).toBeUndefined();
   });
 });
 

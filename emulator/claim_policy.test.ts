@@ -21,7 +21,7 @@ const digest = passwordDigest(password);
 const owner = { Authorization: 'Bearer owner' };
 
 const student = (phone: string, studentPassword: string | null) => storedStudent(phone, { studentPassword });
-const { backend: b, documents, read } = suiteBackend({
+const { backend: b, documents, read, seed } = suiteBackend({
   functions: true,
   rulesFile: APP_RULES_FILE,
   fixture: Object.fromEntries([...[OLD, OTHER, ...SPREAD].map((phone) => [`Students/${phone}`, student(phone, digest)]), [`Students/${NEW}`, student(NEW, null)]]),
@@ -137,6 +137,42 @@ describe('claimOldAccount claims', () => {
     expect(owner.localId).toBe(stranger.localId);
     expect(owner.idToken).toBeDefined();
     expect(await record(OLD)).toEqual(student(OLD, null));
+  });
+
+  it("refuses the stranger's ID token from before the claim everywhere at once, and serves the owner's new one", async () => {
+    const stranger = await signUp(OLD, 'stranger-pass-1');
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await seed({ [`ExamResults/${OLD}e1`]: { resultId: `${OLD}e1`, lessonId: 'l1', examId: 'e1', examName: 'اختبار', studentPhone: OLD, studentName: 'طالب', createdAt: new Date(), studentResult: 3, questionsCount: 5 } });
+    expect(await claim({ phone: OLD, password })).toMatchObject({ status: 200, result: { claimed: true } });
+    const owner = await signIn(OLD, password);
+    expect(owner.localId).toBe(stranger.localId);
+
+    const reads = async (idToken: string) => {
+      const headers = { Authorization: `Bearer ${idToken}` };
+      const get = (path: string) => fetch(`${documents()}:batchGet`, { method: 'POST', headers, body: JSON.stringify({ documents: [`projects/${b.project}/databases/(default)/documents/${path}`] }) }).then((r) => r.status);
+      const query = { structuredQuery: { from: [{ collectionId: 'ExamResults' }], where: { fieldFilter: { field: { fieldPath: 'studentPhone' }, op: 'EQUAL', value: { stringValue: OLD } } } } };
+      const list = await fetch(`${documents()}:runQuery`, { method: 'POST', headers, body: JSON.stringify(query) }).then((r) => r.status);
+      return [await get(`Students/${OLD}`), await get(`ExamResults/${OLD}e1`), await get(`Views/${OLD}vid1`), list];
+    };
+    const calls = async (idToken: string) => {
+      const headers = { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' };
+      const asked: [string, unknown][] = [
+        ['getExamQuestions', { examId: 'none' }],
+        ['submitExam', { examId: 'none', answers: {} }],
+        ['addComment', { videoId: 'none', comment: 'سؤال', commentId: 'c'.repeat(20) }],
+      ];
+      return Promise.all(asked.map(async ([name, data]) => {
+        const res = await fetch(`${b.url}/${b.project}/${defaultCallableRegion}/${name}`, { method: 'POST', headers, body: JSON.stringify({ data }) });
+        return [res.status, ((await res.json()) as Answer).error?.details?.reason];
+      }));
+    };
+    expect(await reads(stranger.idToken)).toEqual([403, 403, 403, 403]);
+    // The emulator's token check already looks for ended sessions (production's does not: the
+    // callables compare the sign-in with the binding, see callable_policy).
+    expect((await calls(stranger.idToken)).map(([status]) => status)).toEqual([401, 401, 401]);
+    // The owner's sign-in passes every check of the caller: what is refused is the request itself.
+    expect(await reads(owner.idToken!)).toEqual([200, 200, 200, 200]);
+    expect(await calls(owner.idToken!)).toEqual([[404, 'no-such-exam'], [404, 'no-such-exam'], [404, 'no-such-video']]);
   });
 });
 

@@ -33,6 +33,8 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   [`Students/${PC}`]: student(PC, NAME_600_KB),
   [`Students/${PE}`]: student(PE, NAME_WITH_OVERRIDE),
   [`Students/${PD}`]: student(PD, 'قديم', { studentPassword: 'e10adc3949ba59abbe56e057f20f883e' }),
+  // Each record is bound to its account, as sign-up binds it.
+  ...Object.fromEntries(Object.values(accounts).map(({ uid, email }) => [`StudentAccounts/${email.split('@')[0]}`, { uid }])),
   'Lessons/l1': { classroomId: '2', langId: 'ar', lessonId: 'l1', lessonOrderNumber: 1, lessonName: 'درس', lessonPrice: '50', isFree: true },
   'Lessons/l3': { classroomId: '3', langId: 'ar', lessonId: 'l3', lessonOrderNumber: 1, lessonName: 'درس ٣', lessonPrice: '50', isFree: true },
   'Videos/x1': { lessonId: 'l1', videoId: 'vid1', videoOrderNumber: 1, videoName: 'الضوء', videoDesc: '', videoURL: 'https://youtu.be/abcdefghijk', viewsCount: 3 },

@@ -17,18 +17,29 @@ const PE = '01000000005';
 const PF = '01000000004';
 // Its record was stored before names were bounded.
 const PG = '01000000006';
+// Its record is bound to an account since deleted: H signed up with the phone afterwards.
+const PH = '01000000007';
+// Its record was stored before records named their account: I is that phone's account.
+const PI = '01000000008';
+// A's sessions were ended at this second (seconds, as ID tokens count): a sign-in before it is refused.
+const A_VALID_AFTER = Math.floor(Date.now() / 1000) - 600;
 const SHARDS = 'Analysis/Analysis/Shards';
 const SHARD_A = `${SHARDS}/01`;
 const SHARD_B = `${SHARDS}/02`;
 const SHARD_C = `${SHARDS}/03`;
 const SHARD_F = `${SHARDS}/04`;
 
-type Who = 'nobody' | 'A' | 'B' | 'C' | 'D' | 'E' | 'F' | 'G' | 'other account' | 'teacher' | 'teacher, claim as text' | 'owner';
+type Student = 'A' | 'B' | 'C' | 'D' | 'E' | 'F' | 'G' | 'H' | 'I';
+type Who = 'nobody' | Student | 'A, signed in before its sessions ended' | 'other account' | 'teacher' | 'teacher, claim as text' | 'owner';
+const PHONES: Record<Student, string> = { A: PA, B: PB, C: PC, D: PD, E: PE, F: PF, G: PG, H: PH, I: PI };
 
 function header(who: Who): Record<string, string> {
-  const email = { A: PA, B: PB, C: PC, D: PD, E: PE, F: PF, G: PG }[who as 'A' | 'B' | 'C' | 'D' | 'E' | 'F' | 'G'];
   if (who === 'nobody') return {};
   if (who === 'owner') return { Authorization: 'Bearer owner' };
+  if (who === 'A, signed in before its sessions ended') {
+    return { Authorization: `Bearer ${emulatorToken(b.project, 'uid-A', { email: `${PA}@students.invalid`, claims: { auth_time: A_VALID_AFTER - 60 } })}` };
+  }
+  const email = PHONES[who as Student] as string | undefined;
   // "other account" shares the teacher's email domain but has no claim.
   const claims = who === 'teacher' ? { teacher: true } : who === 'teacher, claim as text' ? { teacher: 'true' } : undefined;
   const token = emulatorToken(b.project, `uid-${who}`, { email: email ? `${email}@students.invalid` : who.startsWith('teacher') ? 'teacher@example.com' : 'someone@example.com', claims });
@@ -63,6 +74,11 @@ const raise = (p: string, field: string, by: number, also: Record<string, unknow
   updateTransforms: [{ fieldPath: field, increment: { integerValue: String(by) } }],
 });
 const remove = (p: string): Write => ({ delete: nameOf(p) });
+/** A sign-up as the app commits it: the record and its binding to the account (`uid-<who>`). */
+const signUp = (who: Student, data: Record<string, unknown> = {}, phone = PHONES[who]): Write[] => [
+  create(`Students/${phone}`, student(phone, data)),
+  create(`StudentAccounts/${phone}`, { uid: `uid-${who}` }),
+];
 /** A blind +1 as the app sends it: a merge that also makes the document. */
 const bump = (p: string, field: string, also: Record<string, unknown> = {}, by = 1): Write => ({
   update: { name: nameOf(p), fields: encodeFields(also) },
@@ -204,6 +220,16 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   [`Views/${PF}vid1`]: view(PF, 1),
   [`Students/${PE}`]: student(PE, { studentPassword: 'e10adc3949ba59abbe56e057f20f883e' }),
   [`Students/${PG}`]: student(PG, { studentName: NAME_61 }),
+  [`StudentAccounts/${PA}`]: { uid: 'uid-A', validAfter: A_VALID_AFTER },
+  [`StudentAccounts/${PB}`]: { uid: 'uid-B' },
+  [`StudentAccounts/${PF}`]: { uid: 'uid-F' },
+  [`StudentAccounts/${PG}`]: { uid: 'uid-G' },
+  [`Students/${PH}`]: student(PH),
+  [`StudentAccounts/${PH}`]: { uid: 'uid-deleted' },
+  [`Views/${PH}vid1`]: view(PH, 1),
+  [`ExamResults/${PH}e1`]: result(PH, 'e1', `${PH}e1`),
+  [`Students/${PI}`]: student(PI),
+  [`ExamResults/${PI}e1`]: result(PI, 'e1', `${PI}e1`),
   [`Views/${PE}vid1`]: view(PE, 1),
   [`ExamResults/${PE}e1`]: result(PE, 'e1', `${PE}e1`),
   [`Views/${PA}vid1`]: view(PA, 2),
@@ -262,27 +288,27 @@ const cases: Case[] = [
   ['A', "reads B's student document", { get: `Students/${PB}` }, DENY],
   ['A', 'lists students, even filtered to self', { list: 'Students', where: { studentPhone: PA } }, DENY],
   ['C', 'reads own student document before it exists', { get: `Students/${PC}` }, ALLOW],
-  ['C', 'creates own student document', { commit: [create(`Students/${PC}`, student(PC))] }, ALLOW],
+  ['C', 'creates own student document', { commit: [...signUp('C')] }, ALLOW],
   ['A', "creates B's document", { commit: [create(`Students/${PC}`, student(PC))] }, DENY],
-  ['C', 'creates own document with a password digest', { commit: [create(`Students/${PC}`, student(PC, { studentPassword: 'e10adc3949ba59abbe56e057f20f883e' }))] }, DENY],
-  ['C', 'creates own document with an extra key', { commit: [create(`Students/${PC}`, student(PC, { isTeacher: true }))] }, DENY],
-  ['C', 'creates own document with the year as text', { commit: [create(`Students/${PC}`, student(PC, { classroomId: '2' }))] }, DENY],
-  ['C', 'creates own document with a name of spaces', { commit: [create(`Students/${PC}`, student(PC, { studentName: '   ' }))] }, DENY],
-  ['C', 'creates own document with a name of digits and signs', { commit: [create(`Students/${PC}`, student(PC, { studentName: '0100 - 5' }))] }, DENY],
-  ['C', 'creates own document with an untrimmed name', { commit: [create(`Students/${PC}`, student(PC, { studentName: ' طالب ثلاثي' }))] }, DENY],
-  ['C', 'creates own document with a Latin name', { commit: [create(`Students/${PC}`, student(PC, { studentName: 'Sara Ali' }))] }, ALLOW],
+  ['C', 'creates own document with a password digest', { commit: [...signUp('C', { studentPassword: 'e10adc3949ba59abbe56e057f20f883e' })] }, DENY],
+  ['C', 'creates own document with an extra key', { commit: [...signUp('C', { isTeacher: true })] }, DENY],
+  ['C', 'creates own document with the year as text', { commit: [...signUp('C', { classroomId: '2' })] }, DENY],
+  ['C', 'creates own document with a name of spaces', { commit: [...signUp('C', { studentName: '   ' })] }, DENY],
+  ['C', 'creates own document with a name of digits and signs', { commit: [...signUp('C', { studentName: '0100 - 5' })] }, DENY],
+  ['C', 'creates own document with an untrimmed name', { commit: [...signUp('C', { studentName: ' طالب ثلاثي' })] }, DENY],
+  ['C', 'creates own document with a Latin name', { commit: [...signUp('C', { studentName: 'Sara Ali' })] }, ALLOW],
   // A name is at most 60 characters (code points), and holds no bidi embedding, override or isolate.
-  ['C', 'creates own document with an Arabic name of 60 characters', { commit: [create(`Students/${PC}`, student(PC, { studentName: NAME_60 }))] }, ALLOW],
-  ['C', 'creates own document with a name of 60 characters outside the first plane', { commit: [create(`Students/${PC}`, student(PC, { studentName: '𝐀'.repeat(60) }))] }, ALLOW],
-  ['C', 'creates own document with a name of 61 characters', { commit: [create(`Students/${PC}`, student(PC, { studentName: NAME_61 }))] }, DENY],
-  ['C', 'creates own document with a name of 600 KB', { commit: [create(`Students/${PC}`, student(PC, { studentName: 'ب'.repeat(300_000) }))] }, DENY],
-  ['C', 'creates own document with a name holding a right-to-left override', { commit: [create(`Students/${PC}`, student(PC, { studentName: 'طالب \u202Egnp.exe' }))] }, DENY],
-  ['C', 'creates own document with a name holding a left-to-right embedding', { commit: [create(`Students/${PC}`, student(PC, { studentName: 'طالب \u202Aثلاثي' }))] }, DENY],
-  ['C', 'creates own document with a name holding an isolate', { commit: [create(`Students/${PC}`, student(PC, { studentName: 'طالب \u2068ثلاثي\u2069' }))] }, DENY],
-  ['C', 'creates own document with a name holding a right-to-left mark', { commit: [create(`Students/${PC}`, student(PC, { studentName: 'طالب\u200F 3' }))] }, ALLOW],
-  ['C', "creates own document with a guardian's phone of letters", { commit: [create(`Students/${PC}`, student(PC, { fatherPhone: 'abcdefghijk' }))] }, DENY],
-  ['C', "creates own document with a guardian's phone in Arabic-Indic digits", { commit: [create(`Students/${PC}`, student(PC, { fatherPhone: '٠١١٠٠٠٠٠٠٠٠' }))] }, DENY],
-  ['C', "creates own document with a guardian's phone of 10 digits", { commit: [create(`Students/${PC}`, student(PC, { fatherPhone: '0110000000' }))] }, DENY],
+  ['C', 'creates own document with an Arabic name of 60 characters', { commit: [...signUp('C', { studentName: NAME_60 })] }, ALLOW],
+  ['C', 'creates own document with a name of 60 characters outside the first plane', { commit: [...signUp('C', { studentName: '𝐀'.repeat(60) })] }, ALLOW],
+  ['C', 'creates own document with a name of 61 characters', { commit: [...signUp('C', { studentName: NAME_61 })] }, DENY],
+  ['C', 'creates own document with a name of 600 KB', { commit: [...signUp('C', { studentName: 'ب'.repeat(300_000) })] }, DENY],
+  ['C', 'creates own document with a name holding a right-to-left override', { commit: [...signUp('C', { studentName: 'طالب \u202Egnp.exe' })] }, DENY],
+  ['C', 'creates own document with a name holding a left-to-right embedding', { commit: [...signUp('C', { studentName: 'طالب \u202Aثلاثي' })] }, DENY],
+  ['C', 'creates own document with a name holding an isolate', { commit: [...signUp('C', { studentName: 'طالب \u2068ثلاثي\u2069' })] }, DENY],
+  ['C', 'creates own document with a name holding a right-to-left mark', { commit: [...signUp('C', { studentName: 'طالب\u200F 3' })] }, ALLOW],
+  ['C', "creates own document with a guardian's phone of letters", { commit: [...signUp('C', { fatherPhone: 'abcdefghijk' })] }, DENY],
+  ['C', "creates own document with a guardian's phone in Arabic-Indic digits", { commit: [...signUp('C', { fatherPhone: '٠١١٠٠٠٠٠٠٠٠' })] }, DENY],
+  ['C', "creates own document with a guardian's phone of 10 digits", { commit: [...signUp('C', { fatherPhone: '0110000000' })] }, DENY],
   ['C', 'creates own document under another phone', { commit: [create(`Students/${PC}`, student(PB))] }, DENY],
   ['A', 'changes own school year', { commit: [update(`Students/${PA}`, { classroomId: 3 })] }, DENY],
   ['A', 'changes own phone key', { commit: [update(`Students/${PA}`, { studentPhone: PB })] }, DENY],
@@ -307,6 +333,48 @@ const cases: Case[] = [
   ['E', 'lists its results', { list: 'ExamResults', where: { studentPhone: PE } }, DENY],
   ['E', 'stores a result', { commit: [create(`ExamResults/${PE}e2`, result(PE, 'e2', `${PE}e2`))] }, DENY],
   ['E', 'signs up over it, counting a student', { commit: [create(`Students/${PE}`, student(PE)), bump(`${SHARDS}/05`, 'studentCount')] }, DENY],
+  ['E', 'binds the unclaimed record of its phone to itself', { commit: [create(`StudentAccounts/${PE}`, { uid: 'uid-E' })] }, DENY],
+
+  // A record belongs to the account bound to it ("StudentAccounts"), not to whoever signs in with
+  // its phone: the binding is made with the record, by the account itself, and never changes.
+  ['C', 'creates own record without binding it to its account', { commit: [create(`Students/${PC}`, student(PC))] }, DENY],
+  ['C', 'creates own record bound to another account', { commit: [create(`Students/${PC}`, student(PC)), create(`StudentAccounts/${PC}`, { uid: 'uid-A' })] }, DENY],
+  ['C', 'binds its phone while no record exists', { commit: [create(`StudentAccounts/${PC}`, { uid: 'uid-C' })] }, DENY],
+  ['C', 'binds its new record with a time of its own', { commit: [create(`Students/${PC}`, student(PC)), create(`StudentAccounts/${PC}`, { uid: 'uid-C', validAfter: 0 })] }, DENY],
+  ['A', 'reads own binding', { get: `StudentAccounts/${PA}` }, ALLOW],
+  ['A', "reads B's binding", { get: `StudentAccounts/${PB}` }, DENY],
+  ['other account', 'reads a binding', { get: `StudentAccounts/${PA}` }, DENY],
+  ['A', 'moves its binding to another account', { commit: [update(`StudentAccounts/${PA}`, { uid: 'uid-X' })] }, DENY],
+  ['A', 'clears the time its sessions were ended', { commit: [update(`StudentAccounts/${PA}`, { validAfter: 0 })] }, DENY],
+  ['A', 'deletes its binding', { commit: [remove(`StudentAccounts/${PA}`)] }, DENY],
+  ['A', "binds I's record to itself", { commit: [create(`StudentAccounts/${PI}`, { uid: 'uid-A' })] }, DENY],
+  // The account of a deleted one's phone, made again by whoever signed up next.
+  ['H', 'reads the record of its phone, bound to a deleted account', { get: `Students/${PH}` }, DENY],
+  ['H', 'sets its messaging token', { commit: [update(`Students/${PH}`, { studentFCM: 'token' })] }, DENY],
+  ['H', "reads that record's result", { get: `ExamResults/${PH}e1` }, DENY],
+  ['H', "lists that record's results", { list: 'ExamResults', where: { studentPhone: PH } }, DENY],
+  ['H', "reads that record's view counter", { get: `Views/${PH}vid1` }, DENY],
+  ['H', "raises that record's view counter", { commit: [raise(`Views/${PH}vid1`, 'viewsCount', 1, { openingId: 'o2' })] }, DENY],
+  ['H', 'makes a view counter for that record', { commit: [create(`Views/${PH}vid2`, view(PH, 1, { videoId: 'vid2', videoDocId: 'v2' }))] }, DENY],
+  ['H', 'binds that record to itself', { commit: [create(`StudentAccounts/${PH}`, { uid: 'uid-H' })] }, DENY],
+  ['H', 'overwrites the binding with its own uid', { commit: [set(`StudentAccounts/${PH}`, { uid: 'uid-H' })] }, DENY],
+  // A record stored before bindings: the account of its phone binds it once, then reads it.
+  ['I', 'reads its record before binding it', { get: `Students/${PI}` }, DENY],
+  ['I', 'reads its result before binding the record', { get: `ExamResults/${PI}e1` }, DENY],
+  ['I', 'binds its record to itself', { commit: [create(`StudentAccounts/${PI}`, { uid: 'uid-I' })] }, ALLOW],
+  ['I', 'binds its record to another account', { commit: [create(`StudentAccounts/${PI}`, { uid: 'uid-A' })] }, DENY],
+  ['I', 'binds its record with a time of its own', { commit: [create(`StudentAccounts/${PI}`, { uid: 'uid-I', validAfter: 0 })] }, DENY],
+  ['teacher', 'reads a binding', { get: `StudentAccounts/${PA}` }, ALLOW],
+  ['teacher', 'lists the bindings', { list: 'StudentAccounts' }, ALLOW],
+  ['teacher', 'moves a binding', { commit: [update(`StudentAccounts/${PA}`, { uid: 'uid-X' })] }, DENY],
+  // Once the server has ended an account's sessions (a claim, a new password), a sign-in from before gets nothing.
+  ['A, signed in before its sessions ended', 'reads own record', { get: `Students/${PA}` }, DENY],
+  ['A, signed in before its sessions ended', 'sets own messaging token', { commit: [update(`Students/${PA}`, { studentFCM: 'token' })] }, DENY],
+  ['A, signed in before its sessions ended', 'reads own result', { get: `ExamResults/${PA}e1` }, DENY],
+  ['A, signed in before its sessions ended', 'lists own results', { list: 'ExamResults', where: { studentPhone: PA } }, DENY],
+  ['A, signed in before its sessions ended', 'reads own counter', { get: `Views/${PA}vid1` }, DENY],
+  ['A, signed in before its sessions ended', 'raises own counter by 1 under the limit', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1, { openingId: 'o2' })] }, DENY],
+  ['A, signed in before its sessions ended', 'first view of a video', { commit: [create(`Views/${PA}vid2`, view(PA, 1, { videoId: 'vid2', videoDocId: 'v2' }))] }, DENY],
 
   // The catalogue: read by signed-in accounts, written by nobody here.
   ['A', 'lists lessons of a year', { list: 'Lessons', where: { classroomId: '2', langId: 'ar' } }, ALLOW],
@@ -480,12 +548,12 @@ const cases: Case[] = [
   ['A', 'raises the view count in two shards with one view', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), bump(SHARD_A, 'viewsCount', { lastViewId: `${PA}vid1` }), bump(`${SHARDS}/before`, 'viewsCount', { lastViewId: `${PA}vid1` })] }, DENY],
   ['A', 'raises the view count twice in one commit', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), bump(SHARD_A, 'viewsCount', { lastViewId: `${PA}vid1` }), bump(SHARD_A, 'viewsCount', { lastViewId: `${PA}vid1` })] }, DENY],
   ['A', 'raises the totals document with own counter', { commit: [raise(`Views/${PA}vid1`, 'viewsCount', 1), raise('Analysis/Analysis', 'viewsCount', 1, { lastViewId: `${PA}vid1` })] }, DENY],
-  ['C', 'signs up: own document and the student count in one commit', { commit: [create(`Students/${PC}`, student(PC)), bump(SHARD_C, 'studentCount')] }, ALLOW],
-  ['D', 'signs up into a shard that holds counts', { commit: [create(`Students/${PD}`, student(PD)), bump(SHARD_A, 'studentCount')] }, ALLOW],
-  ['C', 'signs up into another shard', { commit: [create(`Students/${PC}`, student(PC)), bump(SHARD_B, 'studentCount')] }, DENY],
-  ['C', 'signs up and counts 2', { commit: [create(`Students/${PC}`, student(PC)), bump(SHARD_C, 'studentCount', {}, 2)] }, DENY],
-  ['C', 'signs up and counts a view too', { commit: [create(`Students/${PC}`, student(PC)), bump(SHARD_C, 'studentCount', { viewsCount: 1 })] }, DENY],
-  ['C', 'signs up and raises the totals document', { commit: [create(`Students/${PC}`, student(PC)), raise('Analysis/Analysis', 'studentCount', 1)] }, DENY],
+  ['C', 'signs up: own document and the student count in one commit', { commit: [...signUp('C'), bump(SHARD_C, 'studentCount')] }, ALLOW],
+  ['D', 'signs up into a shard that holds counts', { commit: [...signUp('D'), bump(SHARD_A, 'studentCount')] }, ALLOW],
+  ['C', 'signs up into another shard', { commit: [...signUp('C'), bump(SHARD_B, 'studentCount')] }, DENY],
+  ['C', 'signs up and counts 2', { commit: [...signUp('C'), bump(SHARD_C, 'studentCount', {}, 2)] }, DENY],
+  ['C', 'signs up and counts a view too', { commit: [...signUp('C'), bump(SHARD_C, 'studentCount', { viewsCount: 1 })] }, DENY],
+  ['C', 'signs up and raises the totals document', { commit: [...signUp('C'), raise('Analysis/Analysis', 'studentCount', 1)] }, DENY],
   ['A', 'raises the student count with no new account', { commit: [bump(SHARD_A, 'studentCount')] }, DENY],
   ['A', 'lowers own shard', { commit: [update(SHARD_A, { viewsCount: 0 })] }, DENY],
   ['A', 'deletes own shard', { commit: [remove(SHARD_A)] }, DENY],

@@ -47,13 +47,18 @@ afterAll(async () => {
 });
 
 describe('a signed-in student through the SDK', () => {
-  it('signs up: own document and one more account in one transaction, and nothing of B', async () => {
+  it('signs up: own document bound to its account and one more account in one transaction, and nothing of B', async () => {
     const mine = doc(db, 'Students', A);
+    const binding = doc(db, 'StudentAccounts', A);
+    const record = storedStudent(A, { studentName: 'طالب أ', classroomId: 1, langId: 'en' });
+    expect(await firebaseErrorCode(setDoc(mine, record))).toBe('permission-denied');
     await runTransaction(db, async (t) => {
       expect((await t.get(mine)).exists()).toBe(false);
-      t.set(mine, storedStudent(A, { studentName: 'طالب أ', classroomId: 1, langId: 'en' }));
+      t.set(mine, record);
+      t.set(binding, { uid: auth.currentUser?.uid });
       incrementCount(t, db, A, 'studentCount');
     });
+    expect(await firebaseErrorCode(setDoc(binding, { uid: 'someone-else' }))).toBe('permission-denied');
     expect((await getDoc(mine)).get('studentName')).toBe('طالب أ');
     expect(await shard(A)).toEqual({ studentCount: 1 });
     expect(await firebaseErrorCode(getDoc(doc(db, 'Students', B)))).toBe('permission-denied');

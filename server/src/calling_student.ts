@@ -3,6 +3,7 @@ import { defaultStudentEmailDomain, phoneOfEmail } from '../../src/core/accounts
 import { StudentModel } from '../../src/models/student_model';
 import { database } from './database';
 import { refuse } from './refusals';
+import { bindingOf, stillValid, type StudentBinding } from './student_binding';
 
 export interface CallingStudent {
   /** The phone of the signed-in account: the id of its "Students" document. */
@@ -17,13 +18,15 @@ export function studentEmailDomain(): string {
 
 /**
  * The student behind a call: a verified ID token of a student account whose record exists,
- * converts, is the account's own and no longer holds the digest of the time before accounts.
+ * converts, no longer holds the digest of the time before accounts, is bound to this account,
+ * and was signed in after the server last ended the account's sessions (as the rules check).
  */
 export async function callingStudent(request: CallableRequest<unknown>): Promise<CallingStudent> {
   if (!request.auth) refuse('not-signed-in');
   const phone = phoneOfEmail(request.auth.token.email, studentEmailDomain());
   if (phone === undefined || !/^[0-9]{11}$/.test(phone)) refuse('not-a-student');
-  const snapshot = await database().collection('Students').doc(phone).get();
+  const db = database();
+  const [snapshot, bound] = await db.getAll(db.collection('Students').doc(phone), bindingOf(db, phone));
   if (!snapshot.exists) refuse('no-student-record');
   let student: StudentModel;
   try {
@@ -35,5 +38,9 @@ export async function callingStudent(request: CallableRequest<unknown>): Promise
   // A record from before sign-in accounts belongs to whoever knows its password, not to the
   // first account made with its phone.
   if (student.studentPassword !== undefined) refuse('unclaimed-record');
+  const binding = bound.data() as StudentBinding | undefined;
+  if (binding?.uid !== request.auth.uid) refuse('not-bound');
+  // onCall does not look for revoked sessions: the binding tells when they were ended.
+  if (!stillValid(binding, request.auth.token.auth_time)) refuse('session-ended');
   return { phone, student };
 }

@@ -9,6 +9,7 @@ import { callerAddress, limitedCheck } from './claim_limits';
 import { studentEmailDomain } from './calling_student';
 import { database } from './database';
 import { refuse } from './refusals';
+import { bindingOf, endSessions, type StudentBinding } from './student_binding';
 
 const maxPasswordLength = 1000;
 
@@ -56,13 +57,17 @@ export const claimOldAccount = onCall(callableOptions, async (request): Promise<
   const email = studentEmail(phone, studentEmailDomain());
   const auth = getAuth();
   const existing = await accountOf(email);
+  let binding: StudentBinding;
   if (existing) {
     await auth.updateUser(existing.uid, { password, disabled: false });
-    await auth.revokeRefreshTokens(existing.uid);
+    // The stranger's ID tokens are refused from now on, not only when they expire.
+    binding = await endSessions(auth, existing.uid);
   } else {
-    await auth.createUser({ uid: studentUid(phone), email, password });
+    binding = { uid: (await auth.createUser({ uid: studentUid(phone), email, password })).uid };
   }
-  // Only the digest that was checked is cleared: the record may not have changed since.
-  await record.update({ studentPassword: null }, { lastUpdateTime: snapshot.updateTime });
+  // Only the digest that was checked is cleared (the record may not have changed since), in the
+  // commit that binds the record to the account.
+  const db = database();
+  await db.batch().update(record, { studentPassword: null }, { lastUpdateTime: snapshot.updateTime }).set(bindingOf(db, phone), binding).commit();
   return { claimed: true };
 });

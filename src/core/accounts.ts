@@ -8,6 +8,8 @@ export interface Accounts {
   deleteSignedIn(): Promise<void>;
   /** The phone of the account signed in on this device, once the stored sign-in is restored. */
   signedInPhone(): Promise<string | undefined>;
+  /** The uid of the account signed in on this device: what its "Students" record is bound to. */
+  signedInUid(): Promise<string | undefined>;
   /** The signed-in account's ID token, for services beside the database. */
   idToken(): Promise<string | undefined>;
 }

@@ -43,6 +43,16 @@ export interface ClaimOldAccountReply {
   claimed: true;
 }
 
+export interface SetStudentPasswordRequest {
+  /** The student's phone: 11 digits. */
+  phone: string;
+}
+
+export interface SetStudentPasswordReply {
+  /** Shown to the teacher once, to be read to the student; stored nowhere. */
+  password: string;
+}
+
 export interface AddCommentRequest {
   /** The video's "videoId". */
   videoId: string;
@@ -60,6 +70,7 @@ export interface CallableContract {
   addComment: { request: AddCommentRequest; reply: AddCommentReply };
   claimOldAccount: { request: ClaimOldAccountRequest; reply: ClaimOldAccountReply };
   getExamQuestions: { request: ExamQuestionsRequest; reply: ExamQuestionsReply };
+  setStudentPassword: { request: SetStudentPasswordRequest; reply: SetStudentPasswordReply };
   submitExam: { request: SubmitExamRequest; reply: SubmitExamReply };
 }
 
@@ -75,6 +86,9 @@ export type RefusalReason =
   | 'not-a-student'
   | 'no-student-record'
   | 'unclaimed-record'
+  | 'not-bound'
+  | 'session-ended'
+  | 'not-teacher'
   | 'bad-input'
   | 'no-such-exam'
   | 'other-year'

@@ -44,6 +44,10 @@ export class FirebaseAccounts implements Accounts {
     return phoneOfEmail(email, this.options.emailDomain);
   }
 
+  async signedInUid(): Promise<string | undefined> {
+    return (await this.open()).signedInUid();
+  }
+
   async idToken(): Promise<string | undefined> {
     return (await this.open()).idToken();
   }

@@ -64,6 +64,11 @@ export class AuthSession {
     return this.auth.currentUser?.email ?? undefined;
   }
 
+  async signedInUid(): Promise<string | undefined> {
+    await this.auth.authStateReady();
+    return this.auth.currentUser?.uid;
+  }
+
   async idToken(): Promise<string | undefined> {
     await this.auth.authStateReady();
     return this.auth.currentUser?.getIdToken();

@@ -21,7 +21,8 @@ export class FirebaseCallables implements Callables {
 
   constructor(
     private readonly app: FirebaseApp,
-    private readonly accounts: Accounts,
+    /** Whoever is signed in: a student's accounts, or the teacher's page's sign-in. */
+    private readonly accounts: Pick<Accounts, 'idToken'>,
     /** Origin of the local backend, which forwards the callables, in the local mode. */
     private readonly emulatorOrigin?: string,
   ) {}

@@ -3,9 +3,9 @@ import type { Accounts } from '../core/accounts';
 import { Cubit } from '../core/cubit';
 import { errorText, log } from '../core/log';
 import { loggedInStudentKey, type CacheHelper } from '../functions/cache_helper';
-import { studentConverter } from '../models/converters';
 import type { StudentModel } from '../models/student_model';
 import type { TopicMessaging } from '../platform/topic_messaging';
+import { readOwnRecord } from './own_record';
 import { studentTopic } from './student_topic';
 
 export abstract class SessionState {}
@@ -118,8 +118,7 @@ export class Session extends Cubit<SessionState> {
   private async read(phone: string | undefined): Promise<StudentModel | undefined> {
     try {
       if (phone === undefined) throw new Error(`No ${loggedInStudentKey} stored`);
-      const snapshot = await getDoc(doc(this.deps.db, 'Students', phone).withConverter(studentConverter));
-      return snapshot.data();
+      return await readOwnRecord(this.deps.db, phone, await this.deps.accounts.signedInUid());
     } catch (error) {
       log(errorText(error));
       return undefined;

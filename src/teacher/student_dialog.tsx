@@ -12,6 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { Firestore } from 'firebase/firestore/lite';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import type { Callables } from '../core/callables';
 import { MyColors } from '../theme/my_colors';
 import { ScoreText } from '../widgets/score_text';
 import { failureText } from './failure_text';
@@ -22,6 +23,7 @@ import { boundedName, isolated } from '../models/stored_text';
 import { studentRetakes, type Teacher } from './records/retakes';
 import type { StudentRow } from './records/students';
 import { CounterMovedError, giveBackId, giveBackView, studentViews, type ViewRow } from './records/views';
+import { NewPasswordAction } from './new_password_action';
 import { ResultActions } from './result_actions';
 
 type Records = { status: 'loading' } | { status: 'failed'; message: string } | { status: 'ready'; results: ResultRow[]; views: ViewRow[]; retakes: TeacherLogModel[] };
@@ -38,7 +40,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 /** One student: the record, every result with its actions, every view counter, the retakes allowed. */
-export function StudentDialog({ db, teacher, row, onClose }: { db: Firestore; teacher: Teacher; row: StudentRow; onClose: () => void }) {
+export function StudentDialog({ db, callables, teacher, row, onClose }: { db: Firestore; callables: Callables; teacher: Teacher; row: StudentRow; onClose: () => void }) {
   const [records, setRecords] = useState<Records>({ status: 'loading' });
   const [notice, setNotice] = useState<{ severity: 'success' | 'error'; text: string }>();
   const [givingBack, setGivingBack] = useState<string>();
@@ -87,6 +89,7 @@ export function StudentDialog({ db, teacher, row, onClose }: { db: Firestore; te
         <Typography>{`رقم الهاتف: ${phone}`}</Typography>
         <Typography>{`رقم ولي الأمر: ${student.fatherPhone ?? '—'}`}</Typography>
         <Typography>{`السنتر: ${student.centerName ?? '—'}`}</Typography>
+        <NewPasswordAction callables={callables} phone={phone} />
         {notice && (
           <Alert severity={notice.severity} role="alert" sx={{ mt: 2, borderRadius: '20px' }}>
             {notice.text}

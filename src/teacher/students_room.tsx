@@ -15,6 +15,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { collection, getDocs, type Firestore } from 'firebase/firestore/lite';
 import { useEffect, useMemo, useState } from 'react';
+import type { Callables } from '../core/callables';
 import { CenterModel } from '../models/center_model';
 import { convertEach } from '../models/convert';
 import { boundedName } from '../models/stored_text';
@@ -48,7 +49,7 @@ function groupOf({ student }: StudentRow): string {
 }
 
 /** The students of a year and language, or of all of them (and a centre), counted by the database, searched by name or phone. */
-export function StudentsRoom({ db, teacher }: { db: Firestore; teacher: Teacher }) {
+export function StudentsRoom({ db, callables, teacher }: { db: Firestore; callables: Callables; teacher: Teacher }) {
   const [group, setGroup] = useState<Partial<Group>>({});
   const [everyone, setEveryone] = useState(false);
   const [centreId, setCentreId] = useState(ALL_CENTRES);
@@ -185,7 +186,7 @@ export function StudentsRoom({ db, teacher }: { db: Firestore; teacher: Teacher 
           )}
         </>
       )}
-      {open && <StudentDialog db={db} teacher={teacher} row={open} onClose={() => setOpen(undefined)} />}
+      {open && <StudentDialog db={db} callables={callables} teacher={teacher} row={open} onClose={() => setOpen(undefined)} />}
     </Card>
   );
 }

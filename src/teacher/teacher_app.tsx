@@ -5,6 +5,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { Firestore } from 'firebase/firestore/lite';
 import { StrictMode, useEffect, useMemo, useState } from 'react';
+import type { Callables } from '../core/callables';
 import { MyTheme } from '../theme/my_theme';
 import { rtlCache } from '../theme/rtl_cache';
 import { RtlPage } from '../widgets/rtl_page';
@@ -16,7 +17,7 @@ import { TeacherSignInScreen } from './teacher_sign_in_screen';
 type Session = { kind: 'starting' } | { kind: 'signedOut' } | { kind: 'signedIn'; account: TeacherAccount };
 
 /** The teacher's page: sign-in, then the teacher's rooms for a teacher account and nothing for any other. */
-export function TeacherApp({ db, auth }: { db: Firestore; auth: TeacherAuth }) {
+export function TeacherApp({ db, auth, callables }: { db: Firestore; auth: TeacherAuth; callables: Callables }) {
   const theme = useMemo(() => MyTheme.appTheme(), []);
   const [session, setSession] = useState<Session>({ kind: 'starting' });
 
@@ -44,7 +45,7 @@ export function TeacherApp({ db, auth }: { db: Firestore; auth: TeacherAuth }) {
   } else if (!session.account.isTeacher) {
     screen = <NotTeacherScreen email={session.account.email} onSignOut={signOut} />;
   } else {
-    screen = <TeacherHome db={db} teacher={session.account} onSignOut={signOut} />;
+    screen = <TeacherHome db={db} callables={callables} teacher={session.account} onSignOut={signOut} />;
   }
   return (
     <StrictMode>

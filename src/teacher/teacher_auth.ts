@@ -40,6 +40,12 @@ export class TeacherAuth {
   signOut(): Promise<void> {
     return signOut(this.auth);
   }
+
+  /** The signed-in account's ID token: the callables are sent it. */
+  async idToken(): Promise<string | undefined> {
+    await this.auth.authStateReady();
+    return this.auth.currentUser?.getIdToken();
+  }
 }
 
 async function accountOf(user: User): Promise<TeacherAccount> {

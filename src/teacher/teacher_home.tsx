@@ -6,6 +6,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import type { Firestore } from 'firebase/firestore/lite';
 import { useState, type ReactNode } from 'react';
+import type { Callables } from '../core/callables';
 import { lazyComponent, type LazyViews } from '../widgets/lazy_component';
 import { RtlPage } from '../widgets/rtl_page';
 import { CatalogueScreen } from './catalogue_screen';
@@ -14,6 +15,7 @@ import { TeacherBar } from './teacher_bar';
 
 interface RoomProps {
   db: Firestore;
+  callables: Callables;
   teacher: Teacher;
 }
 
@@ -37,7 +39,7 @@ const ROOMS = [
 type RoomId = (typeof ROOMS)[number]['id'];
 
 /** The teacher's rooms under one bar; a room opened once keeps its state while another is shown. */
-export function TeacherHome({ db, teacher, onSignOut }: { db: Firestore; teacher: Teacher; onSignOut: () => void }) {
+export function TeacherHome({ db, callables, teacher, onSignOut }: { db: Firestore; callables: Callables; teacher: Teacher; onSignOut: () => void }) {
   const [room, setRoom] = useState<RoomId>('catalogue');
   const [opened, setOpened] = useState<Set<RoomId>>(() => new Set(['catalogue']));
   const open = (next: RoomId) => {
@@ -46,8 +48,8 @@ export function TeacherHome({ db, teacher, onSignOut }: { db: Firestore; teacher
   };
   const content: Record<RoomId, () => ReactNode> = {
     catalogue: () => <CatalogueScreen db={db} />,
-    students: () => <StudentsRoom db={db} teacher={teacher} />,
-    grades: () => <GradesRoom db={db} teacher={teacher} />,
+    students: () => <StudentsRoom db={db} callables={callables} teacher={teacher} />,
+    grades: () => <GradesRoom db={db} callables={callables} teacher={teacher} />,
   };
   return (
     <RtlPage main={false}>

@@ -15,6 +15,7 @@ import { MemoryKeyValueStore } from './memory_key_value_store';
 import type { LinkOpener } from '../platform/link_opener';
 import { WebTopicMessaging } from '../platform/web_topic_messaging';
 import { Session } from '../session/session';
+import { readOwnRecord } from '../session/own_record';
 
 /** Records the links handed to the platform instead of opening them. */
 export class RecordingLinkOpener implements LinkOpener {
@@ -99,6 +100,9 @@ type Device = Pick<HolderTestDeps, 'db' | 'accounts' | 'callables' | 'device' | 
 async function startOn({ db, accounts, callables, device, messaging, store }: Device, phone: string | undefined, signIn: boolean): Promise<HolderTestDeps> {
   if (phone !== undefined && signIn) {
     await signInStudent(accounts, phone);
+    // As a login does: a record stored without its account's binding is bound at this read (one
+    // stored later, at its first read by the session).
+    await readOwnRecord(db, phone, await accounts.signedInUid()).catch(() => undefined);
     store.values.set('LoggedInStudent', phone);
   }
   const cache = new CacheHelper(store);

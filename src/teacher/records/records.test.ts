@@ -179,6 +179,8 @@ describe('giving back a view', () => {
   const VIEW_ID = '01000000001vid1';
   const counter = (count: number) => ({
     ...student('01000000001', 'ياسين'),
+    // Bound to the student client's account, as sign-up binds it.
+    'StudentAccounts/01000000001': { uid: 'uid-s' },
     'Lessons/l1': lessonsAndExams['Lessons/l1'],
     [`Views/${VIEW_ID}`]: { lessonId: 'l1', videoId: 'vid1', videoName: 'فيديو', studentName: 'ياسين', studentPhone: '01000000001', classroomId: '2', viewsCount: count, videoDocId: 'v1', lessonDocId: 'l1', openingId: 'o1' },
     'Videos/v1': { lessonId: 'l1', videoId: 'vid1', videoOrderNumber: 1, videoName: 'فيديو', videoDesc: '', videoURL: 'https://youtu.be/abcdefghijk', viewsCount: 3 },

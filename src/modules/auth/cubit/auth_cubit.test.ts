@@ -304,7 +304,7 @@ describe('signUp', () => {
     // The first attempt's server steps, whose answers never came back.
     const first = testDevice(env.backend);
     await first.accounts.create(phone, password);
-    if (recordMade) await createStudentRecord(first.db, new StudentModel({ ...record, studentPassword: undefined, studentFCM: undefined }));
+    if (recordMade) await createStudentRecord(first.db, new StudentModel({ ...record, studentPassword: undefined, studentFCM: undefined }), (await first.accounts.signedInUid()) ?? '');
     const { deps, auth, states } = await loginDeps();
 
     await signUp(auth);

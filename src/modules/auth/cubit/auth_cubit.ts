@@ -1,4 +1,4 @@
-import { collection, doc, getDoc, getDocs, runTransaction, setLogLevel, type Firestore } from 'firebase/firestore/lite';
+import { collection, doc, getDocs, runTransaction, setLogLevel, type Firestore } from 'firebase/firestore/lite';
 import { accountErrorCode } from '../../../core/accounts';
 import type { AppDeps } from '../../../functions/app_deps';
 import { refusalReason } from '../../../core/callables';
@@ -10,6 +10,7 @@ import { notices } from '../../../functions/show_message';
 import { CenterModel } from '../../../models/center_model';
 import { studentConverter } from '../../../models/converters';
 import { StudentModel } from '../../../models/student_model';
+import { readOwnRecord } from '../../../session/own_record';
 import {
   AuthChangePasswordHide,
   AuthInitial,
@@ -47,15 +48,17 @@ function heldByOldDigest(error: unknown): boolean {
 export type StudentRecordCreation = 'made' | 'exists' | 'old-digest';
 
 /**
- * Creates "Students/{phone}" unless it exists and, in the same commit, counts one more account:
+ * Creates "Students/{phone}" bound to the account `uid` unless it exists and, in the same commit, counts one more account:
  * the rules allow the count only there. A retry after a lost reply reads the record it made and
  * writes nothing, so one account is counted once. Resolves to "made" (now), "exists" (readable:
  * made earlier) or "old-digest" (a record from before accounts, which no account may read yet).
  */
-export async function createStudentRecord(db: Firestore, student: StudentModel): Promise<StudentRecordCreation> {
+export async function createStudentRecord(db: Firestore, student: StudentModel, uid: string): Promise<StudentRecordCreation> {
   const phone = student.studentPhone;
   if (!phone) throw new Error('The student record has no studentPhone');
   const record = doc(db, 'Students', phone).withConverter(studentConverter);
+  // The record belongs to this account, not to whoever signs in with the phone later.
+  const binding = doc(db, 'StudentAccounts', phone);
   return runTransaction(db, async (transaction) => {
     const existing = await transaction.get(record).catch((error: unknown) => {
       if (heldByOldDigest(error)) return 'old-digest' as const;
@@ -64,6 +67,7 @@ export async function createStudentRecord(db: Firestore, student: StudentModel):
     if (existing === 'old-digest') return existing;
     if (existing.exists()) return 'exists';
     transaction.set(record, student);
+    transaction.set(binding, { uid });
     incrementCount(transaction, db, phone, 'studentCount');
     return 'made';
   });
@@ -147,7 +151,7 @@ export class AuthCubit extends Cubit<AuthState> {
   /** The signed-in student's record, undefined when there is none; a record that does not convert throws. */
   private async ownRecord(phone: string): Promise<StudentModel | undefined | 'old-digest'> {
     try {
-      return (await getDoc(doc(this.deps.db, 'Students', phone).withConverter(studentConverter))).data();
+      return await readOwnRecord(this.deps.db, phone, await this.deps.accounts.signedInUid());
     } catch (error) {
       if (heldByOldDigest(error)) return 'old-digest';
       throw error;
@@ -239,7 +243,9 @@ export class AuthCubit extends Cubit<AuthState> {
         });
         let record: StudentRecordCreation;
         try {
-          record = await createStudentRecord(this.deps.db, student);
+          const uid = await this.deps.accounts.signedInUid();
+          if (uid === undefined) throw new Error('The new account is not signed in');
+          record = await createStudentRecord(this.deps.db, student, uid);
         } catch (error) {
           // No account without its record: the next attempt starts from nothing.
           if (made === 'new') await this.deleteQuietly();
