@@ -166,10 +166,14 @@ describe('contrast', () => {
 
 const stop = (screen: string) => screenTour.find((s) => s.screen === screen)!;
 
-/** Every text on screen at AA, once slides, drawers, dialogs and notices have finished coming in. */
-async function expectReadable(page: Page): Promise<void> {
+/** What reads below AA once slides, drawers, dialogs, notices and colour changes have finished coming in. */
+async function settledLowContrast(page: Page): Promise<string[]> {
   await page.waitForTimeout(500);
-  expect(await lowContrast(page)).toEqual([]);
+  return lowContrast(page);
+}
+
+async function expectReadable(page: Page): Promise<void> {
+  expect(await settledLowContrast(page)).toEqual([]);
 }
 
 /** A screen of the tour in a state it shows only after a step: field errors, a notice. */
@@ -258,16 +262,16 @@ describe('contrast of every text', () => {
     await page.getByRole('textbox', { name: 'البريد الإلكتروني' }).waitFor();
     await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
     await page.locator('.MuiFormHelperText-root').first().waitFor();
-    const found = await lowContrast(page);
+    const found = await settledLowContrast(page);
     await page.getByRole('textbox', { name: 'البريد الإلكتروني' }).fill(teacher);
     await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill('not-the-password');
     await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
     await page.getByRole('alert').waitFor();
-    found.push(...(await lowContrast(page)));
+    found.push(...(await settledLowContrast(page)));
 
     await signIn(app, page, teacher);
     await page.getByRole('region', { name: 'الكتالوج الحالي' }).getByRole('button', { name: 'تنزيل الكتالوج (Excel)' }).waitFor();
-    found.push(...(await lowContrast(page)));
+    found.push(...(await settledLowContrast(page)));
     const pickGroup = async () => {
       for (const [box, option] of [['الصف الدراسي', 'الصف الاول الثانوي'], ['لغة الدراسة', 'عربي']]) {
         await page.getByRole('combobox', { name: box }).click();
@@ -277,11 +281,10 @@ describe('contrast of every text', () => {
     await page.getByRole('tab', { name: 'الطلاب' }).click();
     await pickGroup();
     await page.getByRole('table', { name: 'قائمة الطلاب' }).getByText('طالب الألوان').waitFor();
-    found.push(...(await lowContrast(page)));
+    found.push(...(await settledLowContrast(page)));
     await page.getByRole('button', { name: 'طالب الألوان' }).click();
     await page.getByRole('dialog').getByRole('region', { name: 'المشاهدات' }).waitFor();
-    await page.waitForTimeout(500);
-    found.push(...(await lowContrast(page)));
+    found.push(...(await settledLowContrast(page)));
     await page.getByRole('dialog').getByRole('button', { name: 'إغلاق' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'الدرجات' }).click();
@@ -289,7 +292,7 @@ describe('contrast of every text', () => {
     await page.getByRole('combobox', { name: 'الاختبار' }).click();
     await page.getByRole('option').first().click();
     await page.getByRole('tabpanel', { name: 'الدرجات' }).getByRole('table').first().waitFor();
-    found.push(...(await lowContrast(page)));
+    found.push(...(await settledLowContrast(page)));
     expect([...new Set(found)]).toEqual([]);
     await context.close();
   });
