@@ -256,7 +256,11 @@ describe('contrast of every text', () => {
   it("every text and control boundary of the teacher's sign-in and of each of the teacher's rooms reads at AA", async () => {
     const teacher = 'contrast-teacher@example.com';
     await createTeacher(app, teacher);
-    await writeDocs(app.backend, [studentDoc('01055500100', { studentName: 'طالب الألوان' })]);
+    await writeDocs(app.backend, [
+      studentDoc('01055500100', { studentName: 'طالب الألوان' }),
+      // A link the app cannot play, written past the rules, so the catalogue room lists a problem.
+      { collection: 'Videos', id: 'contrast-broken', data: { lessonId: 'L3en01', videoId: 'contrast-broken', videoOrderNumber: 99, videoName: 'فيديو معطوب', videoDesc: '', videoURL: 'not a link', viewsCount: 3 } },
+    ]);
     const { context, page } = await laptop(app);
     await page.goto(`${app.backend.url}/teacher`);
     await page.getByRole('textbox', { name: 'البريد الإلكتروني' }).waitFor();
@@ -271,6 +275,7 @@ describe('contrast of every text', () => {
 
     await signIn(app, page, teacher);
     await page.getByRole('region', { name: 'الكتالوج الحالي' }).getByRole('button', { name: 'تنزيل الكتالوج (Excel)' }).waitFor();
+    await page.getByRole('region', { name: 'أخطاء قاعدة البيانات' }).getByText(/العمود videoURL/).first().waitFor();
     found.push(...(await settledLowContrast(page)));
     const pickGroup = async () => {
       for (const [box, option] of [['الصف الدراسي', 'الصف الاول الثانوي'], ['لغة الدراسة', 'عربي']]) {
