@@ -292,6 +292,8 @@ describe('contrast of every text', () => {
     found.push(...(await settledLowContrast(page)));
     await page.getByRole('dialog').getByRole('button', { name: 'إغلاق' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('switch', { name: 'كل الصفوف واللغات' }).check();
+    found.push(...(await settledLowContrast(page)));
     await page.getByRole('tab', { name: 'الدرجات' }).click();
     await pickGroup();
     await page.getByRole('combobox', { name: 'الاختبار' }).click();

@@ -95,29 +95,35 @@ export function lowContrast(page: Page): Promise<string[]> {
       else if (!field.value && field.placeholder) check(field.placeholder, field, getComputedStyle(field, '::placeholder').color, style);
     }
 
-    // A control's boundary: its fill, or the outline MUI draws for a text input, against what is around it.
+    // A control's boundary: its fill or its line against what is around it. A text input's box and
+    // line belong to MUI's root around it; a switch's input is invisible, its track and thumb are seen.
     const controls = 'button, a[href], input:not([type="hidden"]), textarea, [role="button"], [role="combobox"], [role="tab"], [role="switch"], [role="checkbox"]';
     for (const control of document.querySelectorAll(controls)) {
-      if (inactive(control) || !control.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      const box = control.getBoundingClientRect();
+      const shape = control.closest('.MuiInputBase-root, .MuiSwitch-root') ?? control;
+      const seenBox = shape.classList.contains('MuiSwitch-root') ? shape : control;
+      if (inactive(control) || !seenBox.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const box = shape.getBoundingClientRect();
       if (box.width < 2 || box.height < 2) continue;
-      // A text input's box and line belong to MUI's root around it.
-      const shape = control.closest('.MuiInputBase-root') ?? control;
       const around = shape.parentElement && behind(shape.parentElement);
       if (!around) continue;
-      const shapeStyle = getComputedStyle(shape);
-      const fill = parse(shapeStyle.backgroundColor);
+      const fillOf = (part: Element) => {
+        const style = getComputedStyle(part);
+        const fill = parse(style.backgroundColor);
+        return { ...fill, a: fill.a * Number(style.opacity) };
+      };
+      const lineOf = (part: Element) => (parseFloat(getComputedStyle(part).borderTopWidth) > 0 ? [parse(getComputedStyle(part).borderTopColor)] : []);
+      const switchParts = [...shape.querySelectorAll('.MuiSwitch-track, .MuiSwitch-thumb')];
       const outline = shape.querySelector(':scope > .MuiOutlinedInput-notchedOutline');
-      const edges = [
-        ...(fill.a > 0 ? [over(fill, around.background)] : []),
-        ...(outline ? [over(parse(getComputedStyle(outline).borderTopColor), around.background)] : []),
-        ...(parseFloat(shapeStyle.borderTopWidth) > 0 ? [over(parse(shapeStyle.borderTopColor), around.background)] : []),
-      ].filter((edge) => ratio(edge, around.background) > 1);
+      const seen = switchParts.length > 0 ? switchParts.map(fillOf) : [fillOf(shape), ...lineOf(shape), ...(outline ? lineOf(outline) : [])];
+      const edges = seen
+        .filter((part) => part.a > 0)
+        .map((part) => over(part, around.background))
+        .filter((edge) => ratio(edge, around.background) > 1);
       // A control with no fill and no line of its own is told by its text or icon alone.
       if (edges.length === 0) continue;
       const best = Math.max(...edges.map((edge) => ratio(edge, around.background)));
       if (best < 3) {
-        const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 40);
+        const name = (control.getAttribute('aria-label') ?? (control as HTMLInputElement).labels?.[0]?.textContent ?? shape.textContent ?? '').trim().slice(0, 40);
         found.push(`boundary of ${control.tagName.toLowerCase()} "${name}" ${best}:1 < 3:1 (${edges.map(css).join(' / ')} on ${css(around.background)})`);
       }
     }

@@ -86,6 +86,8 @@ export const MyTheme = {
         MuiFormLabel: { styleOverrides: { root: { '&.Mui-focused': { color: MyColors.mainText } } } },
         // The toolkit's line for an idle field is 1.7:1 on white.
         MuiOutlinedInput: { styleOverrides: { notchedOutline: { borderColor: MyColors.greyLine } } },
+        // An idle switch is seen by its track alone (its thumb is white); switched on, its thumb is the main colour.
+        MuiSwitch: { styleOverrides: { track: { opacity: 1, backgroundColor: MyColors.greyLine } } },
         MuiFab: {
           styleOverrides: {
             root: { backgroundColor: MyColors.dark, color: MyColors.white, '&:hover': { backgroundColor: MyColors.dark } },
