@@ -7,11 +7,11 @@ export const MyColors = {
   red: '#F44336',
   green: '#4CAF50',
   /**
-   * The nearest shades of the palette's colours that small text reads on at 4.5:1 (WCAG AA):
-   * grey text on white and on the comment box's grey fill, green under or behind white text,
-   * red text on white, the main colour as text on white, and text on the main colour (where
-   * the dark colour reads at 3.65:1 and white at 3.87:1). The palette's own colours stay for
-   * backgrounds, icons, lines and large text.
+   * Shades of the palette's colours at which small text reads at 4.5:1 (WCAG AA): grey text on
+   * white and on the comment box's grey fill, green text on white or white text on green, red
+   * text on white, the main colour as text on white, and text on the main colour (where the dark
+   * colour reads at 3.65:1 and white at 3.87:1). The palette's own colours stay for backgrounds,
+   * icons, lines and large text.
    */
   greyText: '#646464',
   greenText: '#2E7D32',
