@@ -210,7 +210,7 @@ describe('login', () => {
     await page.waitForTimeout(200);
     expect(await page.locator('.MuiFormHelperText-root').allInnerTexts()).toEqual(['يرجي كتابة رقم الهاتف صحيح']);
     const color = await page.locator('.MuiFormHelperText-root').evaluate((el) => getComputedStyle(el).color);
-    expect(color).toBe('rgb(29, 45, 57)');
+    expect(color).toBe('rgb(16, 26, 32)');
     await context.close();
   });
 
@@ -226,7 +226,7 @@ describe('login', () => {
     await status.waitFor();
     expect(await status.innerText()).toBe(notice);
     expect(await status.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor])).toEqual([
-      'rgb(244, 67, 54)',
+      'rgb(232, 28, 13)',
       'rgb(255, 255, 255)',
     ]);
     expect(await heading(page, 'تسجيل الدخول').isVisible()).toBe(true);

@@ -1,7 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
-import { firstDemoLesson } from './screen_tour';
+import { demoPassword, startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
+import { firstDemoLesson, screenTour, type TourStop } from './screen_tour';
+import { createTeacher, laptop, signIn } from './teacher_page';
+import { lowContrast } from './text_contrast';
 
 let app: AppUnderTest;
 let lesson: ReturnType<typeof firstDemoLesson>;
@@ -159,5 +161,146 @@ describe('contrast', () => {
     expect(ring.width).toBeGreaterThanOrEqual(2);
     expect(await contrastOf(control, 'outline')).toBeGreaterThanOrEqual(3);
     await page.context().close();
+  });
+});
+
+const stop = (screen: string) => screenTour.find((s) => s.screen === screen)!;
+
+/** What reads below AA once slides, drawers, dialogs, notices and colour changes have finished coming in. */
+async function settledLowContrast(page: Page): Promise<string[]> {
+  await page.waitForTimeout(500);
+  return lowContrast(page);
+}
+
+async function expectReadable(page: Page): Promise<void> {
+  expect(await settledLowContrast(page)).toEqual([]);
+}
+
+/** A screen of the tour in a state it shows only after a step: field errors, a notice. */
+const states: { state: string; reach: () => Promise<Page> }[] = [
+  {
+    state: 'login with its field errors',
+    reach: async () => {
+      const page = await stop('login').reach({ app, prefix: '0105' });
+      await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+      await page.locator('.MuiFormHelperText-root').first().waitFor();
+      return page;
+    },
+  },
+  {
+    state: 'sign-up with its field errors',
+    reach: async () => {
+      const page = await stop('sign-up').reach({ app, prefix: '0105' });
+      await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
+      await page.locator('.MuiFormHelperText-root').first().waitFor();
+      return page;
+    },
+  },
+  {
+    state: 'the notice of a refused login',
+    reach: async () => {
+      const page = await stop('login').reach({ app, prefix: '0105' });
+      await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill('01055599999');
+      await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(demoPassword);
+      await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+      await page.getByRole('status').filter({ hasText: 'الحساب الذي ادخلته غير موجود' }).waitFor();
+      return page;
+    },
+  },
+  {
+    state: 'the notice of an account created',
+    reach: async () => {
+      const page = await stop('sign-up').reach({ app, prefix: '0105' });
+      await stop('sign-up').shows(page);
+      for (const [box, option] of [['آختر لغة التدريس', 'فيزياء'], ['آختر الصف الدراسي', 'الصف الاول الثانوي'], ['آختر السنتر التعليمي', 'سنتر الأوائل - طنطا']]) {
+        await page.getByRole('combobox', { name: box }).click();
+        await page.getByRole('option', { name: option, exact: true }).click();
+        await page.getByRole('listbox').waitFor({ state: 'detached' });
+      }
+      await page.getByRole('textbox', { name: 'الآسم ثلاثي' }).fill('سارة علي حسن');
+      await page.getByRole('textbox', { name: 'رقم هاتف الطالب' }).fill('01055500001');
+      await page.getByRole('textbox', { name: 'رقم هاتف ولي الآمر' }).fill('01200000000');
+      await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill('secret-12');
+      await page.getByRole('textbox', { name: 'تآكيد كلمة المرور', exact: true }).fill('secret-12');
+      await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
+      await page.getByRole('status').filter({ hasText: 'تم إنشاء الحساب بنجاح' }).waitFor();
+      return page;
+    },
+  },
+  {
+    state: 'the notice of an exam taken before',
+    reach: async () => {
+      const page = await stop('result').reach({ app, prefix: '0105' });
+      await page.getByRole('button', { name: 'رجوع' }).filter({ visible: true }).click();
+      await page.getByText(lesson.exam, { exact: true }).click();
+      await page.getByRole('status').filter({ hasText: 'لقد قمت بحل الاختبار من قبل' }).waitFor();
+      return page;
+    },
+  },
+];
+
+describe('contrast of every text', () => {
+  it.each(screenTour)('every text and control boundary of the $screen reads at AA', async ({ reach, shows }: TourStop) => {
+    const page = await reach({ app, prefix: '0105' });
+    await shows(page);
+    await expectReadable(page);
+    await page.context().close();
+  });
+
+  it.each(states)('every text and control boundary of $state reads at AA', async ({ reach }) => {
+    const page = await reach();
+    await expectReadable(page);
+    await page.context().close();
+  });
+
+  it("every text and control boundary of the teacher's sign-in and of each of the teacher's rooms reads at AA", async () => {
+    const teacher = 'contrast-teacher@example.com';
+    await createTeacher(app, teacher);
+    await writeDocs(app.backend, [
+      studentDoc('01055500100', { studentName: 'طالب الألوان' }),
+      // A link the app cannot play, written past the rules, so the catalogue room lists a problem.
+      { collection: 'Videos', id: 'contrast-broken', data: { lessonId: 'L3en01', videoId: 'contrast-broken', videoOrderNumber: 99, videoName: 'فيديو معطوب', videoDesc: '', videoURL: 'not a link', viewsCount: 3 } },
+    ]);
+    const { context, page } = await laptop(app);
+    await page.goto(`${app.backend.url}/teacher`);
+    await page.getByRole('textbox', { name: 'البريد الإلكتروني' }).waitFor();
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await page.locator('.MuiFormHelperText-root').first().waitFor();
+    const found = await settledLowContrast(page);
+    await page.getByRole('textbox', { name: 'البريد الإلكتروني' }).fill(teacher);
+    await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill('not-the-password');
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await page.getByRole('alert').waitFor();
+    found.push(...(await settledLowContrast(page)));
+
+    await signIn(app, page, teacher);
+    await page.getByRole('region', { name: 'الكتالوج الحالي' }).getByRole('button', { name: 'تنزيل الكتالوج (Excel)' }).waitFor();
+    await page.getByRole('region', { name: 'أخطاء قاعدة البيانات' }).getByText(/العمود videoURL/).first().waitFor();
+    found.push(...(await settledLowContrast(page)));
+    const pickGroup = async () => {
+      for (const [box, option] of [['الصف الدراسي', 'الصف الاول الثانوي'], ['لغة الدراسة', 'عربي']]) {
+        await page.getByRole('combobox', { name: box }).click();
+        await page.getByRole('option', { name: option, exact: true }).click();
+      }
+    };
+    await page.getByRole('tab', { name: 'الطلاب' }).click();
+    await pickGroup();
+    await page.getByRole('table', { name: 'قائمة الطلاب' }).getByText('طالب الألوان').waitFor();
+    found.push(...(await settledLowContrast(page)));
+    await page.getByRole('button', { name: 'طالب الألوان' }).click();
+    await page.getByRole('dialog').getByRole('region', { name: 'المشاهدات' }).waitFor();
+    found.push(...(await settledLowContrast(page)));
+    await page.getByRole('dialog').getByRole('button', { name: 'إغلاق' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('switch', { name: 'كل الصفوف واللغات' }).check();
+    found.push(...(await settledLowContrast(page)));
+    await page.getByRole('tab', { name: 'الدرجات' }).click();
+    await pickGroup();
+    await page.getByRole('combobox', { name: 'الاختبار' }).click();
+    await page.getByRole('option').first().click();
+    await page.getByRole('tabpanel', { name: 'الدرجات' }).getByRole('table').first().waitFor();
+    found.push(...(await settledLowContrast(page)));
+    expect([...new Set(found)]).toEqual([]);
+    await context.close();
   });
 });

@@ -41,9 +41,9 @@ export function showMessage(background: string, text: string, { textColor = '#FF
 /** The notices state holders give, named for what they tell; the look picks their colours. */
 export const notices = {
   /** The student's request was refused (wrong password, phone taken). */
-  refused: (text: string) => showMessage(MyColors.white, text, { textColor: MyColors.red }),
+  refused: (text: string) => showMessage(MyColors.white, text, { textColor: MyColors.redText }),
   /** Something the student asked for was done. */
-  done: (text: string) => showMessage(MyColors.green, text),
+  done: (text: string) => showMessage(MyColors.greenText, text),
   /** A limit or a rule of the course stops the step. */
-  stopped: (text: string) => showMessage(MyColors.main, text),
+  stopped: (text: string) => showMessage(MyColors.main, text, { textColor: MyColors.onMain }),
 };

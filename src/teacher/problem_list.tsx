@@ -13,7 +13,7 @@ import type { Problem } from './catalogue/catalogue_schema';
 const warningText = '#8A5300';
 
 const KINDS = [
-  { severity: 'error', title: 'أخطاء', note: 'تمنع النشر حتى تُصلح', color: MyColors.red, icon: <ErrorIcon sx={{ color: MyColors.red }} /> },
+  { severity: 'error', title: 'أخطاء', note: 'تمنع النشر حتى تُصلح', color: MyColors.redText, icon: <ErrorIcon sx={{ color: MyColors.red }} /> },
   { severity: 'warning', title: 'تنبيهات', note: 'لا تمنع النشر', color: warningText, icon: <WarningIcon sx={{ color: warningText }} /> },
 ] as const;
 

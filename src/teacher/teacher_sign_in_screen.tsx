@@ -60,7 +60,7 @@ export function TeacherSignInScreen({ auth, onSignedIn }: { auth: TeacherAuth; o
             />
             <Box sx={{ height: 20 }} />
             {failure && (
-              <Typography role="alert" sx={{ color: MyColors.white, fontWeight: 'bold', mb: 2 }}>
+              <Typography role="alert" sx={{ color: MyColors.onMain, fontWeight: 'bold', mb: 2 }}>
                 {failure}
               </Typography>
             )}

@@ -67,7 +67,27 @@ export const MyTheme = {
         },
         // Every control takes a finger: at least 48 by 48.
         MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
-        MuiButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+        MuiButton: {
+          styleOverrides: {
+            root: {
+              minWidth: 48,
+              minHeight: 48,
+              variants: [
+                // The main colour reads on white only as large text: a label in it takes its text shade.
+                { props: { color: 'primary', variant: 'text' }, style: { color: MyColors.mainText } },
+                { props: { color: 'primary', variant: 'outlined' }, style: { color: MyColors.mainText } },
+                // The toolkit's half-transparent line falls below 3:1; the label's own colour reads.
+                { props: { variant: 'outlined' }, style: { borderColor: 'currentColor', '&:hover': { borderColor: 'currentColor' } } },
+              ],
+            },
+          },
+        },
+        MuiTab: { styleOverrides: { root: { '&.Mui-selected': { color: MyColors.mainText } } } },
+        MuiFormLabel: { styleOverrides: { root: { '&.Mui-focused': { color: MyColors.mainText } } } },
+        // The toolkit's line for an idle field is 1.7:1 on white.
+        MuiOutlinedInput: { styleOverrides: { notchedOutline: { borderColor: MyColors.greyLine } } },
+        // An idle switch is seen by its track alone (its thumb is white); switched on, its thumb is the main colour.
+        MuiSwitch: { styleOverrides: { track: { opacity: 1, backgroundColor: MyColors.greyLine } } },
         MuiFab: {
           styleOverrides: {
             root: { backgroundColor: MyColors.dark, color: MyColors.white, '&:hover': { backgroundColor: MyColors.dark } },

@@ -82,9 +82,9 @@ export function AuthForm({ submit, maxWidth, children }: { submit: () => void; m
   );
 }
 
-/** A text input on the coloured panel: white, with its error text in the dark colour. */
+/** A text input on the coloured panel: white, with its error text in the darkest shade of the dark colour. */
 export function AuthTextField<F extends FieldValues>(props: Omit<CustomTextFormFieldProps<F>, 'fillColor' | 'errColor'>) {
-  return <CustomTextFormField fillColor={MyColors.white} errColor={MyColors.dark} {...props} />;
+  return <CustomTextFormField fillColor={MyColors.white} errColor={MyColors.onMain} {...props} />;
 }
 
 /** The form's main button, replaced by the busy one while its operation runs. */

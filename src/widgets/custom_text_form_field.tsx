@@ -13,6 +13,8 @@ export interface CustomTextFormFieldProps<F extends FieldValues> {
   name: Path<F>;
   hintText: string;
   errColor?: string;
+  /** The field's line while no error shows: white, unless the field lies on white and needs one that can be seen. */
+  lineColor?: string;
   isPassword?: boolean;
   /** Marks a password field, shown or hidden, for the browser's password manager. */
   passwordKind?: 'current-password' | 'new-password';
@@ -30,7 +32,8 @@ export function CustomTextFormField<F extends FieldValues>({
   control,
   name,
   hintText,
-  errColor = MyColors.red,
+  errColor = MyColors.redText,
+  lineColor = MyColors.white,
   isPassword = false,
   passwordKind,
   keyboardType = 'text',
@@ -73,8 +76,8 @@ export function CustomTextFormField<F extends FieldValues>({
           color: '#000',
           caretColor: MyColors.main,
           '& .MuiSvgIcon-root': { color: MyColors.main },
-          '& fieldset': { borderColor: MyColors.white, borderWidth: '1px' },
-          '&:hover fieldset, &.Mui-focused fieldset': { borderColor: `${MyColors.white} !important`, borderWidth: '1px !important' },
+          '& fieldset': { borderColor: lineColor, borderWidth: '1px' },
+          '&:hover fieldset, &.Mui-focused fieldset': { borderColor: `${lineColor} !important`, borderWidth: '1px !important' },
           '&.Mui-focused': { outline: `2px solid ${MyColors.dark}`, outlineOffset: 2 },
           '&.Mui-error:not(.Mui-focused) fieldset': { borderColor: `${MyColors.main} !important` },
           // The RTL cache mirrors styles: "left" lands on the right edge, next to the icon.

@@ -79,7 +79,7 @@ export function DropDownField<F extends FieldValues>({
         ))}
       </Select>
       {fieldState.error && (
-        <FormHelperText id={errorId} sx={{ color: `${MyColors.dark} !important`, fontFamily: 'Alexandria, sans-serif' }}>
+        <FormHelperText id={errorId} sx={{ color: `${MyColors.onMain} !important`, fontFamily: 'Alexandria, sans-serif' }}>
           {fieldState.error.message}
         </FormHelperText>
       )}

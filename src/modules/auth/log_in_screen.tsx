@@ -72,7 +72,7 @@ export function LogInScreen({ whatsApp }: { whatsApp: Promise<string> }) {
               onTap={() => navigator.navigateTo(page, <LazySignUpScreen />)}
               text="انشاء حساب جديد"
               fontWeight="bold"
-              textColor={MyColors.main}
+              textColor={MyColors.mainText}
               borderRadius={20}
             />
             <Box sx={{ height: 20 }} />

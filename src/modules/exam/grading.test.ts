@@ -11,7 +11,7 @@ const four = [question('q1', 0), question('q2', 1), question('q3', 2), question(
 const rightOf4 = (right: number) => new Map(four.map((q, i) => [q.questionId!, i < right ? q.correctAnswer! : (q.correctAnswer! + 1) % 3]));
 
 type Stored = { studentResult: number | undefined; questionsCount: number | undefined };
-const { green, red } = MyColors;
+const { greenText: green, redText: red } = MyColors;
 
 describe('grade picture, percentage and pass colour', () => {
   it.each<[string, Stored, { picture?: string; percent: number; color: string }]>([

@@ -33,13 +33,13 @@ export interface ResultRowLook {
  */
 export function resultRowLook(studentResult: number | undefined, questionsCount: number | undefined): ResultRowLook {
   const score = studentResult ?? 0;
-  if (questionsCount === undefined || questionsCount <= 0) return { percent: 0, fraction: 0, color: MyColors.red };
+  if (questionsCount === undefined || questionsCount <= 0) return { percent: 0, fraction: 0, color: MyColors.redText };
   // 100 × s is exact, so a true half (12.5) stays a half before rounding.
   const exact = (100 * score) / questionsCount;
   const percent = Math.sign(exact) * Math.round(Math.abs(exact));
   return {
     percent,
     fraction: Math.min(1, Math.max(0, score / questionsCount)),
-    color: score >= questionsCount / 2 ? MyColors.green : MyColors.red,
+    color: score >= questionsCount / 2 ? MyColors.greenText : MyColors.redText,
   };
 }

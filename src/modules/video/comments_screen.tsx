@@ -102,6 +102,7 @@ export function CommentsScreen({ video }: { video: VideoModel }) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <CustomTextFormField
             fillColor="rgba(158, 158, 158, 0.3)"
+            lineColor={MyColors.greyLine}
             control={control}
             name="comment"
             hintText="اكتب التعليق هنا ...."

@@ -111,7 +111,7 @@ describe('login', () => {
     await withEnumerationProtection(protectedServer, () => auth.login(password, phone));
 
     expect(states).toEqual([AuthSignUpLoading, AuthSignUpSuccess]);
-    expect(noticeCenter.notice).toMatchObject({ text, background: MyColors.white, textColor: MyColors.red });
+    expect(noticeCenter.notice).toMatchObject({ text, background: MyColors.white, textColor: MyColors.redText });
     expect(deps.cache.getString('LoggedInStudent')).toBeUndefined();
     expect(await deps.accounts.signedInPhone()).toBeUndefined();
     expect(deps.session.phone).toBeUndefined();
@@ -286,7 +286,7 @@ describe('signUp', () => {
     expect(await shard()).toEqual({ studentCount: 1 });
     expect(await read('Analysis/Analysis')).toEqual({ studentCount: 41, viewsCount: 7 });
     expect(notices).toEqual(['تم إنشاء الحساب بنجاح']);
-    expect(noticeCenter.notice).toMatchObject({ background: MyColors.green, textColor: MyColors.white });
+    expect(noticeCenter.notice).toMatchObject({ background: MyColors.greenText, textColor: MyColors.white });
     await expectLoggedIn(deps, auth, states);
     noSecretLogged();
 
@@ -333,7 +333,7 @@ describe('signUp', () => {
     expect(noticeCenter.notice).toMatchObject({
       text: phoneInUseText,
       background: MyColors.white,
-      textColor: MyColors.red,
+      textColor: MyColors.redText,
     });
     expect(await read(`Students/${phone}`)).toEqual(existingRecord ? existing : undefined);
     expect(await shard()).toBeUndefined();
@@ -453,7 +453,7 @@ describe('a login or a sign-up the service cannot carry out', () => {
 
     expect(states).toEqual([AuthSignUpLoading, AuthSignUpErorr]);
     expect(notices).toEqual([text]);
-    expect(noticeCenter.notice).toMatchObject({ background: MyColors.white, textColor: MyColors.red });
+    expect(noticeCenter.notice).toMatchObject({ background: MyColors.white, textColor: MyColors.redText });
     expect(auth.isLoading).toBe(false);
     expect(deps.cache.getString('LoggedInStudent')).toBeUndefined();
     expect(deps.session.phone).toBeUndefined();

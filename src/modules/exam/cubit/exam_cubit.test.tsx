@@ -125,7 +125,7 @@ describe('ExamCubit', () => {
     const again = openExamPage(deps);
     await cubit.getQuestions(again, 'e1');
     expect(deps.navigator.pages.some((p) => p.pageId === again.pageId)).toBe(false);
-    expect(noticeCenter.notice).toMatchObject({ text: 'لقد قمت بحل الاختبار من قبل', background: MyColors.main, textColor: '#FFFFFF' });
+    expect(noticeCenter.notice).toMatchObject({ text: 'لقد قمت بحل الاختبار من قبل', background: MyColors.main, textColor: MyColors.onMain });
     expect(cubit.questions).toEqual([]);
     expect(await resultsOf(amira)).toHaveLength(1);
   });

@@ -93,7 +93,7 @@ describe('addNewView', () => {
     const noticeBefore = noticeCenter.notice?.id ?? 0;
     expect(await fourth.cubit.addNewView(fourth.page, video(3))).toBe(3);
     expect(states).toEqual([AddViewLoading]);
-    expect(noticeCenter.notice).toMatchObject({ text: viewsLimitReachedText, background: '#E05236', textColor: '#FFFFFF' });
+    expect(noticeCenter.notice).toMatchObject({ text: viewsLimitReachedText, background: '#E05236', textColor: '#101A20' });
     expect(noticeCenter.notice!.id).toBeGreaterThan(noticeBefore);
     expect(isOpen(fourth)).toBe(false);
     expect(fourth.deps.navigator.pages).toHaveLength(1);
