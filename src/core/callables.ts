@@ -79,6 +79,7 @@ export type RefusalReason =
   | 'no-such-exam'
   | 'other-year'
   | 'no-questions'
+  | 'awaiting-approval'
   | 'no-old-record'
   | 'wrong-password'
   | 'too-many-tries'
