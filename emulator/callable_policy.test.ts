@@ -254,8 +254,12 @@ describe('approval of new accounts', () => {
     expect(await read(`ApprovalRequests/${PN}`)).toEqual(request);
   });
 
+  const refusedAsNew = async (name: string, data: unknown) =>
+    expect((await call(name, data, as('N, new'))).error).toMatchObject({ status: AWAITING_APPROVAL[0], details: { reason: AWAITING_APPROVAL[1] } });
+
   it('lets the accounts made before it was turned on take their exams', async () => {
     await approvalThenNewAccount(true);
+    await refusedAsNew('getExamQuestions', { examId: 'e1' });
     expect((await call('getExamQuestions', { examId: 'e1' }, as('A'))).status).toBe(200);
     expect((await call('submitExam', submit('e1', { q1: 0 }), as('A'))).result).toEqual({ score: 1, questionsCount: 3, earlier: false });
     expect(await read(`ApprovalRequests/${PA}`)).toBeUndefined();
@@ -263,7 +267,7 @@ describe('approval of new accounts', () => {
 
   it('lets a new account in once the teacher approved it', async () => {
     await approvalThenNewAccount(true);
-    await call('getExamQuestions', { examId: 'e1' }, as('N, new'));
+    await refusedAsNew('getExamQuestions', { examId: 'e1' });
     const request = await read(`ApprovalRequests/${PN}`);
     await seed({ [`ApprovalRequests/${PN}`]: { ...request, approved: true, approvedAt: new Date(), teacherUid: 'uid-T', teacherEmail: 'teacher@example.com' } });
     expect((await call('getExamQuestions', { examId: 'e1' }, as('N, new'))).status).toBe(200);
@@ -308,6 +312,9 @@ describe('an exam shuffled per student', () => {
   it('grades the positions the student was shown', async () => {
     await seed(SHUFFLED);
     const questions = await served('A');
+    // Some right answers sit elsewhere than where they are stored: the key had to follow them.
+    const moved = questions.filter((q) => !q.answers[Number(q.questionId.slice(1)) % 4].startsWith('right'));
+    expect(moved.length).toBeGreaterThan(0);
     // The right answer in three questions, a wrong one in the others, by the student's own positions.
     const answers = Object.fromEntries(
       questions.map((q, n) => [q.questionId, n < 3 ? q.answers.findIndex((text) => text.startsWith('right')) : q.answers.findIndex((text) => !text.startsWith('right'))]),
