@@ -44,12 +44,14 @@ export function ApprovalSection({ db, teacher }: { db: Firestore; teacher: Teach
   }, [db]);
   useEffect(() => void load(), [load]);
 
+  // Shown at once, put back when the write fails.
   const toggle = async (on: boolean) => {
     setFailure(undefined);
+    setRequired(on);
     try {
       await setApprovalRequired(db, on);
-      setRequired(on);
     } catch (error) {
+      setRequired(!on);
       setFailure(failureText(error));
     }
   };
