@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCatalogue } from '../emulator/seed/demo_catalogue';
-import { project, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
+import { deleteDocs, project, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
 
 const phone = '01055555555';
 const doneText = 'لقد قمت بحل الاختبار من قبل';
@@ -261,5 +261,28 @@ describe('exam', () => {
     await card(page, 'q1').waitFor();
     expect(await counter(page).textContent()).toBe(`0 | ${questions.length}`);
     await context.close();
+  });
+
+  it("an account made after the teacher asked for approval is told it waits, and takes the exam once approved", async () => {
+    const student = '01064444444';
+    await writeDocs(app.backend, [{ collection: 'ApprovalSetting', id: 'ApprovalSetting', data: { required: true, changedAt: new Date(Date.now() - 60_000) } }]);
+    try {
+      await writeDocs(app.backend, [studentDoc(student, { studentName: 'حساب جديد', classroomId: 2 })]);
+      const { context, page } = await app.newLoggedInPhone(student);
+      await page.getByText(lesson.lessonName, { exact: true }).click();
+      await heading(page, lesson.lessonName).waitFor();
+      await page.getByText(exam.examName, { exact: true }).click();
+      await heading(page, exam.examName).waitFor();
+      await page.getByText('حسابك في انتظار موافقة المعلم', { exact: true }).waitFor();
+      expect(await page.getByRole('button', { name: 'إنهاء الاختبار' }).count()).toBe(0);
+      expect(await readDoc(app.backend, `ApprovalRequests/${student}`)).toMatchObject({ studentName: 'حساب جديد', approved: false });
+
+      await writeDocs(app.backend, [{ collection: 'ApprovalRequests', id: student, data: { ...(await readDoc(app.backend, `ApprovalRequests/${student}`)), approved: true } }]);
+      await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+      await card(page, 'q1').waitFor();
+      await context.close();
+    } finally {
+      await deleteDocs(app.backend, ['ApprovalSetting/ApprovalSetting']);
+    }
   });
 });

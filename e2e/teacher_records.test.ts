@@ -258,6 +258,45 @@ describe("the teacher's students and grades", () => {
     await again.context.close();
   });
 
+  it('turns approval of new accounts on, lists the account the exam held back, and approves it for its next try', async () => {
+    const NEW = { phone: '01070000011', name: 'حساب جديد للتجربة' };
+    const approval = (page: Page) => page.getByRole('switch', { name: 'الحسابات الجديدة تنتظر موافقتي قبل الاختبارات' });
+    const teacher = await laptop(app);
+    await signIn(app, teacher.page, TEACHER);
+    await teacher.page.getByRole('tab', { name: 'الطلاب' }).click();
+    // Taken once the stored setting is read.
+    await expect.poll(() => approval(teacher.page).isEnabled()).toBe(true);
+    await approval(teacher.page).check();
+    await expect.poll(async () => (await readDoc(app.backend, 'ApprovalSetting/ApprovalSetting'))?.required).toBe(true);
+    await teacher.context.close();
+
+    try {
+      await writeDocs(app.backend, [studentDoc(NEW.phone, { studentName: NEW.name, classroomId: 2, langId: 'ar' })]);
+      const student = await onLesson(NEW.phone);
+      await student.page.getByText(exam.examName, { exact: true }).click();
+      await student.page.getByText('حسابك في انتظار موافقة المعلم', { exact: true }).waitFor();
+
+      const { context, page } = await laptop(app);
+      await signIn(app, page, TEACHER);
+      await page.getByRole('tab', { name: 'الطلاب' }).click();
+      const waiting = page.getByRole('table', { name: 'حسابات في انتظار الموافقة' }).getByRole('row').filter({ hasText: NEW.phone });
+      expect(await waiting.getByRole('cell').nth(0).textContent()).toBe(NEW.name);
+      await waiting.getByRole('button', { name: 'قبول' }).click();
+      await waiting.waitFor({ state: 'detached' });
+      expect(await readDoc(app.backend, `ApprovalRequests/${NEW.phone}`)).toMatchObject({ approved: true, teacherEmail: TEACHER });
+
+      await student.page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+      await student.page.locator('article[data-question="q1"]').waitFor();
+      await student.context.close();
+
+      await approval(page).uncheck();
+      await expect.poll(async () => (await readDoc(app.backend, 'ApprovalSetting/ApprovalSetting'))?.required).toBe(false);
+      await context.close();
+    } finally {
+      await writeDocs(app.backend, [{ collection: 'ApprovalSetting', id: 'ApprovalSetting', data: { required: false, changedAt: new Date() } }]);
+    }
+  });
+
   it('lists a name stored before names were bounded cut to 60 characters, without bidi controls, in its own isolate', async () => {
     const phone = '01070000009';
     // A left-to-right override would lay the Arabic name out backwards, and the 600 KB fill the page.

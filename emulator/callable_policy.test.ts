@@ -15,8 +15,10 @@ const PD = '01000000004';
 const PE = '01000000005';
 const PF = '01000000006';
 const PG = '01000000007';
+// Signs up after the teacher asked for approval of new accounts: its record is made in the test.
+const PN = '01000000008';
 
-type Who = 'nobody' | 'A' | 'B' | 'C, no record' | 'D, record of before accounts' | 'E, name of 600 KB' | 'F, record of a deleted account' | 'G, signed in before the server ended its sessions' | 'other account' | 'teacher';
+type Who = 'nobody' | 'A' | 'B' | 'C, no record' | 'D, record of before accounts' | 'E, name of 600 KB' | 'F, record of a deleted account' | 'G, signed in before the server ended its sessions' | 'N, new' | 'other account' | 'teacher';
 const accounts: Record<Exclude<Who, 'nobody'>, TestAccount> = {
   A: { uid: 'uid-A', email: `${PA}@students.invalid` },
   B: { uid: 'uid-B', email: `${PB}@students.invalid` },
@@ -28,6 +30,7 @@ const accounts: Record<Exclude<Who, 'nobody'>, TestAccount> = {
   // Its binding says its sessions end later than the sign-in: tokens of production, which
   // the callables' own token check does not look up, are refused all the same.
   'G, signed in before the server ended its sessions': { uid: 'uid-G', email: `${PG}@students.invalid` },
+  'N, new': { uid: 'uid-N', email: `${PN}@students.invalid` },
   'other account': { uid: 'uid-O', email: 'someone@example.com' },
   teacher: { uid: 'uid-T', email: 'teacher@example.com', claims: { teacher: true } },
 };
@@ -70,7 +73,7 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   'Questions/e': question('e2en', 'q1', 0),
 };
 
-const { backend: b, documents, read, token } = suiteBackend({ functions: true, rulesFile: APP_RULES_FILE, accounts, fixture: FIXTURE });
+const { backend: b, documents, read, seed, token } = suiteBackend({ functions: true, rulesFile: APP_RULES_FILE, accounts, fixture: FIXTURE });
 
 interface Answer {
   status: number;
@@ -102,6 +105,7 @@ const BAD_INPUT: Refusal = ['INVALID_ARGUMENT', 'bad-input'];
 const NO_EXAM: Refusal = ['NOT_FOUND', 'no-such-exam'];
 const OTHER_YEAR: Refusal = ['PERMISSION_DENIED', 'other-year'];
 const NO_QUESTIONS: Refusal = ['FAILED_PRECONDITION', 'no-questions'];
+const AWAITING_APPROVAL: Refusal = ['PERMISSION_DENIED', 'awaiting-approval'];
 
 const submit = (examId: unknown, answers: unknown = {}) => ({ examId, answers });
 
@@ -234,4 +238,111 @@ describe('callables serve', () => {
       expect(Math.max(...answers.map((a) => a.ms))).toBeLessThan(10_000);
     }
   }, 120_000);
+});
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('approval of new accounts', () => {
+  /** The teacher turns approval on (or off) after the fixture's records were made; N signs up after that. */
+  async function approvalThenNewAccount(required: boolean) {
+    await pause(20);
+    await seed({ 'ApprovalSetting/ApprovalSetting': { required, changedAt: new Date() } });
+    await pause(20);
+    await seed({ [`Students/${PN}`]: student(PN), [`StudentAccounts/${PN}`]: { uid: 'uid-N' } });
+  }
+
+  it('holds back an account made after it was turned on, from both callables, and lists it once for the teacher', async () => {
+    await approvalThenNewAccount(true);
+    const asked = await call('getExamQuestions', { examId: 'e1' }, as('N, new'));
+    expect(asked.error).toMatchObject({ status: AWAITING_APPROVAL[0], details: { reason: AWAITING_APPROVAL[1] } });
+    const request = await read(`ApprovalRequests/${PN}`);
+    expect(request).toEqual({
+      studentPhone: PN,
+      studentName: `طالب ${PN}`,
+      classroomId: 2,
+      langId: 'ar',
+      centerName: 'سنتر',
+      requestedAt: expect.any(Date),
+      approved: false,
+      approvedAt: null,
+      teacherUid: null,
+      teacherEmail: null,
+    });
+    const submitted = await call('submitExam', submit('e1', { q1: 0, q2: 1, q3: 2 }), as('N, new'));
+    expect(submitted.error).toMatchObject({ status: AWAITING_APPROVAL[0], details: { reason: AWAITING_APPROVAL[1] } });
+    expect(await storedResult(`${PN}e1`)).toBeUndefined();
+    // Asked again, the request stays the one made first.
+    expect(await read(`ApprovalRequests/${PN}`)).toEqual(request);
+  });
+
+  const refusedAsNew = async (name: string, data: unknown) =>
+    expect((await call(name, data, as('N, new'))).error).toMatchObject({ status: AWAITING_APPROVAL[0], details: { reason: AWAITING_APPROVAL[1] } });
+
+  it('lets the accounts made before it was turned on take their exams', async () => {
+    await approvalThenNewAccount(true);
+    await refusedAsNew('getExamQuestions', { examId: 'e1' });
+    expect((await call('getExamQuestions', { examId: 'e1' }, as('A'))).status).toBe(200);
+    expect((await call('submitExam', submit('e1', { q1: 0 }), as('A'))).result).toEqual({ score: 1, questionsCount: 3, earlier: false });
+    expect(await read(`ApprovalRequests/${PA}`)).toBeUndefined();
+  });
+
+  it('lets a new account in once the teacher approved it', async () => {
+    await approvalThenNewAccount(true);
+    await refusedAsNew('getExamQuestions', { examId: 'e1' });
+    const request = await read(`ApprovalRequests/${PN}`);
+    await seed({ [`ApprovalRequests/${PN}`]: { ...request, approved: true, approvedAt: new Date(), teacherUid: 'uid-T', teacherEmail: 'teacher@example.com' } });
+    expect((await call('getExamQuestions', { examId: 'e1' }, as('N, new'))).status).toBe(200);
+    expect((await call('submitExam', submit('e1', { q1: 0, q2: 1 }), as('N, new'))).result).toEqual({ score: 2, questionsCount: 3, earlier: false });
+  });
+
+  it('holds back no one while it is off', async () => {
+    await approvalThenNewAccount(false);
+    expect((await call('getExamQuestions', { examId: 'e1' }, as('N, new'))).status).toBe(200);
+    expect(await read(`ApprovalRequests/${PN}`)).toBeUndefined();
+  });
+});
+
+describe('an exam shuffled per student', () => {
+  const SHUFFLED: Record<string, Record<string, unknown>> = {
+    'Exams/xs': { lessonId: 'l1', examId: 'es', examName: 'اختبار مخلوط', shuffled: true },
+    ...Object.fromEntries(
+      Array.from({ length: 6 }, (_, i) => [
+        `Questions/s${i}`,
+        { examId: 'es', questionId: `s${i}`, question: `سؤال ${i}`, questionImage: '', answers: ['w1', 'w2', 'w3', 'w4'].map((w, k) => (k === i % 4 ? `right ${i}` : `${w} ${i}`)), correctAnswer: i % 4 },
+      ]),
+    ),
+  };
+  type Served = { questionId: string; answers: string[] };
+  const served = async (who: Who) => ((await call('getExamQuestions', { examId: 'es' }, as(who))).result as { questions: Served[] }).questions;
+  const order = (questions: Served[]) => questions.map((q) => `${q.questionId}:${q.answers.join(',')}`);
+
+  it('shows each student an order of their own, the same at every opening', async () => {
+    await seed(SHUFFLED);
+    const [a, again, other] = [await served('A'), await served('A'), await served('B')];
+    expect(order(again)).toEqual(order(a));
+    expect(order(other)).not.toEqual(order(a));
+    // The same questions and answers, in another order than the stored one.
+    const stored = Array.from({ length: 6 }, (_, i) => `s${i}:${(SHUFFLED[`Questions/s${i}`].answers as string[]).join(',')}`);
+    expect(order(a)).not.toEqual(stored);
+    expect(a.map((q) => `${q.questionId}:${[...q.answers].sort().join(',')}`).sort()).toEqual(
+      Array.from({ length: 6 }, (_, i) => `s${i}:${[...(SHUFFLED[`Questions/s${i}`].answers as string[])].sort().join(',')}`).sort(),
+    );
+    expect(a.every((q) => !('correctAnswer' in q))).toBe(true);
+  });
+
+  it('grades the positions the student was shown', async () => {
+    await seed(SHUFFLED);
+    const questions = await served('A');
+    // Some right answers sit elsewhere than where they are stored: the key had to follow them.
+    const moved = questions.filter((q) => !q.answers[Number(q.questionId.slice(1)) % 4].startsWith('right'));
+    expect(moved.length).toBeGreaterThan(0);
+    // The right answer in three questions, a wrong one in the others, by the student's own positions.
+    const answers = Object.fromEntries(
+      questions.map((q, n) => [q.questionId, n < 3 ? q.answers.findIndex((text) => text.startsWith('right')) : q.answers.findIndex((text) => !text.startsWith('right'))]),
+    );
+    expect((await call('submitExam', submit('es', answers), as('A'))).result).toEqual({ score: 3, questionsCount: 6, earlier: false });
+    // B, answering the right texts in B's own positions, scores them all.
+    const right = Object.fromEntries((await served('B')).map((q) => [q.questionId, q.answers.findIndex((text) => text.startsWith('right'))]));
+    expect((await call('submitExam', submit('es', right), as('B'))).result).toEqual({ score: 6, questionsCount: 6, earlier: false });
+  });
 });

@@ -199,7 +199,30 @@ const giveBack = (phone: string, countBefore: number, extra: Record<string, unkn
   createStamped(`ViewGiveBacks/${actionId}`, giveBackLog(phone, countBefore, extra), 'givenAt'),
 ];
 
+/** A write that also sets `stampedKey` to the commit's time, as the teacher's page sends it. */
+const stamped = (write: Write, stampedKey: string): Write => ({ ...write, updateTransforms: [{ fieldPath: stampedKey, setToServerValue: 'REQUEST_TIME' }] });
+const APPROVAL = 'ApprovalSetting/ApprovalSetting';
+const approvalRequest = (phone: string, extra: Record<string, unknown> = {}) => ({
+  studentPhone: phone,
+  studentName: 'طالب',
+  classroomId: 2,
+  langId: 'ar',
+  centerName: 'سنتر',
+  requestedAt: SUBMITTED,
+  approved: false,
+  approvedAt: null,
+  teacherUid: null,
+  teacherEmail: null,
+  ...extra,
+});
+/** The teacher's approval of `phone`'s request, as the page sends it. */
+const approve = (phone: string, extra: Record<string, unknown> = {}): Write =>
+  stamped(update(`ApprovalRequests/${phone}`, { approved: true, teacherUid: 'uid-teacher', teacherEmail: 'teacher@example.com', ...extra }), 'approvedAt');
+
 const FIXTURE: Record<string, Record<string, unknown>> = {
+  [APPROVAL]: { required: false, changedAt: SUBMITTED },
+  [`ApprovalRequests/${PC}`]: approvalRequest(PC),
+  [`ApprovalRequests/${PB}`]: approvalRequest(PB, { approved: true, approvedAt: SUBMITTED, teacherUid: 'uid-teacher', teacherEmail: 'teacher@example.com' }),
   'Settings/Settings': { facebook: 'https://facebook.com/x', whatsApp: 'https://wa.me/1', youtube: 'https://youtube.com/x', isClosed: false, isClosedMessage: '', aboutMessage: 'عن' },
   'Centers/c1': { id: 'c1', name: 'سنتر' },
   'Lessons/l1': { classroomId: '2', langId: 'ar', lessonId: 'l1', lessonOrderNumber: 1, lessonName: 'درس', lessonPrice: '50', isFree: true },
@@ -431,6 +454,37 @@ const cases: Case[] = [
   ['teacher', 'logs a give-back of another video', { commit: giveBack(PA, 2, { videoId: 'vid2' }) }, DENY],
   ['teacher', "logs a give-back under another teacher's name", { commit: giveBack(PA, 2, { teacherUid: 'uid-other', teacherEmail: 'other@example.com' }) }, DENY],
   ['teacher', 'logs a give-back with its time as text', { commit: [giveBack(PA, 2)[0], create('ViewGiveBacks/g1', { ...giveBackLog(PA, 2), givenAt: '2026-05-02' })] }, DENY],
+  // Approval of new accounts: the setting and the approvals are the teacher's; the requests the server's.
+  ['teacher', 'reads the approval setting', { get: APPROVAL }, ALLOW],
+  ['teacher', 'turns approval of new accounts on', { commit: [stamped(set(APPROVAL, { required: true }), 'changedAt')] }, ALLOW],
+  ['teacher', 'turns approval of new accounts off', { commit: [stamped(set(APPROVAL, { required: false }), 'changedAt')] }, ALLOW],
+  ['teacher', 'writes the approval setting with its time as text', { commit: [set(APPROVAL, { required: true, changedAt: '2026-05-02' })] }, DENY],
+  ['teacher', 'writes the approval setting as text', { commit: [stamped(set(APPROVAL, { required: 'true' }), 'changedAt')] }, DENY],
+  ['teacher', 'writes the approval setting with an extra key', { commit: [stamped(set(APPROVAL, { required: true, note: 'x' }), 'changedAt')] }, DENY],
+  ['teacher', 'writes the approval setting under another id', { commit: [stamped(set('ApprovalSetting/other', { required: true }), 'changedAt')] }, DENY],
+  ['teacher', 'deletes the approval setting', { commit: [remove(APPROVAL)] }, DENY],
+  ['teacher', 'lists the accounts waiting for approval', { list: 'ApprovalRequests', where: { approved: false } }, ALLOW],
+  ['teacher', 'approves a waiting account', { commit: [approve(PC)] }, ALLOW],
+  ['teacher', "approves a waiting account under another teacher's name", { commit: [approve(PC, { teacherUid: 'uid-other', teacherEmail: 'other@example.com' })] }, DENY],
+  ['teacher', 'approves a waiting account and renames it', { commit: [approve(PC, { studentName: 'اسم آخر' })] }, DENY],
+  ['teacher', 'approves a waiting account with its time as text', { commit: [update(`ApprovalRequests/${PC}`, { approved: true, approvedAt: '2026-05-02', teacherUid: 'uid-teacher', teacherEmail: 'teacher@example.com' })] }, DENY],
+  ['teacher', 'takes back an approval', { commit: [stamped(update(`ApprovalRequests/${PB}`, { approved: false, teacherUid: 'uid-teacher', teacherEmail: 'teacher@example.com' }), 'approvedAt')] }, DENY],
+  ['teacher', 'approves an approved account again', { commit: [approve(PB)] }, DENY],
+  ['teacher', 'approves an account that asked for nothing', { commit: [stamped(create(`ApprovalRequests/${PA}`, { ...approvalRequest(PA), approved: true, teacherUid: 'uid-teacher', teacherEmail: 'teacher@example.com' }), 'approvedAt')] }, DENY],
+  ['teacher', 'deletes a request for approval', { commit: [remove(`ApprovalRequests/${PC}`)] }, DENY],
+  ['C', 'reads the approval setting', { get: APPROVAL }, DENY],
+  ['C', 'turns approval of new accounts off', { commit: [stamped(set(APPROVAL, { required: false }), 'changedAt')] }, DENY],
+  ['C', 'reads own request for approval', { get: `ApprovalRequests/${PC}` }, DENY],
+  ['C', 'approves own account', { commit: [approve(PC, { teacherUid: 'uid-C', teacherEmail: `${PC}@students.invalid` })] }, DENY],
+  ['C', 'asks for approval by itself', { commit: [create(`ApprovalRequests/${PC}x`, approvalRequest(PC))] }, DENY],
+  ['A', "approves C's account", { commit: [approve(PC, { teacherUid: 'uid-A', teacherEmail: `${PA}@students.invalid` })] }, DENY],
+  ['A', 'lists the accounts waiting for approval', { list: 'ApprovalRequests', where: { approved: false } }, DENY],
+  ['other account', 'approves a waiting account', { commit: [approve(PC, { teacherUid: 'uid-other account', teacherEmail: 'someone@example.com' })] }, DENY],
+  ['other account', 'turns approval of new accounts off', { commit: [stamped(set(APPROVAL, { required: false }), 'changedAt')] }, DENY],
+  ['teacher, claim as text', 'approves a waiting account', { commit: [approve(PC, { teacherUid: 'uid-teacher, claim as text' })] }, DENY],
+  ['teacher, claim as text', 'turns approval of new accounts off', { commit: [stamped(set(APPROVAL, { required: false }), 'changedAt')] }, DENY],
+  ['nobody', 'reads the approval setting', { get: APPROVAL }, DENY],
+  ['nobody', 'approves a waiting account', { commit: [approve(PC)] }, DENY],
   ['teacher', 'logs a give-back with an extra key', { commit: giveBack(PA, 2, { note: 'x' }) }, DENY],
   ['teacher', 'reads a give-back', { get: 'ViewGiveBacks/done' }, ALLOW],
   ['teacher', 'reads a give-back not yet made', { get: 'ViewGiveBacks/g9' }, ALLOW],

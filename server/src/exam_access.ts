@@ -4,6 +4,7 @@ import { LessonModel } from '../../src/models/lesson_model';
 import { QuestionModel } from '../../src/models/question_model';
 import type { StudentModel } from '../../src/models/student_model';
 import { database } from './database';
+import { studentOrder } from './exam_order';
 import { refuse } from './refusals';
 
 /** An exam the student may take: one whose lesson is of the student's own year and language. */
@@ -11,6 +12,8 @@ export interface OpenExam {
   examId: string;
   examName: string;
   lessonId: string;
+  /** Each student sees the questions and their answers in an order of their own. */
+  shuffled: boolean;
 }
 
 /** Whether a lesson of this "lessonId" is of the student's own year and language. */
@@ -32,16 +35,20 @@ export async function examOfStudent(student: StudentModel, examId: string): Prom
   const db = database();
   const found = await db.collection('Exams').where('examId', '==', examId).get();
   const exams = convertEach(found.docs, (snapshot) => ExamModel.fromJson(snapshot.data()));
-  const complete = exams.filter((exam): exam is OpenExam => exam.examName !== undefined && exam.lessonId !== undefined);
+  const complete = exams.filter((exam): exam is ExamModel & { examName: string; lessonId: string } => exam.examName !== undefined && exam.lessonId !== undefined);
   if (complete.length === 0) refuse('no-such-exam');
   for (const exam of complete) {
-    if (await isOwnLesson(student, exam.lessonId)) return { examId, examName: exam.examName, lessonId: exam.lessonId };
+    if (await isOwnLesson(student, exam.lessonId)) return { examId, examName: exam.examName, lessonId: exam.lessonId, shuffled: exam.shuffled === true };
   }
   refuse('other-year');
 }
 
-/** The exam's questions in the database's order, answer key included; a malformed one is left out and logged. */
-export async function examQuestions(examId: string): Promise<QuestionModel[]> {
-  const found = await database().collection('Questions').where('examId', '==', examId).get();
-  return convertEach(found.docs, (snapshot) => QuestionModel.fromJson(snapshot.data()));
+/**
+ * The exam's questions as this student sees them, answer key included (in the student's positions):
+ * the database's order, or the student's own on a shuffled exam. A malformed one is left out and logged.
+ */
+export async function examQuestions(exam: OpenExam, phone: string): Promise<QuestionModel[]> {
+  const found = await database().collection('Questions').where('examId', '==', exam.examId).get();
+  const questions = convertEach(found.docs, (snapshot) => QuestionModel.fromJson(snapshot.data()));
+  return exam.shuffled ? studentOrder(phone, exam.examId, questions) : questions;
 }

@@ -3,8 +3,8 @@ import type { ExamQuestionsReply } from '../../src/core/callables';
 import type { DocData } from '../../src/models/convert';
 import type { QuestionModel } from '../../src/models/question_model';
 import { examCallableOptions } from './callable_options';
-import { callingStudent } from './calling_student';
 import { examOfStudent, examQuestions } from './exam_access';
+import { examCaller } from './exam_approval';
 import { requestedExamId } from './requests';
 
 /** A question as a student sees it: everything but the right answer. */
@@ -12,10 +12,10 @@ function served({ questionId, question, questionImage, answers }: QuestionModel)
   return Object.fromEntries(Object.entries({ questionId, question, questionImage, answers }).filter(([, value]) => value !== undefined));
 }
 
-/** The questions of an exam of the student's own year and language, without the answer key. */
+/** The questions of an exam of the student's own year and language, in the student's order, without the answer key. */
 export const getExamQuestions = onCall(examCallableOptions, async (request): Promise<ExamQuestionsReply> => {
-  const { student } = await callingStudent(request);
+  const { phone, student } = await examCaller(request);
   const examId = requestedExamId(request.data);
-  await examOfStudent(student, examId);
-  return { questions: (await examQuestions(examId)).map(served) };
+  const exam = await examOfStudent(student, examId);
+  return { questions: (await examQuestions(exam, phone)).map(served) };
 });

@@ -12,6 +12,7 @@ const refusals: Record<RefusalReason, { code: FunctionsErrorCode; message: strin
   'bad-input': { code: 'invalid-argument', message: 'The request is not well formed.' },
   'no-such-exam': { code: 'not-found', message: 'There is no such exam.' },
   'other-year': { code: 'permission-denied', message: "This belongs to another year's or language's lessons." },
+  'awaiting-approval': { code: 'permission-denied', message: "This account waits for the teacher's approval before it takes exams." },
   'no-questions': { code: 'failed-precondition', message: 'This exam has no questions.' },
   'no-old-record': { code: 'not-found', message: 'No student record from before sign-in accounts has this phone.' },
   'wrong-password': { code: 'permission-denied', message: 'The password does not match the record.' },

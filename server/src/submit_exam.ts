@@ -5,9 +5,9 @@ import type { SubmitExamReply } from '../../src/core/callables';
 import { ResultsExamModel } from '../../src/models/results_exam_model';
 import { boundedName } from '../../src/models/stored_text';
 import { examCallableOptions } from './callable_options';
-import { callingStudent } from './calling_student';
 import { database } from './database';
 import { examOfStudent, examQuestions } from './exam_access';
+import { examCaller } from './exam_approval';
 import { scoreExam } from './grading';
 import { refuse } from './refusals';
 import { requestedAnswers, requestedExamId } from './requests';
@@ -23,7 +23,7 @@ function storedReply(data: DocumentData | undefined): SubmitExamReply {
  * answers the stored score.
  */
 export const submitExam = onCall(examCallableOptions, async (request): Promise<SubmitExamReply> => {
-  const { phone, student } = await callingStudent(request);
+  const { phone, student } = await examCaller(request);
   const examId = requestedExamId(request.data);
   const answers = requestedAnswers(request.data);
   const exam = await examOfStudent(student, examId);
@@ -31,7 +31,8 @@ export const submitExam = onCall(examCallableOptions, async (request): Promise<S
   const earlier = await target.get();
   if (earlier.exists) return storedReply(earlier.data());
 
-  const questions = await examQuestions(examId);
+  // The positions sent are those the student was shown, so the key is put in the same order.
+  const questions = await examQuestions(exam, phone);
   if (questions.length === 0) refuse('no-questions');
   if (student.studentName === undefined) refuse('no-student-record', 'The record has no name.');
   const score = scoreExam(questions, answers);

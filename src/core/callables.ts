@@ -93,6 +93,7 @@ export type RefusalReason =
   | 'no-such-exam'
   | 'other-year'
   | 'no-questions'
+  | 'awaiting-approval'
   | 'no-old-record'
   | 'wrong-password'
   | 'too-many-tries'

@@ -1,11 +1,13 @@
 import { lessonRefField } from './catalogue_fields';
-import { declareRecord, recordClass, text, type DocData } from './record_schema';
+import { boolean, declareRecord, recordClass, text, type DocData } from './record_schema';
 
 /** "Exams": one exam of a lesson. */
 export const examRecord = declareRecord('Exams', {
   lessonId: lessonRefField,
   examId: text({ needed: true, note: 'كود الامتحان، لا يتكرر؛ تشير إليه الأسئلة' }),
   examName: text({ needed: true, note: 'اسم الامتحان' }),
+  // Absent on exams stored before it: they keep the stored order.
+  shuffled: boolean({ note: 'TRUE: ترتيب مختلف للأسئلة واختياراتها لكل طالب (ثابت للطالب نفسه)، FALSE أو فارغ: الترتيب المخزن' }),
 });
 
 /** One exam of a lesson. */

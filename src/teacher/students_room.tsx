@@ -19,6 +19,7 @@ import type { Callables } from '../core/callables';
 import { CenterModel } from '../models/center_model';
 import { convertEach } from '../models/convert';
 import { boundedName } from '../models/stored_text';
+import { ApprovalSection } from './approval_section';
 import { Card } from './card';
 import { failureText } from './failure_text';
 import { GroupPicker, groupName, pickedGroup, type Group } from './group_picker';
@@ -116,6 +117,7 @@ export function StudentsRoom({ db, callables, teacher }: { db: Firestore; callab
 
   return (
     <Card title="الطلاب">
+      <ApprovalSection db={db} teacher={teacher} />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, mb: 2 }}>
         {!everyone && <GroupPicker group={group} onChange={setGroup} />}
         <TextField select label="السنتر" slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }} value={centreId} onChange={(e) => setCentreId(e.target.value)} sx={{ minWidth: 220 }}>

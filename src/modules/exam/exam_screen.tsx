@@ -14,7 +14,7 @@ import { largeText } from '../../theme/my_theme';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { LoadFailed } from '../../widgets/load_failed';
 import { RtlPage } from '../../widgets/rtl_page';
-import { ExamCubit } from './cubit/exam_cubit';
+import { awaitingApprovalText, ExamCubit } from './cubit/exam_cubit';
 import styles from './exam_screen.module.css';
 import { QuestionList } from './question_list';
 import { SaveFailedNotice } from './save_failed_notice';
@@ -132,6 +132,7 @@ function ExamBody({ examId, examName, opened, page, onFinish }: ExamBodyProps) {
   const { navigator } = registry.deps;
   const shown = useShownQuestions(examId, opened);
   const failed = useExamSelector(useCallback((holder: ExamCubit) => holder.examId === examId && holder.questionsFailed, [examId]));
+  const awaitingApproval = useExamSelector(useCallback((holder: ExamCubit) => holder.questionsRefusal === 'awaiting-approval', []));
   const saveFailure = useExamSelector(useCallback((holder: ExamCubit) => (holder.examId === examId ? holder.saveFailure : undefined), [examId]));
   const canFinish = useExamSelector(useCallback((holder: ExamCubit) => holder.canFinish(examId), [examId]));
   const onChoose = useCallback((position: number, questionId: string) => cubit.addAnswer(position, questionId), [cubit]);
@@ -155,7 +156,11 @@ function ExamBody({ examId, examName, opened, page, onFinish }: ExamBodyProps) {
   if (failed) {
     return (
       <Box sx={centred}>
-        <LoadFailed onRetry={() => examId !== undefined && void cubit.getQuestions(page, examId)} />
+        {/* Tried again once the teacher has approved the account. */}
+        <LoadFailed
+          message={awaitingApproval ? awaitingApprovalText : undefined}
+          onRetry={() => examId !== undefined && void cubit.getQuestions(page, examId)}
+        />
       </Box>
     );
   }

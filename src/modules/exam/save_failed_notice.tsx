@@ -2,11 +2,17 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { MyColors } from '../../theme/my_colors';
 import { CustomButton } from '../../widgets/custom_button';
-import type { SaveFailure } from './cubit/exam_cubit';
+import { awaitingApprovalText, type SaveFailure } from './cubit/exam_cubit';
 
 export const saveUnreachableText = 'لم يصل الاختبار، تأكد من اتصالك بالإنترنت ثم أعد الإرسال. إجاباتك محفوظة على هاتفك.';
 export const saveRefusedText = 'تعذر حفظ هذا الاختبار لحسابك.';
 export const resendText = 'إعادة الإرسال';
+
+const failureTexts: Record<SaveFailure, string> = {
+  unreachable: saveUnreachableText,
+  refused: saveRefusedText,
+  'awaiting-approval': awaitingApprovalText,
+};
 
 /**
  * Said where the finish button was tapped (and read out: it is an alert) when the submission did
@@ -29,9 +35,10 @@ export function SaveFailedNotice({ failure, onResend }: { failure: SaveFailure; 
       }}
     >
       <Typography sx={{ color: MyColors.dark, fontWeight: 'bold', textAlign: 'center' }}>
-        {failure === 'unreachable' ? saveUnreachableText : saveRefusedText}
+        {failureTexts[failure]}
       </Typography>
-      {failure === 'unreachable' && (
+      {/* Sent again as it is once the connection is back, or once the teacher has approved the account. */}
+      {failure !== 'refused' && (
         <CustomButton background={MyColors.dark} height={48} width={200} borderRadius={20} textColor={MyColors.white} text={resendText} onTap={onResend} />
       )}
     </Box>

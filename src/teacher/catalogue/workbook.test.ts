@@ -75,6 +75,20 @@ describe('readWorkbook', () => {
     expect(problems.map((p) => p.message)).toEqual(['الفيديوهات، السطر 4، العمود viewsCount: يجب أن يكون رقمًا صحيحًا']);
   });
 
+  it('reads a shuffled exam as such, and an Exams sheet made before the column as exams in stored order', async () => {
+    const workbook = await exported();
+    cellOf(workbook, 'Exams', 2, 'shuffled').value = true;
+    const marked = await readWorkbook(await bytesOf(workbook));
+    expect(marked.problems).toEqual([]);
+    expect(marked.catalogue.Exams.map((exam) => exam.data.shuffled)).toEqual(demoAsCatalogue().Exams.map((_, i) => (i === 0 ? true : undefined)));
+
+    const exams = workbook.getWorksheet('Exams')!;
+    exams.spliceColumns(SCHEMAS.Exams.keys.findIndex((k) => k.key === 'shuffled') + 1, 1);
+    const older = await readWorkbook(await bytesOf(workbook));
+    expect(older.problems).toEqual([]);
+    expect(older.catalogue.Exams).toStrictEqual(demoAsCatalogue().Exams);
+  });
+
   it('reports a missing sheet and warns about a column the app does not know', async () => {
     const workbook = await exported();
     workbook.removeWorksheet(workbook.getWorksheet('Centers')!.id);

@@ -2,13 +2,14 @@
 // local backend under firestore.rules, signed in with the teacher claim (and as a student).
 import ExcelJS from 'exceljs';
 import { initializeApp } from 'firebase/app';
-import { collection, connectFirestoreEmulator, doc, getFirestore, increment, query, where, writeBatch, type Firestore } from 'firebase/firestore/lite';
+import { collection, connectFirestoreEmulator, doc, getFirestore, increment, query, Timestamp, where, writeBatch, type Firestore } from 'firebase/firestore/lite';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { emulatorToken } from '../../../emulator/test_tokens';
 import { APP_RULES_FILE, suiteBackend } from '../../../emulator/testing';
 import { loseCommitReplies } from '../../testing/lost_replies';
 import { storedStudent } from '../../testing/student_fixture';
 import { ViewGiveBackModel } from '../../models/view_give_back_model';
+import { approveAccount, readApprovalRequired, readWaitingAccounts, setApprovalRequired } from './approvals';
 import { readExams } from './exams';
 import { AVERAGE_HEADER, FIXED_HEADERS, gradeBookReads, gradeBookRows, readGradeBook } from './grade_book';
 import { SHEET_NAME, writeGradeBook } from './grade_book_workbook';
@@ -264,6 +265,65 @@ describe('giving back a view', () => {
     const db = studentClient();
     await expect(giveBackView(db, VIEW_ID, 3, { uid: 'uid-s', email: '01000000001@students.invalid' }, giveBackId(db))).rejects.toMatchObject({ code: 'permission-denied' });
     expect(await countNow()).toBe(3);
+  });
+});
+
+describe('approval of new accounts', () => {
+  const request = (phone: string, name: string, requestedAt: string, approved = false) => ({
+    [`ApprovalRequests/${phone}`]: {
+      studentPhone: phone,
+      studentName: name,
+      classroomId: 2,
+      langId: 'ar',
+      centerName: 'سنتر النور',
+      requestedAt: new Date(requestedAt),
+      approved,
+      approvedAt: null,
+      teacherUid: null,
+      teacherEmail: null,
+    },
+  });
+  beforeEach(() =>
+    seed({
+      ...request('01000000002', 'منى', '2026-05-02T10:00:00Z'),
+      ...request('01000000001', 'أحمد', '2026-05-01T10:00:00Z'),
+      ...request('01000000003', 'سعيد', '2026-05-01T09:00:00Z', true),
+    }),
+  );
+
+  it('is off until the teacher turns it on, stamped with the time it was turned on', async () => {
+    const db = teacherClient();
+    expect(await readApprovalRequired(db)).toBe(false);
+    const before = Date.now();
+    await setApprovalRequired(db, true);
+    expect(await readApprovalRequired(db)).toBe(true);
+    const { changedAt } = (await stored('ApprovalSetting')).ApprovalSetting as { changedAt: Timestamp };
+    expect(changedAt.toMillis()).toBeGreaterThanOrEqual(before - 5_000);
+    // Turned on again, it keeps the time: no account waiting since then is let in.
+    await setApprovalRequired(db, true);
+    expect(((await stored('ApprovalSetting')).ApprovalSetting as { changedAt: Timestamp }).changedAt).toEqual(changedAt);
+    await setApprovalRequired(db, false);
+    expect(await readApprovalRequired(db)).toBe(false);
+  });
+
+  it('lists the accounts waiting, oldest first, and approves one under the teacher’s name', async () => {
+    const db = teacherClient();
+    expect((await readWaitingAccounts(db)).map((a) => [a.phone, a.request.studentName])).toEqual([['01000000001', 'أحمد'], ['01000000002', 'منى']]);
+    await approveAccount(db, '01000000001', TEACHER);
+    // A repeat (a lost reply) finds it approved and changes nothing.
+    const approved = (await stored('ApprovalRequests'))['01000000001'];
+    await approveAccount(db, '01000000001', TEACHER);
+    expect((await stored('ApprovalRequests'))['01000000001']).toEqual(approved);
+    expect(approved).toMatchObject({ approved: true, teacherUid: TEACHER.uid, teacherEmail: TEACHER.email, approvedAt: expect.any(Timestamp) });
+    expect((await readWaitingAccounts(db)).map((a) => a.phone)).toEqual(['01000000002']);
+  });
+
+  it('is refused to a student, who can neither approve nor turn it off', async () => {
+    const db = studentClient();
+    await expect(approveAccount(db, '01000000001', { uid: 'uid-s', email: '01000000001@students.invalid' })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(setApprovalRequired(db, false)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(readWaitingAccounts(db)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await stored('ApprovalRequests'))['01000000001']).toMatchObject({ approved: false });
   });
 });
 

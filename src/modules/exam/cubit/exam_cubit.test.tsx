@@ -9,7 +9,8 @@ import { holderDeps, recordStates, restart, signInStudent, type HolderTestDeps }
 import { loseCallableReplies } from '../../../testing/lost_replies';
 import { answeredCount } from '../grading';
 import { ResultExamScreen, type ResultExamScreenProps } from '../result_exam_screen';
-import { ExamCubit } from './exam_cubit';
+import { SaveFailedNotice } from '../save_failed_notice';
+import { awaitingApprovalText, ExamCubit } from './exam_cubit';
 import { GetQuestionsError, GetQuestionsLoading, GetQuestionsSuccess, GetResultsError, GetResultsLoading, GetResultsSuccess, SaveExamError, SaveExamLoading, SaveExamSuccess, SelectAnswerState } from './exam_state';
 
 // The holders' log lines are kept out of the test output; exams are graded by the callables.
@@ -160,6 +161,37 @@ describe('ExamCubit', () => {
     vi.mocked(globalThis.fetch).mockRestore();
     await cubit.getQuestions(page, 'e1');
     expect([cubit.questionsFailed, cubit.questions.length]).toEqual([false, 2]);
+  });
+
+  it("an account waiting for the teacher's approval is told so, at loading and at sending, and goes on once approved", async () => {
+    await seedExam('e1', [0, 1]);
+    await setDoc(doc(env.backend.db, 'ApprovalSetting', 'ApprovalSetting'), { required: true, changedAt: Timestamp.fromMillis(Date.now() - 5_000) });
+    await seedStudent(amira);
+    const deps = await holderDeps(env.backend, { phone: amira });
+    const cubit = deps.holders.get(ExamCubit);
+    const page = openExamPage(deps);
+    const states = recordStates(cubit);
+
+    await cubit.getQuestions(page, 'e1');
+    expect(states).toEqual([GetQuestionsLoading, GetQuestionsError]);
+    expect([cubit.questionsFailed, cubit.questionsRefusal, cubit.questions]).toEqual([true, 'awaiting-approval', []]);
+
+    // Approved, the questions load; a submission the server holds back is told the same way.
+    await setDoc(doc(env.backend.db, 'ApprovalRequests', amira), { approved: true }, { merge: true });
+    await cubit.getQuestions(page, 'e1');
+    expect([cubit.questionsFailed, cubit.questionsRefusal, cubit.questions.length]).toEqual([false, undefined, 2]);
+    cubit.addAnswer(0, 'q1');
+    await setDoc(doc(env.backend.db, 'ApprovalRequests', amira), { approved: false }, { merge: true });
+    await cubit.saveExam(page, 'e1', 'اختبار');
+    expect(cubit.saveFailure).toBe('awaiting-approval');
+    const notice = SaveFailedNotice({ failure: cubit.saveFailure!, onResend: () => {} });
+    expect(JSON.stringify(notice)).toContain(awaitingApprovalText);
+    expect([...cubit.chosenAnswers]).toEqual([['q1', 0]]);
+    expect(await resultsOf(amira)).toHaveLength(0);
+
+    await setDoc(doc(env.backend.db, 'ApprovalRequests', amira), { approved: true }, { merge: true });
+    await cubit.saveExam(page, 'e1', 'اختبار');
+    expect((await resultScreenShown(deps)).score).toBe(1);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { collection, getDocs, query, where } from 'firebase/firestore/lite';
 import { createElement } from 'react';
 import type { AppDeps } from '../../../functions/app_deps';
-import { refusalReason } from '../../../core/callables';
+import { refusalReason, type RefusalReason } from '../../../core/callables';
 import { Cubit } from '../../../core/cubit';
 import { errorText, log } from '../../../core/log';
 import { getCurrentStudentModel } from '../../../functions/current_student';
@@ -28,9 +28,19 @@ import {
 } from './exam_state';
 
 export const alreadyAnsweredText = 'لقد قمت بحل الاختبار من قبل';
+export const awaitingApprovalText = 'حسابك في انتظار موافقة المعلم';
 
-/** Why the last submission did not store a result: the server was not reached, or it refused. */
-export type SaveFailure = 'unreachable' | 'refused';
+/**
+ * Why the last submission did not store a result: the server was not reached, it refused, or the
+ * account waits for the teacher's approval.
+ */
+export type SaveFailure = 'unreachable' | 'refused' | 'awaiting-approval';
+
+/** What a failed call's refusal means to the student: "awaiting-approval" has its own words. */
+function saveFailureOf(reason: RefusalReason | undefined): SaveFailure {
+  if (reason === undefined) return 'unreachable';
+  return reason === 'awaiting-approval' ? reason : 'refused';
+}
 
 /** Exams taken once: questions, the student's choices, submission and the stored results. */
 export class ExamCubit extends Cubit<ExamState> {
@@ -46,6 +56,8 @@ export class ExamCubit extends Cubit<ExamState> {
   answered = 0;
   /** The last question load failed (as against an exam without questions). */
   questionsFailed = false;
+  /** Why the server refused the last question load, when it did. */
+  questionsRefusal: RefusalReason | undefined;
   /** Set when the last submission failed; the choices stay for sending again. */
   saveFailure: SaveFailure | undefined;
 
@@ -76,6 +88,7 @@ export class ExamCubit extends Cubit<ExamState> {
     this.chosenAnswers = this.answersOf(examId);
     this.isLoading = true;
     this.questionsFailed = false;
+    this.questionsRefusal = undefined;
     this.saveFailure = undefined;
     this.showQuestions([]);
     this.emit(new GetQuestionsLoading());
@@ -95,6 +108,7 @@ export class ExamCubit extends Cubit<ExamState> {
       if (ticket !== this.loadTicket) return;
       this.isLoading = false;
       this.questionsFailed = true;
+      this.questionsRefusal = refusalReason(error);
       this.showQuestions([]);
       this.emit(new GetQuestionsError());
     }
@@ -175,7 +189,7 @@ export class ExamCubit extends Cubit<ExamState> {
     } catch (error) {
       log(errorText(error));
       this.isSaving = false;
-      this.saveFailure = refusalReason(error) === undefined ? 'unreachable' : 'refused';
+      this.saveFailure = saveFailureOf(refusalReason(error));
       this.emit(new SaveExamError());
       return;
     }
