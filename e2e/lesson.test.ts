@@ -10,6 +10,10 @@ const longVideoName = 'شرح مطول '.repeat(12).trim();
 
 let app: AppUnderTest;
 let catalogue: DemoDocument[];
+// Answered by the tests' routes: a PDF from a host that sends no CORS header, and bytes that only begin like a PDF.
+const noCorsPdf = 'https://files.example.org/sheet.pdf';
+const corruptPdf = 'https://files.example.org/corrupt.pdf';
+const notAFileText = 'هذا الرابط ليس ملف PDF يفتحه التطبيق، بل صفحة أو موقع لا يسمح بتنزيله. يمكنك فتح الرابط نفسه';
 
 /** The demo lesson the student sees first, with its records in the order the page lists them. */
 function firstDemoLesson() {
@@ -51,6 +55,10 @@ beforeAll(async () => {
       { id: 'script', name: 'رابط برمجي', url: 'javascript:alert(1)' },
       { id: 'nolink', name: 'ملف بلا رابط', url: undefined },
       { id: 'picture', name: 'صورة لا ملف', url: `${app.backend.url}/favicon.svg` },
+      { id: 'page', name: 'صفحة لا ملف', url: `${app.backend.url}/` },
+      { id: 'share', name: 'رابط مشاركة', url: 'https://drive.google.com/file/d/1AbCdEf/view?usp=sharing' },
+      { id: 'nocors', name: 'ملف على موقع يمنع التنزيل', url: noCorsPdf },
+      { id: 'corrupt', name: 'ملف تالف', url: corruptPdf },
     ].map(({ id, name, url }) => ({
       collection: 'Files',
       id: `X-broken-${id}`,
@@ -236,19 +244,72 @@ describe('PDF viewer', () => {
     await context.close();
   });
 
+  const download = 'تعذر تحميل الملف، تأكد من اتصالك بالإنترنت';
+  const badLink = 'لا يوجد رابط صالح لهذا الملف';
   it.each([
-    { name: 'ملف غير موجود', error: 'تعذر تحميل الملف، تأكد من اتصالك بالإنترنت' },
-    { name: 'رابط برمجي', error: 'لا يوجد رابط صالح لهذا الملف' },
-    { name: 'ملف بلا رابط', error: 'لا يوجد رابط صالح لهذا الملف' },
-    { name: 'صورة لا ملف', error: 'تعذر فتح هذا الملف' },
-  ])('says in Arabic why "$name" cannot be shown', async ({ name, error }) => {
+    { name: 'ملف غير موجود', error: download, retry: true, opens: undefined },
+    { name: 'رابط برمجي', error: badLink, retry: false, opens: undefined },
+    { name: 'ملف بلا رابط', error: badLink, retry: false, opens: undefined },
+    { name: 'ملف تالف', error: 'تعذر فتح هذا الملف', retry: true, opens: undefined },
+    // Links a phone's browser opens but the app cannot read as a PDF: said so, and offered as they are.
+    { name: 'صورة لا ملف', error: notAFileText, retry: true, opens: '/favicon.svg' },
+    { name: 'صفحة لا ملف', error: notAFileText, retry: true, opens: '/' },
+    { name: 'رابط مشاركة', error: notAFileText, retry: true, opens: 'https://drive.google.com/file/d/1AbCdEf/view?usp=sharing' },
+    { name: 'ملف على موقع يمنع التنزيل', error: notAFileText, retry: true, opens: noCorsPdf },
+  ])('says in Arabic why "$name" cannot be shown, with the ways on', async ({ name, error, retry, opens }) => {
     const { context, page } = await app.newLoggedInPhone(phone);
+    const asked: string[] = [];
+    context.on('request', (request) => asked.push(request.url()));
+    await context.route(noCorsPdf, (route) => route.fulfill({ contentType: 'application/pdf', body: '%PDF-1.4 whatever' }));
+    await context.route(corruptPdf, (route) =>
+      route.fulfill({ contentType: 'application/pdf', headers: { 'Access-Control-Allow-Origin': '*' }, body: '%PDF-1.4 not really a document' }),
+    );
     await openLesson(page, brokenLesson);
     await page.getByText(name, { exact: true }).click();
     await title(page, name).waitFor();
     await page.getByText(error, { exact: true }).waitFor();
     expect(await page.locator('[data-page-number]').count()).toBe(0);
     expect(await page.evaluate(async () => (await (await caches.open('pdf-files')).keys()).length)).toBe(0);
+    const retryButton = page.getByRole('button', { name: 'إعادة المحاولة' });
+    const openButton = page.getByRole('button', { name: 'فتح الرابط' });
+    expect([await retryButton.count(), await openButton.count()]).toEqual([retry ? 1 : 0, opens ? 1 : 0]);
+    if (opens) {
+      const link = new URL(opens, app.backend.url).href;
+      const opened = context.waitForEvent('page');
+      await openButton.click();
+      await opened;
+      await expect.poll(() => asked.filter((url) => url === link).length).toBeGreaterThan(0);
+    }
+    if (retry) {
+      const before = asked.length;
+      await retryButton.click();
+      await page.getByText(error, { exact: true }).waitFor();
+      // Tried again: a fresh request, unless the link was refused without asking.
+      if (name !== 'رابط مشاركة') expect(asked.length).toBeGreaterThan(before);
+    }
+    await context.close();
+  });
+
+  it('a download that failed offline shows the file once the student is back online and taps retry', async () => {
+    const lesson = firstDemoLesson();
+    const file = lesson.files[0];
+    const { context, page } = await app.newLoggedInPhone(phone);
+    await openLesson(page, lesson.name);
+    const retryButton = page.getByRole('button', { name: 'إعادة المحاولة' });
+    const firstPage = page.locator('[data-page-number="1"][data-rendered="true"] canvas');
+    // First the viewer's own code cannot be fetched, then, with the code at hand, the document.
+    for (const step of ['code', 'document']) {
+      await context.setOffline(true);
+      await page.getByText(String(file.fileName), { exact: true }).click();
+      await page.getByText(download, { exact: true }).waitFor();
+      await context.setOffline(false);
+      await retryButton.click();
+      await firstPage.waitFor({ timeout: 20000 });
+      expect(await paintedPixels(page, 1), step).toBeGreaterThan(1000);
+      await back(page);
+      await title(page, lesson.name).waitFor();
+      await page.evaluate(() => caches.delete('pdf-files'));
+    }
     await context.close();
   });
 });

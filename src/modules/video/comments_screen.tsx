@@ -129,9 +129,13 @@ export function CommentsScreen({ video }: { video: VideoModel }) {
       </Box>
       {(typedLength >= countFrom || refusal) && (
         <Box sx={{ display: 'flex', gap: '10px', alignItems: 'baseline', flexShrink: 0, pb: '5px' }}>
-          <Typography role="alert" sx={{ flex: 1, color: MyColors.dark, fontSize: 14, fontWeight: 'bold' }}>
-            {refusal}
-          </Typography>
+          <Box sx={{ flex: 1 }}>
+            {refusal && (
+              <Typography role="alert" sx={{ color: MyColors.dark, fontSize: 14, fontWeight: 'bold' }}>
+                {refusal}
+              </Typography>
+            )}
+          </Box>
           {typedLength >= countFrom && (
             // A number with its sign: read left to right, "950 / 1000".
             <Typography
