@@ -1,3 +1,5 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCatalogue, type DemoDocument } from '../emulator/seed/demo_catalogue';
@@ -10,9 +12,10 @@ const longVideoName = 'شرح مطول '.repeat(12).trim();
 
 let app: AppUnderTest;
 let catalogue: DemoDocument[];
-// Answered by the tests' routes: a PDF from a host that sends no CORS header, and bytes that only begin like a PDF.
-const noCorsPdf = 'https://files.example.org/sheet.pdf';
-const corruptPdf = 'https://files.example.org/corrupt.pdf';
+// A host of its own origin: a PDF sent without a CORS header, and bytes that only begin like a PDF (with one).
+let filesHost: Server;
+let noCorsPdf = '';
+let corruptPdf = '';
 const notAFileText = 'هذا الرابط ليس ملف PDF يفتحه التطبيق، بل صفحة أو موقع لا يسمح بتنزيله. يمكنك فتح الرابط نفسه';
 
 /** The demo lesson the student sees first, with its records in the order the page lists them. */
@@ -26,6 +29,15 @@ function firstDemoLesson() {
 }
 
 beforeAll(async () => {
+  filesHost = createServer((request, response) => {
+    const corrupt = request.url === '/corrupt.pdf';
+    response.writeHead(200, { 'Content-Type': 'application/pdf', ...(corrupt ? { 'Access-Control-Allow-Origin': '*' } : {}) });
+    response.end(corrupt ? '%PDF-1.4 not really a document' : '%PDF-1.4 a document this host keeps to itself');
+  });
+  await new Promise<void>((resolve) => filesHost.listen(0, '127.0.0.1', resolve));
+  const { port } = filesHost.address() as AddressInfo;
+  noCorsPdf = `http://127.0.0.1:${port}/sheet.pdf`;
+  corruptPdf = `http://127.0.0.1:${port}/corrupt.pdf`;
   app = await startApp();
   catalogue = demoCatalogue(app.backend.url);
   const extraLesson = (lessonId: string, lessonName: string, order: number) => ({
@@ -66,7 +78,10 @@ beforeAll(async () => {
     })),
   ]);
 });
-afterAll(() => app?.close());
+afterAll(async () => {
+  await app?.close();
+  filesHost?.close();
+});
 
 const title = (page: Page, text: string) => page.getByRole('heading', { level: 1, name: text, exact: true });
 const sectionHeadings = (page: Page) => page.getByRole('heading', { level: 2 }).filter({ visible: true });
@@ -255,15 +270,11 @@ describe('PDF viewer', () => {
     { name: 'صورة لا ملف', error: notAFileText, retry: true, opens: '/favicon.svg' },
     { name: 'صفحة لا ملف', error: notAFileText, retry: true, opens: '/' },
     { name: 'رابط مشاركة', error: notAFileText, retry: true, opens: 'https://drive.google.com/file/d/1AbCdEf/view?usp=sharing' },
-    { name: 'ملف على موقع يمنع التنزيل', error: notAFileText, retry: true, opens: noCorsPdf },
+    { name: 'ملف على موقع يمنع التنزيل', error: notAFileText, retry: true, opens: 'the files host' },
   ])('says in Arabic why "$name" cannot be shown, with the ways on', async ({ name, error, retry, opens }) => {
     const { context, page } = await app.newLoggedInPhone(phone);
     const asked: string[] = [];
     context.on('request', (request) => asked.push(request.url()));
-    await context.route(noCorsPdf, (route) => route.fulfill({ contentType: 'application/pdf', body: '%PDF-1.4 whatever' }));
-    await context.route(corruptPdf, (route) =>
-      route.fulfill({ contentType: 'application/pdf', headers: { 'Access-Control-Allow-Origin': '*' }, body: '%PDF-1.4 not really a document' }),
-    );
     await openLesson(page, brokenLesson);
     await page.getByText(name, { exact: true }).click();
     await title(page, name).waitFor();
@@ -274,7 +285,7 @@ describe('PDF viewer', () => {
     const openButton = page.getByRole('button', { name: 'فتح الرابط' });
     expect([await retryButton.count(), await openButton.count()]).toEqual([retry ? 1 : 0, opens ? 1 : 0]);
     if (opens) {
-      const link = new URL(opens, app.backend.url).href;
+      const link = opens === 'the files host' ? noCorsPdf : new URL(opens, app.backend.url).href;
       const opened = context.waitForEvent('page');
       await openButton.click();
       await opened;
@@ -297,19 +308,29 @@ describe('PDF viewer', () => {
     await openLesson(page, lesson.name);
     const retryButton = page.getByRole('button', { name: 'إعادة المحاولة' });
     const firstPage = page.locator('[data-page-number="1"][data-rendered="true"] canvas');
-    // First the viewer's own code cannot be fetched, then, with the code at hand, the document.
-    for (const step of ['code', 'document']) {
-      await context.setOffline(true);
-      await page.getByText(String(file.fileName), { exact: true }).click();
+    const showsAfterRetry = async () => {
       await page.getByText(download, { exact: true }).waitFor();
-      await context.setOffline(false);
       await retryButton.click();
       await firstPage.waitFor({ timeout: 20000 });
-      expect(await paintedPixels(page, 1), step).toBeGreaterThan(1000);
-      await back(page);
-      await title(page, lesson.name).waitFor();
-      await page.evaluate(() => caches.delete('pdf-files'));
-    }
+      expect(await paintedPixels(page, 1)).toBeGreaterThan(1000);
+    };
+    // Offline, the viewer's own code cannot be fetched.
+    await context.setOffline(true);
+    await page.getByText(String(file.fileName), { exact: true }).click();
+    await page.getByText(download, { exact: true }).waitFor();
+    await context.setOffline(false);
+    await showsAfterRetry();
+    await back(page);
+    await title(page, lesson.name).waitFor();
+
+    // With the code at hand, the document's download breaks off.
+    await page.evaluate(() => caches.delete('pdf-files'));
+    const pdfUrl = String(file.fileURL);
+    await page.route(pdfUrl, (route) => route.abort('internetdisconnected'));
+    await page.getByText(String(file.fileName), { exact: true }).click();
+    await page.getByText(download, { exact: true }).waitFor();
+    await page.unroute(pdfUrl);
+    await showsAfterRetry();
     await context.close();
   });
 });
