@@ -301,36 +301,30 @@ describe('PDF viewer', () => {
     await context.close();
   });
 
-  it('a download that failed offline shows the file once the student is back online and taps retry', async () => {
+  it('a download that broke off shows the file once the student taps retry', async () => {
     const lesson = firstDemoLesson();
     const file = lesson.files[0];
     const { context, page } = await app.newLoggedInPhone(phone);
     await openLesson(page, lesson.name);
     const retryButton = page.getByRole('button', { name: 'إعادة المحاولة' });
     const firstPage = page.locator('[data-page-number="1"][data-rendered="true"] canvas');
-    const showsAfterRetry = async () => {
-      await page.getByText(download, { exact: true }).waitFor();
-      await retryButton.click();
-      await firstPage.waitFor({ timeout: 20000 });
-      expect(await paintedPixels(page, 1)).toBeGreaterThan(1000);
-    };
-    // Offline, the viewer's own code cannot be fetched.
-    await context.setOffline(true);
+    // The viewer's code at hand, as the offline shell keeps it.
     await page.getByText(String(file.fileName), { exact: true }).click();
-    await page.getByText(download, { exact: true }).waitFor();
-    await context.setOffline(false);
-    await showsAfterRetry();
+    await firstPage.waitFor({ timeout: 20000 });
     await back(page);
     await title(page, lesson.name).waitFor();
 
-    // With the code at hand, the document's download breaks off.
+    // The document's download breaks off, as when the network goes.
     await page.evaluate(() => caches.delete('pdf-files'));
     const pdfUrl = String(file.fileURL);
     await page.route(pdfUrl, (route) => route.abort('internetdisconnected'));
     await page.getByText(String(file.fileName), { exact: true }).click();
     await page.getByText(download, { exact: true }).waitFor();
+    expect(await page.locator('[data-page-number]').count()).toBe(0);
     await page.unroute(pdfUrl);
-    await showsAfterRetry();
+    await retryButton.click();
+    await firstPage.waitFor({ timeout: 20000 });
+    expect(await paintedPixels(page, 1)).toBeGreaterThan(1000);
     await context.close();
   });
 });

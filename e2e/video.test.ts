@@ -275,7 +275,7 @@ describe('comments panel', () => {
     const input = page.getByRole('textbox', { name: 'اكتب التعليق هنا ....' });
     const openPanel = async () => {
       await page.getByRole('button', { name: 'التعليقات' }).click();
-      await panel.getByText(/لا يوجد تعليقات الآن|تعليق/).first().waitFor();
+      await panel.getByText('لا يوجد تعليقات الآن').or(page.getByRole('list', { name: 'التعليقات' })).waitFor();
     };
     const reopenPanel = async () => {
       await page.goBack();
@@ -299,17 +299,17 @@ describe('comments panel', () => {
     for (const refusal of [
       { typed: 'ب'.repeat(1001), text: 'التعليق أطول من ١٠٠٠ حرف، اختصره ثم أرسله', before: async () => {}, after: async () => {} },
       {
-        typed: 'سؤال بلا إنترنت',
-        text: 'تعذر إرسال التعليق، تأكد من اتصالك بالإنترنت ثم أرسل مرة أخرى',
-        before: () => context.setOffline(true),
-        after: () => context.setOffline(false),
-      },
-      {
         typed: 'سؤال سادس في دقيقة',
         text: 'أرسلت تعليقات كثيرة في دقيقة واحدة، انتظر قليلاً ثم أرسل مرة أخرى',
         // Five comments already sent in this minute.
         before: () => writeDocs(app.backend, [{ collection: 'CommentLimits', id: students.writer, data: { windowStart: new Date(), count: 5 } }]),
         after: async () => {},
+      },
+      {
+        typed: 'سؤال بلا إنترنت',
+        text: 'تعذر إرسال التعليق، تأكد من اتصالك بالإنترنت ثم أرسل مرة أخرى',
+        before: () => context.setOffline(true),
+        after: () => context.setOffline(false),
       },
     ]) {
       await input.fill(refusal.typed);
@@ -332,9 +332,9 @@ describe('comments panel', () => {
     await writeDocs(app.backend, [{ collection: 'CommentLimits', id: students.writer, data: { windowStart: new Date(0), count: 0 } }]);
     await openVideo(page, videos.talk.videoName);
     await openPanel();
-    expect(await input.inputValue()).toBe('سؤال سادس في دقيقة');
+    expect(await input.inputValue()).toBe('سؤال بلا إنترنت');
     await page.getByRole('button', { name: 'إرسال' }).click();
-    await page.getByRole('list', { name: 'التعليقات' }).getByText('سؤال سادس في دقيقة').waitFor();
+    await page.getByRole('list', { name: 'التعليقات' }).getByText('سؤال بلا إنترنت').waitFor();
     expect(await panel.getByRole('alert').count()).toBe(0);
     await reopenPanel();
     expect(await input.inputValue()).toBe('');
