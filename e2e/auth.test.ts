@@ -455,6 +455,20 @@ describe('sign-up', () => {
     await context.close();
   });
 
+  const guardianMobile = 'رقم ولي الأمر يجب أن يكون موبايل مصري: ١١ رقماً يبدأ بـ 010 أو 011 أو 012 أو 015';
+
+  it.each([
+    { typed: 'with +20 and spaces', phone: '+20 100 777 0010', fatherPhone: '+20 120 000 0001', stored: '01007770010', fatherStored: '01200000001' },
+    { typed: 'with 0020 and dashes', phone: '0020-100-777-0011', fatherPhone: '015-1234-5678', stored: '01007770011', fatherStored: '01512345678' },
+  ])('takes both phones typed $typed and stores them in the 11-digit local form', async ({ phone, fatherPhone, stored, fatherStored }) => {
+    const { context, page } = await filledSignUp({ phone, fatherPhone });
+    await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
+    await heading(page, 'نظام الدروس').waitFor();
+    expect(await readDoc(app.backend, `Students/${stored}`)).toMatchObject({ studentPhone: stored, fatherPhone: fatherStored });
+    expect(await page.evaluate(() => localStorage.getItem('LoggedInStudent'))).toBe(stored);
+    await context.close();
+  });
+
   /** The sign-up screen with every field filled as given, over a correct form. */
   async function filledSignUp(fields: { name?: string; phone: string; fatherPhone?: string; password?: string }, size?: { width: number; height: number }): Promise<Phone> {
     const opened = await loginPhone();
@@ -477,8 +491,12 @@ describe('sign-up', () => {
     { field: 'a name of spaces', fields: { name: '    ', phone: '01077700001' }, message: 'يرجي كتابة اسمك' },
     { field: 'a name of digits and signs', fields: { name: '123 - 45', phone: '01077700002' }, message: 'يرجي كتابة اسمك' },
     { field: 'a name of 61 characters', fields: { name: 'محمد علي '.repeat(7).slice(0, 61), phone: '01077700006' }, message: 'الاسم يجب ألا يزيد عن ٦٠ حرفاً' },
-    { field: "a guardian's phone of letters", fields: { fatherPhone: 'abcdefghijk', phone: '01077700003' }, message: 'يرجي كتابة رقم الهاتف صحيح' },
+    { field: "a guardian's phone of letters", fields: { fatherPhone: 'abcdefghijk', phone: '01077700003' }, message: guardianMobile },
     { field: "a guardian's phone of 10 digits and a space", fields: { fatherPhone: '0120000000 ', phone: '01077700004' }, message: 'يرجي كتابة رقم الهاتف صحيح' },
+    // The teacher's WhatsApp link could not be made for these.
+    { field: "a guardian's 11 digits that are no mobile number", fields: { fatherPhone: '040 1234 5678', phone: '01077700008' }, message: guardianMobile },
+    { field: "a guardian's number of no Egyptian network", fields: { fatherPhone: '013-1234-5678', phone: '01077700009' }, message: guardianMobile },
+    { field: "a student's phone of 11 characters that is no number", fields: { phone: '0107770000x' }, message: 'رقم الهاتف يجب أن يكون ١١ رقماً يبدأ بـ 01' },
   ])('refuses $field and stores nothing', async ({ fields, message }) => {
     const { context, page } = await filledSignUp(fields);
     await page.getByRole('button', { name: 'إنشاء الحساب' }).click();

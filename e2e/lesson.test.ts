@@ -1,3 +1,5 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCatalogue, type DemoDocument } from '../emulator/seed/demo_catalogue';
@@ -10,6 +12,11 @@ const longVideoName = 'شرح مطول '.repeat(12).trim();
 
 let app: AppUnderTest;
 let catalogue: DemoDocument[];
+// A host of its own origin: a PDF sent without a CORS header, and bytes that only begin like a PDF (with one).
+let filesHost: Server;
+let noCorsPdf = '';
+let corruptPdf = '';
+const notAFileText = 'هذا الرابط ليس ملف PDF يفتحه التطبيق، بل صفحة أو موقع لا يسمح بتنزيله. يمكنك فتح الرابط نفسه';
 
 /** The demo lesson the student sees first, with its records in the order the page lists them. */
 function firstDemoLesson() {
@@ -22,6 +29,15 @@ function firstDemoLesson() {
 }
 
 beforeAll(async () => {
+  filesHost = createServer((request, response) => {
+    const corrupt = request.url === '/corrupt.pdf';
+    response.writeHead(200, { 'Content-Type': 'application/pdf', ...(corrupt ? { 'Access-Control-Allow-Origin': '*' } : {}) });
+    response.end(corrupt ? '%PDF-1.4 not really a document' : '%PDF-1.4 a document this host keeps to itself');
+  });
+  await new Promise<void>((resolve) => filesHost.listen(0, '127.0.0.1', resolve));
+  const { port } = filesHost.address() as AddressInfo;
+  noCorsPdf = `http://127.0.0.1:${port}/sheet.pdf`;
+  corruptPdf = `http://127.0.0.1:${port}/corrupt.pdf`;
   app = await startApp();
   catalogue = demoCatalogue(app.backend.url);
   const extraLesson = (lessonId: string, lessonName: string, order: number) => ({
@@ -51,6 +67,10 @@ beforeAll(async () => {
       { id: 'script', name: 'رابط برمجي', url: 'javascript:alert(1)' },
       { id: 'nolink', name: 'ملف بلا رابط', url: undefined },
       { id: 'picture', name: 'صورة لا ملف', url: `${app.backend.url}/favicon.svg` },
+      { id: 'page', name: 'صفحة لا ملف', url: `${app.backend.url}/` },
+      { id: 'share', name: 'رابط مشاركة', url: 'https://drive.google.com/file/d/1AbCdEf/view?usp=sharing' },
+      { id: 'nocors', name: 'ملف على موقع يمنع التنزيل', url: noCorsPdf },
+      { id: 'corrupt', name: 'ملف تالف', url: corruptPdf },
     ].map(({ id, name, url }) => ({
       collection: 'Files',
       id: `X-broken-${id}`,
@@ -58,7 +78,10 @@ beforeAll(async () => {
     })),
   ]);
 });
-afterAll(() => app?.close());
+afterAll(async () => {
+  await app?.close();
+  filesHost?.close();
+});
 
 const title = (page: Page, text: string) => page.getByRole('heading', { level: 1, name: text, exact: true });
 const sectionHeadings = (page: Page) => page.getByRole('heading', { level: 2 }).filter({ visible: true });
@@ -236,19 +259,72 @@ describe('PDF viewer', () => {
     await context.close();
   });
 
+  const download = 'تعذر تحميل الملف، تأكد من اتصالك بالإنترنت';
+  const badLink = 'لا يوجد رابط صالح لهذا الملف';
   it.each([
-    { name: 'ملف غير موجود', error: 'تعذر تحميل الملف، تأكد من اتصالك بالإنترنت' },
-    { name: 'رابط برمجي', error: 'لا يوجد رابط صالح لهذا الملف' },
-    { name: 'ملف بلا رابط', error: 'لا يوجد رابط صالح لهذا الملف' },
-    { name: 'صورة لا ملف', error: 'تعذر فتح هذا الملف' },
-  ])('says in Arabic why "$name" cannot be shown', async ({ name, error }) => {
+    { name: 'ملف غير موجود', error: download, retry: true, opens: undefined },
+    { name: 'رابط برمجي', error: badLink, retry: false, opens: undefined },
+    { name: 'ملف بلا رابط', error: badLink, retry: false, opens: undefined },
+    { name: 'ملف تالف', error: 'تعذر فتح هذا الملف', retry: true, opens: undefined },
+    // Links a phone's browser opens but the app cannot read as a PDF: said so, and offered as they are.
+    { name: 'صورة لا ملف', error: notAFileText, retry: true, opens: '/favicon.svg' },
+    { name: 'صفحة لا ملف', error: notAFileText, retry: true, opens: '/' },
+    { name: 'رابط مشاركة', error: notAFileText, retry: true, opens: 'https://drive.google.com/file/d/1AbCdEf/view?usp=sharing' },
+    { name: 'ملف على موقع يمنع التنزيل', error: notAFileText, retry: true, opens: 'the files host' },
+  ])('says in Arabic why "$name" cannot be shown, with the ways on', async ({ name, error, retry, opens }) => {
     const { context, page } = await app.newLoggedInPhone(phone);
+    const asked: string[] = [];
+    context.on('request', (request) => asked.push(request.url()));
     await openLesson(page, brokenLesson);
     await page.getByText(name, { exact: true }).click();
     await title(page, name).waitFor();
     await page.getByText(error, { exact: true }).waitFor();
     expect(await page.locator('[data-page-number]').count()).toBe(0);
     expect(await page.evaluate(async () => (await (await caches.open('pdf-files')).keys()).length)).toBe(0);
+    const retryButton = page.getByRole('button', { name: 'إعادة المحاولة' });
+    const openButton = page.getByRole('button', { name: 'فتح الرابط' });
+    expect([await retryButton.count(), await openButton.count()]).toEqual([retry ? 1 : 0, opens ? 1 : 0]);
+    if (opens) {
+      const link = opens === 'the files host' ? noCorsPdf : new URL(opens, app.backend.url).href;
+      const opened = context.waitForEvent('page');
+      await openButton.click();
+      await opened;
+      await expect.poll(() => asked.filter((url) => url === link).length).toBeGreaterThan(0);
+    }
+    if (retry) {
+      const before = asked.length;
+      await retryButton.click();
+      await page.getByText(error, { exact: true }).waitFor();
+      // Tried again: a fresh request, unless the link was refused without asking.
+      if (name !== 'رابط مشاركة') expect(asked.length).toBeGreaterThan(before);
+    }
+    await context.close();
+  });
+
+  it('a download that broke off shows the file once the student taps retry', async () => {
+    const lesson = firstDemoLesson();
+    const file = lesson.files[0];
+    const { context, page } = await app.newLoggedInPhone(phone);
+    await openLesson(page, lesson.name);
+    const retryButton = page.getByRole('button', { name: 'إعادة المحاولة' });
+    const firstPage = page.locator('[data-page-number="1"][data-rendered="true"] canvas');
+    // The viewer's code at hand, as the offline shell keeps it.
+    await page.getByText(String(file.fileName), { exact: true }).click();
+    await firstPage.waitFor({ timeout: 20000 });
+    await back(page);
+    await title(page, lesson.name).waitFor();
+
+    // The document's download breaks off, as when the network goes.
+    await page.evaluate(() => caches.delete('pdf-files'));
+    const pdfUrl = String(file.fileURL);
+    await page.route(pdfUrl, (route) => route.abort('internetdisconnected'));
+    await page.getByText(String(file.fileName), { exact: true }).click();
+    await page.getByText(download, { exact: true }).waitFor();
+    expect(await page.locator('[data-page-number]').count()).toBe(0);
+    await page.unroute(pdfUrl);
+    await retryButton.click();
+    await firstPage.waitFor({ timeout: 20000 });
+    expect(await paintedPixels(page, 1)).toBeGreaterThan(1000);
     await context.close();
   });
 });

@@ -172,6 +172,8 @@ describe("the teacher's students and grades", () => {
     await views.getByText(`عدد المشاهدات: ${video.viewsCount - 1} من ${video.viewsCount}`).waitFor();
     expect((await readDoc(app.backend, `Views/${LAILA.phone}${video.videoId}`))?.viewsCount).toBe(video.viewsCount - 1);
     await laila.page.getByText(video.videoName, { exact: true }).click();
+    // The view given back is her last: the page warns before it is used.
+    await laila.page.getByRole('button', { name: 'مشاهدة الآن' }).click();
     await laila.page.getByTestId('views-line').filter({ hasText: `عدد المشاهدات ${video.viewsCount} من ${video.viewsCount}` }).waitFor();
     await laila.page.getByRole('button', { name: 'رجوع' }).click();
     await laila.page.getByText(video.videoName, { exact: true }).click();

@@ -19,6 +19,7 @@ const students = {
   unwatched: '01088888881',
   lastView: '01088888882',
   dragger: '01088888883',
+  writer: '01088888888',
 };
 const lastViewText = 'هذه آخر مشاهدة متاحة لك لهذا الفيديو، ولن تتمكن من مشاهدته مرة أخرى بعدها';
 
@@ -306,6 +307,80 @@ describe('comments panel', () => {
     expect(await drawnAt('.MuiListItemText-secondary', 'سمير', 0)).toBeGreaterThan(await drawnAt('.MuiListItemText-secondary', 'سمير', 3));
     // "gnp.exe" reads left to right.
     expect(await drawnAt('.MuiListItemText-primary', 'gnp.exe', 0)).toBeLessThan(await drawnAt('.MuiListItemText-primary', 'gnp.exe', 6));
+    await context.close();
+  });
+
+  it('says why a comment is refused (too long, offline, too frequent), counts from 900 characters, and keeps the text when the panel closes', async () => {
+    const { context, page } = await onLessonPage(students.writer);
+    await openVideo(page, videos.talk.videoName);
+    await viewsLine(page).waitFor();
+    const panel = page.getByTestId('comments-panel');
+    const input = page.getByRole('textbox', { name: 'اكتب التعليق هنا ....' });
+    const openPanel = async () => {
+      await page.getByRole('button', { name: 'التعليقات' }).click();
+      await panel.getByText('لا يوجد تعليقات الآن').or(page.getByRole('list', { name: 'التعليقات' })).waitFor();
+    };
+    const reopenPanel = async () => {
+      await page.goBack();
+      await panel.waitFor({ state: 'detached' });
+      await openPanel();
+    };
+    const count = page.getByTestId('comment-length');
+    await openPanel();
+    for (const [length, shown] of [
+      [899, undefined],
+      [900, '900 / 1000'],
+      [1000, '1000 / 1000'],
+      [1001, '1001 / 1000'],
+    ] as const) {
+      await input.fill('ب'.repeat(length));
+      if (shown) await count.filter({ hasText: shown }).waitFor();
+      else expect(await count.count()).toBe(0);
+    }
+    const storedBefore = Object.keys(await readAll(app.backend, 'Comments')).length;
+
+    for (const refusal of [
+      { typed: 'ب'.repeat(1001), text: 'التعليق أطول من ١٠٠٠ حرف، اختصره ثم أرسله', before: async () => {}, after: async () => {} },
+      {
+        typed: 'سؤال سادس في دقيقة',
+        text: 'أرسلت تعليقات كثيرة في دقيقة واحدة، انتظر قليلاً ثم أرسل مرة أخرى',
+        // Five comments already sent in this minute.
+        before: () => writeDocs(app.backend, [{ collection: 'CommentLimits', id: students.writer, data: { windowStart: new Date(), count: 5 } }]),
+        after: async () => {},
+      },
+      {
+        typed: 'سؤال بلا إنترنت',
+        text: 'تعذر إرسال التعليق، تأكد من اتصالك بالإنترنت ثم أرسل مرة أخرى',
+        before: () => context.setOffline(true),
+        after: () => context.setOffline(false),
+      },
+    ]) {
+      await input.fill(refusal.typed);
+      await refusal.before();
+      await page.getByRole('button', { name: 'إرسال' }).click();
+      await panel.getByRole('alert').filter({ hasText: refusal.text }).waitFor();
+      expect(await input.inputValue()).toBe(refusal.typed);
+      await refusal.after();
+      // Closed and opened again, the panel still holds the text.
+      await reopenPanel();
+      expect(await input.inputValue()).toBe(refusal.typed);
+    }
+    expect(Object.keys(await readAll(app.backend, 'Comments'))).toHaveLength(storedBefore);
+
+    // Left by the video page and opened again, the text is still there; sent, it is gone.
+    await page.goBack();
+    await panel.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('heading', { level: 1, name: lesson.lessonName }).waitFor();
+    await writeDocs(app.backend, [{ collection: 'CommentLimits', id: students.writer, data: { windowStart: new Date(0), count: 0 } }]);
+    await openVideo(page, videos.talk.videoName);
+    await openPanel();
+    expect(await input.inputValue()).toBe('سؤال بلا إنترنت');
+    await page.getByRole('button', { name: 'إرسال' }).click();
+    await page.getByRole('list', { name: 'التعليقات' }).getByText('سؤال بلا إنترنت').waitFor();
+    expect(await panel.getByRole('alert').count()).toBe(0);
+    await reopenPanel();
+    expect(await input.inputValue()).toBe('');
     await context.close();
   });
 

@@ -4,7 +4,7 @@ import type { AddCommentReply } from '../../src/core/callables';
 import { CommentModel } from '../../src/models/comment_model';
 import { VideoModel } from '../../src/models/video_model';
 import { convertEach } from '../../src/models/convert';
-import { boundedName, withoutBidiControls } from '../../src/models/stored_text';
+import { boundedName, commentLength, commentMaxLength, withoutBidiControls } from '../../src/models/stored_text';
 import { currentWindow, withOneMore } from './attempt_window';
 import { callableOptions } from './callable_options';
 import { callingStudent } from './calling_student';
@@ -12,7 +12,6 @@ import { database } from './database';
 import { isOwnLesson } from './exam_access';
 import { refuse } from './refusals';
 
-export const maxCommentLength = 1000;
 export const commentsPerMinute = 5;
 const idPattern = /^[A-Za-z0-9]{20}$/;
 // Space, format and control characters: a text of these alone shows nothing.
@@ -25,8 +24,8 @@ function requestedComment(data: unknown): { videoId: string; text: string; comme
   if (typeof commentId !== 'string' || !idPattern.test(commentId)) refuse('bad-input', 'commentId must be 20 letters or digits.');
   if (typeof comment !== 'string') refuse('bad-input', 'comment must be a text.');
   const text = withoutBidiControls(comment).trim();
-  const length = [...text].length;
-  if (length === 0 || length > maxCommentLength || !visible.test(text)) refuse('bad-comment');
+  const length = commentLength(text);
+  if (length === 0 || length > commentMaxLength || !visible.test(text)) refuse('bad-comment');
   return { videoId, text, commentId };
 }
 

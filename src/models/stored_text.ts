@@ -22,6 +22,13 @@ export function nameLength(name: string): number {
   return [...name].length;
 }
 
+/** A comment holds at most this many code points as stored: without bidi controls, trimmed. */
+export const commentMaxLength = 1000;
+
+export function commentLength(text: string): number {
+  return [...withoutBidiControls(text).trim()].length;
+}
+
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /**

@@ -17,7 +17,7 @@ import { AuthForm, AuthPanel, AuthSubmitButton, AuthTextField, LogoBox } from '.
 import { AuthCubit } from './cubit/auth_cubit';
 import { DropDownField, type DropDownOption } from './drop_down_field';
 import { PasswordEye } from '../../widgets/password_eye';
-import { normalizePhone } from '../../functions/phone_number';
+import { localPhone } from '../../functions/phone_number';
 import {
   storedName,
   validateCenter,
@@ -84,8 +84,8 @@ export function SignUpScreen() {
       form.centerId,
       centerName.current,
       Number.parseInt(form.classroomId, 10),
-      // Stored as checked: the name trimmed and without bidi controls, the guardian's digits made ASCII.
-      normalizePhone(form.fatherPhone),
+      // Stored as checked: the name trimmed and without bidi controls, both phones in their local form.
+      localPhone(form.fatherPhone),
       form.langId,
       storedName(form.name),
       form.confirmation,

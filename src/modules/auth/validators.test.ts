@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { normalizePhone } from '../../functions/phone_number';
+import { localPhone, normalizePhone } from '../../functions/phone_number';
 import {
+  guardianMobileText,
+  phoneFormText,
   validateCenter,
   validateClassroom,
   validateConfirmation,
@@ -26,7 +28,14 @@ describe('phone', () => {
     ['010000000000', correctPhone],
     // The account's email and the document id are made of ASCII digits only.
     [' 0100000000', correctPhone],
-    ['0100abcd000', correctPhone],
+    ['0100abcd000', phoneFormText],
+    ['+2010000000', phoneFormText],
+    // As people write numbers: spaces, dashes, the country code.
+    ['010 0000 0000', undefined],
+    ['010-0000-0000', undefined],
+    ['+20 100 000 0000', undefined],
+    ['00201000000000', undefined],
+    ['٠١٠ ٠٠٠٠ ٠٠٠٠', undefined],
     ['٠١٠٠٠٠٠٠٠٠', correctPhone],
     ['01000000000', undefined],
     ['٠١٠٠٠٠٠٠٠٠٠', undefined],
@@ -51,10 +60,17 @@ describe('guardian phone', () => {
     ['', 'يرجي كتابة رقم ولي الآمر'],
     ['0120000000', correctPhone],
     ['012000000000', correctPhone],
-    ['abcdefghijk', correctPhone],
+    ['abcdefghijk', guardianMobileText],
     ['0120000000 ', correctPhone],
+    // The rule of the teacher's WhatsApp link: an Egyptian mobile.
+    ['01312345678', guardianMobileText],
+    ['02212345678', guardianMobileText],
+    ['11012345678', guardianMobileText],
     ['01200000000', undefined],
     ['٠١٢٠٠٠٠٠٠٠٠', undefined],
+    ['+20 120 000 0000', undefined],
+    ['0020-120-000-0000', undefined],
+    ['015 1234 5678', undefined],
   ])('%j → %j', (text, message) => expect(validateGuardianPhone(text)).toBe(message));
 });
 
@@ -112,4 +128,23 @@ describe('normalizePhone', () => {
     ['01٠۱2', '01012'],
     [' ١٢ab', ' 12ab'],
   ])('%j → %j', (text, phone) => expect(normalizePhone(text)).toBe(phone));
+});
+
+describe('localPhone', () => {
+  it.each([
+    ['01012345678', '01012345678'],
+    ['010 1234 5678', '01012345678'],
+    ['010-1234-5678', '01012345678'],
+    ['(010) 1234.5678', '01012345678'],
+    ['+201012345678', '01012345678'],
+    ['+20 10 1234 5678', '01012345678'],
+    ['00201012345678', '01012345678'],
+    ['201012345678', '01012345678'],
+    ['\u200E+20 101 234 5678\u200E', '01012345678'],
+    ['٠١٠ ١٢٣٤ ٥٦٧٨', '01012345678'],
+    // Not a mobile number with its country code: only cleaned, for the checks to refuse.
+    ['+966 10 1234 5678', '+9661012345678'],
+    ['0101234567', '0101234567'],
+    ['ab c', 'abc'],
+  ])('%j → %j', (text, phone) => expect(localPhone(text)).toBe(phone));
 });

@@ -1,16 +1,24 @@
 /**
  * Form checks of the login and sign-up screens: each returns the message to show under the
- * field, or undefined when the text is accepted. Phones are checked as they are stored, with
- * Arabic-Indic digits made ASCII; a name as it is stored, trimmed. Passwords are taken as typed.
+ * field, or undefined when the text is accepted. Phones are checked in the local form they are
+ * stored in (`localPhone`); a name as it is stored, trimmed. Passwords are taken as typed.
  */
-import { isStudentPhone, normalizePhone } from '../../functions/phone_number';
+import { egyptianMobile } from '../../functions/egyptian_mobile';
+import { isStudentPhone, localPhone } from '../../functions/phone_number';
 import { nameLength, studentNameMaxLength, withoutBidiControls } from '../../models/stored_text';
 
 const passwordMinLength = 8;
 
+const wrongLengthText = 'يرجي كتابة رقم الهاتف صحيح';
+/** Eleven characters that are not a number: the form is told, as a length alone does not show it. */
+export const phoneFormText = 'رقم الهاتف يجب أن يكون ١١ رقماً يبدأ بـ 01';
+export const guardianMobileText = 'رقم ولي الأمر يجب أن يكون موبايل مصري: ١١ رقماً يبدأ بـ 010 أو 011 أو 012 أو 015';
+
 export function validatePhone(value: string | undefined): string | undefined {
   if (!value) return 'يرجي كتابة رقم الهاتف';
-  if (!isStudentPhone(normalizePhone(value))) return 'يرجي كتابة رقم الهاتف صحيح';
+  const phone = localPhone(value);
+  if (phone.length !== 11) return wrongLengthText;
+  if (!isStudentPhone(phone)) return phoneFormText;
   return undefined;
 }
 
@@ -22,7 +30,9 @@ export function validatePassword(value: string | undefined): string | undefined 
 
 export function validateGuardianPhone(value: string | undefined): string | undefined {
   if (!value) return 'يرجي كتابة رقم ولي الآمر';
-  if (!isStudentPhone(normalizePhone(value))) return 'يرجي كتابة رقم الهاتف صحيح';
+  if (localPhone(value).length !== 11) return wrongLengthText;
+  // The teacher's WhatsApp link to the guardian takes only an Egyptian mobile.
+  if (!egyptianMobile(value)) return guardianMobileText;
   return undefined;
 }
 

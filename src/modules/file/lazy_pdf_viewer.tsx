@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { FileModel } from '../../models/file_model';
 import { pdfFailureTexts } from './pdf_download';
+import { FailureView } from './pdf_failure_view';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { lazyComponent } from '../../widgets/lazy_component';
 import { RtlPage } from '../../widgets/rtl_page';
@@ -25,8 +25,6 @@ export const PdfViewerPage = lazyComponent(
   () => import('./pdf_viewer_screen').then((module) => module.PDFViewerScreen),
   {
     loading: ({ file }) => <Placeholder file={file} body={<CircularProgress aria-label="جاري التحميل" />} />,
-    failed: ({ file }) => (
-      <Placeholder file={file} body={<Typography sx={{ textAlign: 'center' }}>{pdfFailureTexts.download}</Typography>} />
-    ),
+    failed: ({ file }, _message, retry) => <Placeholder file={file} body={<FailureView text={pdfFailureTexts.download} onRetry={retry} />} />,
   },
 );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pdfLink, progressText } from './pdf_download';
+import { looksLikePdf, pdfLink, progressText } from './pdf_download';
 
 describe('progressText', () => {
   it.each([
@@ -37,4 +37,16 @@ describe('pdfLink', () => {
   ])('refuses $link', ({ link, error }) => {
     expect(() => pdfLink(link)).toThrow(error);
   });
+});
+
+describe('looksLikePdf', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+  it.each([
+    { name: 'a PDF header', body: '%PDF-1.7\n…', pdf: true },
+    { name: 'a header after some junk within the first kilobyte', body: `${' '.repeat(1000)}%PDF-1.4`, pdf: true },
+    { name: 'a header past the first kilobyte', body: `${' '.repeat(1024)}%PDF-1.4`, pdf: false },
+    { name: 'a web page', body: '<!doctype html><title>Google Drive</title>', pdf: false },
+    { name: 'a picture', body: '<svg xmlns="http://www.w3.org/2000/svg"/>', pdf: false },
+    { name: 'nothing', body: '', pdf: false },
+  ])('$name: $pdf', ({ body, pdf }) => expect(looksLikePdf(bytes(body))).toBe(pdf));
 });

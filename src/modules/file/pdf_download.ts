@@ -1,9 +1,26 @@
+import { isSharePage } from '../../functions/share_page';
+
 /** What the viewer tells the student when a document cannot be shown; the reason goes to the log. */
 export const pdfFailureTexts = {
   badLink: 'لا يوجد رابط صالح لهذا الملف',
   download: 'تعذر تحميل الملف، تأكد من اتصالك بالإنترنت',
   unreadable: 'تعذر فتح هذا الملف',
+  notAFile: 'هذا الرابط ليس ملف PDF يفتحه التطبيق، بل صفحة أو موقع لا يسمح بتنزيله. يمكنك فتح الرابط نفسه',
 } as const;
+
+export const openLinkText = 'فتح الرابط';
+
+/** The link answers something other than a PDF document the app may read: a page, a picture, a host that forbids it. */
+export class NotAFileError extends Error {}
+
+const pdfMagic = '%PDF-';
+/** Readers find the header within the first kilobyte; some files carry bytes before it. */
+const headerRoom = 1024;
+
+/** Whether the bytes are a PDF document by its header. */
+export function looksLikePdf(bytes: Uint8Array): boolean {
+  return new TextDecoder('latin1').decode(bytes.subarray(0, headerRoom)).includes(pdfMagic);
+}
 
 /** Downloaded documents are kept in Cache Storage under this name, one entry per link. */
 export const pdfCacheName = 'pdf-files';
@@ -36,6 +53,22 @@ export function pdfLink(link: string | undefined, base?: string): URL {
   return url;
 }
 
+/**
+ * Why a download failed, for the student: a link that answers no PDF, or a host that answers but
+ * does not let the app read (CORS: the browser hides the answer, so a request that reads nothing
+ * tells it from a network that is down), is not a file; anything else is the download's.
+ */
+export async function downloadFailure(link: URL, error: unknown, signal: AbortSignal): Promise<'notAFile' | 'download'> {
+  if (error instanceof NotAFileError) return 'notAFile';
+  if (!(error instanceof TypeError) || signal.aborted) return 'download';
+  try {
+    await fetch(link, { mode: 'no-cors', cache: 'no-store', signal });
+    return 'notAFile';
+  } catch {
+    return 'download';
+  }
+}
+
 export type ProgressListener = (loaded: number, total: number | undefined) => void;
 
 /**
@@ -43,17 +76,25 @@ export type ProgressListener = (loaded: number, total: number | undefined) => vo
  * progress reports while the stream is written into the cache. Only a complete download is stored.
  */
 export async function downloadPdf(link: URL, onProgress: ProgressListener, signal: AbortSignal): Promise<Uint8Array> {
+  // A share page answers a web page, whatever it is asked.
+  if (isSharePage(link)) throw new NotAFileError(`A share page, not a file: ${link.href}`);
   const cache = await openCache();
   const key = link.href;
   const cached = await cache?.match(key);
   if (cached && isFresh(cached)) return new Uint8Array(await cached.arrayBuffer());
+  let bytes: Uint8Array;
   try {
-    return await download(link, cache, onProgress, signal);
+    bytes = await download(link, cache, onProgress, signal);
   } catch (error) {
     // An outdated copy is still better than nothing when the network fails.
-    if (cached && !signal.aborted) return new Uint8Array(await cached.arrayBuffer());
+    if (cached && !signal.aborted && !(error instanceof NotAFileError)) return new Uint8Array(await cached.arrayBuffer());
     throw error;
   }
+  if (!looksLikePdf(bytes)) {
+    await cache?.delete(link.href);
+    throw new NotAFileError(`Not a PDF document: ${link.href}`);
+  }
+  return bytes;
 }
 
 async function download(
@@ -64,6 +105,10 @@ async function download(
 ): Promise<Uint8Array> {
   const response = await fetch(link, { signal });
   if (!response.ok) throw new Error(`HTTP ${response.status} ${response.statusText}`.trim());
+  if (/^text\/html\b/i.test(response.headers.get('Content-Type') ?? '')) {
+    await response.body?.cancel();
+    throw new NotAFileError(`A web page, not a file: ${link.href}`);
+  }
   const total = contentLength(response);
   let loaded = 0;
   const body = response.body ?? new ReadableStream<Uint8Array>({ start: (controller) => controller.close() });

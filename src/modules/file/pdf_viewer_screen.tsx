@@ -6,11 +6,14 @@ import type { PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { useEffect, useState } from 'react';
 import { errorText, log } from '../../core/log';
+import { useRegistry } from '../../functions/app_context';
+import { launchLink } from '../../functions/run_url';
 import type { FileModel } from '../../models/file_model';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { RtlPage } from '../../widgets/rtl_page';
+import { FailureView } from './pdf_failure_view';
 import { PdfPages } from './pdf_pages';
-import { downloadPdf, forgetPdf, pdfFailureTexts, pdfLink, progressPercent, progressText } from './pdf_download';
+import { downloadFailure, downloadPdf, forgetPdf, pdfFailureTexts, pdfLink, progressPercent, progressText } from './pdf_download';
 
 pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
 
@@ -39,23 +42,30 @@ export function PDFViewerScreen({ file }: { file: FileModel }) {
 }
 
 type Loaded = { document: PDFDocumentProxy; aspect: number };
+type Failure = { kind: keyof typeof pdfFailureTexts; url?: URL };
 
 function PdfDocumentView({ link }: { link?: string }) {
   const [progress, setProgress] = useState<{ loaded: number; total?: number }>({ loaded: 0 });
-  const [failure, setFailure] = useState<string>();
+  const [failure, setFailure] = useState<Failure>();
   const [loaded, setLoaded] = useState<Loaded>();
+  const [attempt, setAttempt] = useState(0);
+  const { links } = useRegistry().deps;
 
   useEffect(() => {
     const abort = new AbortController();
     let task: pdfjs.PDFDocumentLoadingTask | undefined;
     // What the student is told depends on the step that failed.
-    let failureText: string = pdfFailureTexts.badLink;
+    let failed: () => Promise<Failure> = async () => ({ kind: 'badLink' });
     const open = async () => {
       const url = pdfLink(link, document.baseURI);
-      failureText = pdfFailureTexts.download;
-      const data = await downloadPdf(url, (loaded, total) => setProgress({ loaded, total }), abort.signal);
+      let downloadError: unknown;
+      failed = async () => ({ kind: await downloadFailure(url, downloadError, abort.signal), url });
+      const data = await downloadPdf(url, (loaded, total) => setProgress({ loaded, total }), abort.signal).catch((error: unknown) => {
+        downloadError = error;
+        throw error;
+      });
       if (abort.signal.aborted) return;
-      failureText = pdfFailureTexts.unreadable;
+      failed = async () => ({ kind: 'unreadable', url });
       task = pdfjs.getDocument({ data, ...documentOptions });
       let opened: PDFDocumentProxy;
       try {
@@ -68,29 +78,41 @@ function PdfDocumentView({ link }: { link?: string }) {
       const first = (await opened.getPage(1)).getViewport({ scale: 1 });
       if (!abort.signal.aborted) setLoaded({ document: opened, aspect: first.height / first.width });
     };
-    open().catch((error: unknown) => {
+    open().catch(async (error: unknown) => {
       if (abort.signal.aborted) return;
       log(errorText(error));
-      setFailure(failureText);
+      const said = await failed();
+      if (!abort.signal.aborted) setFailure(said);
     });
     return () => {
       abort.abort();
       // Ends the worker and frees everything the document holds.
       void task?.destroy();
     };
-  }, [link]);
+  }, [link, attempt]);
 
-  if (failure !== undefined) return <CentredText text={failure} />;
+  if (failure !== undefined) {
+    const { kind, url } = failure;
+    const retry = () => {
+      setFailure(undefined);
+      setProgress({ loaded: 0 });
+      setAttempt((count) => count + 1);
+    };
+    return (
+      <FailureView
+        text={pdfFailureTexts[kind]}
+        // A link that is not valid stays so; anything else may work on a second try.
+        onRetry={kind === 'badLink' ? undefined : retry}
+        onOpenLink={
+          kind === 'notAFile' && url
+            ? () => void launchLink(links, url.href).catch((error: unknown) => log(errorText(error)))
+            : undefined
+        }
+      />
+    );
+  }
   if (!loaded) return <DownloadProgress loaded={progress.loaded} total={progress.total} />;
   return <PdfPages document={loaded.document} aspect={loaded.aspect} />;
-}
-
-function CentredText({ text }: { text: string }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '20px' }}>
-      <Typography sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>{text}</Typography>
-    </Box>
-  );
 }
 
 function DownloadProgress({ loaded, total }: { loaded: number; total?: number }) {

@@ -16,7 +16,7 @@ export function CommentsPanel({ video, open, onOpen, onClose }: {
       onOpen={onOpen}
       onClose={onClose}
       disableSwipeToOpen
-      // Built afresh for each opening: the list reloads and an unsent text is dropped.
+      // Built afresh for each opening: the list reloads; an unsent text is kept by the holder.
       ModalProps={{ keepMounted: false }}
       slotProps={{ paper: { 'aria-label': 'التعليقات', sx: { height: '80%', bgcolor: 'transparent', boxShadow: 'none', overflow: 'hidden' } } }}
     >

@@ -9,47 +9,51 @@ import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useForm } from 'react-hook-form';
+import { useForm, useWatch } from 'react-hook-form';
 import { useCubit } from '../../functions/app_context';
 import type { CommentModel } from '../../models/comment_model';
-import { boundedName, withoutBidiControls } from '../../models/stored_text';
+import { boundedName, commentLength, commentMaxLength, withoutBidiControls } from '../../models/stored_text';
 import type { VideoModel } from '../../models/video_model';
 import { MyColors } from '../../theme/my_colors';
 import { CustomTextFormField } from '../../widgets/custom_text_form_field';
 import { LoadFailed } from '../../widgets/load_failed';
 import { mixedText } from '../../widgets/mixed_text';
-import { sendTypedComment } from './comment_input';
 import { VideoCubit } from './cubit/video_cubit';
+
+/** From this length on, the input shows how many characters are used of the limit. */
+const countFrom = 900;
 
 /** The comments panel's content: the video's comments, newest first, and a line to write one. */
 export function CommentsScreen({ video }: { video: VideoModel }) {
   const cubit = useCubit(VideoCubit);
-  const { control, getValues, setValue } = useForm<{ comment: string }>({ defaultValues: { comment: '' } });
-  const mounted = useRef(true);
+  // What was typed before the panel last closed is still there.
+  const { control, getValues, setValue, watch } = useForm<{ comment: string }>({ defaultValues: { comment: cubit.commentDraft(video) } });
+  const typedLength = commentLength(useWatch({ control, name: 'comment' }) ?? '');
+  const refusal = cubit.commentRefusal(video);
   const loaded = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
     // One load per opening, also under StrictMode's second effect run.
     if (!loaded.current) {
       loaded.current = true;
       void cubit.getComments(video);
     }
-    return () => {
-      mounted.current = false;
-    };
   }, [cubit, video]);
 
-  const send = () => {
-    if (cubit.isSendingComment) return;
-    void sendTypedComment(
-      {
-        read: () => getValues('comment'),
-        write: (text) => mounted.current && setValue('comment', text),
-      },
-      (text) => cubit.addComment(text, video),
-    );
-  };
+  // The holder keeps every change; it empties the draft on sending and gives it back on a failure, and the input follows.
+  useEffect(() => {
+    const typing = watch(({ comment }) => cubit.keepCommentDraft(video, comment ?? ''));
+    const following = cubit.subscribe(() => {
+      const draft = cubit.commentDraft(video);
+      if (getValues('comment') !== draft) setValue('comment', draft);
+    });
+    return () => {
+      typing.unsubscribe();
+      following();
+    };
+  }, [cubit, video, watch, getValues, setValue]);
+
+  const send = () => void cubit.sendComment(video);
 
   return (
     <Box
@@ -124,6 +128,27 @@ export function CommentsScreen({ video }: { video: VideoModel }) {
           </IconButton>
         )}
       </Box>
+      {(typedLength >= countFrom || refusal) && (
+        <Box sx={{ display: 'flex', gap: '10px', alignItems: 'baseline', flexShrink: 0, pb: '5px' }}>
+          <Box sx={{ flex: 1 }}>
+            {refusal && (
+              <Typography role="alert" sx={{ color: MyColors.dark, fontSize: 14, fontWeight: 'bold' }}>
+                {refusal}
+              </Typography>
+            )}
+          </Box>
+          {typedLength >= countFrom && (
+            // A number with its sign: read left to right, "950 / 1000".
+            <Typography
+              dir="ltr"
+              data-testid="comment-length"
+              sx={{ color: MyColors.dark, fontSize: 14, fontWeight: typedLength > commentMaxLength ? 'bold' : 'normal' }}
+            >
+              {`${typedLength} / ${commentMaxLength}`}
+            </Typography>
+          )}
+        </Box>
+      )}
       <Box sx={{ height: 5, flexShrink: 0 }} />
     </Box>
   );

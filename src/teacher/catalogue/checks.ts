@@ -1,6 +1,7 @@
 // Checks a whole catalogue against the data model and the app's needs, the same way whether it
 // came from a workbook or from the database, so the teacher also sees what is already broken.
 import { videoIdFromUrl } from '../../functions/video_id';
+import { isSharePage } from '../../functions/share_page';
 import {
   COLLECTION_NAMES,
   SCHEMAS,
@@ -224,14 +225,6 @@ function isWhatsAppLink(text: string): boolean {
  * Links to a share host's page rather than to the file: a phone downloading them gets an HTML page
  * (Drive, Telegram, OneDrive, MediaFire), or Dropbox's preview unless "dl=1" or "raw=1" asks for the file.
  */
-function sharePage(text: string): boolean {
-  const url = new URL(text);
-  const host = url.hostname.replace(/^www\./, '');
-  if (['drive.google.com', 'docs.google.com', 't.me', 'telegram.me', 'onedrive.live.com', '1drv.ms', 'mediafire.com'].includes(host)) return true;
-  if (host === 'dropbox.com') return url.searchParams.get('dl') !== '1' && url.searchParams.get('raw') !== '1';
-  return false;
-}
-
 function checkLinks(located: (name: CollectionName) => Located[], push: Push): void {
   for (const { doc, row } of located('Videos')) {
     const link = doc.data.videoURL;
@@ -241,7 +234,7 @@ function checkLinks(located: (name: CollectionName) => Located[], push: Push): v
     const link = doc.data.fileURL;
     if (!isText(link)) continue;
     if (!isSafeLink(link)) push('error', 'Files', row, 'fileURL', 'رابط الملف يجب أن يبدأ بـ https://');
-    else if (sharePage(link)) push('error', 'Files', row, 'fileURL', 'رابط صفحة مشاركة وليس ملف PDF، ولا يفتحه هاتف الطالب: ضع رابط الملف نفسه');
+    else if (isSharePage(new URL(link))) push('error', 'Files', row, 'fileURL', 'رابط صفحة مشاركة وليس ملف PDF، ولا يفتحه هاتف الطالب: ضع رابط الملف نفسه');
   }
   for (const { doc, row } of located('Questions')) {
     const link = doc.data.questionImage;

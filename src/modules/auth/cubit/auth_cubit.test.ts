@@ -122,6 +122,10 @@ describe('login', () => {
     ['ASCII digits', phone],
     ['Arabic-Indic digits', arabicPhone],
     ['Persian digits', '۰۱۰۰۰۰۰۰۰۰۱'],
+    ['groups with spaces', '010 0000 0001'],
+    ['groups with dashes', '010-0000-0001'],
+    ['+20 in front', '+20 100 000 0001'],
+    ['0020 in front', '00201000000001'],
   ])('typed in %s: signs the account in, stores the phone and hands the session the student and its record', async (_case, typed) => {
     await seed(`Students/${phone}`, student().toMap());
     await makeAccount(phone, password);
@@ -274,6 +278,8 @@ describe('signUp', () => {
   it.each([
     ['ASCII digits', phone],
     ['Arabic-Indic digits', arabicPhone],
+    ['+20 in front, with spaces', '+20 100 000 0001'],
+    ['groups with dashes', '010-0000-0001'],
   ])('typed in %s: makes the account, writes the nine keys without a password, counts once and logs in', async (_case, typed) => {
     await seed('Analysis/Analysis', { studentCount: 41, viewsCount: 7 });
     const { deps, auth, states } = await loginDeps();

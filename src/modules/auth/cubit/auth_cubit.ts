@@ -5,7 +5,7 @@ import { refusalReason } from '../../../core/callables';
 import { Cubit } from '../../../core/cubit';
 import { errorText, log } from '../../../core/log';
 import { incrementCount } from '../../../functions/functions';
-import { normalizePhone } from '../../../functions/phone_number';
+import { localPhone } from '../../../functions/phone_number';
 import { notices } from '../../../functions/show_message';
 import { CenterModel } from '../../../models/center_model';
 import { studentConverter } from '../../../models/converters';
@@ -88,11 +88,11 @@ export class AuthCubit extends Cubit<AuthState> {
     super(new AuthInitial());
   }
 
-  /** `phone` is the text as typed; the account and the student's document go by its normalised form. */
+  /** `phone` is the text as typed; the account and the student's document go by its local form. */
   async login(password: string, phone: string): Promise<void> {
     this.isLoading = true;
     this.emit(new AuthSignUpLoading());
-    const number = normalizePhone(phone);
+    const number = localPhone(phone);
     try {
       const student = await this.signInToRecord(number, password);
       if (typeof student === 'string') {
@@ -224,7 +224,7 @@ export class AuthCubit extends Cubit<AuthState> {
   ): Promise<void> {
     this.isLoading = true;
     this.emit(new AuthSignUpLoading());
-    const number = normalizePhone(phone);
+    const number = localPhone(phone);
     try {
       const made = await this.makeAccount(number, password);
       if (made === 'taken') {

@@ -8,8 +8,7 @@ import { VideoModel } from '../../../models/video_model';
 import { APP_RULES_FILE, onGoogleEngine, suiteBackend } from '../../../../emulator/testing';
 import { holderDeps, recordStates, signInStudent, type HolderTestDeps } from '../../../testing/holder_deps';
 import { studentDoc } from '../../../testing/student_fixture';
-import { sendTypedComment } from '../comment_input';
-import { VideoCubit, viewsLeft, viewsLimitReachedText } from './video_cubit';
+import { commentRefusalTexts, VideoCubit, viewsLeft, viewsLimitReachedText } from './video_cubit';
 import { AddCommentError, AddCommentLoading, AddCommentSuccess, AddViewError, AddViewLoading, GetCommentsError, GetCommentsLoading, GetCommentsSuccess } from './video_state';
 
 const ali = '01000000001';
@@ -283,34 +282,31 @@ describe('comments', () => {
     expect((await getDoc(doc(env.backend.db, 'CommentAuthors', newest.commentId!))).get('studentPhone')).toBe(ali);
   });
 
-  describe('the input line', () => {
-    const inputWith = (text: string) => {
-      const input = { text, read: () => input.text, write: (next: string) => (input.text = next) };
-      return input;
-    };
+  describe('the draft', () => {
+    const storedCount = async () => (await getDocs(collection(env.backend.db, 'Comments'))).size;
 
-    it.each(['', '   ', '\n\t', '\u200B\u00A0'])('sends nothing for an input with nothing that shows: %j', async (typed) => {
+    it.each(['', '   ', '\n\t', '\u200B\u00A0'])('sends nothing for a draft with nothing that shows: %j', async (typed) => {
       const { cubit } = await device(ali);
       const states = recordStates(cubit);
-      const input = inputWith(typed);
-      await sendTypedComment(input, (text) => cubit.addComment(text, video(3)));
+      cubit.keepCommentDraft(video(3), typed);
+      await cubit.sendComment(video(3));
       expect(states).toEqual([]);
-      expect(input.text).toBe(typed);
-      expect((await getDocs(collection(env.backend.db, 'Comments'))).size).toBe(0);
+      expect(cubit.commentDraft(video(3))).toBe(typed);
+      expect(await storedCount()).toBe(0);
     });
 
-    it('empties the input while sending, keeps it empty once stored, and stores the text without its surrounding spaces', async () => {
+    it('is emptied while sending, stays empty once stored, and is stored without its surrounding spaces; each video has its own', async () => {
       const { cubit } = await device(ali);
-      const input = inputWith('  سؤال عن  الدرس \n');
+      cubit.keepCommentDraft(video(3), '  سؤال عن  الدرس \n');
+      cubit.keepCommentDraft(video(3, 'v2'), 'عن الفيديو الآخر');
       const seenWhileSending: string[] = [];
-      await sendTypedComment(input, (text) => {
-        seenWhileSending.push(input.read());
-        return cubit.addComment(text, video(3));
-      });
+      cubit.subscribe(() => cubit.state instanceof AddCommentLoading && seenWhileSending.push(cubit.commentDraft(video(3))));
+      await cubit.sendComment(video(3));
       expect(seenWhileSending).toEqual(['']);
-      expect(input.text).toBe('');
+      expect([cubit.commentDraft(video(3)), cubit.commentDraft(video(3, 'v2'))]).toEqual(['', 'عن الفيديو الآخر']);
       const [stored] = (await getDocs(collection(env.backend.db, 'Comments'))).docs;
       expect(stored.get('comment')).toBe('سؤال عن  الدرس');
+      expect(cubit.commentRefusal(video(3))).toBeUndefined();
     });
 
     it.each([
@@ -319,16 +315,70 @@ describe('comments', () => {
     ])('when the send fails, $name', async ({ typedMeanwhile, left }) => {
       const { cubit } = await device(undefined);
       const states = recordStates(cubit);
-      const input = inputWith('سؤال مهم');
-      await sendTypedComment(input, async (text) => {
-        const sending = cubit.addComment(text, video(3));
-        input.write(typedMeanwhile);
-        return sending;
-      });
-      expect(input.text).toBe(left);
+      cubit.keepCommentDraft(video(3), 'سؤال مهم');
+      const sending = cubit.sendComment(video(3));
+      cubit.keepCommentDraft(video(3), typedMeanwhile);
+      await sending;
+      expect(cubit.commentDraft(video(3))).toBe(left);
       expect(states).toEqual([AddCommentLoading, AddCommentError]);
       expect(cubit.isSendingComment).toBe(false);
-      expect((await getDocs(collection(env.backend.db, 'Comments'))).size).toBe(0);
+      expect(await storedCount()).toBe(0);
+    });
+  });
+
+  describe('a refused comment says why and keeps its text', () => {
+    const storedTexts = async () => (await getDocs(collection(env.backend.db, 'Comments'))).docs.map((stored) => String(stored.get('comment')));
+    /** The callable cannot be reached, as with the phone offline. */
+    const offline = () =>
+      vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+        if (String(input instanceof Request ? input.url : input).endsWith('/addComment')) throw new TypeError('Failed to fetch');
+        return realFetch(input, init);
+      });
+    const realFetch = globalThis.fetch;
+
+    it.each([
+      { name: 'over 1,000 characters, refused on the phone', typed: 'ب'.repeat(1001), before: 0, cut: undefined, refusal: commentRefusalTexts.tooLong, states: [AddCommentError] },
+      {
+        name: 'over 1,000 characters, refused by the server',
+        typed: 'ب'.repeat(1001),
+        before: 0,
+        cut: 'server',
+        refusal: commentRefusalTexts.tooLong,
+        states: [AddCommentLoading, AddCommentError],
+      },
+      { name: 'the 6th in a minute', typed: 'سؤال سادس', before: 5, cut: undefined, refusal: commentRefusalTexts.tooMany, states: [AddCommentLoading, AddCommentError] },
+      { name: 'offline', typed: 'سؤال بلا إنترنت', before: 0, cut: 'offline', refusal: commentRefusalTexts.offline, states: [AddCommentLoading, AddCommentError] },
+    ] as const)('$name', async ({ typed, before, cut, refusal, states: expected }) => {
+      const { cubit } = await device(ali);
+      for (let i = 1; i <= before; i++) expect(await cubit.addComment(`تعليق ${i}`, video(3))).toBe(true);
+      const states = recordStates(cubit);
+      if (cut === 'offline') offline();
+      if (cut === 'server') {
+        // What an older app or another client sends: the server's own bound answers.
+        expect(await cubit.addComment(typed, video(3))).toBe(false);
+      } else {
+        cubit.keepCommentDraft(video(3), typed);
+        await cubit.sendComment(video(3));
+      }
+      vi.restoreAllMocks();
+      // The reloads after the earlier comments publish their own states meanwhile.
+      expect(states.filter((state) => state.name.startsWith('AddComment'))).toEqual(expected);
+      expect(cubit.commentRefusal(video(3))).toBe(refusal);
+      expect(cubit.commentDraft(video(3))).toBe(typed);
+      expect(cubit.commentRefusal(video(3, 'v2'))).toBeUndefined();
+      expect(await storedTexts()).toHaveLength(before);
+    });
+
+    it('takes exactly 1,000 characters, and the reason of a refusal goes with the next send', async () => {
+      const { cubit } = await device(ali);
+      cubit.keepCommentDraft(video(3), `  ${'ب'.repeat(1001)} `);
+      await cubit.sendComment(video(3));
+      expect(cubit.commentRefusal(video(3))).toBe(commentRefusalTexts.tooLong);
+      cubit.keepCommentDraft(video(3), `  ${'ب'.repeat(1000)}\u202C `);
+      await cubit.sendComment(video(3));
+      expect(cubit.commentRefusal(video(3))).toBeUndefined();
+      expect(cubit.commentDraft(video(3))).toBe('');
+      expect(await storedTexts()).toEqual(['ب'.repeat(1000)]);
     });
   });
 });

@@ -1,4 +1,5 @@
 import { collection, doc, getDoc, getDocs, orderBy, query, runTransaction, where, type Firestore } from 'firebase/firestore/lite';
+import { refusalReason } from '../../../core/callables';
 import type { AppDeps } from '../../../functions/app_deps';
 import { Cubit } from '../../../core/cubit';
 import { errorText, log } from '../../../core/log';
@@ -9,7 +10,7 @@ import { notices } from '../../../functions/show_message';
 import { CommentModel } from '../../../models/comment_model';
 import { convertEach } from '../../../models/convert';
 import type { StudentModel } from '../../../models/student_model';
-import { boundedName } from '../../../models/stored_text';
+import { boundedName, commentLength, commentMaxLength } from '../../../models/stored_text';
 import type { VideoModel } from '../../../models/video_model';
 import { ViewsVideoModel } from '../../../models/views_video_model';
 import {
@@ -35,6 +36,25 @@ export const viewsLimitReachedText = 'لقد تخطيت الحد الآقصي ل
 export function viewsLeft(soFar: number, limit: number | undefined): number | undefined {
   if (limit === undefined) return undefined;
   return soFar === 0 ? Math.max(limit, 1) : Math.max(limit - soFar, 0);
+}
+
+/** Why a comment was not stored, as the panel tells it. */
+export const commentRefusalTexts = {
+  tooLong: 'التعليق أطول من ١٠٠٠ حرف، اختصره ثم أرسله',
+  tooMany: 'أرسلت تعليقات كثيرة في دقيقة واحدة، انتظر قليلاً ثم أرسل مرة أخرى',
+  offline: 'تعذر إرسال التعليق، تأكد من اتصالك بالإنترنت ثم أرسل مرة أخرى',
+  refused: 'تعذر إرسال التعليق، حاول مرة أخرى',
+} as const;
+
+/** A character that shows: not a space, a line break or an invisible mark. */
+const visible = /[^\s\p{Z}\p{C}]/u;
+
+function refusalText(error: unknown, text: string): string {
+  const reason = refusalReason(error);
+  if (reason === undefined) return commentRefusalTexts.offline;
+  if (reason === 'too-many-comments') return commentRefusalTexts.tooMany;
+  if (reason === 'bad-comment' && commentLength(text) > commentMaxLength) return commentRefusalTexts.tooLong;
+  return commentRefusalTexts.refused;
 }
 
 export type ViewOutcome = { kind: 'counted'; count: number } | { kind: 'refused'; limit: number };
@@ -108,6 +128,10 @@ export class VideoCubit extends Cubit<VideoState> {
   /** One id per opening of a video page (by page), so a repeated count of that opening is recognised. */
   private readonly openingIds = new Map<number, string>();
   private pendingComment: PendingComment | undefined;
+  /** What is typed and not yet stored, by "videoId": it outlives the panel, until logout. */
+  private readonly commentDrafts = new Map<string, string>();
+  /** Why the last send of each video's comment was refused, by "videoId". */
+  private readonly commentRefusals = new Map<string, string>();
 
   constructor(private readonly deps: AppDeps) {
     super(new VideoInitial());
@@ -191,14 +215,47 @@ export class VideoCubit extends Cubit<VideoState> {
     }
   }
 
+  commentDraft(video: VideoModel): string {
+    return this.commentDrafts.get(video.videoId ?? '') ?? '';
+  }
+
+  /** Keeps what is typed; the panel writes every change, so nothing here is published. */
+  keepCommentDraft(video: VideoModel, text: string): void {
+    this.commentDrafts.set(video.videoId ?? '', text);
+  }
+
+  commentRefusal(video: VideoModel): string | undefined {
+    return this.commentRefusals.get(video.videoId ?? '');
+  }
+
+  /**
+   * Sends the video's draft without its surrounding spaces; a draft with nothing that shows sends
+   * nothing (it would be an empty bubble that stays forever), and one over the limit is refused
+   * here, kept. The draft is emptied while sending and comes back if the comment was not stored,
+   * unless something new was typed meanwhile.
+   */
+  async sendComment(video: VideoModel): Promise<void> {
+    const typed = this.commentDraft(video);
+    if (this.isSendingComment || !visible.test(typed)) return;
+    if (commentLength(typed) > commentMaxLength) {
+      this.commentRefusals.set(video.videoId ?? '', commentRefusalTexts.tooLong);
+      this.emit(new AddCommentError());
+      return;
+    }
+    this.keepCommentDraft(video, '');
+    await this.addComment(typed.trim(), video);
+  }
+
   /**
    * Stores a comment of the current student and reloads the list without waiting for it.
-   * Resolves to whether the comment reached the database, so a screen can give back a text that did not.
+   * Resolves to whether the comment reached the database; a text that did not is given back to
+   * the video's draft, unless something new was typed, with the reason.
    * Sending the same text again after a failure reuses the comment's id, so a first attempt whose
    * reply was lost is not stored twice.
    */
   async addComment(text: string, video: VideoModel): Promise<boolean> {
     this.isSendingComment = true;
+    this.commentRefusals.delete(video.videoId ?? '');
     this.emit(new AddCommentLoading());
     let stored = false;
     try {
@@ -213,6 +270,9 @@ export class VideoCubit extends Cubit<VideoState> {
       this.emit(new AddCommentSuccess());
     } catch (error) {
       log(errorText(error));
+      // Given back before the panel redraws: it shows the text again with the reason.
+      if (this.commentDraft(video) === '') this.keepCommentDraft(video, text);
+      this.commentRefusals.set(video.videoId ?? '', refusalText(error, text));
       this.isSendingComment = false;
       this.emit(new AddCommentError());
     }

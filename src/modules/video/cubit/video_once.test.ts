@@ -7,7 +7,6 @@ import { APP_RULES_FILE, onGoogleEngine, suiteBackend } from '../../../../emulat
 import { holderDeps, type HolderTestDeps } from '../../../testing/holder_deps';
 import { loseCallableReplies, loseCommitReplies } from '../../../testing/lost_replies';
 import { studentDoc } from '../../../testing/student_fixture';
-import { sendTypedComment } from '../comment_input';
 import { LessonCubit } from '../../lesson/cubit/lesson_cubit';
 import { VideoCubit, viewsLimitReachedText } from './video_cubit';
 
@@ -138,11 +137,6 @@ describe('addNewView signed in, under firestore.rules', () => {
 });
 
 describe('addComment signed in, under firestore.rules', () => {
-  const inputWith = (text: string) => {
-    const input = { text, read: () => input.text, write: (next: string) => (input.text = next) };
-    return input;
-  };
-
   async function storedComments() {
     return (await env.list('Comments')).map(({ id, data }) => ({ id, commentId: data.commentId, comment: data.comment, studentPhone: data.studentPhone }));
   }
@@ -174,22 +168,21 @@ describe('addComment signed in, under firestore.rules', () => {
   it('when every reply of a send is lost, sending the text given back again stores nothing more; a new text is a new comment', async () => {
     await seedCatalogue(3);
     const { cubit, video } = await phone();
-    const input = inputWith('متى الامتحان؟');
-    const send = (text: string) => cubit.addComment(text, video);
+    cubit.keepCommentDraft(video, 'متى الامتحان؟');
     const replies = loseCallableReplies('addComment', Infinity);
-    await sendTypedComment(input, send);
-    expect(input.text).toBe('متى الامتحان؟');
+    await cubit.sendComment(video);
+    expect(cubit.commentDraft(video)).toBe('متى الامتحان؟');
     const [first] = await storedComments();
     expect(first).toMatchObject({ commentId: first.id, comment: 'متى الامتحان؟' });
 
     vi.mocked(globalThis.fetch).mockRestore();
     expect(replies.lost).toBeGreaterThan(0);
-    await sendTypedComment(input, send);
-    expect(input.text).toBe('');
+    await cubit.sendComment(video);
+    expect(cubit.commentDraft(video)).toBe('');
     expect(await storedComments()).toEqual([first]);
 
-    input.write('سؤال آخر');
-    await sendTypedComment(input, send);
+    cubit.keepCommentDraft(video, 'سؤال آخر');
+    await cubit.sendComment(video);
     const stored = await storedComments();
     expect(stored.map(({ comment }) => comment).sort()).toEqual(['سؤال آخر', 'متى الامتحان؟'].sort());
     expect(stored.find(({ comment }) => comment === 'سؤال آخر')?.id).not.toBe(first.id);
