@@ -15,6 +15,8 @@ export const demoStudents = [
 
 const emailDomain = 'students.invalid';
 
+const demoUid = (phone: string) => `demo-${phone}`;
+
 /** The demo teacher's account (see the README): signs in on /teacher. */
 export const demoTeacher = { email: 'teacher@example.com', password: 'teacher-pass-1' } as const;
 
@@ -39,7 +41,7 @@ export async function createDemoAccounts(baseUrl: string, project: string, opts:
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (opts.bearerToken) headers.Authorization = `Bearer ${opts.bearerToken}`;
   const users = [
-    ...demoStudents.map((s) => ({ localId: `demo-${s.phone}`, email: `${s.phone}@${emailDomain}`, rawPassword: demoStudentPassword })),
+    ...demoStudents.map((s) => ({ localId: demoUid(s.phone), email: `${s.phone}@${emailDomain}`, rawPassword: demoStudentPassword })),
     // The claim as accounts:make-teacher sets it.
     { localId: 'demo-teacher', email: demoTeacher.email, rawPassword: demoTeacher.password, customAttributes: JSON.stringify({ teacher: true }) },
   ];
@@ -62,6 +64,8 @@ export async function seedDemoStudents(baseUrl: string, project: string, opts: S
   for (const d of studentDocuments()) {
     const writes = [
       { update: { name: `${root}/${d.collection}/${d.id}`, fields: encodeFields(d.data) }, currentDocument: { exists: false } },
+      // Bound to its account as a sign-up binds it, so the callables answer the demo student at once.
+      { update: { name: `${root}/StudentAccounts/${d.id}`, fields: encodeFields({ uid: demoUid(d.id) }) } },
       {
         update: { name: `${root}/Analysis/Analysis/Shards/${d.id.slice(9)}`, fields: {} },
         updateMask: { fieldPaths: [] },
