@@ -5,43 +5,20 @@
 //
 // The account's other claims stay. The claim reaches the account's next ID token: a teacher
 // already signed in signs in again (or waits up to an hour).
-import { parseArgs } from 'node:util';
-import { runCommand, runIfStarted, UsageError, type Print } from './accounts/command_line';
+import { parseAccountCommand, runCommand, runIfStarted, UsageError, type AccountTarget, type Print } from './accounts/command_line';
 import { openAdmin } from './accounts/admin_clients';
 
-export interface MakeTeacherOptions {
+export interface MakeTeacherOptions extends AccountTarget {
   email: string;
-  project: string;
-  credentialsFile?: string;
-  emulatorHost?: string;
 }
 
-
-/** The local backend's default project (npm start). */
-const LOCAL_PROJECT = 'demo-physics';
 const USAGE = 'Usage: npm run accounts:make-teacher -- EMAIL (--project ID --credentials FILE | --emulator HOST:PORT [--project ID])';
 
-
 export function parseOptions(argv: string[]): MakeTeacherOptions {
-  let parsed;
-  try {
-    parsed = parseArgs({
-      args: argv,
-      allowPositionals: true,
-      options: { project: { type: 'string' }, credentials: { type: 'string' }, emulator: { type: 'string' } },
-    });
-  } catch (e) {
-    throw new UsageError((e as Error).message);
-  }
-  const { values, positionals } = parsed;
-  if (positionals.length !== 1) throw new UsageError('Give exactly one email.');
-  const email = positionals[0].trim().toLowerCase();
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new UsageError(`"${positionals[0]}" is not an email.`);
-  if (values.emulator !== undefined && !/^[^\s/:]+:[0-9]+$/.test(values.emulator)) throw new UsageError('--emulator is HOST:PORT.');
-  if (values.emulator === undefined && (!values.project || !values.credentials)) {
-    throw new UsageError('The real project needs --project ID and --credentials FILE; the local backend needs --emulator HOST:PORT.');
-  }
-  return { email, project: values.project ?? LOCAL_PROJECT, credentialsFile: values.credentials, emulatorHost: values.emulator };
+  const { positional, ...target } = parseAccountCommand(argv, 'email');
+  const email = positional.trim().toLowerCase();
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new UsageError(`"${positional}" is not an email.`);
+  return { email, ...target };
 }
 
 /** Sets the claim; returns the exit code. */

@@ -2,44 +2,23 @@
 // their sessions end, and the teacher's log ("TeacherLog") records when (never the password).
 //
 //   npm run accounts:set-password -- PHONE (--project ID --credentials FILE | --emulator HOST:PORT [--project ID])
-import { parseArgs } from 'node:util';
 import { defaultStudentEmailDomain } from '../src/core/accounts';
 import { setNewPassword } from '../server/src/new_password';
 import { isPhone } from '../server/src/student_accounts';
 import { openAdmin } from './accounts/admin_clients';
-import { runCommand, runIfStarted, UsageError, type Print } from './accounts/command_line';
+import { parseAccountCommand, runCommand, runIfStarted, UsageError, type AccountTarget, type Print } from './accounts/command_line';
 
-export interface SetPasswordOptions {
+export interface SetPasswordOptions extends AccountTarget {
   phone: string;
-  project: string;
-  credentialsFile?: string;
-  emulatorHost?: string;
 }
 
-/** The local backend's default project (npm start). */
-const LOCAL_PROJECT = 'demo-physics';
 const USAGE = 'Usage: npm run accounts:set-password -- PHONE (--project ID --credentials FILE | --emulator HOST:PORT [--project ID])';
 
 export function parseOptions(argv: string[]): SetPasswordOptions {
-  let parsed;
-  try {
-    parsed = parseArgs({
-      args: argv,
-      allowPositionals: true,
-      options: { project: { type: 'string' }, credentials: { type: 'string' }, emulator: { type: 'string' } },
-    });
-  } catch (e) {
-    throw new UsageError((e as Error).message);
-  }
-  const { values, positionals } = parsed;
-  if (positionals.length !== 1) throw new UsageError('Give exactly one phone.');
-  const phone = positionals[0].trim();
-  if (!isPhone(phone)) throw new UsageError(`"${positionals[0]}" is not a phone of 11 digits.`);
-  if (values.emulator !== undefined && !/^[^\s/:]+:[0-9]+$/.test(values.emulator)) throw new UsageError('--emulator is HOST:PORT.');
-  if (values.emulator === undefined && (!values.project || !values.credentials)) {
-    throw new UsageError('The real project needs --project ID and --credentials FILE; the local backend needs --emulator HOST:PORT.');
-  }
-  return { phone, project: values.project ?? LOCAL_PROJECT, credentialsFile: values.credentials, emulatorHost: values.emulator };
+  const { positional, ...target } = parseAccountCommand(argv, 'phone');
+  const phone = positional.trim();
+  if (!isPhone(phone)) throw new UsageError(`"${positional}" is not a phone of 11 digits.`);
+  return { phone, ...target };
 }
 
 /** Sets the password and prints it; returns the exit code. */
