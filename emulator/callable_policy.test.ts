@@ -200,12 +200,26 @@ describe('callables serve', () => {
       questionsCount: 3,
     });
     expect(Math.abs((stored!.createdAt as Date).getTime() - Date.now())).toBeLessThan(60_000);
+    // Each answer is kept beside it, in the order the questions were given.
+    const kept = {
+      resultId: `${PA}e1`,
+      examId: 'e1',
+      studentPhone: PA,
+      answers: [
+        { questionId: 'q1', chosen: 0, right: true },
+        { questionId: 'q2', chosen: 1, right: true },
+        { questionId: 'q3', chosen: 0, right: false },
+      ],
+    };
+    expect(await read(`ExamAnswers/${PA}e1`)).toEqual(kept);
 
     const second = await call('submitExam', submit('e1', { q1: 0, q2: 1, q3: 2 }), as('A'));
     expect(second.result).toEqual({ score: 2, questionsCount: 3, earlier: true });
     expect(await storedResult(`${PA}e1`)).toEqual(stored);
-    // Another student's submission of the same exam is their own.
+    expect(await read(`ExamAnswers/${PA}e1`)).toEqual(kept);
+    // Another student's submission of the same exam is their own; unanswered questions are kept as such.
     expect((await call('submitExam', submit('e1', {}), as('B'))).result).toEqual({ score: 0, questionsCount: 3, earlier: false });
+    expect((await read(`ExamAnswers/${PB}e1`))?.answers).toEqual(['q1', 'q2', 'q3'].map((questionId) => ({ questionId, chosen: null, right: false })));
   });
 
   it("a result of a record stored with a 600 KB name carries the name cut to 60 characters", async () => {

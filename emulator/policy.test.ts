@@ -276,6 +276,8 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   'ViewGiveBacks/done': { ...giveBackLog(PB, 4), givenAt: SUBMITTED },
   // The claim's counts of wrong passwords, per phone and per address: the server's alone.
   [`ClaimLimits/${PE}`]: { windowStart: SUBMITTED, count: 4 },
+  // The answers of A's stored take, kept by the server beside the result.
+  [`ExamAnswers/${PA}e1`]: { resultId: `${PA}e1`, examId: 'e1', studentPhone: PA, answers: [{ questionId: 'q1', chosen: 0, right: true }] },
   'ClaimCallerLimits/203.0.113.7': { windowStart: SUBMITTED, count: 40 },
 };
 
@@ -677,6 +679,12 @@ const cases: Case[] = [
   ['teacher', "clears a phone's count", { commit: [remove(`ClaimLimits/${PE}`)] }, DENY],
   ['teacher', 'lists the counts of addresses', { list: 'ClaimCallerLimits' }, DENY],
   ['owner', "reads a phone's count", { get: `ClaimLimits/${PE}` }, ALLOW],
+
+  // Each answer of a take, kept by the server: no phone reads the key through them, nobody writes them.
+  ['A', 'reads the answers kept of its own take', { get: `ExamAnswers/${PA}e1` }, DENY],
+  ['A', 'marks its kept answer wrong as right', { commit: [update(`ExamAnswers/${PA}e1`, { answers: [{ questionId: 'q1', chosen: 1, right: true }] })] }, DENY],
+  ['B', "lists every student's kept answers", { list: 'ExamAnswers' }, DENY],
+  ['teacher', 'removes the answers kept of a take', { commit: [remove(`ExamAnswers/${PA}e1`)] }, DENY],
 
   // The owner (tools, seeding) passes every rule.
   ['owner', 'lists the students', { list: 'Students' }, ALLOW],

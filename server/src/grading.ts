@@ -1,14 +1,26 @@
 import type { QuestionModel } from '../../src/models/question_model';
 
+/** One question of a submission: the position chosen (null: unanswered) and whether it was the right one. */
+export interface AnswerOutcome {
+  questionId: string;
+  chosen: number | null;
+  right: boolean;
+}
+
 /**
- * Right answers of one exam. A question scores only when it was answered with its right choice:
- * an unanswered question never scores, not even one that has no right answer set.
+ * Each question of an exam, in the order given, with what was chosen. A question scores only when
+ * it was answered with its right choice: an unanswered question never scores, not even one that
+ * has no right answer set.
  */
+export function answerOutcomes(questions: readonly QuestionModel[], answers: ReadonlyMap<string, number>): AnswerOutcome[] {
+  return questions.flatMap((question) => {
+    if (question.questionId === undefined) return [];
+    const chosen = answers.get(question.questionId);
+    return [{ questionId: question.questionId, chosen: chosen ?? null, right: chosen !== undefined && chosen === question.correctAnswer }];
+  });
+}
+
+/** Right answers of one exam. */
 export function scoreExam(questions: readonly QuestionModel[], answers: ReadonlyMap<string, number>): number {
-  let score = 0;
-  for (const question of questions) {
-    if (question.questionId === undefined || question.correctAnswer === undefined) continue;
-    if (answers.get(question.questionId) === question.correctAnswer) score += 1;
-  }
-  return score;
+  return answerOutcomes(questions, answers).filter((outcome) => outcome.right).length;
 }

@@ -8,7 +8,7 @@ import { examCallableOptions } from './callable_options';
 import { database } from './database';
 import { examOfStudent, examQuestions } from './exam_access';
 import { examCaller } from './exam_approval';
-import { scoreExam } from './grading';
+import { answerOutcomes } from './grading';
 import { refuse } from './refusals';
 import { requestedAnswers, requestedExamId } from './requests';
 
@@ -35,7 +35,8 @@ export const submitExam = onCall(examCallableOptions, async (request): Promise<S
   const questions = await examQuestions(exam, phone);
   if (questions.length === 0) refuse('no-questions');
   if (student.studentName === undefined) refuse('no-student-record', 'The record has no name.');
-  const score = scoreExam(questions, answers);
+  const outcomes = answerOutcomes(questions, answers);
+  const score = outcomes.filter((outcome) => outcome.right).length;
   const result = new ResultsExamModel({
     resultId: target.id,
     lessonId: exam.lessonId,
@@ -50,9 +51,16 @@ export const submitExam = onCall(examCallableOptions, async (request): Promise<S
   });
   // Written once. A plain create that loses the race is retried by the REST transport as long as
   // the call may run (it reads ALREADY_EXISTS as ABORTED); a transaction reads again instead.
+  // Each answer is kept beside the result, read by no phone: positions are as this student was
+  // shown them (a shuffled exam gives the same student the same order again). Written over any
+  // earlier take's, since a retake removes only the result.
+  const answersKept = database().collection('ExamAnswers').doc(target.id);
   const stored = await database().runTransaction(async (transaction) => {
     const meanwhile = await transaction.get(target);
-    if (!meanwhile.exists) transaction.create(target, result.toMap());
+    if (!meanwhile.exists) {
+      transaction.create(target, result.toMap());
+      transaction.set(answersKept, { resultId: target.id, examId, studentPhone: phone, answers: outcomes });
+    }
     return meanwhile.data();
   });
   if (stored) {
