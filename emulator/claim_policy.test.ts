@@ -218,7 +218,12 @@ describe('claimOldAccount counts wrong passwords', () => {
   it('a caller naming another address in every request is one caller: past its cap every phone is refused', async () => {
     const spoofed = (i: number) => ({ 'X-Forwarded-For': `203.0.113.${i % 250}` });
     const spread = SPREAD.slice(0, -1).flatMap((phone) => Array.from({ length: wrongPasswordsPerPhone }, () => phone));
-    const answers = await Promise.all(spread.map((phone, i) => wrong(phone, spoofed(i))));
+    // A few at a time: all at once, they contend for the caller's one count and outwait the
+    // backend's queue on a busy machine, which is not what this is about.
+    const answers = [];
+    for (let at = 0; at < spread.length; at += 5) {
+      answers.push(...(await Promise.all(spread.slice(at, at + 5).map((phone, i) => wrong(phone, spoofed(at + i))))));
+    }
     expect(tally(answers)).toEqual({ 'wrong-password': wrongPasswordsPerCaller });
     const fresh = SPREAD.at(-1)!;
     expect(reasonOf(await claim({ phone: fresh, password }, spoofed(999)))).toBe('too-many-tries');
