@@ -24,10 +24,10 @@ describe('readOwnRecord', () => {
   it('binds a record stored before bindings to the account signed in with its phone, then reads it', async () => {
     await setDoc(doc(env.backend.db, 'Students', phone), record().toMap());
     const { db, uid } = await signedIn();
-    expect(await readOwnRecord(db, phone, uid)).toEqual(record());
+    expect(await readOwnRecord(db, phone, async () => uid)).toEqual(record());
     expect(await binding()).toEqual({ uid });
     // Read again: bound already, nothing more is written.
-    expect(await readOwnRecord(db, phone, uid)).toEqual(record());
+    expect(await readOwnRecord(db, phone, async () => uid)).toEqual(record());
   });
 
   it.each([
@@ -37,7 +37,7 @@ describe('readOwnRecord', () => {
     await setDoc(doc(env.backend.db, 'Students', phone), { ...record().toMap(), ...fields });
     if (bound) await setDoc(doc(env.backend.db, 'StudentAccounts', phone), bound);
     const { db, uid } = await signedIn();
-    expect(accountErrorCode(await readOwnRecord(db, phone, uid).catch((error: unknown) => error))).toBe('permission-denied');
+    expect(accountErrorCode(await readOwnRecord(db, phone, async () => uid).catch((error: unknown) => error))).toBe('permission-denied');
     expect(await binding()).toEqual(bound);
   });
 });

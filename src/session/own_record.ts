@@ -9,12 +9,14 @@ import type { StudentModel } from '../models/student_model';
  * account signed in with its phone binds it to itself, once (the rules allow no second binding),
  * and reads it again; a refusal then throws.
  */
-export async function readOwnRecord(db: Firestore, phone: string, uid: string | undefined): Promise<StudentModel | undefined> {
+export async function readOwnRecord(db: Firestore, phone: string, signedInUid: () => Promise<string | undefined>): Promise<StudentModel | undefined> {
   const record = doc(db, 'Students', phone).withConverter(studentConverter);
   try {
     return (await getDoc(record)).data();
   } catch (error) {
-    if (uid === undefined || accountErrorCode(error) !== 'permission-denied') throw error;
+    // The account is asked for only here: the usual read waits for nothing but itself.
+    const uid = accountErrorCode(error) === 'permission-denied' ? await signedInUid() : undefined;
+    if (uid === undefined) throw error;
     // Refused when another device of this account bound it first, or when it is not this
     // account's: the second read tells.
     await setDoc(doc(db, 'StudentAccounts', phone), { uid }).catch(() => undefined);

@@ -118,7 +118,7 @@ export class Session extends Cubit<SessionState> {
   private async read(phone: string | undefined): Promise<StudentModel | undefined> {
     try {
       if (phone === undefined) throw new Error(`No ${loggedInStudentKey} stored`);
-      return await readOwnRecord(this.deps.db, phone, await this.deps.accounts.signedInUid());
+      return await readOwnRecord(this.deps.db, phone, () => this.deps.accounts.signedInUid());
     } catch (error) {
       log(errorText(error));
       return undefined;

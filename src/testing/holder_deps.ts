@@ -102,7 +102,7 @@ async function startOn({ db, accounts, callables, device, messaging, store }: De
     await signInStudent(accounts, phone);
     // As a login does: a record stored without its account's binding is bound at this read (one
     // stored later, at its first read by the session).
-    await readOwnRecord(db, phone, await accounts.signedInUid()).catch(() => undefined);
+    await readOwnRecord(db, phone, () => accounts.signedInUid()).catch(() => undefined);
     store.values.set('LoggedInStudent', phone);
   }
   const cache = new CacheHelper(store);

@@ -151,7 +151,7 @@ export class AuthCubit extends Cubit<AuthState> {
   /** The signed-in student's record, undefined when there is none; a record that does not convert throws. */
   private async ownRecord(phone: string): Promise<StudentModel | undefined | 'old-digest'> {
     try {
-      return await readOwnRecord(this.deps.db, phone, await this.deps.accounts.signedInUid());
+      return await readOwnRecord(this.deps.db, phone, () => this.deps.accounts.signedInUid());
     } catch (error) {
       if (heldByOldDigest(error)) return 'old-digest';
       throw error;
