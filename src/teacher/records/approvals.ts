@@ -1,5 +1,5 @@
 import { collection, doc, getDoc, getDocs, query, runTransaction, serverTimestamp, updateDoc, where, type Firestore } from 'firebase/firestore/lite';
-import { errorText, log } from '../../core/log';
+import { convertEach } from '../../models/convert';
 import { ApprovalRequestModel } from '../../models/approval_request_model';
 import { APPROVAL_SETTING_ID, approvalSettingRecord } from '../../models/approval_setting_record';
 import type { Teacher } from './retakes';
@@ -34,14 +34,7 @@ export async function setApprovalRequired(db: Firestore, required: boolean): Pro
 /** The accounts the exams held back and the teacher has not approved yet, oldest request first. */
 export async function readWaitingAccounts(db: Firestore): Promise<WaitingAccount[]> {
   const found = await getDocs(query(collection(db, 'ApprovalRequests'), where('approved', '==', false)));
-  const waiting: WaitingAccount[] = [];
-  for (const d of found.docs) {
-    try {
-      waiting.push({ phone: d.id, request: ApprovalRequestModel.fromJson(d.data()) });
-    } catch (error) {
-      log(`ApprovalRequests/${d.id}: ${errorText(error)}`);
-    }
-  }
+  const waiting = convertEach(found.docs, (d) => ({ phone: d.id, request: ApprovalRequestModel.fromJson(d.data()) }));
   return waiting.sort((a, b) => a.request.requestedAt.getTime() - b.request.requestedAt.getTime());
 }
 
