@@ -169,20 +169,26 @@ describe('a deploy while the app is open', () => {
     await context.close();
   });
 
-  it('moves a page without the offline shell to the new build with one reload when its next screen is gone', async () => {
+  it('moves a page without the offline shell to the new build with one reload when its next screen is gone, landing where it was', async () => {
     deploy('v1');
     const { context, page } = await loggedInPhone(phones.firstVisit, 'block');
     expect(await runningBuild(page)).toBe('v1');
+    await page.getByText(lesson.name, { exact: true }).click();
+    await title(page, lesson.name).waitFor();
     deploy('v2');
     const missing = missingFiles(page);
     let starts = 0;
     page.on('load', () => starts++);
 
-    await page.getByText(lesson.name, { exact: true }).click();
+    await page.getByText(lesson.video, { exact: true }).click();
     await expect.poll(() => runningBuild(page).catch(() => undefined), { timeout: 20_000 }).toBe('v2');
-    await page.getByText(lesson.name, { exact: true }).click();
+    // The video it was opening, over its lesson, as before the reload.
+    await page.locator('[data-stand-in]').waitFor({ state: 'attached' });
+    await back(page);
     await title(page, lesson.name).waitFor();
-    expect({ starts, failures: await failures(page), missing: missing.filter((file) => file.startsWith('/assets/lesson_screen-')).length }).toEqual({
+    await back(page);
+    await page.getByText(lesson.name, { exact: true }).waitFor();
+    expect({ starts, failures: await failures(page), missing: missing.filter((file) => file.startsWith('/assets/video_screen-')).length }).toEqual({
       starts: 1,
       failures: 0,
       missing: 1,

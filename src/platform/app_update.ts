@@ -10,6 +10,7 @@ import { errorText, log } from '../core/log';
 const thisBuild = new URL(import.meta.url).pathname;
 const reloadedKey = 'reloadedForBuild';
 let holds = 0;
+let keepPlace: (() => void) | undefined;
 
 /** Registers the offline shell once the page has loaded, and moves to a newer build found waiting there. */
 export function startOfflineShell(): void {
@@ -42,6 +43,14 @@ export function holdReloads(): () => void {
   };
 }
 
+/** Sets what is written down just before a reload into a newer build, so it lands where the student was; returns its release. */
+export function keepPlaceOnReload(keep: () => void): () => void {
+  keepPlace = keep;
+  return () => {
+    if (keepPlace === keep) keepPlace = undefined;
+  };
+}
+
 /**
  * Called when a chunk could not be fetched: when the page now deployed is another build, the
  * page reloads into it (once per build) and this resolves true; offline, a network fault or an
@@ -69,6 +78,7 @@ export async function reloadIntoNewerBuild(): Promise<boolean> {
     return false;
   }
   log('A newer build is deployed: reloading into it');
+  keepPlace?.();
   window.location.reload();
   return true;
 }

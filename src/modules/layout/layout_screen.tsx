@@ -11,6 +11,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Activity, useState } from 'react';
 import { useCubit, useRegistry } from '../../functions/app_context';
+import { useKeptPages } from './kept_pages';
 import { MyColors } from '../../theme/my_colors';
 import { clearLine, largeText } from '../../theme/my_theme';
 import { asset } from '../../widgets/asset';
@@ -61,6 +62,7 @@ function LoadingView() {
 }
 
 function TabLayout({ cubit }: { cubit: LayoutCubit }) {
+  useKeptPages();
   const [drawerOpen, setDrawerOpen] = useState(false);
   // A tab's screen is built on its first visit and then kept, hidden while another tab is shown.
   const [built, setBuilt] = useState<readonly number[]>(() => [cubit.currentIndex]);
