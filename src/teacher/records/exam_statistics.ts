@@ -1,4 +1,4 @@
-import { collection, documentId, getDocs, query, where, type Firestore } from 'firebase/firestore/lite';
+import { collection, documentId, getCount, getDocs, query, where, type Firestore } from 'firebase/firestore/lite';
 import { convertEach } from '../../models/convert';
 import { examStatsRecord, examStatsTakeRecord, parseWrongKey } from '../../models/exam_stats_record';
 import { QuestionModel } from '../../models/question_model';
@@ -117,4 +117,23 @@ export async function readExamStatistics(db: Firestore, examId: string): Promise
     questions: rows.map(({ order: _order, ...row }) => row),
     read: shards.size + log.size + catalogue.size + removed.read,
   };
+}
+
+/** The question as the teacher wrote it, or what is left of one taken out of the catalogue. */
+export function questionText(row: QuestionStatistics): string {
+  return row.question ?? `سؤال لم يعد في الاختبار (${row.questionId})`;
+}
+
+/** The wrong answer chosen most, as written in the catalogue; empty when none was chosen. */
+export function topWrongText(row: QuestionStatistics): string {
+  if (!row.topWrong) return '';
+  return row.topWrong.answer ?? `الاختيار ${row.topWrong.position + 1}`;
+}
+
+/** How many documents reading the statistics of these exams costs, counted by the database. */
+export async function countStatisticsReads(db: Firestore, examIds: readonly string[]): Promise<number> {
+  const counts = await Promise.all(
+    chunks(examIds).flatMap((ids) => ['ExamStats', 'TeacherLog', 'Questions'].map(async (name) => (await getCount(query(collection(db, name), where('examId', 'in', ids)))).data().count)),
+  );
+  return counts.reduce((a, b) => a + b, 0);
 }
