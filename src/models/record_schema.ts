@@ -112,7 +112,12 @@ function valueSchema(kind: FieldKind): v.GenericSchema<unknown, unknown> {
     case 'time':
       return v.pipe(v.custom<TimestampLike>(isTimestamp), v.transform((stamp) => stamp.toDate()));
     case 'counts':
-      return v.pipe(v.record(v.string(), v.pipe(v.number(), v.integer())), v.transform((held) => ({ ...held })));
+      // A stored map only: a record schema alone takes a list (or a timestamp) as a map of its keys.
+      return v.pipe(
+        v.custom<Record<string, unknown>>((held) => typeof held === 'object' && held !== null && Object.getPrototypeOf(held) === Object.prototype),
+        v.record(v.string(), v.pipe(v.number(), v.integer())),
+        v.transform((held) => ({ ...held })),
+      );
   }
 }
 
