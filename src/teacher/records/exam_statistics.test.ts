@@ -126,6 +126,26 @@ describe('the statistics of an exam', () => {
     expect(shards.map((s) => s.id).sort()).toEqual(['e1_01', 'e1_02']);
   });
 
+  it('count every student of one shard submitting at the same moment, each once however often they send', async () => {
+    const phones = Array.from({ length: 6 }, (_, i) => `0106666${i}007`);
+    await env.seed(Object.assign({}, ...phones.map((phone, i) => studentDoc(phone, `طالب ${i + 1}`))));
+    const students = await Promise.all(phones.map((phone) => student(phone)));
+    // Each sends twice at once, as two phones would, the first one's right and the other's wrong.
+    const replies = await Promise.all(students.flatMap((s) => ['1-0', '1-1'].map((q1) => s.submit({ q1, q2: '2-3', q3: null }))));
+    expect(replies.filter((r) => !r.earlier)).toHaveLength(phones.length);
+    // The take that was stored is the one counted.
+    let right = 0;
+    for (const phone of phones) right += (await env.read(`ExamResults/${phone}e1`))!.studentResult as number;
+    const stats = await readExamStatistics(teacherClient(), 'e1');
+    expect(stats.takes).toBe(phones.length);
+    expect(rows(stats.questions).filter((r) => r.questionId !== 'q1')).toEqual([
+      { questionId: 'q2', asked: 6, answered: 6, right: 0, wrong: '2-3', times: 6 },
+      { questionId: 'q3', asked: 6, answered: 0, right: 0 },
+    ]);
+    expect(rows(stats.questions).find((r) => r.questionId === 'q1')).toEqual({ questionId: 'q1', asked: 6, answered: 6, right, ...(right < 6 && { wrong: '1-1', times: 6 - right }) });
+    expect((await env.list('ExamStats')).map((s) => s.id)).toEqual(['e1_07']);
+  }, 60_000);
+
   it('of a large exam, whose counts take more than one document of a shard, are counted and replaced whole', async () => {
     const size = 260;
     await env.seed({
