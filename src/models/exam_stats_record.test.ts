@@ -28,7 +28,7 @@ describe('the records of the exam statistics', () => {
 
   it.each([
     [2, 'q7'],
-    [0, 'part 1: question 3'],
+    [0, 'الوحدة 1: السؤال 3'],
     [11, ''],
   ])('name the wrong answer %i of "%s" in a key read back whole', (position, questionId) => {
     expect(parseWrongKey(wrongKey(position, questionId))).toEqual({ position, questionId });

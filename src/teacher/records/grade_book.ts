@@ -80,7 +80,6 @@ export function gradeBookRows(data: GradeBookData): GradeBookRow[] {
   });
 }
 
-
 export const STATISTICS_HEADERS = ['الدرس', 'الاختبار', 'السؤال', 'أجاب', 'من', 'نسبة الصواب', 'أكثر إجابة خاطئة', 'عدد من اختارها'] as const;
 
 /** The statistics sheet's rows: each exam with answers kept, in the book's order, its questions the hardest first. */

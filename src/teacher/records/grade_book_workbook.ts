@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs';
 import { AVERAGE_HEADER, FIXED_HEADERS, gradeBookRows, STATISTICS_HEADERS, statisticsRows, type GradeBookData } from './grade_book';
 
 export const SHEET_NAME = 'كشف الدرجات';
-export const STATISTICS_SHEET_NAME = 'إحصاء الأسئلة';
+const STATISTICS_SHEET_NAME = 'إحصاء الأسئلة';
 
 /**
  * The grade book as an .xlsx file: Arabic headers, right-to-left sheets, numbers the teacher can sum;
