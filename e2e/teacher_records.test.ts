@@ -337,8 +337,14 @@ describe("the teacher's students and grades", () => {
       const from = method === 'runQuery' ? String(JSON.parse(request.postData() ?? '{}').structuredQuery?.from?.[0]?.collectionId) : '';
       if (from === 'Students' || from === 'ExamResults') listed.push(from);
     });
+    // The students, and for the statistics sheet the questions of the year's exams (no results yet).
+    const catalogue = demoCatalogue(app.backend.url);
+    const ids = (collection: string, test: (d: Record<string, unknown>) => boolean, key: string) => new Set(catalogue.filter((d) => d.collection === collection && test(d.data)).map((d) => d.data[key]));
+    const lessons = ids('Lessons', (d) => d.classroomId === '3' && d.langId === 'en', 'lessonId');
+    const exams = ids('Exams', (d) => lessons.has(d.lessonId), 'examId');
+    const reads = 2001 + catalogue.filter((d) => d.collection === 'Questions' && exams.has(d.data.examId)).length;
     await page.getByRole('button', { name: 'تنزيل كشف الدرجات' }).click();
-    const asking = page.getByRole('alert').filter({ hasText: 'سيقرأ هذا الكشف 2001 مستند من قاعدة البيانات. هل تريد المتابعة؟' });
+    const asking = page.getByRole('alert').filter({ hasText: `سيقرأ هذا الكشف ${reads} مستند من قاعدة البيانات. هل تريد المتابعة؟` });
     await asking.waitFor();
     // Only counts were asked for so far.
     expect(listed).toEqual([]);

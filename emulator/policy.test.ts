@@ -279,6 +279,9 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   // The answers of A's stored take, kept by the server beside the result.
   [`ExamAnswers/${PA}e1`]: { resultId: `${PA}e1`, examId: 'e1', studentPhone: PA, answers: [{ questionId: 'q1', chosen: 0, right: true }] },
   'ClaimCallerLimits/203.0.113.7': { windowStart: SUBMITTED, count: 40 },
+  // The counts of exam e1's answers in the shard of A's phone, and A's take counted there.
+  'ExamStats/e1_01': { examId: 'e1', takes: 1, right: { q1: 1 }, blank: {}, wrong: {} },
+  [`ExamStatsTakes/${PA}e1`]: { examId: 'e1', studentPhone: PA, createdAt: SUBMITTED, right: ['q1'], blank: [], wrong: {} },
 };
 
 const { backend: b } = suiteBackend({ rulesFile: APP_RULES_FILE, fixture: FIXTURE });
@@ -685,6 +688,21 @@ const cases: Case[] = [
   ['A', 'marks its kept answer wrong as right', { commit: [update(`ExamAnswers/${PA}e1`, { answers: [{ questionId: 'q1', chosen: 1, right: true }] })] }, DENY],
   ['B', "lists every student's kept answers", { list: 'ExamAnswers' }, DENY],
   ['teacher', 'removes the answers kept of a take', { commit: [remove(`ExamAnswers/${PA}e1`)] }, DENY],
+
+  // An exam's answer counts and the take each student is counted with: kept by the server, read
+  // by the teacher only (they tell which answers of an exam are right), written by no client.
+  ['teacher', "reads a shard of an exam's counts", { get: 'ExamStats/e1_01' }, ALLOW],
+  ['teacher', "lists an exam's counts", { list: 'ExamStats', where: { examId: 'e1' } }, ALLOW],
+  ['teacher', 'reads the take a student is counted with', { get: `ExamStatsTakes/${PA}e1` }, ALLOW],
+  ['teacher', 'raises a count', { commit: [update('ExamStats/e1_01', { takes: 5 })] }, DENY],
+  ['teacher', 'removes a take from the counts', { commit: [remove(`ExamStatsTakes/${PA}e1`)] }, DENY],
+  ['nobody', "reads a shard of an exam's counts", { get: 'ExamStats/e1_01' }, DENY],
+  ['other account', "lists an exam's counts", { list: 'ExamStats', where: { examId: 'e1' } }, DENY],
+  ['A', "reads the counts of its own exam's answers", { get: 'ExamStats/e1_01' }, DENY],
+  ['B', "lists an exam's counts", { list: 'ExamStats', where: { examId: 'e1' } }, DENY],
+  ['A', 'reads the take it is counted with', { get: `ExamStatsTakes/${PA}e1` }, DENY],
+  ['A', 'counts its wrong answers as right', { commit: [update('ExamStats/e1_01', { right: { q1: 9 } })] }, DENY],
+  ['B', 'makes a shard of counts', { commit: [create('ExamStats/e1_02', { examId: 'e1', takes: 1 })] }, DENY],
 
   // The owner (tools, seeding) passes every rule.
   ['owner', 'lists the students', { list: 'Students' }, ALLOW],

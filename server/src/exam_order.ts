@@ -13,6 +13,11 @@ function orderBy<T>(items: readonly T[], key: (item: T, index: number) => string
     .map(({ item }) => item);
 }
 
+/** The stored positions of a question's `count` answers, in the order this student is shown them. */
+export function answerPositions(phone: string, examId: string, questionId: string, count: number): number[] {
+  return orderBy([...Array(count).keys()], (position) => rank(phone, examId, questionId, String(position)));
+}
+
 /**
  * The questions of a shuffled exam as one student sees them: their own order of the questions and
  * of each question's answers, the same at every call. "correctAnswer" follows its answer, so the
@@ -23,8 +28,7 @@ export function studentOrder(phone: string, examId: string, questions: readonly 
   return ordered.map((question) => {
     const { answers, correctAnswer } = question;
     if (answers === undefined) return question;
-    const id = question.questionId ?? '';
-    const positions = orderBy([...answers.keys()], (position) => rank(phone, examId, id, String(position)));
+    const positions = answerPositions(phone, examId, question.questionId ?? '', answers.length);
     const moved = correctAnswer === undefined ? -1 : positions.indexOf(correctAnswer);
     // A key that names no answer is kept as stored, as on an exam in stored order.
     return { ...question, answers: positions.map((position) => answers[position]), correctAnswer: moved === -1 ? correctAnswer : moved };

@@ -8,6 +8,7 @@ import { examCallableOptions } from './callable_options';
 import { database } from './database';
 import { examOfStudent, examQuestions } from './exam_access';
 import { examCaller } from './exam_approval';
+import { countTake } from './exam_stats';
 import { answerOutcomes } from './grading';
 import { refuse } from './refusals';
 import { requestedAnswers, requestedExamId } from './requests';
@@ -58,6 +59,7 @@ export const submitExam = onCall(examCallableOptions, async (request): Promise<S
   const stored = await database().runTransaction(async (transaction) => {
     const meanwhile = await transaction.get(target);
     if (!meanwhile.exists) {
+      await countTake(transaction, { exam, phone, resultId: target.id, createdAt: result.createdAt, questions, outcomes });
       transaction.create(target, result.toMap());
       transaction.set(answersKept, { resultId: target.id, examId, studentPhone: phone, answers: outcomes });
     }

@@ -4,8 +4,11 @@
 // Plain TypeScript over valibot: the server code bundles these files too.
 import * as v from 'valibot';
 
-/** Stored types: "integer" a whole number, "textList" a list of texts, "time" a database timestamp. */
-export type FieldKind = 'text' | 'integer' | 'boolean' | 'textList' | 'time';
+/**
+ * Stored types: "integer" a whole number, "textList" a list of texts, "time" a database timestamp,
+ * "counts" a map of texts to whole numbers.
+ */
+export type FieldKind = 'text' | 'integer' | 'boolean' | 'textList' | 'time' | 'counts';
 
 interface KindValues {
   text: string;
@@ -13,6 +16,7 @@ interface KindValues {
   boolean: boolean;
   textList: string[];
   time: Date;
+  counts: Record<string, number>;
 }
 
 export interface Field<K extends FieldKind = FieldKind> {
@@ -61,6 +65,7 @@ export const integer = field('integer');
 export const boolean = field('boolean');
 export const textList = field('textList');
 export const time = field('time');
+export const counts = field('counts');
 
 type Kept<F extends Fields> = { [K in keyof F as F[K]['queryOnly'] extends true ? never : K]: F[K] };
 type RequiredKeys<F extends Fields> = { [K in keyof F]: F[K]['required'] extends true ? K : never }[keyof F];
@@ -90,6 +95,7 @@ const expectedWords: Record<FieldKind, string> = {
   boolean: 'a truth value',
   textList: 'a list of texts',
   time: 'a timestamp',
+  counts: 'a map of whole numbers',
 };
 
 function valueSchema(kind: FieldKind): v.GenericSchema<unknown, unknown> {
@@ -105,6 +111,13 @@ function valueSchema(kind: FieldKind): v.GenericSchema<unknown, unknown> {
       return v.pipe(v.array(v.string()), v.transform((items) => [...items]));
     case 'time':
       return v.pipe(v.custom<TimestampLike>(isTimestamp), v.transform((stamp) => stamp.toDate()));
+    case 'counts':
+      // A stored map only: a record schema alone takes a list (or a timestamp) as a map of its keys.
+      return v.pipe(
+        v.custom<Record<string, unknown>>((held) => typeof held === 'object' && held !== null && Object.getPrototypeOf(held) === Object.prototype),
+        v.record(v.string(), v.pipe(v.number(), v.integer())),
+        v.transform((held) => ({ ...held })),
+      );
   }
 }
 

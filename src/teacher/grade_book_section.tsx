@@ -59,7 +59,7 @@ export function GradeBookSection({ db, group, exams }: { db: Firestore; group: G
   const busy = step.kind === 'counting' || step.kind === 'reading';
   return (
     <Card title="كشف الدرجات">
-      <Typography sx={{ mb: 2 }}>{`${groupName(group)}: صف لكل طالب، وعمود لكل اختبار بترتيب الدروس، والمتوسط في آخر عمود.`}</Typography>
+      <Typography sx={{ mb: 2 }}>{`${groupName(group)}: صف لكل طالب، وعمود لكل اختبار بترتيب الدروس، والمتوسط في آخر عمود؛ وفي ورقة ثانية أسئلة كل اختبار من الأصعب إلى الأسهل.`}</Typography>
       <Button variant="contained" startIcon={<DownloadIcon />} disabled={busy || step.kind === 'asking'} onClick={() => void start()} sx={buttonSx}>
         تنزيل كشف الدرجات
       </Button>

@@ -17,6 +17,7 @@ import { boundedName } from '../models/stored_text';
 import { ScoreText } from '../widgets/score_text';
 import { Card } from './card';
 import { failureText } from './failure_text';
+import { ExamStatisticsSection } from './exam_statistics_section';
 import { GradeBookSection } from './grade_book_section';
 import { GroupPicker, pickedGroup, type Group } from './group_picker';
 import { cairoMoment } from './records/cairo_time';
@@ -32,7 +33,7 @@ const ALL_CENTRES = '';
 type Exams = { status: 'idle' | 'loading' } | { status: 'failed'; message: string } | { status: 'ready'; exams: ExamEntry[] };
 type Sheet = { status: 'idle' } | { status: 'reading'; read: number } | { status: 'failed'; message: string } | { status: 'ready'; students: StudentRow[]; results: Map<string, ResultRow> };
 
-/** One exam's grades for a year and language: every student, the score or "لم يختبر", the takers and the average. */
+/** One exam's grades for a year and language: every student, the score or "لم يختبر", the takers and the average, and its questions' statistics. */
 export function GradesRoom({ db, teacher }: { db: Firestore; teacher: Teacher }) {
   const [group, setGroup] = useState<Partial<Group>>({});
   const [exams, setExams] = useState<Exams>({ status: 'idle' });
@@ -206,6 +207,7 @@ export function GradesRoom({ db, teacher }: { db: Firestore; teacher: Teacher })
           </TableContainer>
         )}
       </Card>
+      {exam && <ExamStatisticsSection db={db} exam={exam} takers={summary?.takers} reload={reload} />}
       {picked && exams.status === 'ready' && exams.exams.length > 0 && <GradeBookSection db={db} group={picked} exams={exams.exams} />}
     </>
   );

@@ -63,7 +63,7 @@ export const LIST_SEPARATOR = '\n';
 function columns<F extends Fields>(record: RecordSchema<F>): KeySchema[] {
   return record.keys.map((key) => {
     const { kind, needed, allowed, note }: Field = record.fields[key];
-    if (kind === 'time') throw new Error(`${record.collection}.${key}: the workbook holds no times`);
+    if (kind === 'time' || kind === 'counts') throw new Error(`${record.collection}.${key}: the workbook holds no ${kind}`);
     return { key, type: kind, required: needed, ...(allowed && { allowed }), note };
   });
 }

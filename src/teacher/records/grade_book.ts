@@ -2,6 +2,7 @@ import type { Firestore } from 'firebase/firestore/lite';
 import type { ResultsExamModel } from '../../models/results_exam_model';
 import { boundedName } from '../../models/stored_text';
 import type { ExamEntry } from './exams';
+import { countStatisticsReads, questionText, readExamStatistics, topWrongText, type ExamStatistics } from './exam_statistics';
 import { countExamResults, firstTakes, readExamResults } from './results';
 import { countStudents, readStudents, type StudentRow } from './students';
 
@@ -13,14 +14,17 @@ export interface GradeBookData {
   students: StudentRow[];
   /** By phone, then exam id. */
   results: Map<string, Map<string, ResultsExamModel>>;
+  /** One per exam, in the exams' order. */
+  statistics: ExamStatistics[];
   /** Documents of the wrong shape, left out. */
   leftOut: number;
 }
 
-/** How many documents reading the grade book costs: the group's students and its exams' results. */
+/** How many documents reading the grade book costs: the group's students, its exams' results and their statistics. */
 export async function gradeBookReads(db: Firestore, classroomId: number, langId: string, exams: readonly ExamEntry[]): Promise<number> {
-  const [students, results] = await Promise.all([countStudents(db, { classroomId, langId }), countExamResults(db, exams.map((e) => e.examId))]);
-  return students + results;
+  const examIds = exams.map((e) => e.examId);
+  const counts = await Promise.all([countStudents(db, { classroomId, langId }), countExamResults(db, examIds), countStatisticsReads(db, examIds)]);
+  return counts.reduce((a, b) => a + b, 0);
 }
 
 export async function readGradeBook(db: Firestore, classroomId: number, langId: string, exams: ExamEntry[], onRead: (read: number) => void): Promise<GradeBookData> {
@@ -36,7 +40,13 @@ export async function readGradeBook(db: Firestore, classroomId: number, langId: 
       byExam.set(exam.examId, result);
     }
   }
-  return { exams, students: students.rows, results, leftOut: students.leftOut + found.leftOut };
+  const statistics: ExamStatistics[] = [];
+  for (const exam of exams) {
+    const read = await readExamStatistics(db, exam.examId);
+    onPage(read.read);
+    statistics.push(read);
+  }
+  return { exams, students: students.rows, results, statistics, leftOut: students.leftOut + found.leftOut };
 }
 
 export const FIXED_HEADERS = ['الاسم', 'رقم الهاتف', 'رقم ولي الأمر', 'السنتر'] as const;
@@ -70,3 +80,13 @@ export function gradeBookRows(data: GradeBookData): GradeBookRow[] {
   });
 }
 
+export const STATISTICS_HEADERS = ['الدرس', 'الاختبار', 'السؤال', 'أجاب', 'من', 'نسبة الصواب', 'أكثر إجابة خاطئة', 'عدد من اختارها'] as const;
+
+/** The statistics sheet's rows: each exam with answers kept, in the book's order, its questions the hardest first. */
+export function statisticsRows(data: GradeBookData): (string | number | null)[][] {
+  return data.exams.flatMap((exam, i) =>
+    data.statistics[i].takes === 0
+      ? []
+      : data.statistics[i].questions.map((row) => [exam.lessonName, exam.examName, questionText(row), row.answered, row.asked, row.share ?? null, row.topWrong ? topWrongText(row) : null, row.topWrong?.count ?? null]),
+  );
+}

@@ -1,9 +1,13 @@
 import ExcelJS from 'exceljs';
-import { AVERAGE_HEADER, FIXED_HEADERS, gradeBookRows, type GradeBookData } from './grade_book';
+import { AVERAGE_HEADER, FIXED_HEADERS, gradeBookRows, STATISTICS_HEADERS, statisticsRows, type GradeBookData } from './grade_book';
 
 export const SHEET_NAME = 'كشف الدرجات';
+const STATISTICS_SHEET_NAME = 'إحصاء الأسئلة';
 
-/** The grade book as an .xlsx file: Arabic headers, a right-to-left sheet, numbers the teacher can sum. */
+/**
+ * The grade book as an .xlsx file: Arabic headers, right-to-left sheets, numbers the teacher can sum;
+ * a second sheet holds each exam's questions as its statistics show them.
+ */
 export async function writeGradeBook(data: GradeBookData): Promise<ArrayBuffer> {
   const workbook = new ExcelJS.Workbook();
   const sheet = workbook.addWorksheet(SHEET_NAME, { views: [{ rightToLeft: true, state: 'frozen', xSplit: 1, ySplit: 1 }] });
@@ -27,5 +31,12 @@ export async function writeGradeBook(data: GradeBookData): Promise<ArrayBuffer> 
   sheet.columns.forEach((column, i) => {
     column.width = i === 0 ? 28 : i < FIXED_HEADERS.length ? 16 : 22;
   });
+  const statistics = workbook.addWorksheet(STATISTICS_SHEET_NAME, { views: [{ rightToLeft: true, state: 'frozen', ySplit: 1 }] });
+  statistics.addRow([...STATISTICS_HEADERS]).font = { bold: true };
+  for (const row of statisticsRows(data)) statistics.addRow(row).getCell(6).numFmt = '0%';
+  statistics.columns.forEach((column, i) => {
+    column.width = i === 2 ? 60 : i === 6 ? 30 : i < 2 ? 22 : 12;
+  });
+  statistics.getColumn(3).alignment = { wrapText: true, vertical: 'top' };
   return (await workbook.xlsx.writeBuffer()) as ArrayBuffer;
 }
