@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useEffect } from 'react';
 import { usePageContext, useRegistry } from '../../functions/app_context';
 import { MyColors } from '../../theme/my_colors';
 import { asset } from '../../widgets/asset';
@@ -23,6 +24,8 @@ export function ResultExamScreen({ examId, examName, score, questionsCount }: Re
   const picture = gradePicture(score, questionsCount);
   const page = usePageContext();
   const { navigator } = useRegistry().deps;
+  // The review is the next page a student opens: its code is fetched while they look at the grade.
+  useEffect(() => void LazyReviewExamScreen.preload(), []);
   return (
     <RtlPage>
       <BackAppBar title={examName} />
