@@ -4,7 +4,7 @@
 /** Absent or empty: at once; "never"; or the moment after which the answers are shown. */
 export type ReviewOpening = { kind: 'at-once' } | { kind: 'never' } | { kind: 'after'; at: Date };
 
-export const NEVER_WORD = 'never';
+const NEVER_WORD = 'never';
 
 const dateWritten = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{1,2}):(\d{2}))?$/;
 

@@ -247,7 +247,7 @@ function checkLinks(located: (name: CollectionName) => Located[], push: Push): v
 }
 
 /** A phone shows the whole explanation under its question, every question of the exam in one reply. */
-export const MAX_EXPLANATION_LENGTH = 2000;
+const MAX_EXPLANATION_LENGTH = 2000;
 
 function checkReviews(exams: Located[], questions: Located[], push: Push): void {
   for (const { doc, row } of exams) {
