@@ -4,11 +4,11 @@ import { mixedText } from '../../widgets/mixed_text';
 import questionStyles from './question_card.module.css';
 import styles from './review_card.module.css';
 
-export const yourAnswerText = 'إجابتك';
-export const rightAnswerText = 'الإجابة الصحيحة';
-export const yourRightAnswerText = 'إجابتك صحيحة';
-export const unansweredText = 'لم تجب عن هذا السؤال';
-export const explanationTitle = 'الشرح';
+const yourAnswerText = 'إجابتك';
+const rightAnswerText = 'الإجابة الصحيحة';
+const yourRightAnswerText = 'إجابتك صحيحة';
+const unansweredText = 'لم تجب عن هذا السؤال';
+const explanationTitle = 'الشرح';
 
 const rightMark = (
   <svg className={styles.mark} viewBox="0 0 24 24" aria-hidden="true" focusable="false">

@@ -13,11 +13,11 @@ import { ReviewCard } from './review_card';
 import { ShowImageScreen } from './show_image_screen';
 
 import { reviewTitle } from './review_title';
-export const neverShownText = 'لن تظهر الإجابات الصحيحة لهذا الاختبار';
-export const choicesNotKeptText = 'لم تُحفظ اختياراتك في هذا الاختبار، فتظهر الإجابات الصحيحة وحدها';
+const neverShownText = 'لن تظهر الإجابات الصحيحة لهذا الاختبار';
+const choicesNotKeptText = 'لم تُحفظ اختياراتك في هذا الاختبار، فتظهر الإجابات الصحيحة وحدها';
 
 /** When the teacher shows the answers later: the day and time, as Cairo's clock shows them. */
-export const opensAtText = (opensAt: Date) => `تظهر الإجابات الصحيحة والشرح بعد ${cairoMoment(opensAt)}`;
+const opensAtText = (opensAt: Date) => `تظهر الإجابات الصحيحة والشرح بعد ${cairoMoment(opensAt)}`;
 
 export interface ReviewExamScreenProps {
   examId: string;
