@@ -9,4 +9,5 @@ npx tsx bench/app_bench.ts
 npx tsx bench/lighthouse_bench.ts
 npx tsx bench/exam_bench.ts
 npx tsx bench/submission_bench.ts
+npx tsx bench/review_bench.ts
 npx tsx bench/load_bench.ts

@@ -187,6 +187,15 @@ export const screenTour: TourStop[] = (() => {
     { screen: 'finish dialog', reach: onFinishDialog, shows: async () => {} },
     { screen: 'result', reach: onResult, shows: async () => {} },
     {
+      screen: 'review',
+      reach: async (tour) => {
+        const page = await onResult(tour);
+        await page.getByRole('button', { name: 'مراجعة الإجابات' }).click();
+        return page;
+      },
+      shows: (page) => page.getByTestId('explanation').first().waitFor(),
+    },
+    {
       screen: 'grades',
       reach: async (tour) => {
         const page = await onResult(tour);

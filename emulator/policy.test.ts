@@ -236,7 +236,8 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   // Made before counters were checked against the student's year.
   [`Views/${PA}vid4`]: view(PA, 1, { lessonId: 'l3', videoId: 'vid4', videoDocId: 'v4', lessonDocId: 'l3' }),
   'Exams/e1': { lessonId: 'l1', examId: 'e1', examName: 'اختبار' },
-  'Questions/q1': { questionId: 'q1', examId: 'e1', question: 'س', answers: ['أ', 'ب'], correctAnswer: 0 },
+  // The key and the teacher's explanation: students get them from getExamReview only.
+  'Questions/q1': { questionId: 'q1', examId: 'e1', question: 'س', answers: ['أ', 'ب'], correctAnswer: 0, explanation: 'لأن ...', explanationImage: '' },
   [`Students/${PA}`]: student(PA),
   [`Students/${PB}`]: student(PB),
   [`Students/${PF}`]: student(PF),
@@ -406,8 +407,9 @@ const cases: Case[] = [
 
   // The catalogue: read by signed-in accounts, written by nobody here.
   ['A', 'lists lessons of a year', { list: 'Lessons', where: { classroomId: '2', langId: 'ar' } }, ALLOW],
-  ['A', 'reads a question (the answer key)', { get: 'Questions/q1' }, DENY],
+  ['A', 'reads a question (the answer key and the explanation), its own result of the exam stored', { get: 'Questions/q1' }, DENY],
   ['A', "lists an exam's questions", { list: 'Questions', where: { examId: 'e1' } }, DENY],
+  ['B', "lists the explanations of an exam a classmate submitted", { list: 'Questions', where: { examId: 'e1' } }, DENY],
   ['other account', "lists an exam's questions", { list: 'Questions', where: { examId: 'e1' } }, DENY],
   ['teacher', 'reads a question', { get: 'Questions/q1' }, ALLOW],
   ['other account', 'lists lessons', { list: 'Lessons', where: { classroomId: '2', langId: 'ar' } }, ALLOW],

@@ -2,6 +2,7 @@ import { register, type AnyCubit, type Registration } from './functions/registry
 import { LayoutCubit } from './modules/layout/cubit/layout_cubit';
 import { AuthCubit } from './modules/auth/cubit/auth_cubit';
 import { ExamCubit } from './modules/exam/cubit/exam_cubit';
+import { ReviewCubit } from './modules/exam/cubit/review_cubit';
 import { HomeCubit } from './modules/home/cubit/home_cubit';
 import { LessonCubit } from './modules/lesson/cubit/lesson_cubit';
 import { MonthlyCubit } from './modules/monthly/cubit/monthly_cubit';
@@ -17,5 +18,6 @@ export const appHolders: readonly Registration<AnyCubit>[] = [
   register(ProfileCubit),
   register(VideoCubit),
   register(ExamCubit),
+  register(ReviewCubit),
   register(MonthlyCubit),
 ];

@@ -40,7 +40,7 @@ const SHAPES: [collection: string, keys: Record<string, Kind>, optional?: Record
   ['Videos', { lessonId: 'text', videoId: 'text', videoOrderNumber: 'integer', videoName: 'text', videoDesc: 'text', videoURL: 'text', viewsCount: 'integer' }],
   ['Files', { lessonId: 'text', fileId: 'text', fileName: 'text', fileURL: 'text' }],
   ['Exams', { lessonId: 'text', examId: 'text', examName: 'text' }],
-  ['Questions', { questionId: 'text', examId: 'text', question: 'text', answers: 'texts', correctAnswer: 'integer' }, { questionImage: 'text' }],
+  ['Questions', { questionId: 'text', examId: 'text', question: 'text', answers: 'texts', correctAnswer: 'integer' }, { questionImage: 'text', explanation: 'text' }],
   ['MonthlySystems', { classroomId: 'text', langId: 'text', systemId: 'text', systemOrderNumber: 'integer', systemName: 'text', systemPrice: 'text', lessons: 'texts' }],
 ];
 

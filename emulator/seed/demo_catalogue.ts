@@ -13,6 +13,8 @@ interface QuestionSource {
   answers: string[];
   correct: number;
   picture?: Picture;
+  /** The teacher's explanation, shown in the review after submission. */
+  explanation?: string;
 }
 
 interface LessonSource {
@@ -31,11 +33,12 @@ interface CourseSource {
   lessons: [LessonSource, LessonSource, LessonSource];
 }
 
-const q = (text: string, answers: string[], correct: number, picture?: Picture): QuestionSource => ({
+const q = (text: string, answers: string[], correct: number, picture?: Picture, explanation?: string): QuestionSource => ({
   text,
   answers,
   correct,
   ...(picture ? { picture } : {}),
+  ...(explanation ? { explanation } : {}),
 });
 
 const COURSES: CourseSource[] = [
@@ -49,11 +52,11 @@ const COURSES: CourseSource[] = [
         name: 'الحركة بعجلة منتظمة',
         topic: 'مفهوم العجلة ومعادلات الحركة الثلاث ومنحنى السرعة والزمن',
         questions: [
-          q('جسم بدأ الحركة من السكون بعجلة منتظمة 2 m/s²، سرعته بعد 4 s تساوي:', ['4 m/s', '8 m/s', '6 m/s', '16 m/s'], 1),
+          q('جسم بدأ الحركة من السكون بعجلة منتظمة 2 m/s²، سرعته بعد 4 s تساوي:', ['4 m/s', '8 m/s', '6 m/s', '16 m/s'], 1, undefined, 'من المعادلة الأولى للحركة: v = v₀ + a × t = 0 + 2 × 4 = 8 m/s'),
           q('العجلة هي معدل التغير في:', ['الإزاحة', 'السرعة', 'الكتلة', 'المسافة'], 1),
-          q('ميل الخط المستقيم في منحنى (السرعة - الزمن) يعبر عن:', ['الإزاحة', 'السرعة المتوسطة', 'العجلة', 'الزمن'], 2),
-          q('سيارة تتحرك بسرعة 20 m/s توقفت بانتظام بعد 5 s، عجلتها تساوي:', ['4 m/s²', '-4 m/s²', '100 m/s²', '-100 m/s²'], 1),
-          q('جسم ينزلق من السكون على المستوى المائل الأملس الموضح بالشكل، عجلة حركته تساوي: (g = 10 m/s²)', ['10 m/s²', '5 m/s²', '8.7 m/s²', '2 m/s²'], 1, 'incline'),
+          q('ميل الخط المستقيم في منحنى (السرعة - الزمن) يعبر عن:', ['الإزاحة', 'السرعة المتوسطة', 'العجلة', 'الزمن'], 2, undefined, 'الميل = التغير في السرعة ÷ الزمن = Δv / Δt، وهو تعريف العجلة'),
+          q('سيارة تتحرك بسرعة 20 m/s توقفت بانتظام بعد 5 s، عجلتها تساوي:', ['4 m/s²', '-4 m/s²', '100 m/s²', '-100 m/s²'], 1, undefined, 'a = (v - v₀) / t = (0 - 20) / 5 = -4 m/s²، والإشارة السالبة لأن السرعة تتناقص'),
+          q('جسم ينزلق من السكون على المستوى المائل الأملس الموضح بالشكل، عجلة حركته تساوي: (g = 10 m/s²)', ['10 m/s²', '5 m/s²', '8.7 m/s²', '2 m/s²'], 1, 'incline', 'على مستوى أملس يميل بزاوية 30°: a = g sin 30° = 10 × 0.5 = 5 m/s²'),
         ],
       },
       {
@@ -436,6 +439,7 @@ export function demoCatalogue(baseUrl: string): DemoDocument[] {
           question: question.text,
           answers: [...question.answers],
           correctAnswer: question.correct,
+          ...(question.explanation ? { explanation: question.explanation } : {}),
         };
         // Questions without a picture mix an absent key and an empty text, as both occur.
         if (question.picture) data.questionImage = `${base}/demo/images/${question.picture}.png`;

@@ -16,5 +16,5 @@ export const callableOptions: CallableOptions = {
   timeoutSeconds: 30,
 };
 
-/** The exam's two callables may be kept warm (billed while idle), so a class submitting at once meets no cold start. */
+/** The exam's callables may be kept warm (billed while idle), so a class submitting at once meets no cold start. */
 export const examCallableOptions: CallableOptions = { ...callableOptions, minInstances: examMinInstances };

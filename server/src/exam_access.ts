@@ -14,6 +14,8 @@ export interface OpenExam {
   lessonId: string;
   /** Each student sees the questions and their answers in an order of their own. */
   shuffled: boolean;
+  /** The teacher's "showAnswersAfter", as stored. */
+  showAnswersAfter?: string;
 }
 
 /** Whether a lesson of this "lessonId" is of the student's own year and language. */
@@ -38,7 +40,9 @@ export async function examOfStudent(student: StudentModel, examId: string): Prom
   const complete = exams.filter((exam): exam is ExamModel & { examName: string; lessonId: string } => exam.examName !== undefined && exam.lessonId !== undefined);
   if (complete.length === 0) refuse('no-such-exam');
   for (const exam of complete) {
-    if (await isOwnLesson(student, exam.lessonId)) return { examId, examName: exam.examName, lessonId: exam.lessonId, shuffled: exam.shuffled === true };
+    if (await isOwnLesson(student, exam.lessonId)) {
+      return { examId, examName: exam.examName, lessonId: exam.lessonId, shuffled: exam.shuffled === true, showAnswersAfter: exam.showAnswersAfter };
+    }
   }
   refuse('other-year');
 }

@@ -1,11 +1,5 @@
+import type { AnswerOutcome } from '../../src/models/exam_answers_record';
 import type { QuestionModel } from '../../src/models/question_model';
-
-/** One question of a submission: the position chosen (null: unanswered) and whether it was the right one. */
-export interface AnswerOutcome {
-  questionId: string;
-  chosen: number | null;
-  right: boolean;
-}
 
 /**
  * Each question of an exam, in the order given, with what was chosen. A question scores only when

@@ -5,5 +5,6 @@ if (process.env.FUNCTIONS_EMULATOR === 'true') process.env.FIREBASE_DEBUG_FEATUR
 export { addComment } from './add_comment';
 export { claimOldAccount } from './claim_old_account';
 export { getExamQuestions } from './get_exam_questions';
+export { getExamReview } from './get_exam_review';
 export { setStudentPassword } from './set_student_password';
 export { submitExam } from './submit_exam';

@@ -33,6 +33,35 @@ export interface SubmitExamReply {
   earlier: boolean;
 }
 
+export interface ExamReviewRequest {
+  examId: string;
+}
+
+/** One question as its review shows it: what the student chose beside the right answer and the teacher's explanation. */
+export interface ReviewedQuestion {
+  questionId: string;
+  question: string;
+  questionImage?: string;
+  answers: string[];
+  /** The position chosen, as the student was shown the answers; null: not answered (or not kept). */
+  chosen: number | null;
+  /** The right answer's position; null when the teacher set none the answers have. */
+  correctAnswer: number | null;
+  explanation?: string;
+  explanationImage?: string;
+}
+
+export type ExamReviewReply =
+  | {
+      shown: true;
+      /** The questions in the order the student was shown them. */
+      questions: ReviewedQuestion[];
+      /** False for a result stored before each answer was kept: then no choice is known. */
+      answersKept: boolean;
+    }
+  /** The teacher shows the answers later (`opensAt`, milliseconds since 1970) or never (null). */
+  | { shown: false; opensAt: number | null };
+
 export interface ClaimOldAccountRequest {
   /** The phone as the app normalises it: 11 digits. */
   phone: string;
@@ -70,6 +99,7 @@ export interface CallableContract {
   addComment: { request: AddCommentRequest; reply: AddCommentReply };
   claimOldAccount: { request: ClaimOldAccountRequest; reply: ClaimOldAccountReply };
   getExamQuestions: { request: ExamQuestionsRequest; reply: ExamQuestionsReply };
+  getExamReview: { request: ExamReviewRequest; reply: ExamReviewReply };
   setStudentPassword: { request: SetStudentPasswordRequest; reply: SetStudentPasswordReply };
   submitExam: { request: SubmitExamRequest; reply: SubmitExamReply };
 }
@@ -93,6 +123,7 @@ export type RefusalReason =
   | 'no-such-exam'
   | 'other-year'
   | 'no-questions'
+  | 'no-result'
   | 'awaiting-approval'
   | 'no-old-record'
   | 'wrong-password'

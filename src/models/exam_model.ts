@@ -8,6 +8,10 @@ export const examRecord = declareRecord('Exams', {
   examName: text({ needed: true, note: 'اسم الامتحان' }),
   // Absent on exams stored before it: they keep the stored order.
   shuffled: boolean({ note: 'TRUE: ترتيب مختلف للأسئلة واختياراتها لكل طالب (ثابت للطالب نفسه)، FALSE أو فارغ: الترتيب المخزن' }),
+  // Absent on exams stored before it: their answers are shown at once after submission.
+  showAnswersAfter: text({
+    note: 'إظهار الإجابات بعد: فارغ = فور التسليم، never = لا تظهر أبدًا، أو موعد بتوقيت القاهرة مثل 2027-01-15 18:00 (أو يوم فقط 2027-01-15 من أوله)',
+  }),
 });
 
 /** One exam of a lesson. */

@@ -8,6 +8,9 @@ export const questionRecord = declareRecord('Questions', {
   questionImage: text({ note: 'رابط صورة للسؤال، أو اتركه فارغًا' }),
   answers: textList({ needed: true, note: 'الاختيارات، كل اختيار في سطر داخل الخلية (Alt+Enter)' }),
   correctAnswer: integer({ needed: true, note: 'رقم الإجابة الصحيحة: 0 للسطر الأول، 1 للثاني ...' }),
+  // Shown with the right answer once the student's result is stored, never with the questions.
+  explanation: text({ note: 'شرح الإجابة الصحيحة، يراه الطالب في مراجعة الإجابات بعد التسليم، أو اتركه فارغًا' }),
+  explanationImage: text({ note: 'رابط صورة للشرح، أو اتركه فارغًا' }),
 });
 
 /** One multiple-choice question of an exam. */

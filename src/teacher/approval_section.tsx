@@ -15,7 +15,7 @@ import { boundedName } from '../models/stored_text';
 import { failureText } from './failure_text';
 import { groupName } from './group_picker';
 import { approveAccount, readApprovalRequired, readWaitingAccounts, setApprovalRequired, type WaitingAccount } from './records/approvals';
-import { cairoMoment } from './records/cairo_time';
+import { cairoMoment } from '../functions/cairo_time';
 import type { Teacher } from './records/retakes';
 
 function groupOf({ request }: WaitingAccount): string {

@@ -20,7 +20,7 @@ import { failureText } from './failure_text';
 import { ExamStatisticsSection } from './exam_statistics_section';
 import { GradeBookSection } from './grade_book_section';
 import { GroupPicker, pickedGroup, type Group } from './group_picker';
-import { cairoMoment } from './records/cairo_time';
+import { cairoMoment } from '../functions/cairo_time';
 import { readExams, type ExamEntry } from './records/exams';
 import { examSummary, firstTakes, percentOf, readExamResults, type ExamSummary, type ResultRow } from './records/results';
 import type { Teacher } from './records/retakes';

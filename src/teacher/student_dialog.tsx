@@ -16,7 +16,7 @@ import type { Callables } from '../core/callables';
 import { MyColors } from '../theme/my_colors';
 import { ScoreText } from '../widgets/score_text';
 import { failureText } from './failure_text';
-import { cairoMoment } from './records/cairo_time';
+import { cairoMoment } from '../functions/cairo_time';
 import { percentOf, studentResults, type ResultRow } from './records/results';
 import type { TeacherLogModel } from '../models/teacher_log_model';
 import { boundedName, isolated } from '../models/stored_text';

@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
-import { useCubit } from '../../functions/app_context';
+import { useCubit, usePageContext, useRegistry } from '../../functions/app_context';
 import type { ResultsExamModel } from '../../models/results_exam_model';
 import { MyColors } from '../../theme/my_colors';
 import { clearLine } from '../../theme/my_theme';
@@ -12,6 +13,8 @@ import { RtlPage } from '../../widgets/rtl_page';
 import { ScoreText } from '../../widgets/score_text';
 import { ExamCubit } from './cubit/exam_cubit';
 import { resultRowLook } from './grading';
+import { LazyReviewExamScreen } from './lazy_review_screen';
+import { reviewTitle } from './review_title';
 
 export const noResultsText = 'لا يوجد دراجات لإختبارات';
 
@@ -58,8 +61,10 @@ const gaugeSize = 70;
 const gaugeThickness = (7 * 44) / gaugeSize;
 
 function ResultRow({ result }: { result: ResultsExamModel }) {
-  const { studentResult = 0, questionsCount } = result;
+  const { studentResult = 0, questionsCount, examId, examName = '' } = result;
   const look = resultRowLook(studentResult, questionsCount);
+  const page = usePageContext();
+  const { navigator } = useRegistry().deps;
   return (
     <Box
       component="li"
@@ -107,6 +112,14 @@ function ResultRow({ result }: { result: ResultsExamModel }) {
         <Typography>
           <ScoreText score={studentResult} count={questionsCount ?? 0} />
         </Typography>
+        {examId !== undefined && (
+          <Button
+            onClick={() => navigator.navigateTo(page, <LazyReviewExamScreen examId={examId} examName={examName} />)}
+            sx={{ minHeight: 48, color: MyColors.dark, fontWeight: 'bold', textDecoration: 'underline' }}
+          >
+            {reviewTitle}
+          </Button>
+        )}
       </Box>
     </Box>
   );

@@ -94,7 +94,7 @@ describe('checkCatalogue', () => {
     expect(messages(demoWith((c) => (c[sheet][0].data[key] = value)), 'error')).toEqual(expected);
   });
 
-  type Edit = [CollectionName, number, string, string | number];
+  type Edit = [CollectionName, number, string, string | number | Date];
   it.each<[string, Edit[], string[]]>([
     ['an empty lesson name', [['Lessons', 3, 'lessonName', '']], ['الدروس، السطر 3، العمود lessonName: النص فارغ، وسيراه الطلاب سطرًا بلا عنوان']],
     ['a video name of spaces', [['Videos', 2, 'videoName', '   ']], ['الفيديوهات، السطر 2، العمود videoName: النص فارغ، وسيراه الطلاب سطرًا بلا عنوان']],
@@ -118,11 +118,41 @@ describe('checkCatalogue', () => {
     ['a Telegram post', [['Files', 2, 'fileURL', 'https://t.me/tavrino_physics/120']], ['الملفات، السطر 2، العمود fileURL: رابط صفحة مشاركة وليس ملف PDF، ولا يفتحه هاتف الطالب: ضع رابط الملف نفسه']],
     ['a Dropbox download (dl=1) is a file', [['Files', 2, 'fileURL', 'https://www.dropbox.com/s/abc123/sheet.pdf?dl=1']], []],
     ['numbers typed into text columns', [['Lessons', 2, 'classroomId', 1], ['Lessons', 2, 'lessonPrice', 40], ['Centers', 2, 'id', 7]], []],
+    ['answers shown never, after a time, after a day', [['Exams', 2, 'showAnswersAfter', 'never'], ['Exams', 3, 'showAnswersAfter', '2027-01-15 18:00'], ['Exams', 4, 'showAnswersAfter', '2027-01-16']], []],
+    ['a review time Excel made a date', [['Exams', 2, 'showAnswersAfter', new Date(Date.UTC(2027, 0, 15, 18, 0))]], []],
+    ...(['15/1/2027', '2027-02-30 10:00', 'بعد الامتحان'] as const).map((written): [string, Edit[], string[]] => [
+      `a review time written as "${written}"`,
+      [['Exams', 2, 'showAnswersAfter', written]],
+      ['الامتحانات، السطر 2، العمود showAnswersAfter: اتركه فارغًا (فور التسليم)، أو اكتب never، أو موعدًا مثل 2027-01-15 18:00 بتوقيت القاهرة'],
+    ]),
+    ['an explanation with a formula and its picture', [['Questions', 2, 'explanation', 'من القانون v = d / t نجد v = 20 m/s'], ['Questions', 2, 'explanationImage', 'https://img.example.org/a.png']], []],
+    ['an explanation of 2,000 characters', [['Questions', 2, 'explanation', 'ب'.repeat(2000)]], []],
+    ['an explanation of 2,001 characters', [['Questions', 3, 'explanation', 'ب'.repeat(2001)]], ['الأسئلة، السطر 3، العمود explanation: الشرح 2001 حرفًا، والحد 2000']],
+    ['an explanation picture over http', [['Questions', 2, 'explanationImage', 'http://img.example.org/a.png']], ['الأسئلة، السطر 2، العمود explanationImage: رابط الصورة يجب أن يبدأ بـ https:// أو يُترك فارغًا']],
   ])('a workbook with %s', async (_, edits, expected) => {
     const workbook = await exported();
-    for (const [sheet, row, column, value] of edits) cellOf(workbook, sheet, row, column).value = value;
+    for (const [sheet, row, column, value] of edits) {
+      const cell = cellOf(workbook, sheet, row, column);
+      cell.value = value;
+      // A column added by hand to an older workbook is not formatted as text: Excel makes a typed time a date.
+      if (value instanceof Date) cell.numFmt = 'yyyy-mm-dd hh:mm';
+    }
     const { problems } = await readWorkbook(await bytesOf(workbook));
     expect(problems.map((p) => p.message)).toEqual(expected);
+  });
+
+  it('reads a review time Excel made a date as it was typed', async () => {
+    const workbook = await exported();
+    for (const [row, date] of [
+      [2, new Date(Date.UTC(2027, 0, 15, 18, 5))],
+      [3, new Date(Date.UTC(2027, 0, 16))],
+    ] as const) {
+      const cell = cellOf(workbook, 'Exams', row, 'showAnswersAfter');
+      cell.value = date;
+      cell.numFmt = 'yyyy-mm-dd hh:mm';
+    }
+    const { catalogue } = await readWorkbook(await bytesOf(workbook));
+    expect(catalogue.Exams.slice(0, 2).map((exam) => exam.data.showAnswersAfter)).toEqual(['2027-01-15 18:05', '2027-01-16']);
   });
 
   it('accepts the same question id in different exams but not twice in one', () => {

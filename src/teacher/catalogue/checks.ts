@@ -2,6 +2,7 @@
 // came from a workbook or from the database, so the teacher also sees what is already broken.
 import { videoIdFromUrl } from '../../functions/video_id';
 import { isSharePage } from '../../functions/share_page';
+import { reviewOpening } from '../../models/review_opening';
 import {
   COLLECTION_NAMES,
   SCHEMAS,
@@ -118,6 +119,7 @@ export function checkCatalogue(catalogue: Catalogue, rows: RowNumbers = {}): Pro
   checkReferences(catalogue, located, push);
   checkLinks(located, push);
   checkAnswers(located('Questions'), push);
+  checkReviews(located('Exams'), located('Questions'), push);
   checkViewLimits(located('Videos'), push);
   checkOrder('Lessons', 'lessonOrderNumber', located('Lessons'), (d) => yearAndLang(d), push);
   checkOrder('MonthlySystems', 'systemOrderNumber', located('MonthlySystems'), (d) => yearAndLang(d), push);
@@ -237,10 +239,27 @@ function checkLinks(located: (name: CollectionName) => Located[], push: Push): v
     else if (isSharePage(new URL(link))) push('error', 'Files', row, 'fileURL', 'رابط صفحة مشاركة وليس ملف PDF، ولا يفتحه هاتف الطالب: ضع رابط الملف نفسه');
   }
   for (const { doc, row } of located('Questions')) {
-    const link = doc.data.questionImage;
-    if (isText(link) && link !== '' && !isSafeLink(link)) {
-      push('error', 'Questions', row, 'questionImage', 'رابط الصورة يجب أن يبدأ بـ https:// أو يُترك فارغًا');
+    for (const key of ['questionImage', 'explanationImage']) {
+      const link = doc.data[key];
+      if (isText(link) && link !== '' && !isSafeLink(link)) push('error', 'Questions', row, key, 'رابط الصورة يجب أن يبدأ بـ https:// أو يُترك فارغًا');
     }
+  }
+}
+
+/** A phone shows the whole explanation under its question, every question of the exam in one reply. */
+const MAX_EXPLANATION_LENGTH = 2000;
+
+function checkReviews(exams: Located[], questions: Located[], push: Push): void {
+  for (const { doc, row } of exams) {
+    const setting = doc.data.showAnswersAfter;
+    if (isText(setting) && reviewOpening(setting) === undefined) {
+      push('error', 'Exams', row, 'showAnswersAfter', 'اتركه فارغًا (فور التسليم)، أو اكتب never، أو موعدًا مثل 2027-01-15 18:00 بتوقيت القاهرة');
+    }
+  }
+  for (const { doc, row } of questions) {
+    const explanation = doc.data.explanation;
+    const length = isText(explanation) ? [...explanation].length : 0;
+    if (length > MAX_EXPLANATION_LENGTH) push('error', 'Questions', row, 'explanation', `الشرح ${length} حرفًا، والحد ${MAX_EXPLANATION_LENGTH}`);
   }
 }
 

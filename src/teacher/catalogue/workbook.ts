@@ -1,7 +1,8 @@
 // The catalogue as one workbook: a sheet per collection named as the collection, a header row of
 // the stored keys, one row per document and a last, hidden column "_docId" with the document's id.
 // A list is one cell holding one item per line (Alt+Enter in Excel). Text columns are formatted as
-// text, and a number typed into one anyway (Excel makes "40" a number) is read as its text; other
+// text, and a number or a date typed into one anyway (Excel makes "40" a number and
+// "2027-01-15 18:00" a date) is read as its text; other
 // cells keep the type the workbook gives them, so a number typed as text stays a text and is reported.
 import ExcelJS from 'exceljs';
 import { checkCatalogue, problemAt, type RowNumbers } from './checks';
@@ -78,10 +79,16 @@ function plainValue(value: ExcelJS.CellValue): unknown {
   return value;
 }
 
+/** A date as typed: Excel keeps the clock's figures as they were written, in UTC's fields. */
+function writtenDate(date: Date): string {
+  const [day, time] = date.toISOString().split('T');
+  return time.startsWith('00:00:00') ? day : `${day} ${time.slice(0, 5)}`;
+}
+
 function fromCell(schema: KeySchema | undefined, value: ExcelJS.CellValue): unknown {
   const typed = plainValue(value);
   const isTextColumn = schema?.type === 'text' || schema?.type === 'textList';
-  const plain = isTextColumn && typeof typed === 'number' ? String(typed) : typed;
+  const plain = !isTextColumn ? typed : typeof typed === 'number' ? String(typed) : typed instanceof Date ? writtenDate(typed) : typed;
   if (schema?.type === 'textList' && typeof plain === 'string') {
     // An empty line (a stray Alt+Enter) is not an item.
     return plain.split(/\r\n|\r|\n/).filter((item) => item !== '');

@@ -1,5 +1,5 @@
 import { whatsappNumber } from '../../functions/egyptian_mobile';
-import { cairoDay } from './cairo_time';
+import { cairoDay } from '../../functions/cairo_time';
 import { percentOf } from './results';
 
 export interface GuardianNews {

@@ -90,7 +90,7 @@ describe('ExamCubit', () => {
     await Promise.all([cubit.saveExam(page, 'e1', 'اختبار الكهرباء'), cubit.saveExam(page, 'e1', 'اختبار الكهرباء')]);
     expect(cubit.canFinish('e1')).toBe(false);
     await cubit.saveExam(page, 'e1', 'اختبار الكهرباء');
-    expect(await resultScreenShown(deps)).toEqual({ examName: 'اختبار الكهرباء', score: 2, questionsCount: 4 });
+    expect(await resultScreenShown(deps)).toEqual({ examId: 'e1', examName: 'اختبار الكهرباء', score: 2, questionsCount: 4 });
     expect(deps.navigator.pages.map((p) => p.pageId)).toHaveLength(2); // replaced, not pushed
 
     const stored = await resultsOf(amira);

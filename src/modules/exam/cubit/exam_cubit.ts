@@ -201,7 +201,7 @@ export class ExamCubit extends Cubit<ExamState> {
     }
     this.isSaving = false;
     this.emit(new SaveExamSuccess());
-    this.deps.navigator.navigateOff(context, createElement(ResultExamScreen, { examName, ...shown }));
+    this.deps.navigator.navigateOff(context, createElement(ResultExamScreen, { examId, examName, ...shown }));
   }
 
   async getResults(): Promise<void> {

@@ -61,7 +61,7 @@ describe('saveExam signed in, graded by the server', () => {
   it('stores the result under phone + exam id with that id already inside, and the exam then counts as taken', async () => {
     const exam = await examOpen({ q1: 0, q2: 1, q3: 0 });
     await finish(exam);
-    expect(await resultShown(exam.deps)).toEqual({ examName: 'اختبار الضوء', score: 2, questionsCount: 3 });
+    expect(await resultShown(exam.deps)).toEqual({ examId: 'e1', examName: 'اختبار الضوء', score: 2, questionsCount: 3 });
     const stored = await env.read(`ExamResults/${resultId}`);
     expect(stored).toEqual({
       resultId,
@@ -103,7 +103,7 @@ describe('saveExam signed in, graded by the server', () => {
     expect(exam.cubit.canFinish('e1')).toBe(true);
     await exam.cubit.saveExam(again, 'e1', 'اختبار الضوء');
     await vi.waitFor(() => expect(exam.deps.navigator.top?.pageId).not.toBe(again.pageId));
-    expect(await resultShown(exam.deps)).toEqual({ examName: 'اختبار الضوء', score: 3, questionsCount: 3 });
+    expect(await resultShown(exam.deps)).toEqual({ examId: 'e1', examName: 'اختبار الضوء', score: 3, questionsCount: 3 });
     expect(await storedResults()).toEqual([{ id: resultId, resultId, studentResult: 3 }]);
   });
 
