@@ -5,7 +5,7 @@ import type { QuestionModel } from '../../src/models/question_model';
 import { database } from './database';
 import type { OpenExam } from './exam_access';
 import { answerPositions } from './exam_order';
-import type { AnswerOutcome } from './grading';
+import type { AnswerOutcome } from '../../src/models/exam_answers_record';
 
 // Firestore takes at most 500 field transforms on one document in a commit: a large exam's counts
 // go into further shares of the same shard.

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyNavigator } from '../../functions/my_navigator';
 import { LessonModel } from '../../models/lesson_model';
 import { VideoModel } from '../../models/video_model';
+import { LazyReviewExamScreen } from '../exam/lazy_review_screen';
 import { LazyResultsAllExamsScreen } from '../exam/lazy_screens';
 import { LazyLessonScreen } from '../lesson/lazy_screens';
 import { LazyVideoScreen } from '../video/lazy_screens';
@@ -55,9 +56,13 @@ describe('the pages kept across a reload into a newer build', () => {
     const pages = [
       { name: 'lesson', props: { lesson: { lessonId: 'L7', lessonName: 42 } } },
       { name: 'teacher', props: {} },
+      { name: 'review', props: { examName: 'بلا كود' } },
       { name: 'grades', props: {} },
+      { name: 'review', props: { examId: 'E1', examName: 'الامتحان الأول' } },
     ];
     stored.set('keptPages', JSON.stringify({ phone: '01012345678', pages }));
-    expect(takeKeptPages('01012345678').map((page) => page.type)).toEqual([LazyResultsAllExamsScreen]);
+    const opened = takeKeptPages('01012345678');
+    expect(opened.map((page) => page.type)).toEqual([LazyResultsAllExamsScreen, LazyReviewExamScreen]);
+    expect(opened[1]?.props).toEqual({ examId: 'E1', examName: 'الامتحان الأول' });
   });
 });

@@ -5,6 +5,7 @@ import { LessonModel } from '../../models/lesson_model';
 import type { DocData } from '../../models/record_schema';
 import { VideoModel } from '../../models/video_model';
 import { LazyExamScreen, LazyResultsAllExamsScreen } from '../exam/lazy_screens';
+import { LazyReviewExamScreen } from '../exam/lazy_review_screen';
 import { PdfViewerPage } from '../file/lazy_pdf_viewer';
 import { LazyLessonScreen } from '../lesson/lazy_screens';
 import { LazyVideoScreen } from '../video/lazy_screens';
@@ -44,6 +45,14 @@ const keepers: readonly { name: string; screen: unknown; rebuild: (props: DocDat
   { name: 'exam', screen: LazyExamScreen, rebuild: ({ exam }) => <LazyExamScreen exam={ExamModel.fromJson(asData(exam))} /> },
   { name: 'file', screen: PdfViewerPage, rebuild: ({ file }) => <PdfViewerPage file={FileModel.fromJson(asData(file))} /> },
   { name: 'grades', screen: LazyResultsAllExamsScreen, rebuild: () => <LazyResultsAllExamsScreen /> },
+  {
+    name: 'review',
+    screen: LazyReviewExamScreen,
+    rebuild: ({ examId, examName }) => {
+      if (typeof examId !== 'string') throw new TypeError('no exam to review');
+      return <LazyReviewExamScreen examId={examId} examName={typeof examName === 'string' ? examName : ''} />;
+    },
+  },
 ];
 
 export function keepPages(navigator: MyNavigator, phone: string): void {
