@@ -1,5 +1,5 @@
 import { lessonRefField } from './catalogue_fields';
-import { boolean, declareRecord, recordClass, text, type DocData } from './record_schema';
+import { boolean, declareRecord, integer, recordClass, text, type DocData } from './record_schema';
 
 /** "Exams": one exam of a lesson. */
 export const examRecord = declareRecord('Exams', {
@@ -8,6 +8,8 @@ export const examRecord = declareRecord('Exams', {
   examName: text({ needed: true, note: 'اسم الامتحان' }),
   // Absent on exams stored before it: they keep the stored order.
   shuffled: boolean({ note: 'TRUE: ترتيب مختلف للأسئلة واختياراتها لكل طالب (ثابت للطالب نفسه)، FALSE أو فارغ: الترتيب المخزن' }),
+  // Absent: no limit. The server counts it from the student's first opening of the exam.
+  timeLimitMinutes: integer({ note: 'مدة الامتحان بالدقائق (رقم صحيح 1 أو أكثر) تبدأ من أول فتح للطالب، أو اتركه فارغًا بلا وقت محدد' }),
 });
 
 /** One exam of a lesson. */
