@@ -278,6 +278,8 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   [`ClaimLimits/${PE}`]: { windowStart: SUBMITTED, count: 4 },
   // The answers of A's stored take, kept by the server beside the result.
   [`ExamAnswers/${PA}e1`]: { resultId: `${PA}e1`, examId: 'e1', studentPhone: PA, answers: [{ questionId: 'q1', chosen: 0, right: true }] },
+  // When A first opened a timed exam: the server's, so the deadline is.
+  [`ExamStarts/${PA}e1`]: { studentPhone: PA, examId: 'e1', startedAt: SUBMITTED },
   'ClaimCallerLimits/203.0.113.7': { windowStart: SUBMITTED, count: 40 },
 };
 
@@ -685,6 +687,15 @@ const cases: Case[] = [
   ['A', 'marks its kept answer wrong as right', { commit: [update(`ExamAnswers/${PA}e1`, { answers: [{ questionId: 'q1', chosen: 1, right: true }] })] }, DENY],
   ['B', "lists every student's kept answers", { list: 'ExamAnswers' }, DENY],
   ['teacher', 'removes the answers kept of a take', { commit: [remove(`ExamAnswers/${PA}e1`)] }, DENY],
+
+  // The start of a timed take, kept by the server: no phone moves its deadline or reads it.
+  ['A', 'reads the start of its own timed take', { get: `ExamStarts/${PA}e1` }, DENY],
+  ['A', 'moves the start of its own timed take later', { commit: [update(`ExamStarts/${PA}e1`, { startedAt: new Date() })] }, DENY],
+  ['A', 'removes the start of its own timed take', { commit: [remove(`ExamStarts/${PA}e1`)] }, DENY],
+  ['B', 'records a start of its own before opening the exam', { commit: [create(`ExamStarts/${PB}e1`, { studentPhone: PB, examId: 'e1', startedAt: new Date() })] }, DENY],
+  ['B', "lists every student's starts", { list: 'ExamStarts' }, DENY],
+  ['teacher', 'moves a student’s start', { commit: [set(`ExamStarts/${PA}e1`, { studentPhone: PA, examId: 'e1', startedAt: new Date() })] }, DENY],
+  ['owner', 'reads the start of a timed take', { get: `ExamStarts/${PA}e1` }, ALLOW],
 
   // The owner (tools, seeding) passes every rule.
   ['owner', 'lists the students', { list: 'Students' }, ALLOW],

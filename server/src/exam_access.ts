@@ -14,7 +14,12 @@ export interface OpenExam {
   lessonId: string;
   /** Each student sees the questions and their answers in an order of their own. */
   shuffled: boolean;
+  /** Minutes from the student's first opening; undefined: no limit. */
+  timeLimitMinutes?: number;
 }
+
+/** A limit below one minute (the workbook refuses it) would end the exam as it opens: taken as none. */
+const timeLimitOf = ({ timeLimitMinutes }: ExamModel) => (timeLimitMinutes !== undefined && timeLimitMinutes > 0 ? { timeLimitMinutes } : {});
 
 /** Whether a lesson of this "lessonId" is of the student's own year and language. */
 export async function isOwnLesson(student: StudentModel, lessonId: string): Promise<boolean> {
@@ -38,7 +43,7 @@ export async function examOfStudent(student: StudentModel, examId: string): Prom
   const complete = exams.filter((exam): exam is ExamModel & { examName: string; lessonId: string } => exam.examName !== undefined && exam.lessonId !== undefined);
   if (complete.length === 0) refuse('no-such-exam');
   for (const exam of complete) {
-    if (await isOwnLesson(student, exam.lessonId)) return { examId, examName: exam.examName, lessonId: exam.lessonId, shuffled: exam.shuffled === true };
+    if (await isOwnLesson(student, exam.lessonId)) return { examId, examName: exam.examName, lessonId: exam.lessonId, shuffled: exam.shuffled === true, ...timeLimitOf(exam) };
   }
   refuse('other-year');
 }

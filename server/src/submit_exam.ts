@@ -8,6 +8,7 @@ import { examCallableOptions } from './callable_options';
 import { database } from './database';
 import { examOfStudent, examQuestions } from './exam_access';
 import { examCaller } from './exam_approval';
+import { timedTake } from './exam_timing';
 import { answerOutcomes } from './grading';
 import { refuse } from './refusals';
 import { requestedAnswers, requestedExamId } from './requests';
@@ -58,8 +59,11 @@ export const submitExam = onCall(examCallableOptions, async (request): Promise<S
   const stored = await database().runTransaction(async (transaction) => {
     const meanwhile = await transaction.get(target);
     if (!meanwhile.exists) {
+      // A timed take past its deadline and grace is refused; its start goes with the result stored.
+      const started = await timedTake(transaction, exam, phone);
       transaction.create(target, result.toMap());
       transaction.set(answersKept, { resultId: target.id, examId, studentPhone: phone, answers: outcomes });
+      if (started) transaction.delete(started);
     }
     return meanwhile.data();
   });
