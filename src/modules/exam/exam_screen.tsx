@@ -18,6 +18,7 @@ import { awaitingApprovalText, ExamCubit } from './cubit/exam_cubit';
 import styles from './exam_screen.module.css';
 import { QuestionList } from './question_list';
 import { SaveFailedNotice } from './save_failed_notice';
+import { ExamTimer } from './exam_timer';
 import { sendExamDialog } from './send_exam_dialog';
 import { ShowImageScreen } from './show_image_screen';
 import { useExamSelector } from './use_exam_selector';
@@ -53,6 +54,11 @@ export function ExamScreen({ exam }: { exam: ExamModel }) {
 
   const dialogOpen = finishing !== undefined;
   const dialog = useMemo(() => ({ open: dialogOpen, close: () => setFinishing(undefined) }), [dialogOpen]);
+  // Sent as they are, with no question asked.
+  const onTimeUp = useCallback(() => {
+    setFinishing(undefined);
+    if (examId !== undefined) registry.get(ExamCubit).timeUp(page, examId, examName);
+  }, [registry, page, examId, examName]);
 
   // A long name wrapped beside the back arrow and the counter would take a short screen's height
   // from the questions: it is read whole above them, and the bar repeats it cut once it scrolls away.
@@ -70,7 +76,7 @@ export function ExamScreen({ exam }: { exam: ExamModel }) {
       >
         {examName}
       </Typography>
-      <ExamBody examId={examId} examName={examName} opened={opened} page={page} onFinish={setFinishing} />
+      <ExamBody examId={examId} examName={examName} opened={opened} page={page} onFinish={setFinishing} onTimeUp={onTimeUp} />
       {examId !== undefined && sendExamDialog(dialog, examId, examName, finishing?.unanswered ?? 0, page)}
     </RtlPage>
   );
@@ -124,9 +130,10 @@ interface ExamBodyProps {
   opened: boolean;
   page: PageContext;
   onFinish(finishing: Finishing): void;
+  onTimeUp(): void;
 }
 
-function ExamBody({ examId, examName, opened, page, onFinish }: ExamBodyProps) {
+function ExamBody({ examId, examName, opened, page, onFinish, onTimeUp }: ExamBodyProps) {
   const registry = useRegistry();
   const cubit = registry.get(ExamCubit);
   const { navigator } = registry.deps;
@@ -135,6 +142,7 @@ function ExamBody({ examId, examName, opened, page, onFinish }: ExamBodyProps) {
   const awaitingApproval = useExamSelector(useCallback((holder: ExamCubit) => holder.questionsRefusal === 'awaiting-approval', []));
   const saveFailure = useExamSelector(useCallback((holder: ExamCubit) => (holder.examId === examId ? holder.saveFailure : undefined), [examId]));
   const canFinish = useExamSelector(useCallback((holder: ExamCubit) => holder.canFinish(examId), [examId]));
+  const graceSeconds = useExamSelector(useCallback(({ examTime }: ExamCubit) => (examTime !== undefined && examTime.examId === examId ? examTime.graceSeconds : undefined), [examId]));
   const onChoose = useCallback((position: number, questionId: string) => cubit.addAnswer(position, questionId), [cubit]);
   const onOpenImage = useCallback(
     (image: string) => navigator.navigateTo(page, <ShowImageScreen image={image} />),
@@ -174,8 +182,9 @@ function ExamBody({ examId, examName, opened, page, onFinish }: ExamBodyProps) {
   return (
     <div className={styles.list}>
       <QuestionList questions={shown} onChoose={onChoose} onOpenImage={onOpenImage} />
-      {saveFailure && <SaveFailedNotice failure={saveFailure} onResend={onResend} />}
+      {saveFailure && <SaveFailedNotice failure={saveFailure} graceSeconds={graceSeconds} onResend={onResend} />}
       <FinishButton busy={!canFinish} onTap={onTapFinish} />
+      <ExamTimer examId={examId} onTimeUp={onTimeUp} />
     </div>
   );
 }
