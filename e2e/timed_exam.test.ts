@@ -148,11 +148,10 @@ describe('a timed exam', () => {
     expect(await choice(page, 'q2', rights[1]).getAttribute('aria-pressed')).toBe('false');
     await alert.waitFor();
 
-    // Back online after the deadline: sent again, it is taken and graded on the choice made in time.
-    await context.setOffline(false);
+    // Back online after the deadline: sent again at once, with no tap, it is taken and graded on the choice made in time.
     expect(Date.now()).toBeGreaterThan((await startedAt(phone)) + limitMinutes * minute);
-    await alert.getByRole('button', { name: 'إعادة الإرسال' }).click();
-    await page.getByText('1 / 3', { exact: true }).waitFor();
+    await context.setOffline(false);
+    await page.getByText('1 / 3', { exact: true }).waitFor({ timeout: 5_000 });
     expect(await readDoc(app.backend, `ExamResults/${phone}${exam.examId}`)).toMatchObject({ studentResult: 1 });
     await context.close();
   });

@@ -25,6 +25,8 @@ import { useExamSelector } from './use_exam_selector';
 
 export const noQuestionsText = 'لا يوجد آسئلة';
 
+const resendEveryMs = 10_000;
+
 const centred = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
 /**
@@ -153,6 +155,18 @@ function ExamBody({ examId, examName, opened, page, onFinish, onTimeUp }: ExamBo
   const onResend = useCallback(() => {
     if (examId !== undefined) void cubit.saveExam(page, examId, examName);
   }, [cubit, page, examId, examName]);
+  // Past the time the grace is short: a submission that did not get through is sent again as soon
+  // as the phone is back online, and every few seconds meanwhile.
+  const resendNow = saveFailure === 'unreachable' && cubit.isTimeOver();
+  useEffect(() => {
+    if (!resendNow) return;
+    const again = setInterval(onResend, resendEveryMs);
+    window.addEventListener('online', onResend);
+    return () => {
+      clearInterval(again);
+      window.removeEventListener('online', onResend);
+    };
+  }, [resendNow, onResend]);
 
   if (shown === undefined) {
     return (
