@@ -80,10 +80,12 @@ interface Probe {
   all: Promise<number>;
 }
 
-async function openExam(page: Page): Promise<{ first: number; all: number; total: number }> {
+/** Opens the exam; a timed one past the notice of its time, timed from the tap that starts it. */
+async function openExam(page: Page, timed: boolean): Promise<{ first: number; all: number; total: number }> {
+  if (timed) await page.getByText(exam.examName, { exact: true }).click();
   await page.evaluate((count) => (window as unknown as { __bench: Probe }).__bench.arm(count), questionCount);
   const tapped = await page.evaluate(() => performance.now());
-  await page.getByText(exam.examName, { exact: true }).click();
+  await (timed ? page.getByRole('button', { name: 'ابدأ الاختبار', exact: true }) : page.getByText(exam.examName, { exact: true })).click();
   const [first, all, arrived] = await page.evaluate(async () => {
     const probe = (window as unknown as { __bench: Probe }).__bench;
     return [await probe.first, await probe.all, probe.questionsArrived];
@@ -164,12 +166,12 @@ interface Sitting {
 }
 
 /** Opens the exam `openings` times from the lesson page, then makes `choices` choices, at 4x CPU throttle. */
-async function sitting(page: Page, shift: number): Promise<Sitting> {
+async function sitting(page: Page, timed: boolean): Promise<Sitting> {
   const firsts: number[] = [];
   const alls: number[] = [];
   const totals: number[] = [];
   for (let i = 0; i < openings; i++) {
-    const { first, all, total } = await openExam(page);
+    const { first, all, total } = await openExam(page, timed);
     firsts.push(first);
     alls.push(all);
     totals.push(total);
@@ -180,7 +182,7 @@ async function sitting(page: Page, shift: number): Promise<Sitting> {
   }
   const taps: Choice[] = [];
   // Another choice than the sitting before on each question, so that every tap changes one.
-  for (let i = 0; i < choices; i++) taps.push(await choose(page, 1 + ((i * 37) % questionCount), 1 + ((i + shift) % 3)));
+  for (let i = 0; i < choices; i++) taps.push(await choose(page, 1 + ((i * 37) % questionCount), 1 + ((i + Number(timed)) % 3)));
   return { firsts, alls, totals, taps };
 }
 
@@ -230,13 +232,17 @@ async function main() {
     await page.getByText(exam.examName, { exact: true }).waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-    const untimed = await sitting(page, 0);
+    const untimed = await sitting(page, false);
 
     // The same exam with a time limit: its timer ticks over the page while the student chooses.
     await writeDocs(app.backend, [{ collection: 'Exams', id: exam.examId, data: { ...exam, timeLimitMinutes: 120 } }]);
+    // The lesson opened again lists the exam as it now is.
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByText(exam.examName, { exact: true }).waitFor();
-    const timed = await sitting(page, 1);
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByText(lesson.lessonName, { exact: true }).click();
+    await page.getByText(exam.examName, { exact: true }).waitFor();
+    const timed = await sitting(page, true);
     const ticks = await timerTicks(page, 10);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();

@@ -40,9 +40,14 @@ async function secondsShown(page: Page): Promise<number> {
   return minutes * 60 + seconds;
 }
 
+const gateText = 'مدة هذا الاختبار 10 دقائق، تُحسب من أول مرة تبدأه ولا تتوقف إذا خرجت منه. عند انتهائها تُرسل إجاباتك التي اخترتها.';
+
+/** Opens the exam from the lesson page and starts it past the notice of its time. */
 async function openTimedExam(page: Page) {
   await page.getByText(exam.examName, { exact: true }).click();
   await heading(page, exam.examName).waitFor();
+  await page.getByText(gateText, { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'ابدأ الاختبار', exact: true }).click();
   await timer(page).waitFor();
 }
 
@@ -66,8 +71,16 @@ async function endsIn(phone: string, ms: number) {
 async function takeTimedExam(phone: string, name: string) {
   await writeDocs(app.backend, [studentDoc(phone, { studentName: name, classroomId: 2 })]);
   const opened = await app.newLoggedInPhone(phone);
-  await opened.page.getByText(lesson.lessonName, { exact: true }).click();
-  await openTimedExam(opened.page);
+  const { page } = opened;
+  await page.getByText(lesson.lessonName, { exact: true }).click();
+  // Opened and left before starting: no question is shown and the clock has not started.
+  await page.getByText(exam.examName, { exact: true }).click();
+  await page.getByText(gateText, { exact: true }).waitFor();
+  expect(await page.locator('article[data-question]').count()).toBe(0);
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await heading(page, lesson.lessonName).waitFor();
+  expect(await readDoc(app.backend, `ExamStarts/${phone}${exam.examId}`)).toBeUndefined();
+  await openTimedExam(page);
   return opened;
 }
 

@@ -21,6 +21,7 @@ import { SaveFailedNotice } from './save_failed_notice';
 import { ExamTimer } from './exam_timer';
 import { sendExamDialog } from './send_exam_dialog';
 import { ShowImageScreen } from './show_image_screen';
+import { TimedExamGate } from './timed_exam_gate';
 import { useExamSelector } from './use_exam_selector';
 
 export const noQuestionsText = 'لا يوجد آسئلة';
@@ -36,7 +37,10 @@ const centred = { flex: 1, display: 'flex', alignItems: 'center', justifyContent
 export function ExamScreen({ exam }: { exam: ExamModel }) {
   const page = usePageContext();
   const registry = useRegistry();
-  const { examId, examName = '' } = exam;
+  const { examId, examName = '', timeLimitMinutes } = exam;
+  const timed = timeLimitMinutes !== undefined && timeLimitMinutes > 0;
+  // A timed exam's questions are asked for, and its clock started, only once the student starts it.
+  const [started, setStarted] = useState(!timed);
   // Until this opening has asked for its questions, whatever the holder has is from before.
   const [opened, setOpened] = useState(false);
   const [finishing, setFinishing] = useState<Finishing>();
@@ -44,12 +48,13 @@ export function ExamScreen({ exam }: { exam: ExamModel }) {
   // Once per opening of the page: the ref keeps StrictMode's repeated effect from asking the server twice.
   const asked = useRef(false);
   useEffect(() => {
+    if (!started) return;
     setOpened(true);
     if (asked.current) return;
     asked.current = true;
     if (examId !== undefined) void registry.get(ExamCubit).getQuestions(page, examId);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [started]);
 
   // A newer build waits while the exam is open: a reload would take the student out of it.
   useEffect(() => holdReloads(), []);
@@ -78,7 +83,11 @@ export function ExamScreen({ exam }: { exam: ExamModel }) {
       >
         {examName}
       </Typography>
-      <ExamBody examId={examId} examName={examName} opened={opened} page={page} onFinish={setFinishing} onTimeUp={onTimeUp} />
+      {started ? (
+        <ExamBody examId={examId} examName={examName} opened={opened} page={page} onFinish={setFinishing} onTimeUp={onTimeUp} />
+      ) : (
+        <TimedExamGate minutes={timeLimitMinutes ?? 0} onStart={() => setStarted(true)} />
+      )}
       {examId !== undefined && sendExamDialog(dialog, examId, examName, finishing?.unanswered ?? 0, page)}
     </RtlPage>
   );

@@ -24,3 +24,10 @@ export function clockText(seconds: number): string {
   const minutes = Math.floor(seconds / 60);
   return `${String(minutes).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
 }
+
+export const startExamText = 'ابدأ الاختبار';
+
+/** Said before a timed exam opens: its clock, once started, runs on. */
+export function timedExamNotice(minutes: number): string {
+  return `مدة هذا الاختبار ${minutesText(minutes)}، تُحسب من أول مرة تبدأه ولا تتوقف إذا خرجت منه. عند انتهائها تُرسل إجاباتك التي اخترتها.`;
+}
