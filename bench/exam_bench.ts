@@ -1,4 +1,5 @@
-// Measures an exam of 200 questions at 4x CPU throttle: its first render and the repaint after a choice.
+// Measures an exam of 200 questions at 4x CPU throttle: its first render and the repaint after a
+// choice, without a time limit and then with one, its timer running.
 // Run: npx tsx bench/exam_bench.ts (after `npx vite build --mode emulator`).
 import type { Page } from 'playwright-core';
 import { startApp, writeDocs } from '../e2e/harness';
@@ -79,10 +80,12 @@ interface Probe {
   all: Promise<number>;
 }
 
-async function openExam(page: Page): Promise<{ first: number; all: number; total: number }> {
+/** Opens the exam; a timed one past the notice of its time, timed from the tap that starts it. */
+async function openExam(page: Page, timed: boolean): Promise<{ first: number; all: number; total: number }> {
+  if (timed) await page.getByText(exam.examName, { exact: true }).click();
   await page.evaluate((count) => (window as unknown as { __bench: Probe }).__bench.arm(count), questionCount);
   const tapped = await page.evaluate(() => performance.now());
-  await page.getByText(exam.examName, { exact: true }).click();
+  await (timed ? page.getByRole('button', { name: 'ابدأ الاختبار', exact: true }) : page.getByText(exam.examName, { exact: true })).click();
   const [first, all, arrived] = await page.evaluate(async () => {
     const probe = (window as unknown as { __bench: Probe }).__bench;
     return [await probe.first, await probe.all, probe.questionsArrived];
@@ -127,6 +130,78 @@ async function choose(page: Page, n: number, position: number): Promise<Choice> 
   );
 }
 
+/** The timer's own repaint each second: its new text laid out, and the frame showing it painted. */
+async function timerTicks(page: Page, count: number): Promise<Omit<Choice, 'frame'>[]> {
+  return page.evaluate(
+    (count) =>
+      new Promise<Omit<Choice, 'frame'>[]>((resolve) => {
+        const clock = document.querySelector('[data-testid="exam-timer"]')!;
+        const ticks: Omit<Choice, 'frame'>[] = [];
+        const observer = new MutationObserver(() => {
+          const started = performance.now();
+          void document.body.getBoundingClientRect();
+          const work = performance.now() - started;
+          requestAnimationFrame(() => {
+            const frameStart = performance.now();
+            setTimeout(() => {
+              // The layout and the frame's own rendering, as a choice is timed; not the wait for the frame.
+              ticks.push({ work, paint: performance.now() - frameStart });
+              if (ticks.length < count) return;
+              observer.disconnect();
+              resolve(ticks);
+            }, 0);
+          });
+        });
+        observer.observe(clock, { childList: true, subtree: true, characterData: true });
+      }),
+    count,
+  );
+}
+
+interface Sitting {
+  firsts: number[];
+  alls: number[];
+  totals: number[];
+  taps: Choice[];
+}
+
+/** Opens the exam `openings` times from the lesson page, then makes `choices` choices, at 4x CPU throttle. */
+async function sitting(page: Page, timed: boolean): Promise<Sitting> {
+  const firsts: number[] = [];
+  const alls: number[] = [];
+  const totals: number[] = [];
+  for (let i = 0; i < openings; i++) {
+    const { first, all, total } = await openExam(page, timed);
+    firsts.push(first);
+    alls.push(all);
+    totals.push(total);
+    if (i < openings - 1) {
+      await page.getByRole('button', { name: 'رجوع' }).click();
+      await page.getByText(exam.examName, { exact: true }).waitFor();
+    }
+  }
+  const taps: Choice[] = [];
+  // Another choice than the sitting before on each question, so that every tap changes one.
+  for (let i = 0; i < choices; i++) taps.push(await choose(page, 1 + ((i * 37) % questionCount), 1 + ((i + Number(timed)) % 3)));
+  return { firsts, alls, totals, taps };
+}
+
+function rows({ firsts, alls, totals, taps }: Sitting, prefix: string): Record<string, string> {
+  const ms = (value: number) => value.toFixed(1);
+  const works = taps.map((tap) => tap.work);
+  const repaints = taps.map((tap) => tap.work + tap.paint);
+  return {
+    [`${prefix}first render of ${questionCount} questions: data to first screen painted (ms, median of ${openings}, budget 150)`]: ms(median(firsts)),
+    [`${prefix}first render, slowest opening (ms)`]: ms(Math.max(...firsts)),
+    [`${prefix}data to all ${questionCount} cards painted (ms, median)`]: ms(median(alls)),
+    [`${prefix}tap to first screen painted, with the earlier-result query and the questions call (ms, median)`]: ms(median(totals)),
+    [`${prefix}choice: tap to repainted, the frame's own work (ms, median of ${choices}, budget 16)`]: ms(median(repaints)),
+    [`${prefix}choice: tap to repainted, slowest (ms)`]: ms(Math.max(...repaints)),
+    [`${prefix}choice: of which tap to laid-out page (ms, median)`]: ms(median(works)),
+    [`${prefix}choice: tap to after the next frame, waiting for it included (ms, median)`]: ms(median(taps.map((tap) => tap.frame))),
+  };
+}
+
 async function main() {
   const app = await startApp({ seed: false });
   try {
@@ -157,37 +232,27 @@ async function main() {
     await page.getByText(exam.examName, { exact: true }).waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-    const firsts: number[] = [];
-    const alls: number[] = [];
-    const totals: number[] = [];
-    for (let i = 0; i < openings; i++) {
-      const { first, all, total } = await openExam(page);
-      firsts.push(first);
-      alls.push(all);
-      totals.push(total);
-      if (i < openings - 1) {
-        await page.getByRole('button', { name: 'رجوع' }).click();
-        await page.getByText(exam.examName, { exact: true }).waitFor();
-      }
-    }
+    const untimed = await sitting(page, false);
 
-    const taps: Choice[] = [];
-    for (let i = 0; i < choices; i++) taps.push(await choose(page, 1 + ((i * 37) % questionCount), 1 + (i % 3)));
-    const works = taps.map((tap) => tap.work);
-    const repaints = taps.map((tap) => tap.work + tap.paint);
+    // The same exam with a time limit: its timer ticks over the page while the student chooses.
+    await writeDocs(app.backend, [{ collection: 'Exams', id: exam.examId, data: { ...exam, timeLimitMinutes: 120 } }]);
+    // The lesson opened again lists the exam as it now is.
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByText(exam.examName, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByText(lesson.lessonName, { exact: true }).click();
+    await page.getByText(exam.examName, { exact: true }).waitFor();
+    const timed = await sitting(page, true);
+    const ticks = await timerTicks(page, 10);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
 
-    const ms = (value: number) => value.toFixed(1);
     console.table({
-      [`first render of ${questionCount} questions: data to first screen painted (ms, median of ${openings}, budget 150)`]: ms(median(firsts)),
-      'first render, slowest opening (ms)': ms(Math.max(...firsts)),
-      [`data to all ${questionCount} cards painted (ms, median)`]: ms(median(alls)),
-      'tap to first screen painted, with the earlier-result query and the questions call (ms, median)': ms(median(totals)),
-      [`choice: tap to repainted, the frame's own work (ms, median of ${choices}, budget 16)`]: ms(median(repaints)),
-      'choice: tap to repainted, slowest (ms)': ms(Math.max(...repaints)),
-      'choice: of which tap to laid-out page (ms, median)': ms(median(works)),
-      'choice: tap to after the next frame, waiting for it included (ms, median)': ms(median(taps.map((tap) => tap.frame))),
+      ...rows(untimed, ''),
+      ...rows(timed, 'timed: '),
+      'timed: timer tick, new second to repainted (ms, median of 10)': median(ticks.map((tick) => tick.work + tick.paint)).toFixed(1),
+      'timed: timer tick, slowest (ms)': Math.max(...ticks.map((tick) => tick.work + tick.paint)).toFixed(1),
+      'timed: timer tick, of which laid out (ms, median)': median(ticks.map((tick) => tick.work)).toFixed(1),
     });
   } finally {
     await app.close();

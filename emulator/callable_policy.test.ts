@@ -66,11 +66,15 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   'Exams/x2': { lessonId: 'l2en', examId: 'e2en', examName: 'Light' },
   'Exams/x3': { lessonId: 'l3', examId: 'e3', examName: 'اختبار ٣' },
   'Exams/x4': { lessonId: 'l1', examId: 'e-empty', examName: 'بلا أسئلة' },
+  // A timed exam A opened long before its minute and the grace were over.
+  'Exams/x5': { lessonId: 'l1', examId: 'e-timed', examName: 'اختبار انتهى وقته', timeLimitMinutes: 1 },
+  [`ExamStarts/${PA}e-timed`]: { studentPhone: PA, examId: 'e-timed', startedAt: new Date(Date.now() - 60 * 60_000) },
   'Questions/a': question('e1', 'q1', 0),
   'Questions/b': question('e1', 'q2', 1),
   'Questions/c': question('e1', 'q3', 2),
   'Questions/d': question('e3', 'q1', 0),
   'Questions/e': question('e2en', 'q1', 0),
+  'Questions/f': question('e-timed', 'q1', 0),
 };
 
 const { backend: b, documents, read, seed, token } = suiteBackend({ functions: true, rulesFile: APP_RULES_FILE, accounts, fixture: FIXTURE });
@@ -106,6 +110,7 @@ const NO_EXAM: Refusal = ['NOT_FOUND', 'no-such-exam'];
 const OTHER_YEAR: Refusal = ['PERMISSION_DENIED', 'other-year'];
 const NO_QUESTIONS: Refusal = ['FAILED_PRECONDITION', 'no-questions'];
 const AWAITING_APPROVAL: Refusal = ['PERMISSION_DENIED', 'awaiting-approval'];
+const TIME_OVER: Refusal = ['FAILED_PRECONDITION', 'time-over'];
 
 const submit = (examId: unknown, answers: unknown = {}) => ({ examId, answers });
 
@@ -145,6 +150,7 @@ const refusals: [Who, string, string, unknown, Refusal][] = [
   ['A', "submits another year's exam", 'submitExam', submit('e3', { q1: 0 }), OTHER_YEAR],
   ['A', "submits the other language's exam", 'submitExam', submit('e2en', { q1: 0 }), OTHER_YEAR],
   ['A', 'submits an exam without questions', 'submitExam', submit('e-empty'), NO_QUESTIONS],
+  ['A', 'submits a timed exam after its time and the grace', 'submitExam', submit('e-timed', { q1: 0 }), TIME_OVER],
 ];
 
 describe('callables refuse', () => {
@@ -152,7 +158,7 @@ describe('callables refuse', () => {
     const answer = await call(name, data, as(who));
     expect(answer.error).toMatchObject({ status, details: { reason } });
     // Nothing is stored by a refused call.
-    for (const phone of [PA, PD, PF, PG]) for (const examId of ['e1', 'e3', 'e2en', 'e-empty']) expect(await storedResult(`${phone}${examId}`)).toBeUndefined();
+    for (const phone of [PA, PD, PF, PG]) for (const examId of ['e1', 'e3', 'e2en', 'e-empty', 'e-timed']) expect(await storedResult(`${phone}${examId}`)).toBeUndefined();
   });
 });
 

@@ -279,6 +279,8 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   [`ClaimLimits/${PE}`]: { windowStart: SUBMITTED, count: 4 },
   // The answers of A's stored take, kept by the server beside the result.
   [`ExamAnswers/${PA}e1`]: { resultId: `${PA}e1`, examId: 'e1', studentPhone: PA, answers: [{ questionId: 'q1', chosen: 0, right: true }] },
+  // When A first opened a timed exam: the server's, so the deadline is.
+  [`ExamStarts/${PA}e1`]: { studentPhone: PA, examId: 'e1', startedAt: SUBMITTED },
   'ClaimCallerLimits/203.0.113.7': { windowStart: SUBMITTED, count: 40 },
   // The counts of exam e1's answers in the shard of A's phone, and A's take counted there.
   'ExamStats/e1_01': { examId: 'e1', takes: 1, right: { q1: 1 }, blank: {}, wrong: {} },
@@ -705,6 +707,14 @@ const cases: Case[] = [
   ['A', 'reads the take it is counted with', { get: `ExamStatsTakes/${PA}e1` }, DENY],
   ['A', 'counts its wrong answers as right', { commit: [update('ExamStats/e1_01', { right: { q1: 9 } })] }, DENY],
   ['B', 'makes a shard of counts', { commit: [create('ExamStats/e1_02', { examId: 'e1', takes: 1 })] }, DENY],
+  // The start of a timed take, kept by the server: no phone moves its deadline or reads it.
+  ['A', 'reads the start of its own timed take', { get: `ExamStarts/${PA}e1` }, DENY],
+  ['A', 'moves the start of its own timed take later', { commit: [update(`ExamStarts/${PA}e1`, { startedAt: new Date() })] }, DENY],
+  ['A', 'removes the start of its own timed take', { commit: [remove(`ExamStarts/${PA}e1`)] }, DENY],
+  ['B', 'records a start of its own before opening the exam', { commit: [create(`ExamStarts/${PB}e1`, { studentPhone: PB, examId: 'e1', startedAt: new Date() })] }, DENY],
+  ['B', "lists every student's starts", { list: 'ExamStarts' }, DENY],
+  ['teacher', 'moves a student’s start', { commit: [set(`ExamStarts/${PA}e1`, { studentPhone: PA, examId: 'e1', startedAt: new Date() })] }, DENY],
+  ['owner', 'reads the start of a timed take', { get: `ExamStarts/${PA}e1` }, ALLOW],
 
   // The owner (tools, seeding) passes every rule.
   ['owner', 'lists the students', { list: 'Students' }, ALLOW],

@@ -48,6 +48,12 @@ it.each<[string, Catalogue, number, string[]]>([
       'خطأ: الأسئلة، السطر 3، العمود answers: السؤال يحتاج اختيارين على الأقل، وفيه 1',
     ],
   ],
+  [
+    'an exam timed at 0 minutes',
+    demoWith((c) => (c.Exams[0].data.timeLimitMinutes = 0)),
+    1,
+    ['خطأ: الامتحانات، السطر 2، العمود timeLimitMinutes: مدة الامتحان يجب أن تكون دقيقة واحدة على الأقل، أو اتركها فارغة بلا وقت محدد'],
+  ],
 ])('npm run catalogue:check on %s', async (name, catalogue, code, lines) => {
   const file = join(folder, `${name.replaceAll(' ', '_')}.xlsx`);
   await writeFile(file, new Uint8Array(await writeWorkbook(catalogue)));

@@ -16,7 +16,12 @@ export interface OpenExam {
   shuffled: boolean;
   /** The teacher's "showAnswersAfter", as stored. */
   showAnswersAfter?: string;
+  /** Minutes from the student's first opening; undefined: no limit. */
+  timeLimitMinutes?: number;
 }
+
+/** A limit below one minute (the workbook refuses it) would end the exam as it opens: taken as none. */
+const timeLimitOf = ({ timeLimitMinutes }: ExamModel) => (timeLimitMinutes !== undefined && timeLimitMinutes > 0 ? { timeLimitMinutes } : {});
 
 /** Whether a lesson of this "lessonId" is of the student's own year and language. */
 export async function isOwnLesson(student: StudentModel, lessonId: string): Promise<boolean> {
@@ -41,7 +46,7 @@ export async function examOfStudent(student: StudentModel, examId: string): Prom
   if (complete.length === 0) refuse('no-such-exam');
   for (const exam of complete) {
     if (await isOwnLesson(student, exam.lessonId)) {
-      return { examId, examName: exam.examName, lessonId: exam.lessonId, shuffled: exam.shuffled === true, showAnswersAfter: exam.showAnswersAfter };
+      return { examId, examName: exam.examName, lessonId: exam.lessonId, shuffled: exam.shuffled === true, showAnswersAfter: exam.showAnswersAfter, ...timeLimitOf(exam) };
     }
   }
   refuse('other-year');

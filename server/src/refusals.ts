@@ -15,6 +15,7 @@ const refusals: Record<RefusalReason, { code: FunctionsErrorCode; message: strin
   'awaiting-approval': { code: 'permission-denied', message: "This account waits for the teacher's approval before it takes exams." },
   'no-questions': { code: 'failed-precondition', message: 'This exam has no questions.' },
   'no-result': { code: 'failed-precondition', message: 'The answers are shown only after your own result of this exam is stored.' },
+  'time-over': { code: 'failed-precondition', message: "This exam's time and its grace for a late network are over." },
   'no-old-record': { code: 'not-found', message: 'No student record from before sign-in accounts has this phone.' },
   'wrong-password': { code: 'permission-denied', message: 'The password does not match the record.' },
   'too-many-tries': { code: 'resource-exhausted', message: 'Too many wrong passwords for this phone or from this address; try again in 15 minutes.' },

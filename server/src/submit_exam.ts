@@ -9,6 +9,7 @@ import { database } from './database';
 import { examOfStudent, examQuestions } from './exam_access';
 import { examCaller } from './exam_approval';
 import { countTake } from './exam_stats';
+import { timedTake } from './exam_timing';
 import { answerOutcomes } from './grading';
 import { refuse } from './refusals';
 import { requestedAnswers, requestedExamId } from './requests';
@@ -59,9 +60,12 @@ export const submitExam = onCall(examCallableOptions, async (request): Promise<S
   const stored = await database().runTransaction(async (transaction) => {
     const meanwhile = await transaction.get(target);
     if (!meanwhile.exists) {
+      // A timed take past its deadline and grace is refused; its start goes with the result stored.
+      const started = await timedTake(transaction, exam, phone);
       await countTake(transaction, { exam, phone, resultId: target.id, createdAt: result.createdAt, questions, outcomes });
       transaction.create(target, result.toMap());
       transaction.set(answersKept, { resultId: target.id, examId, studentPhone: phone, answers: outcomes });
+      if (started) transaction.delete(started);
     }
     return meanwhile.data();
   });

@@ -15,9 +15,21 @@ export interface ExamQuestionsRequest {
   examId: string;
 }
 
+/** The time of a timed exam, by the server's clock (milliseconds since 1970). */
+export interface ExamTiming {
+  /** When the student's time ends: counted from their first opening, the same at every call. */
+  deadline: number;
+  /** The server's clock as it answered, so the phone counts by the server's time, not its own. */
+  serverNow: number;
+  /** A submission arriving this long after the deadline is still taken, graded on the choices it carries. */
+  graceSeconds: number;
+}
+
 export interface ExamQuestionsReply {
   /** The exam's questions in the database's order, as "Questions" documents without "correctAnswer". */
   questions: DocData[];
+  /** Only for an exam with a time limit. */
+  timing?: ExamTiming;
 }
 
 export interface SubmitExamRequest {
@@ -124,6 +136,7 @@ export type RefusalReason =
   | 'other-year'
   | 'no-questions'
   | 'no-result'
+  | 'time-over'
   | 'awaiting-approval'
   | 'no-old-record'
   | 'wrong-password'

@@ -1,5 +1,5 @@
 import { lessonRefField } from './catalogue_fields';
-import { boolean, declareRecord, recordClass, text, type DocData } from './record_schema';
+import { boolean, declareRecord, integer, recordClass, text, type DocData } from './record_schema';
 
 /** "Exams": one exam of a lesson. */
 export const examRecord = declareRecord('Exams', {
@@ -12,6 +12,8 @@ export const examRecord = declareRecord('Exams', {
   showAnswersAfter: text({
     note: 'إظهار الإجابات بعد: فارغ = فور التسليم، never = لا تظهر أبدًا، أو موعد بتوقيت القاهرة مثل 2027-01-15 18:00 (أو يوم فقط 2027-01-15 من أوله)',
   }),
+  // Absent: no limit. The server counts it from the student's first opening of the exam.
+  timeLimitMinutes: integer({ note: 'مدة الامتحان بالدقائق (رقم صحيح 1 أو أكثر) تبدأ من أول فتح للطالب، أو اتركه فارغًا بلا وقت محدد' }),
 });
 
 /** One exam of a lesson. */

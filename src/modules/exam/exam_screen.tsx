@@ -18,11 +18,15 @@ import { awaitingApprovalText, ExamCubit } from './cubit/exam_cubit';
 import styles from './exam_screen.module.css';
 import { QuestionList } from './question_list';
 import { SaveFailedNotice } from './save_failed_notice';
+import { ExamTimer } from './exam_timer';
 import { sendExamDialog } from './send_exam_dialog';
 import { ShowImageScreen } from './show_image_screen';
+import { TimedExamGate } from './timed_exam_gate';
 import { useExamSelector } from './use_exam_selector';
 
 export const noQuestionsText = 'لا يوجد آسئلة';
+
+const resendEveryMs = 10_000;
 
 const centred = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 
@@ -33,7 +37,10 @@ const centred = { flex: 1, display: 'flex', alignItems: 'center', justifyContent
 export function ExamScreen({ exam }: { exam: ExamModel }) {
   const page = usePageContext();
   const registry = useRegistry();
-  const { examId, examName = '' } = exam;
+  const { examId, examName = '', timeLimitMinutes } = exam;
+  const timed = timeLimitMinutes !== undefined && timeLimitMinutes > 0;
+  // A timed exam's questions are asked for, and its clock started, only once the student starts it.
+  const [started, setStarted] = useState(!timed);
   // Until this opening has asked for its questions, whatever the holder has is from before.
   const [opened, setOpened] = useState(false);
   const [finishing, setFinishing] = useState<Finishing>();
@@ -41,18 +48,24 @@ export function ExamScreen({ exam }: { exam: ExamModel }) {
   // Once per opening of the page: the ref keeps StrictMode's repeated effect from asking the server twice.
   const asked = useRef(false);
   useEffect(() => {
+    if (!started) return;
     setOpened(true);
     if (asked.current) return;
     asked.current = true;
     if (examId !== undefined) void registry.get(ExamCubit).getQuestions(page, examId);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [started]);
 
   // A newer build waits while the exam is open: a reload would take the student out of it.
   useEffect(() => holdReloads(), []);
 
   const dialogOpen = finishing !== undefined;
   const dialog = useMemo(() => ({ open: dialogOpen, close: () => setFinishing(undefined) }), [dialogOpen]);
+  // Sent as they are, with no question asked.
+  const onTimeUp = useCallback(() => {
+    setFinishing(undefined);
+    if (examId !== undefined) registry.get(ExamCubit).timeUp(page, examId, examName);
+  }, [registry, page, examId, examName]);
 
   // A long name wrapped beside the back arrow and the counter would take a short screen's height
   // from the questions: it is read whole above them, and the bar repeats it cut once it scrolls away.
@@ -70,7 +83,11 @@ export function ExamScreen({ exam }: { exam: ExamModel }) {
       >
         {examName}
       </Typography>
-      <ExamBody examId={examId} examName={examName} opened={opened} page={page} onFinish={setFinishing} />
+      {started ? (
+        <ExamBody examId={examId} examName={examName} opened={opened} page={page} onFinish={setFinishing} onTimeUp={onTimeUp} />
+      ) : (
+        <TimedExamGate minutes={timeLimitMinutes ?? 0} onStart={() => setStarted(true)} />
+      )}
       {examId !== undefined && sendExamDialog(dialog, examId, examName, finishing?.unanswered ?? 0, page)}
     </RtlPage>
   );
@@ -124,9 +141,10 @@ interface ExamBodyProps {
   opened: boolean;
   page: PageContext;
   onFinish(finishing: Finishing): void;
+  onTimeUp(): void;
 }
 
-function ExamBody({ examId, examName, opened, page, onFinish }: ExamBodyProps) {
+function ExamBody({ examId, examName, opened, page, onFinish, onTimeUp }: ExamBodyProps) {
   const registry = useRegistry();
   const cubit = registry.get(ExamCubit);
   const { navigator } = registry.deps;
@@ -135,6 +153,7 @@ function ExamBody({ examId, examName, opened, page, onFinish }: ExamBodyProps) {
   const awaitingApproval = useExamSelector(useCallback((holder: ExamCubit) => holder.questionsRefusal === 'awaiting-approval', []));
   const saveFailure = useExamSelector(useCallback((holder: ExamCubit) => (holder.examId === examId ? holder.saveFailure : undefined), [examId]));
   const canFinish = useExamSelector(useCallback((holder: ExamCubit) => holder.canFinish(examId), [examId]));
+  const graceSeconds = useExamSelector(useCallback(({ examTime }: ExamCubit) => (examTime !== undefined && examTime.examId === examId ? examTime.graceSeconds : undefined), [examId]));
   const onChoose = useCallback((position: number, questionId: string) => cubit.addAnswer(position, questionId), [cubit]);
   const onOpenImage = useCallback(
     (image: string) => navigator.navigateTo(page, <ShowImageScreen image={image} />),
@@ -145,6 +164,18 @@ function ExamBody({ examId, examName, opened, page, onFinish }: ExamBodyProps) {
   const onResend = useCallback(() => {
     if (examId !== undefined) void cubit.saveExam(page, examId, examName);
   }, [cubit, page, examId, examName]);
+  // Past the time the grace is short: a submission that did not get through is sent again as soon
+  // as the phone is back online, and every few seconds meanwhile.
+  const resendNow = saveFailure === 'unreachable' && cubit.isTimeOver();
+  useEffect(() => {
+    if (!resendNow) return;
+    const again = setInterval(onResend, resendEveryMs);
+    window.addEventListener('online', onResend);
+    return () => {
+      clearInterval(again);
+      window.removeEventListener('online', onResend);
+    };
+  }, [resendNow, onResend]);
 
   if (shown === undefined) {
     return (
@@ -174,8 +205,9 @@ function ExamBody({ examId, examName, opened, page, onFinish }: ExamBodyProps) {
   return (
     <div className={styles.list}>
       <QuestionList questions={shown} onChoose={onChoose} onOpenImage={onOpenImage} />
-      {saveFailure && <SaveFailedNotice failure={saveFailure} onResend={onResend} />}
+      {saveFailure && <SaveFailedNotice failure={saveFailure} graceSeconds={graceSeconds} onResend={onResend} />}
       <FinishButton busy={!canFinish} onTap={onTapFinish} />
+      <ExamTimer examId={examId} onTimeUp={onTimeUp} />
     </div>
   );
 }

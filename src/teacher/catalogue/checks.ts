@@ -121,6 +121,7 @@ export function checkCatalogue(catalogue: Catalogue, rows: RowNumbers = {}): Pro
   checkAnswers(located('Questions'), push);
   checkReviews(located('Exams'), located('Questions'), push);
   checkViewLimits(located('Videos'), push);
+  checkTimeLimits(located('Exams'), push);
   checkOrder('Lessons', 'lessonOrderNumber', located('Lessons'), (d) => yearAndLang(d), push);
   checkOrder('MonthlySystems', 'systemOrderNumber', located('MonthlySystems'), (d) => yearAndLang(d), push);
   checkOrder('Videos', 'videoOrderNumber', located('Videos'), (d) => (isText(d.lessonId) ? `الدرس ${d.lessonId}` : undefined), push);
@@ -292,6 +293,14 @@ function checkViewLimits(docs: Located[], push: Push): void {
   for (const { doc, row } of docs) {
     const limit = doc.data.viewsCount;
     if (isInteger(limit) && limit < 1) push('error', 'Videos', row, 'viewsCount', 'أقصى عدد مشاهدات يجب أن يكون 1 على الأقل، وإلا لا يشاهد الطالب الفيديو');
+  }
+}
+
+/** A time limit below one minute ends the exam as it opens. */
+function checkTimeLimits(docs: Located[], push: Push): void {
+  for (const { doc, row } of docs) {
+    const limit = doc.data.timeLimitMinutes;
+    if (isInteger(limit) && limit < 1) push('error', 'Exams', row, 'timeLimitMinutes', 'مدة الامتحان يجب أن تكون دقيقة واحدة على الأقل، أو اتركها فارغة بلا وقت محدد');
   }
 }
 

@@ -89,6 +89,19 @@ describe('readWorkbook', () => {
     expect(older.catalogue.Exams).toStrictEqual(demoAsCatalogue().Exams);
   });
 
+  it('reads a timed exam as such, and an Exams sheet made before the column as exams without a limit', async () => {
+    const workbook = await exported();
+    cellOf(workbook, 'Exams', 2, 'timeLimitMinutes').value = 45;
+    const marked = await readWorkbook(await bytesOf(workbook));
+    expect(marked.problems).toEqual([]);
+    expect(marked.catalogue.Exams.map((exam) => exam.data.timeLimitMinutes)).toEqual(demoAsCatalogue().Exams.map((_, i) => (i === 0 ? 45 : undefined)));
+
+    workbook.getWorksheet('Exams')!.spliceColumns(SCHEMAS.Exams.keys.findIndex((k) => k.key === 'timeLimitMinutes') + 1, 1);
+    const older = await readWorkbook(await bytesOf(workbook));
+    expect(older.problems).toEqual([]);
+    expect(older.catalogue.Exams).toStrictEqual(demoAsCatalogue().Exams);
+  });
+
   it('reports a missing sheet and warns about a column the app does not know', async () => {
     const workbook = await exported();
     workbook.removeWorksheet(workbook.getWorksheet('Centers')!.id);

@@ -1,7 +1,7 @@
 import { collection, getDocs, query, where } from 'firebase/firestore/lite';
 import { createElement } from 'react';
 import type { AppDeps } from '../../../functions/app_deps';
-import { refusalReason, type RefusalReason } from '../../../core/callables';
+import { refusalReason, type ExamTiming, type RefusalReason } from '../../../core/callables';
 import { Cubit } from '../../../core/cubit';
 import { errorText, log } from '../../../core/log';
 import { getCurrentStudentModel } from '../../../functions/current_student';
@@ -31,15 +31,24 @@ export const alreadyAnsweredText = 'لقد قمت بحل الاختبار من �
 export const awaitingApprovalText = 'حسابك في انتظار موافقة المعلم';
 
 /**
- * Why the last submission did not store a result: the server was not reached, it refused, or the
- * account waits for the teacher's approval.
+ * Why the last submission did not store a result: the server was not reached, it refused, the
+ * account waits for the teacher's approval, or it arrived after the exam's time and grace.
  */
-export type SaveFailure = 'unreachable' | 'refused' | 'awaiting-approval';
+export type SaveFailure = 'unreachable' | 'refused' | 'awaiting-approval' | 'time-over';
 
-/** What a failed call's refusal means to the student: "awaiting-approval" has its own words. */
+/** What a failed call's refusal means to the student: some refusals have their own words. */
 function saveFailureOf(reason: RefusalReason | undefined): SaveFailure {
   if (reason === undefined) return 'unreachable';
-  return reason === 'awaiting-approval' ? reason : 'refused';
+  return reason === 'awaiting-approval' || reason === 'time-over' ? reason : 'refused';
+}
+
+/** The time of a timed exam, on this phone's clock. */
+export interface ExamTime {
+  examId: string;
+  /** When the time ends, in this phone's milliseconds: the server's deadline moved by the clocks' difference. */
+  endsAt: number;
+  /** How long after the end a submission is still taken, as the server says. */
+  graceSeconds: number;
 }
 
 /** Exams taken once: questions, the student's choices, submission and the stored results. */
@@ -60,6 +69,8 @@ export class ExamCubit extends Cubit<ExamState> {
   questionsRefusal: RefusalReason | undefined;
   /** Set when the last submission failed; the choices stay for sending again. */
   saveFailure: SaveFailure | undefined;
+  /** The time of the exam on screen, when it has a limit. */
+  examTime: ExamTime | undefined;
 
   /** The exam whose questions are (being) loaded; `questions` and `chosenAnswers` belong to it. */
   examId: string | undefined;
@@ -90,6 +101,7 @@ export class ExamCubit extends Cubit<ExamState> {
     this.questionsFailed = false;
     this.questionsRefusal = undefined;
     this.saveFailure = undefined;
+    this.examTime = undefined;
     this.showQuestions([]);
     this.emit(new GetQuestionsLoading());
     try {
@@ -98,9 +110,10 @@ export class ExamCubit extends Cubit<ExamState> {
       // sitting may finish again.
       if (!answered) this.submittedExamIds.delete(examId);
       // The screen is closed then: nothing needs to be loaded for it.
-      const questions = answered ? [] : await this.loadQuestions(examId);
+      const { questions, time } = answered ? { questions: [] } : await this.loadQuestions(examId);
       if (ticket !== this.loadTicket) return;
       this.isLoading = false;
+      this.examTime = time;
       this.showQuestions(questions);
       this.emit(new GetQuestionsSuccess());
     } catch (error) {
@@ -135,6 +148,8 @@ export class ExamCubit extends Cubit<ExamState> {
   }
 
   addAnswer(position: number, questionId: string): void {
+    // The choices sent are those made in time, whenever they reach the server.
+    if (this.isTimeOver()) return;
     if (!this.chosenAnswers.has(questionId) && this.questionIdsOnScreen.has(questionId)) this.answered += 1;
     this.chosenAnswers.set(questionId, position);
     // The choice made, not all of them, and after the tap's frame: the diagnostic line costs the
@@ -161,6 +176,22 @@ export class ExamCubit extends Cubit<ExamState> {
       watchers.delete(watcher);
       if (watchers.size === 0) this.choiceWatchers.delete(questionId);
     };
+  }
+
+  /** Milliseconds left of the exam on screen, by the server's clock; undefined when it has no limit. */
+  timeLeft(): number | undefined {
+    const time = this.examTime;
+    return time && time.examId === this.examId ? time.endsAt - this.deps.now().getTime() : undefined;
+  }
+
+  isTimeOver(): boolean {
+    const left = this.timeLeft();
+    return left !== undefined && left <= 0;
+  }
+
+  /** The exam's time ran out: the choices made so far are sent, as the finish button sends them. */
+  timeUp(context: PageContext, examId: string, examName: string): void {
+    if (this.examTime?.examId === examId && this.isTimeOver()) void this.saveExam(context, examId, examName);
   }
 
   /** Whether the finish button of an exam takes a tap. */
@@ -228,10 +259,20 @@ export class ExamCubit extends Cubit<ExamState> {
     this.emit(loaded.current ? new GetResultsSuccess() : new GetResultsError());
   }
 
-  /** The exam's questions as the server hands them out: without the right answers. */
-  private async loadQuestions(examId: string): Promise<QuestionModel[]> {
-    const { questions } = await this.deps.callables.call('getExamQuestions', { examId });
-    return questions.map((question) => QuestionModel.fromJson(question));
+  /** The exam's questions as the server hands them out (without the right answers), and its time. */
+  private async loadQuestions(examId: string): Promise<{ questions: QuestionModel[]; time?: ExamTime }> {
+    const sent = this.deps.now().getTime();
+    const { questions, timing } = await this.deps.callables.call('getExamQuestions', { examId });
+    const received = this.deps.now().getTime();
+    return { questions: questions.map((question) => QuestionModel.fromJson(question)), ...(timing && { time: this.timeOf(examId, timing, (sent + received) / 2) }) };
+  }
+
+  /**
+   * The deadline on this phone's clock, whatever that clock says: the server's clock read when it
+   * answered is taken as the middle of the round trip.
+   */
+  private timeOf(examId: string, { deadline, serverNow, graceSeconds }: ExamTiming, answeredAt: number): ExamTime {
+    return { examId, endsAt: deadline - (serverNow - answeredAt), graceSeconds };
   }
 
   /** The choices made on the questions on screen; entries kept from other exams stay home. */
