@@ -225,3 +225,13 @@ export async function readAll(backend: Backend, collectionId: string): Promise<R
   const answers = (await response.json()) as { document?: { name: string; fields?: Record<string, unknown> } }[];
   return Object.fromEntries(answers.flatMap((a) => (a.document ? [[a.document.name.split('/').pop()!, decodeFields(a.document.fields ?? {})]] : [])));
 }
+
+/** A student's ID token, signed in with `demoPassword` as the app signs in. */
+export async function idToken(backend: Backend, phone: string): Promise<string> {
+  const response = await fetch(`${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: `${phone}@students.invalid`, password: demoPassword, returnSecureToken: true }),
+  });
+  return ((await response.json()) as { idToken: string }).idToken;
+}

@@ -5,14 +5,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCatalogue } from '../emulator/seed/demo_catalogue';
 import { seriousViolations } from './axe';
 import { defaultCallableRegion } from '../src/core/callables';
-import { demoPassword, project, readAll, startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
-import { createTeacher, laptop, signIn } from './teacher_page';
+import { publishAddedRows } from './catalogue_workbook';
+import { heading, questionCard, reviewMarks } from './exam_page';
+import { idToken, project, readAll, startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
+import { createTeacher } from './teacher_page';
 
 let app: AppUnderTest;
 let folder: string;
@@ -40,9 +41,6 @@ const QUESTIONS = [
   { questionId: 'q2', question: 'سرعة الصوت في الهواء تقريبًا', answers: ['340 m/s', '3 × 10⁸ m/s'], correctAnswer: 0, explanation: 'v ≈ 340 m/s عند 20 °C' },
 ];
 
-const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true });
-const card = (page: Page, questionId: string) => page.locator(`article[data-question="${questionId}"]`);
-
 /** The callables the page has called, in order. */
 function callsOf(page: Page): string[] {
   const calls: string[] = [];
@@ -53,70 +51,23 @@ function callsOf(page: Page): string[] {
   return calls;
 }
 
-/** The column number of each header in row 1. */
-function columns(sheet: ExcelJS.Worksheet): Record<string, number> {
-  const found: Record<string, number> = {};
-  sheet.getRow(1).eachCell((cell, n) => (found[String(cell.value)] = n));
-  return found;
-}
-
-function addRow(sheet: ExcelJS.Worksheet, values: Record<string, string | number>) {
-  const col = columns(sheet);
-  const row = sheet.getRow(sheet.rowCount + 1);
-  for (const [key, value] of Object.entries(values)) row.getCell(col[key]).value = value;
-  row.commit();
-}
-
-/** The teacher downloads the catalogue, adds the exam with its explanations and publishes it. */
-async function publishExamWithExplanations() {
-  const { context, page } = await laptop(app);
-  await signIn(app, page, TEACHER);
-  const download = page.waitForEvent('download');
-  await page.getByRole('region', { name: 'الكتالوج الحالي' }).getByRole('button', { name: 'تنزيل الكتالوج (Excel)' }).click();
-  const downloaded = path.join(folder, 'downloaded.xlsx');
-  await (await download).saveAs(downloaded);
-  const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.readFile(downloaded);
-  addRow(workbook.getWorksheet('Exams')!, { lessonId: lesson.lessonId, ...EXAM });
-  for (const [index, { answers, ...question }] of QUESTIONS.entries()) {
-    addRow(workbook.getWorksheet('Questions')!, { ...question, examId: EXAM.examId, answers: answers.join('\n'), ...(index === 0 ? { explanationImage: picture } : {}) });
-  }
-  const file = path.join(folder, 'with-explanations.xlsx');
-  await workbook.xlsx.writeFile(file);
-  await page.getByLabel('ملف الكتالوج').setInputFiles(file);
-  await page.getByText('الملف: with-explanations.xlsx').waitFor();
-  expect(await page.getByRole('region', { name: 'أخطاء الملف' }).count()).toBe(0);
-  await page.getByRole('button', { name: 'نشر', exact: true }).click();
-  await page.getByRole('alert').getByText('تم نشر الكتالوج، ويراه الطلاب الآن').waitFor();
-  await context.close();
+/** The teacher adds the exam with its explanations to the catalogue workbook and publishes it. */
+function publishExamWithExplanations() {
+  return publishAddedRows(app, TEACHER, folder, {
+    Exams: [{ lessonId: lesson.lessonId, ...EXAM }],
+    Questions: QUESTIONS.map(({ answers, ...question }, index) => ({ ...question, examId: EXAM.examId, answers: answers.join('\n'), ...(index === 0 ? { explanationImage: picture } : {}) })),
+  });
 }
 
 /** Opens the exam from the lesson page, makes the choices (questionId → position) and submits it. */
 async function submitExam(page: Page, examName: string, choices: Record<string, number>) {
   await page.getByText(lesson.lessonName, { exact: true }).click();
   await page.getByText(examName, { exact: true }).click();
-  await card(page, 'q1').waitFor();
-  for (const [questionId, position] of Object.entries(choices)) await card(page, questionId).getByRole('button').nth(position).click();
+  await questionCard(page, 'q1').waitFor();
+  for (const [questionId, position] of Object.entries(choices)) await questionCard(page, questionId).getByRole('button').nth(position).click();
   await page.getByRole('button', { name: 'إنهاء الاختبار' }).click();
   await page.getByRole('button', { name: 'نعم', exact: true }).click();
   await page.locator('img[data-grade]').waitFor();
-}
-
-/** What each answer of a reviewed question is marked as, in order. */
-async function marks(page: Page, questionId: string) {
-  return card(page, questionId)
-    .locator('li')
-    .evaluateAll((items) => items.map((li) => ({ text: li.textContent, right: li.hasAttribute('data-right'), chosen: li.hasAttribute('data-chosen') })));
-}
-
-/** A student's ID token, signed in as the app signs in. */
-async function idToken(phone: string): Promise<string> {
-  const response = await fetch(`${app.backend.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: `${phone}@students.invalid`, password: demoPassword, returnSecureToken: true }),
-  });
-  return ((await response.json()) as { idToken: string }).idToken;
 }
 
 describe('the review of a submitted exam', () => {
@@ -138,28 +89,28 @@ describe('the review of a submitted exam', () => {
 
     await page.getByRole('button', { name: 'مراجعة الإجابات' }).click();
     await heading(page, 'مراجعة الإجابات').waitFor();
-    await card(page, 'q2').waitFor();
+    await questionCard(page, 'q2').waitFor();
     expect(calls.slice(-1)).toEqual(['getExamReview']);
     expect(calls.filter((name) => name === 'getExamReview')).toHaveLength(1);
     expect(await page.getByRole('heading', { level: 2 }).textContent()).toBe(EXAM.examName);
-    expect(await marks(page, 'q1')).toEqual([
+    expect(await reviewMarks(page, 'q1')).toEqual([
       { text: 'Jإجابتك صحيحة', right: true, chosen: true },
       { text: 'N', right: false, chosen: false },
       { text: 'W', right: false, chosen: false },
     ]);
-    expect(await marks(page, 'q2')).toEqual([
+    expect(await reviewMarks(page, 'q2')).toEqual([
       { text: '340 m/sالإجابة الصحيحة', right: true, chosen: false },
       { text: '3 × 10⁸ m/sإجابتك', right: false, chosen: true },
     ]);
     // The explanation is on the page as it opens, with its formula kept left to right inside the Arabic.
     for (const { questionId, explanation } of QUESTIONS) {
-      const shown = card(page, questionId).getByTestId('explanation');
+      const shown = questionCard(page, questionId).getByTestId('explanation');
       await shown.scrollIntoViewIfNeeded();
       expect(await shown.isVisible()).toBe(true);
       expect(await shown.textContent()).toBe(explanation);
     }
-    expect(await card(page, 'q1').getByTestId('explanation').locator('bdi[dir="ltr"]').first().textContent()).toBe('W = F × d');
-    const explanationPicture = card(page, 'q1').getByRole('button', { name: 'عرض صورة الشرح' });
+    expect(await questionCard(page, 'q1').getByTestId('explanation').locator('bdi[dir="ltr"]').first().textContent()).toBe('W = F × d');
+    const explanationPicture = questionCard(page, 'q1').getByRole('button', { name: 'عرض صورة الشرح' });
     await expect.poll(() => explanationPicture.locator(`img[src="${picture}"]`).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(await seriousViolations(page)).toEqual([]);
 
@@ -174,8 +125,8 @@ describe('the review of a submitted exam', () => {
     await heading(page, 'دراجات الاختبارات').waitFor();
     await page.getByRole('listitem').filter({ hasText: EXAM.examName }).getByRole('button', { name: 'مراجعة الإجابات' }).click();
     await heading(page, 'مراجعة الإجابات').waitFor();
-    await card(page, 'q2').waitFor();
-    expect(await marks(page, 'q2')).toEqual([
+    await questionCard(page, 'q2').waitFor();
+    expect(await reviewMarks(page, 'q2')).toEqual([
       { text: '340 m/sالإجابة الصحيحة', right: true, chosen: false },
       { text: '3 × 10⁸ m/sإجابتك', right: false, chosen: true },
     ]);
@@ -189,7 +140,7 @@ describe('the review of a submitted exam', () => {
     await phone.page.getByText(lesson.lessonName, { exact: true }).waitFor();
     const refused = await fetch(`${app.backend.url}/${project}/${defaultCallableRegion}/getExamReview`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await idToken(classmate)}` },
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await idToken(app.backend, classmate)}` },
       body: JSON.stringify({ data: { examId: EXAM.examId } }),
     });
     expect(await refused.json()).toMatchObject({ error: { status: 'FAILED_PRECONDITION', details: { reason: 'no-result' } } });
@@ -227,8 +178,8 @@ describe('the review of a submitted exam', () => {
     await writeDocs(app.backend, [{ collection: 'Exams', id: examId, data: { lessonId: lesson.lessonId, examId, examName: 'اختبار بمراجعة لاحقة' } }]);
     await page.getByRole('button', { name: 'رجوع' }).click();
     await review.click();
-    await card(page, 'q1').getByTestId('explanation').waitFor();
-    expect(await marks(page, 'q1')).toEqual([
+    await questionCard(page, 'q1').getByTestId('explanation').waitFor();
+    expect(await reviewMarks(page, 'q1')).toEqual([
       { text: 'أإجابتك', right: false, chosen: true },
       { text: 'بالإجابة الصحيحة', right: true, chosen: false },
     ]);
@@ -253,8 +204,8 @@ describe('the review of a submitted exam', () => {
     await page.getByText('تعذر تحميل بياناتك ٬ تأكد من اتصالك بالإنترنت', { exact: true }).waitFor();
     await context.setOffline(false);
     await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
-    await card(page, 'q1').waitFor();
-    expect(await card(page, 'q2').getByText('لم تجب عن هذا السؤال', { exact: true }).count()).toBe(1);
+    await questionCard(page, 'q1').waitFor();
+    expect(await questionCard(page, 'q2').getByText('لم تجب عن هذا السؤال', { exact: true }).count()).toBe(1);
     await context.close();
   });
 });

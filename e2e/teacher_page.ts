@@ -29,3 +29,9 @@ export async function signIn(app: AppUnderTest, page: Page, email: string): Prom
   await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(demoPassword);
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
 }
+
+/** Chooses `option` in the drop-down `box`. */
+export async function pick(page: Page, box: string, option: string): Promise<void> {
+  await page.getByRole('combobox', { name: box }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}

@@ -18,7 +18,7 @@ import { countStudents, readStudents } from '../src/teacher/records/students';
 import { giveBackId, giveBackView } from '../src/teacher/records/views';
 import { demoPassword, logIn, project, readAll, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
 import { seriousViolations } from './axe';
-import { createTeacher, laptop, signIn } from './teacher_page';
+import { createTeacher, laptop, pick, signIn } from './teacher_page';
 import { iframeApiStandIn } from './youtube_stand_in';
 
 const TEACHER = 'grades-teacher@example.com';
@@ -79,11 +79,6 @@ afterAll(async () => {
   await app?.close();
   if (folder) fs.rmSync(folder, { recursive: true, force: true });
 });
-
-async function pick(page: Page, box: string, option: string): Promise<void> {
-  await page.getByRole('combobox', { name: box }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-}
 
 async function pickGroup(page: Page): Promise<void> {
   await pick(page, 'الصف الدراسي', 'الصف الثاني الثانوي');

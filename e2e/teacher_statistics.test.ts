@@ -4,12 +4,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import ExcelJS from 'exceljs';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCatalogue } from '../emulator/seed/demo_catalogue';
 import { seriousViolations } from './axe';
 import { startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
+import { gradeBookStatistics, openExamStatistics, sheetRowsAsShown, shownStatistics, statisticsTable } from './exam_statistics_page';
 import { createTeacher, laptop, signIn } from './teacher_page';
 import { iframeApiStandIn } from './youtube_stand_in';
 
@@ -68,11 +67,6 @@ afterAll(async () => {
   if (folder) fs.rmSync(folder, { recursive: true, force: true });
 });
 
-async function pick(page: Page, box: string, option: string): Promise<void> {
-  await page.getByRole('combobox', { name: box }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-}
-
 const wrong = (q: Question, k = 0) => q.answers.filter((_, i) => i !== q.correctAnswer)[k];
 
 /** A student takes the exam through the app, choosing `choose(question, n)`'s text for each question. */
@@ -99,17 +93,10 @@ describe("the teacher's statistics of an exam", () => {
 
     const { context, page } = await laptop(app);
     await signIn(app, page, TEACHER);
-    await page.getByRole('tab', { name: 'الدرجات' }).click();
-    await pick(page, 'الصف الدراسي', 'الصف الثاني الثانوي');
-    await pick(page, 'لغة الدراسة', 'عربي');
-    await pick(page, 'الاختبار', `${lesson.lessonName} — ${exam.examName}`);
-
-    const section = page.getByRole('region', { name: 'إحصاء الأسئلة' });
-    const table = section.getByRole('table', { name: `إحصاء أسئلة ${exam.examName}` });
-    await table.waitFor();
+    const section = await openExamStatistics(page, lesson.lessonName, exam.examName);
     await section.getByText(`${exam.examName}: إجابات 2 طالب، الأسئلة من الأصعب إلى الأسهل.`).waitFor();
     await section.getByText('1 نتيجة خُزنت قبل حفظ الإجابات لا تدخل في الإحصاء.').waitFor();
-    const shown = await table.locator('tbody tr').evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent ?? '')));
+    const shown = await shownStatistics(statisticsTable(section, exam.examName));
     const [first, second, ...rest] = questions;
     expect(shown).toEqual([
       [first.question, '2 من 2', '0%', `${wrong(first)} (2)`],
@@ -120,28 +107,12 @@ describe("the teacher's statistics of an exam", () => {
     expect(await seriousViolations(page)).toEqual([]);
 
     // The grade book's second sheet, read back with exceljs, holds the room's rows.
-    const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'تنزيل كشف الدرجات' }).click();
-    const file = path.join(folder, 'grades.xlsx');
-    await (await download).saveAs(file);
-    const workbook = new ExcelJS.Workbook();
-    await workbook.xlsx.readFile(file);
-    const sheet = workbook.getWorksheet('إحصاء الأسئلة')!;
+    const sheet = await gradeBookStatistics(page, folder);
     expect(sheet.views[0]).toMatchObject({ rightToLeft: true });
     expect((sheet.getRow(1).values as unknown[]).slice(1)).toEqual(['الدرس', 'الاختبار', 'السؤال', 'أجاب', 'من', 'نسبة الصواب', 'أكثر إجابة خاطئة', 'عدد من اختارها']);
-    const rows: unknown[][] = [];
-    sheet.eachRow((r, n) => n > 1 && rows.push((r.values as unknown[]).slice(1)));
-    // Only this exam of the year has takes with answers.
-    const ofExam = rows.filter((r) => r[1] === exam.examName);
-    expect(ofExam.every((r) => r[0] === lesson.lessonName)).toBe(true);
     expect(sheet.getRow(2).getCell(6).numFmt).toBe('0%');
-    const asShown = ofExam.map(([, , question, answered, asked, share, topWrong, times]) => [
-      question,
-      `${String(answered)} من ${String(asked)}`,
-      `${Math.round(100 * Number(share))}%`,
-      topWrong == null ? 'لا يوجد' : `${String(topWrong)} (${String(times)})`,
-    ]);
-    expect(asShown).toEqual(shown);
+    // Only this exam of the year has takes with answers.
+    expect(sheetRowsAsShown(sheet, lesson.lessonName, exam.examName)).toEqual(shown);
     await context.close();
   });
 });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCatalogue } from '../emulator/seed/demo_catalogue';
 import { seriousViolations } from './axe';
+import { examTimer, endTakeIn, heading, questionCard, secondsShown, startTimedExam } from './exam_page';
 import { readDoc, startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
 
 let app: AppUnderTest;
@@ -29,27 +30,12 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true });
-const choice = (page: Page, questionId: string, position: number) =>
-  page.locator(`article[data-question="${questionId}"]`).getByRole('button', { name: answers[position], exact: true });
-const timer = (page: Page) => page.getByTestId('exam-timer');
+const choice = (page: Page, questionId: string, position: number) => questionCard(page, questionId).getByRole('button', { name: answers[position], exact: true });
 const spoken = (page: Page) => page.getByTestId('exam-time-spoken');
-/** The seconds the timer shows. */
-async function secondsShown(page: Page): Promise<number> {
-  const [minutes, seconds] = (await timer(page).locator('[dir="ltr"]').innerText()).split(':').map(Number);
-  return minutes * 60 + seconds;
-}
 
 const gateText = 'مدة هذا الاختبار 10 دقائق، تُحسب من أول مرة تبدأه ولا تتوقف إذا خرجت منه. عند انتهائها تُرسل إجاباتك التي اخترتها.';
 
-/** Opens the exam from the lesson page and starts it past the notice of its time. */
-async function openTimedExam(page: Page) {
-  await page.getByText(exam.examName, { exact: true }).click();
-  await heading(page, exam.examName).waitFor();
-  await page.getByText(gateText, { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'ابدأ الاختبار', exact: true }).click();
-  await timer(page).waitFor();
-}
+const openTimedExam = (page: Page) => startTimedExam(page, exam.examName, gateText);
 
 /** Back to the lesson and into the exam again: its questions and time asked anew. */
 async function reopen(page: Page) {
@@ -62,11 +48,7 @@ async function startedAt(phone: string): Promise<number> {
   return ((await readDoc(app.backend, `ExamStarts/${phone}${exam.examId}`))!.startedAt as Date).getTime();
 }
 
-/** The server's start of the take moved so that the time ends `ms` from now (negative: ended that long ago). */
-async function endsIn(phone: string, ms: number) {
-  const data = { studentPhone: phone, examId: exam.examId, startedAt: new Date(Date.now() + ms - limitMinutes * minute) };
-  await writeDocs(app.backend, [{ collection: 'ExamStarts', id: `${phone}${exam.examId}`, data }]);
-}
+const endsIn = (phone: string, ms: number) => endTakeIn(app.backend, { phone, examId: exam.examId, limitMinutes }, ms);
 
 async function takeTimedExam(phone: string, name: string) {
   await writeDocs(app.backend, [studentDoc(phone, { studentName: name, classroomId: 2 })]);
@@ -89,8 +71,8 @@ describe('a timed exam', () => {
     const phone = '01052222222';
     const { context, page } = await takeTimedExam(phone, 'سلمى');
     // Large, white on the dark colour.
-    expect(await timer(page).getByText('الوقت المتبقي', { exact: true }).count()).toBe(1);
-    const clock = timer(page).locator('[dir="ltr"]');
+    expect(await examTimer(page).getByText('الوقت المتبقي', { exact: true }).count()).toBe(1);
+    const clock = examTimer(page).locator('[dir="ltr"]');
     expect(await clock.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).color, getComputedStyle(el.parentElement!).backgroundColor])).toEqual([
       '28px',
       'rgb(255, 255, 255)',
@@ -155,7 +137,7 @@ describe('a timed exam', () => {
     expect(await alert.getByText('إذا انتهى الوقت قبل وصولها تُقبل خلال دقيقتين بعده.', { exact: true }).count()).toBe(1);
 
     // The time runs out while offline: a choice made then is not taken.
-    await timer(page).getByText('انتهى الوقت', { exact: true }).waitFor({ timeout: 15_000 });
+    await examTimer(page).getByText('انتهى الوقت', { exact: true }).waitFor({ timeout: 15_000 });
     expect(await spoken(page).textContent()).toBe('انتهى وقت الاختبار، وأُرسلت إجاباتك التي اخترتها');
     await choice(page, 'q2', rights[1]).click();
     expect(await choice(page, 'q2', rights[1]).getAttribute('aria-pressed')).toBe('false');
@@ -192,7 +174,7 @@ describe('a timed exam', () => {
     await page.getByText(lesson.lessonName, { exact: true }).click();
     await page.getByText(untimed.data.examName as string, { exact: true }).click();
     await page.locator('article[data-question="q1"]').waitFor();
-    expect(await timer(page).count()).toBe(0);
+    expect(await examTimer(page).count()).toBe(0);
     expect(await readDoc(app.backend, `ExamStarts/${phone}${untimed.data.examId as string}`)).toBeUndefined();
     await context.close();
   });
