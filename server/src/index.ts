@@ -5,5 +5,8 @@ if (process.env.FUNCTIONS_EMULATOR === 'true') process.env.FIREBASE_DEBUG_FEATUR
 export { addComment } from './add_comment';
 export { claimOldAccount } from './claim_old_account';
 export { getExamQuestions } from './get_exam_questions';
+export { sendAnnouncement } from './send_announcement';
 export { setStudentPassword } from './set_student_password';
 export { submitExam } from './submit_exam';
+export { subscribeToTopic } from './subscribe_to_topic';
+export { unsubscribeFromTopic } from './unsubscribe_from_topic';
