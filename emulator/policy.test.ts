@@ -161,6 +161,16 @@ const result = (phone: string, examId: string, resultId: string | null, extra: R
 });
 
 const SUBMITTED = new Date('2026-05-01T10:00:00Z');
+const announcementDoc = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: 'تنبيه',
+  body: 'الحصة غدا',
+  topics: ['2ar', '3ar'],
+  lessonId: null,
+  sentBy: 'teacher@example.com',
+  sentAt: SUBMITTED,
+  ...extra,
+});
 /** The log entry of a retake of `resultId` (a result of the fixture), its id and its data. */
 const retakeLog = (phone: string, examId: string, extra: Record<string, unknown> = {}) => ({
   resultId: `${phone}${examId}`,
@@ -279,6 +289,11 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   // The answers of A's stored take, kept by the server beside the result.
   [`ExamAnswers/${PA}e1`]: { resultId: `${PA}e1`, examId: 'e1', studentPhone: PA, answers: [{ questionId: 'q1', chosen: 0, right: true }] },
   'ClaimCallerLimits/203.0.113.7': { windowStart: SUBMITTED, count: 40 },
+  // The server's push state: an announcement, a device's token, a send still to make, a recorded subscription.
+  'Announcements/an1': announcementDoc('an1'),
+  'PushTokens/h1': { phone: PA, token: 'tok-a', topic: '2ar', updatedAt: SUBMITTED },
+  'AnnouncementDeliveries/an1': { topics: ['3ar'] },
+  'PushRecords/r1': { kind: 'subscribe', topic: '2ar', tokenHash: 'h1', at: SUBMITTED },
 };
 
 const { backend: b } = suiteBackend({ rulesFile: APP_RULES_FILE, fixture: FIXTURE });
@@ -621,6 +636,29 @@ const cases: Case[] = [
   ['teacher', 'makes the shard of the counts from before with a text count', { commit: [create(`${SHARDS}/before`, { studentCount: '5', viewsCount: 10 })] }, DENY],
   ['teacher', 'raises a student shard', { commit: [bump(SHARD_A, 'studentCount')] }, DENY],
   ['other account', 'sums the shards', { sum: SHARDS }, DENY],
+
+  // Announcements: written by the server only (sendAnnouncement, push_policy.test.ts); the teacher reads them all.
+  ['teacher', 'reads an announcement', { get: 'Announcements/an1' }, ALLOW],
+  ['teacher', 'lists the announcements', { list: 'Announcements' }, ALLOW],
+  ['teacher', 'writes an announcement', { commit: [create('Announcements/an2', announcementDoc('an2'))] }, DENY],
+  ['teacher', 'changes an announcement', { commit: [update('Announcements/an1', { title: 'تعديل' })] }, DENY],
+  ['teacher', 'deletes an announcement', { commit: [remove('Announcements/an1')] }, DENY],
+  ['A', 'writes an announcement to its own topic', { commit: [create('Announcements/an2', announcementDoc('an2', { sentBy: `${PA}@students.invalid` }))] }, DENY],
+  ['A', 'changes an announcement', { commit: [update('Announcements/an1', { body: 'تعديل' })] }, DENY],
+  ['A', 'deletes an announcement', { commit: [remove('Announcements/an1')] }, DENY],
+  ['nobody', 'reads an announcement', { get: 'Announcements/an1' }, DENY],
+  ['other account', 'lists the announcements', { list: 'Announcements' }, DENY],
+  // The devices' tokens, the sends still to make and the recorder's log: the server's alone.
+  ['A', 'reads the token of own device', { get: 'PushTokens/h1' }, DENY],
+  ['A', 'lists own tokens', { list: 'PushTokens', where: { phone: PA } }, DENY],
+  ['A', 'keeps a token on another topic', { commit: [set('PushTokens/h1', { phone: PA, token: 'tok-a', topic: '3ar', updatedAt: SUBMITTED })] }, DENY],
+  ['teacher', 'lists the tokens', { list: 'PushTokens' }, DENY],
+  ['teacher', 'removes a token', { commit: [remove('PushTokens/h1')] }, DENY],
+  ['teacher', 'reads the sends still to make', { get: 'AnnouncementDeliveries/an1' }, DENY],
+  ['teacher', 'adds a topic to the sends still to make', { commit: [set('AnnouncementDeliveries/an1', { topics: ['3ar', '1en'] })] }, DENY],
+  ['A', 'lists what FCM was asked', { list: 'PushRecords' }, DENY],
+  ['teacher', 'reads what FCM was asked', { get: 'PushRecords/r1' }, DENY],
+  ['teacher', 'records a send', { commit: [create('PushRecords/r2', { kind: 'send', topic: '2ar', at: SUBMITTED })] }, DENY],
 
   // Comments: written by server code only; read without a phone, whose author the teacher finds.
   ['A', "lists a video's comments without phones", { list: 'Comments', where: { videoId: 'vid1', studentPhone: null } }, ALLOW],
