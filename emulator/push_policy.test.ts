@@ -222,6 +222,8 @@ describe('sendAnnouncement', () => {
     const sends = async () => (await records()).filter((r) => r.kind === 'send').map(({ topic, message: m }) => ({ topic, message: m }));
     expect(await sends()).toEqual(['2ar', '3ar'].map((topic) => ({ topic, message: message(topic, sent.actionId, link, 'l1') })));
 
+    // The retry of a reply that was lost, after its lesson was renamed meanwhile.
+    await seed({ 'Lessons/l1': { ...FIXTURE['Lessons/l1'], lessonId: 'l1-renamed' } });
     expect(await call('teacher', 'sendAnnouncement', { ...sent, title: 'عنوان آخر' })).toEqual({ announcementId: sent.actionId });
     expect(await sends()).toHaveLength(2);
     expect((await read(`Announcements/${sent.actionId}`))?.title).toBe('موعد الامتحان');

@@ -1,5 +1,5 @@
 import { onCall } from 'firebase-functions/https';
-import { FieldValue, Timestamp } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp, type DocumentReference, type DocumentSnapshot } from 'firebase-admin/firestore';
 import type { SendAnnouncementReply } from '../../src/core/callables';
 import { AnnouncementModel } from '../../src/models/announcement_model';
 import { pushTopics } from '../../src/models/push_topic';
@@ -13,6 +13,21 @@ import { clientIdPattern } from './requests';
 
 // The topics of an announcement not yet sent to: kept by the server only, emptied topic by topic.
 const DELIVERIES = 'AnnouncementDeliveries';
+
+function pendingTopics(snapshot: DocumentSnapshot): string[] {
+  const topics: unknown = snapshot.get('topics');
+  return Array.isArray(topics) ? topics.filter((topic): topic is string => typeof topic === 'string') : [];
+}
+
+/** Whether this call is the one to send to the topic: it was still to be sent to, and is no longer. */
+function claimTopic(deliveries: DocumentReference, topic: string): Promise<boolean> {
+  return deliveries.firestore.runTransaction(async (transaction) => {
+    const left = await transaction.get(deliveries);
+    if (!left.exists || !pendingTopics(left).includes(topic)) return false;
+    transaction.update(deliveries, { topics: FieldValue.arrayRemove(topic) });
+    return true;
+  });
+}
 
 interface RequestedAnnouncement {
   title: string;
@@ -49,7 +64,8 @@ function requestedAnnouncement(data: unknown): RequestedAnnouncement {
 /**
  * The teacher's announcement: stored in "Announcements" (the inbox of every student of its
  * topics, push or none) under the id of the teacher's action, then sent as one FCM message per
- * topic. A retry with the same id stores nothing more and sends only to topics not yet sent to.
+ * topic. A retry with the same id stores nothing more and sends only to topics not yet sent to
+ * (a send that stopped between its claim and FCM's answer is not made again: the inbox has it).
  */
 export const sendAnnouncement = onCall(callableOptions, async (request): Promise<SendAnnouncementReply> => {
   if (!request.auth) refuse('not-signed-in');
@@ -57,15 +73,12 @@ export const sendAnnouncement = onCall(callableOptions, async (request): Promise
   const asked = requestedAnnouncement(request.data);
   const sentBy = request.auth.token.email ?? request.auth.uid;
   const db = database();
-  if (asked.lessonId !== null && (await db.collection('Lessons').where('lessonId', '==', asked.lessonId).limit(1).get()).empty) refuse('no-such-lesson');
   const stored = db.collection('Announcements').doc(asked.actionId);
   const deliveries = db.collection(DELIVERIES).doc(asked.actionId);
-  const { announcement, pending } = await db.runTransaction(async (transaction) => {
-    const [earlier, left] = await transaction.getAll(stored, deliveries);
-    if (earlier.exists) {
-      const pendingTopics: unknown = left.get('topics');
-      return { announcement: AnnouncementModel.fromJson(earlier.data() ?? {}), pending: Array.isArray(pendingTopics) ? pendingTopics.filter((t): t is string => typeof t === 'string') : [] };
-    }
+  const announcement = await db.runTransaction(async (transaction) => {
+    const earlier = await transaction.get(stored);
+    if (earlier.exists) return AnnouncementModel.fromJson(earlier.data() ?? {});
+    if (asked.lessonId !== null && (await transaction.get(db.collection('Lessons').where('lessonId', '==', asked.lessonId).limit(1))).empty) refuse('no-such-lesson');
     const made = new AnnouncementModel({
       id: asked.actionId,
       title: asked.title,
@@ -77,13 +90,24 @@ export const sendAnnouncement = onCall(callableOptions, async (request): Promise
     });
     transaction.create(stored, made.toMap());
     transaction.create(deliveries, { topics: asked.topics });
-    return { announcement: made, pending: asked.topics };
+    return made;
   });
+  const message = { announcementId: announcement.id, title: announcement.title, body: announcement.body, lessonId: announcement.lessonId ?? null };
   const app = appUrl();
-  for (const topic of pending) {
-    await push().send(announcementMessage({ announcementId: announcement.id, title: announcement.title, body: announcement.body, lessonId: announcement.lessonId ?? null }, topic, app));
-    await deliveries.update({ topics: FieldValue.arrayRemove(topic) });
+  for (const topic of announcement.topics) {
+    // Each topic is taken off the list before its send, so two calls at once never both send it;
+    // a send that fails puts it back for the retry.
+    if (!(await claimTopic(deliveries, topic))) continue;
+    try {
+      await push().send(announcementMessage(message, topic, app));
+    } catch (error) {
+      await deliveries.update({ topics: FieldValue.arrayUnion(topic) });
+      throw error;
+    }
   }
-  if (pending.length > 0) await deliveries.delete();
+  await db.runTransaction(async (transaction) => {
+    const left = await transaction.get(deliveries);
+    if (left.exists && pendingTopics(left).length === 0) transaction.delete(deliveries);
+  });
   return { announcementId: announcement.id };
 });
