@@ -9,7 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import type { FirstScreensHtml } from './src/first_screen/render_first_screens';
 
 /** What the app needs to reach its Firebase project; a build without them ships a login that does nothing. */
-const FIREBASE_SETTINGS = ['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_APP_ID', 'VITE_FIREBASE_MESSAGING_SENDER_ID', 'VITE_FIREBASE_PROJECT_ID', 'VITE_FIREBASE_STORAGE_BUCKET'];
+const FIREBASE_SETTINGS = ['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_APP_ID', 'VITE_FIREBASE_MESSAGING_SENDER_ID', 'VITE_FIREBASE_PROJECT_ID', 'VITE_FIREBASE_STORAGE_BUCKET', 'VITE_FIREBASE_VAPID_KEY'];
 
 /** Stops a build that lacks a Firebase setting, naming each one (the emulator mode has placeholders). */
 function requireFirebaseSettings(): Plugin {
@@ -406,7 +406,7 @@ export default defineConfig({
         globIgnores: ['**/node_modules/**/*'],
         // The first visit's page is taken over at once, so its later chunks come from the precache too.
         clientsClaim: true,
-        navigateFallbackDenylist: [/^\/v1\//, /^\/demo\//, /^\/messaging\//, /^\/emulator\//, /^\/teacher(\/|$)/],
+        navigateFallbackDenylist: [/^\/v1\//, /^\/demo\//, /^\/emulator\//, /^\/teacher(\/|$)/],
         runtimeCaching: [
           {
             // Question pictures: shown once, then served from the device.

@@ -66,12 +66,30 @@ export interface AddCommentReply {
   commentId: string;
 }
 
+export interface SubscribeToTopicRequest {
+  /** This device's push registration token. */
+  token: string;
+}
+
+export interface SubscribeToTopicReply {
+  /** The topic the server chose from the caller's record, e.g. "2ar". */
+  topic: string;
+}
+
+export interface UnsubscribeFromTopicRequest {
+  token: string;
+}
+
+export type UnsubscribeFromTopicReply = Record<string, never>;
+
 export interface CallableContract {
   addComment: { request: AddCommentRequest; reply: AddCommentReply };
   claimOldAccount: { request: ClaimOldAccountRequest; reply: ClaimOldAccountReply };
   getExamQuestions: { request: ExamQuestionsRequest; reply: ExamQuestionsReply };
   setStudentPassword: { request: SetStudentPasswordRequest; reply: SetStudentPasswordReply };
   submitExam: { request: SubmitExamRequest; reply: SubmitExamReply };
+  subscribeToTopic: { request: SubscribeToTopicRequest; reply: SubscribeToTopicReply };
+  unsubscribeFromTopic: { request: UnsubscribeFromTopicRequest; reply: UnsubscribeFromTopicReply };
 }
 
 export type CallableName = keyof CallableContract;

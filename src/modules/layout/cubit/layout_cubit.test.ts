@@ -1,14 +1,14 @@
 import { createServer } from 'node:net';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, doc, getFirestore, setDoc } from 'firebase/firestore/lite';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../../functions/registry';
 import { appHolders } from '../../../holders';
 import { StudentModel } from '../../../models/student_model';
-import type { TopicMessaging } from '../../../platform/topic_messaging';
+import type { PushState } from '../../../platform/push_device';
 import { Session } from '../../../session/session';
 import { APP_RULES_FILE, suiteBackend } from '../../../../emulator/testing';
-import { holderDeps, recordStates, subscribedTopics, type StateClass } from '../../../testing/holder_deps';
+import { holderDeps, recordStates, restart, type StateClass } from '../../../testing/holder_deps';
 import { LayoutCubit } from './layout_cubit';
 import { GetSettingsErorr, GetSettingsLoading, GetSettingsSuccess } from './layout_state';
 
@@ -72,7 +72,10 @@ describe('LayoutCubit.getSettings', () => {
       const present = Object.fromEntries(Object.entries(settings).filter(([, value]) => value !== undefined));
       await setDoc(doc(env.backend.db, 'Settings', 'Settings'), present);
     }
-    const cubit = new LayoutCubit(await holderDeps(env.backend, { phone }));
+    const deps = await holderDeps(env.backend, { phone });
+    // The topic is another test's: nothing of it outlives this one.
+    deps.push.permission = 'denied';
+    const cubit = new LayoutCubit(deps);
     const states = recordStates(cubit);
     await cubit.getSettings();
     expect(states).toEqual([GetSettingsLoading, outcome]);
@@ -80,12 +83,45 @@ describe('LayoutCubit.getSettings', () => {
     expect(cubit.isLoading).toBe(false);
   });
 
-  it('subscribes the student of year 3 in English to the topic 3en', async () => {
+  it('subscribes the token of a student of year 3 in English to the topic the server answers, 3en', async () => {
     await seedStudent(3, 'en');
     const deps = await holderDeps(env.backend, { phone });
     await new LayoutCubit(deps).getSettings();
-    expect(await subscribedTopics(env.backend, deps.device)).toEqual(['3en']);
-    expect(env.logged).toContain('Subscribe to : 3en');
+    await vi.waitFor(() => expect(env.logged).toContain('Subscribe to : 3en'));
+    expect(Object.fromEntries(deps.callables.topics)).toEqual({ [deps.push.currentToken]: '3en' });
+  });
+
+  it.each<[string, PushState]>([
+    ['not asked yet', 'default'],
+    ['refused', 'denied'],
+    ['without push', 'unsupported'],
+    ['on an iPhone outside the Home Screen', 'needs-home-screen'],
+  ])('a device where notifications are %s shows the layout and asks nothing of the push service', async (_case, permission) => {
+    await seedStudent(1, 'ar');
+    const deps = await holderDeps(env.backend, { phone });
+    deps.push.permission = permission;
+    const tokens = vi.spyOn(deps.push, 'token');
+    const cubit = new LayoutCubit(deps);
+    await cubit.getSettings();
+    expect(cubit.state).toBeInstanceOf(GetSettingsSuccess);
+    expect(tokens).not.toHaveBeenCalled();
+    expect(deps.callables.calls).toEqual([]);
+    expect(env.logged).not.toContainEqual(expect.stringContaining('Subscribe to'));
+  });
+
+  it('a token the browser replaced is subscribed at the next start, and the old one given up', async () => {
+    await seedStudent(2, 'ar');
+    const deps = await holderDeps(env.backend, { phone });
+    await new LayoutCubit(deps).getSettings();
+    await vi.waitFor(() => expect(deps.callables.topics.size).toBe(1));
+    const first = deps.push.currentToken;
+
+    const again = await restart(deps);
+    again.push.currentToken = 'token-renewed';
+    await new LayoutCubit(again).getSettings();
+    await vi.waitFor(() => expect(deps.callables.calls).toContain(`unsubscribe ${first}`));
+    expect(deps.callables.calls).toEqual([`subscribe ${first}`, 'subscribe token-renewed', `unsubscribe ${first}`]);
+    expect(Object.fromEntries(deps.callables.topics)).toEqual({ 'token-renewed': '2ar' });
   });
 
   it('with the database unreachable publishes the error and subscribes nothing', async () => {
@@ -101,38 +137,25 @@ describe('LayoutCubit.getSettings', () => {
     await deleteApp(app);
     expect(states).toEqual([GetSettingsLoading, GetSettingsErorr]);
     expect(fieldsOf(cubit)).toEqual(initial);
-    expect(await subscribedTopics(env.backend, deps.device)).toEqual([]);
+    expect(deps.callables.calls).toEqual([]);
   });
 
-  it('keeps the loading state, from its creation on, until a slow subscription has finished', async () => {
+  it('shows the tabs without waiting for a push service or server that does not answer', async () => {
     await seedStudent(2, 'ar');
     await setDoc(doc(env.backend.db, 'Settings', 'Settings'), { ...fullSettings, isClosed: false });
     const deps = await holderDeps(env.backend, { phone });
-    let release!: () => void;
-    let asked!: () => void;
-    const subscribeAsked = new Promise<void>((resolve) => (asked = resolve));
-    const slow: TopicMessaging = {
-      async subscribe(topic) {
-        asked();
-        await new Promise<void>((resolve) => (release = resolve));
-        await deps.messaging.subscribe(topic);
-      },
-      unsubscribe: (topic) => deps.messaging.unsubscribe(topic),
-    };
-    const registry = new Registry({ ...deps, messaging: slow }, appHolders);
+    let release!: (token: string) => void;
+    vi.spyOn(deps.push, 'token').mockReturnValue(new Promise((resolve) => (release = resolve)));
+    const registry = new Registry(deps, appHolders);
 
     const cubit = registry.get(LayoutCubit);
-    expect(cubit.isLoading).toBe(true);
     expect(cubit.state).toBeInstanceOf(GetSettingsLoading);
-    await subscribeAsked;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(cubit.isLoading).toBe(true);
-
-    const settled = new Promise<void>((resolve) => cubit.subscribe(() => !cubit.isLoading && resolve()));
-    release();
-    await settled;
-    expect(cubit.state).toBeInstanceOf(GetSettingsSuccess);
+    await vi.waitFor(() => expect(cubit.state).toBeInstanceOf(GetSettingsSuccess));
     expect(cubit.whatsApp).toBe(fullSettings.whatsApp);
-    expect(await subscribedTopics(env.backend, deps.device)).toEqual(['2ar']);
+    expect(deps.callables.calls).toEqual([]);
+
+    release('token-late');
+    await vi.waitFor(() => expect(env.logged).toContain('Subscribe to : 2ar'));
+    expect(Object.fromEntries(deps.callables.topics)).toEqual({ 'token-late': '2ar' });
   });
 });

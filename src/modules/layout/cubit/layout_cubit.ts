@@ -2,8 +2,7 @@ import type { DocumentData } from 'firebase/firestore/lite';
 import type { AppDeps } from '../../../functions/app_deps';
 import { Cubit } from '../../../core/cubit';
 import { errorText, log } from '../../../core/log';
-import { getCurrentStudentModel } from '../../../functions/current_student';
-import { studentTopic } from '../../../session/student_topic';
+import { subscribeDevice } from '../../../session/push_subscription';
 import {
   GetSettingsErorr,
   GetSettingsLoading,
@@ -45,7 +44,9 @@ export class LayoutCubit extends Cubit<LayoutStetes> {
     this.emit(new GetSettingsLoading());
     try {
       const settings = await this.deps.session.settings();
-      await this.subscribeTopic();
+      // Behind the layout: the push service and the server may be slow or away, and the
+      // lessons do not need them.
+      void this.subscribeTopic();
       if (settings.exists()) {
         // Each value is kept as soon as it is read: a bad key stops here and leaves the later ones as they were.
         const data = settings.data();
@@ -64,11 +65,11 @@ export class LayoutCubit extends Cubit<LayoutStetes> {
     }
   }
 
+  /** Subscribes this device's token to the student's topic when notifications are allowed here; never fails. */
   async subscribeTopic(): Promise<void> {
     try {
-      const topic = studentTopic(await getCurrentStudentModel(this.deps));
-      await this.deps.messaging.subscribe(topic);
-      log(`Subscribe to : ${topic}`);
+      const topic = await subscribeDevice(this.deps);
+      if (topic !== undefined) log(`Subscribe to : ${topic}`);
     } catch (error) {
       log(errorText(error));
     }
