@@ -159,3 +159,50 @@ describe('LayoutCubit.getSettings', () => {
     expect(Object.fromEntries(deps.callables.topics)).toEqual({ 'token-late': '2ar' });
   });
 });
+
+describe('LayoutCubit: the prompt for notifications', () => {
+  it('is not put at the first start, is at the next, and a tap on allow asks the browser once and subscribes', async () => {
+    await seedStudent(2, 'ar');
+    const first = await holderDeps(env.backend, { phone });
+    first.push.permission = 'default';
+    expect(new LayoutCubit(first).showPushPrompt).toBe(false);
+
+    const second = await restart(first);
+    const cubit = new LayoutCubit(second);
+    expect(cubit.showPushPrompt).toBe(true);
+    await cubit.allowNotifications();
+    expect(second.push.asked).toBe(1);
+    expect([cubit.showPushPrompt, cubit.pushState]).toEqual([false, 'granted']);
+    expect(Object.fromEntries(second.callables.topics)).toEqual({ [second.push.currentToken]: '2ar' });
+    expect(env.logged).toContain('Subscribe to : 2ar');
+
+    expect(new LayoutCubit(await restart(second)).showPushPrompt).toBe(false);
+  });
+
+  it.each<[string, PushState, (cubit: LayoutCubit) => Promise<void> | void, PushState, number]>([
+    ['"not now"', 'default', (cubit) => cubit.dismissPushPrompt(), 'default', 0],
+    ['a refusal in the browser', 'default', (cubit) => cubit.allowNotifications(), 'denied', 1],
+    ['the Home Screen note read on an iPhone', 'needs-home-screen', (cubit) => cubit.dismissPushPrompt(), 'needs-home-screen', 0],
+  ])('after %s it is not put again, and nothing is subscribed', async (_case, permission, answer, after, asked) => {
+    await seedStudent(1, 'ar');
+    const deps = await holderDeps(env.backend, { phone });
+    deps.push.permission = permission;
+    deps.push.answer = 'denied';
+    new LayoutCubit(deps);
+    const again = await restart(deps);
+    const cubit = new LayoutCubit(again);
+    expect(cubit.showPushPrompt).toBe(true);
+    await answer(cubit);
+    expect([cubit.showPushPrompt, cubit.pushState, again.push.asked]).toEqual([false, after, asked]);
+    expect(new LayoutCubit(await restart(again)).showPushPrompt).toBe(false);
+    expect(again.callables.calls).toEqual([]);
+  });
+
+  it.each<PushState>(['granted', 'denied', 'unsupported'])('is never put on a device whose notifications are %s', async (permission) => {
+    await seedStudent(1, 'ar');
+    const deps = await holderDeps(env.backend, { phone });
+    deps.push.permission = permission;
+    new LayoutCubit(deps);
+    expect(new LayoutCubit(await restart(deps)).showPushPrompt).toBe(false);
+  });
+});
