@@ -347,6 +347,50 @@ function laterHeadLinks(): Plugin {
   };
 }
 
+/**
+ * The offline shell's worker takes its push handling from a script of its own (importScripts), so
+ * Workbox still writes the rest of it: the handler is bundled here into a hashed asset, which the
+ * worker imports by that name.
+ */
+function pushHandler(): { plugin: Plugin; importScripts: () => string[] } {
+  let root = '';
+  let fileName: string | undefined;
+  const plugin: Plugin = {
+    name: 'push-handler',
+    apply: 'build',
+    configResolved(resolved) {
+      root = resolved.root;
+    },
+    async generateBundle() {
+      const output = await build({
+        configFile: false,
+        root,
+        logLevel: 'warn',
+        publicDir: false,
+        build: {
+          write: false,
+          target: 'es2020',
+          lib: { entry: path.resolve(root, 'src/push_worker/push_handler.ts'), formats: ['iife'], name: 'pushHandler' },
+        },
+      });
+      const [result] = Array.isArray(output) ? output : [output];
+      if (!('output' in result)) throw new Error('the push handler build gave no output');
+      const [chunk] = result.output;
+      const reference = this.emitFile({ type: 'asset', name: 'push_handler.js', source: chunk.code });
+      fileName = this.getFileName(reference);
+    },
+  };
+  return {
+    plugin,
+    importScripts: () => {
+      if (!fileName) throw new Error('the push handler was not built before the service worker');
+      return [`/${fileName}`];
+    },
+  };
+}
+
+const push = pushHandler();
+
 /** Builds the first screens' renderer for Node with the app's own mode and settings, and runs it. */
 async function renderFirstScreens(config: ResolvedConfig): Promise<FirstScreensHtml> {
   const outDir = await mkdtemp(path.join(os.tmpdir(), 'first-screens-'));
@@ -381,7 +425,13 @@ export default defineConfig({
     preloadArabicFonts(),
     announceFirstScreen(),
     paintFirstScreens(),
+    push.plugin,
     VitePWA({
+      integration: {
+        beforeBuildServiceWorker: (options) => {
+          options.workbox.importScripts = push.importScripts();
+        },
+      },
       // A new build's worker waits until the next start (see src/platform/app_update.ts, which also
       // registers it: from the entry, so registering costs the first screen no request of its own).
       registerType: 'prompt',
