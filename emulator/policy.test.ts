@@ -91,19 +91,26 @@ const createStamped = (p: string, data: Record<string, unknown>, stampedKey: str
   updateTransforms: [{ fieldPath: stampedKey, setToServerValue: 'REQUEST_TIME' }],
 });
 
-type Op = { get: string } | { list: string; where?: Record<string, unknown> } | { count: string; where?: Record<string, unknown> } | { sum: string } | { commit: Write[] };
+/** `contains` asks for the documents whose list field holds the value (array-contains). */
+type Op =
+  | { get: string }
+  | { list: string; where?: Record<string, unknown>; contains?: Record<string, unknown> }
+  | { count: string; where?: Record<string, unknown> }
+  | { sum: string }
+  | { commit: Write[] };
 
-function structuredQuery(collectionId: string, where: Record<string, unknown> = {}) {
+function structuredQuery(collectionId: string, where: Record<string, unknown> = {}, contains: Record<string, unknown> = {}) {
   // == null travels as a unary filter, as the SDKs send it.
   const filters = Object.entries(where).map(([field, value]) =>
     value === null ? { unaryFilter: { field: { fieldPath: field }, op: 'IS_NULL' } } : { fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: encodeFields({ value }).value } },
   );
+  for (const [field, value] of Object.entries(contains)) filters.push({ fieldFilter: { field: { fieldPath: field }, op: 'ARRAY_CONTAINS', value: encodeFields({ value }).value } });
   return { from: [{ collectionId }], ...(filters.length ? { where: { compositeFilter: { op: 'AND', filters } } } : {}) };
 }
 
 function send(who: Who, op: Op): Promise<number> {
   if ('get' in op) return rpc(who, 'batchGet', { documents: [nameOf(op.get)] });
-  if ('list' in op) return rpc(who, 'runQuery', { structuredQuery: structuredQuery(op.list, op.where) });
+  if ('list' in op) return rpc(who, 'runQuery', { structuredQuery: structuredQuery(op.list, op.where, op.contains) });
   if ('count' in op) {
     return rpc(who, 'runAggregationQuery', { structuredAggregationQuery: { structuredQuery: structuredQuery(op.count, op.where), aggregations: [{ alias: 'n', count: {} }] } });
   }
@@ -161,16 +168,7 @@ const result = (phone: string, examId: string, resultId: string | null, extra: R
 });
 
 const SUBMITTED = new Date('2026-05-01T10:00:00Z');
-const announcementDoc = (id: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  title: 'تنبيه',
-  body: 'الحصة غدا',
-  topics: ['2ar', '3ar'],
-  lessonId: null,
-  sentBy: 'teacher@example.com',
-  sentAt: SUBMITTED,
-  ...extra,
-});
+
 /** The log entry of a retake of `resultId` (a result of the fixture), its id and its data. */
 const retakeLog = (phone: string, examId: string, extra: Record<string, unknown> = {}) => ({
   resultId: `${phone}${examId}`,
@@ -228,6 +226,8 @@ const approvalRequest = (phone: string, extra: Record<string, unknown> = {}) => 
 /** The teacher's approval of `phone`'s request, as the page sends it. */
 const approve = (phone: string, extra: Record<string, unknown> = {}): Write =>
   stamped(update(`ApprovalRequests/${phone}`, { approved: true, teacherUid: 'uid-teacher', teacherEmail: 'teacher@example.com', ...extra }), 'approvedAt');
+
+const announcement = (id: string, topics: string[]) => ({ id, title: 'موعد الحصة', body: 'الحصة يوم السبت', topics, lessonId: null, sentBy: 'uid-teacher', sentAt: SUBMITTED });
 
 const FIXTURE: Record<string, Record<string, unknown>> = {
   [APPROVAL]: { required: false, changedAt: SUBMITTED },
@@ -289,10 +289,12 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   // The answers of A's stored take, kept by the server beside the result.
   [`ExamAnswers/${PA}e1`]: { resultId: `${PA}e1`, examId: 'e1', studentPhone: PA, answers: [{ questionId: 'q1', chosen: 0, right: true }] },
   'ClaimCallerLimits/203.0.113.7': { windowStart: SUBMITTED, count: 40 },
-  // The server's push state: an announcement, a device's token, a send still to make, a recorded subscription.
-  'Announcements/an1': announcementDoc('an1'),
+  // Announcements as the server stores them: one sent to years 2 and 3 in Arabic, one to year 1 in English.
+  'Announcements/n2ar': announcement('n2ar', ['2ar', '3ar']),
+  'Announcements/n1en': announcement('n1en', ['1en']),
+  // The server's push state: a device's token, a send still to make, a recorded subscription.
   'PushTokens/h1': { phone: PA, token: 'tok-a', topic: '2ar', updatedAt: SUBMITTED },
-  'AnnouncementDeliveries/an1': { topics: ['3ar'] },
+  'AnnouncementDeliveries/n2ar': { topics: ['3ar'] },
   'PushRecords/r1': { kind: 'subscribe', topic: '2ar', tokenHash: 'h1', at: SUBMITTED },
 };
 
@@ -637,16 +639,12 @@ const cases: Case[] = [
   ['teacher', 'raises a student shard', { commit: [bump(SHARD_A, 'studentCount')] }, DENY],
   ['other account', 'sums the shards', { sum: SHARDS }, DENY],
 
-  // Announcements: written by the server only (sendAnnouncement, push_policy.test.ts); the teacher reads them all.
-  ['teacher', 'reads an announcement', { get: 'Announcements/an1' }, ALLOW],
+  // Announcements: the teacher reads them all (and writes none: sendAnnouncement does, push_policy.test.ts).
+  ['teacher', 'reads an announcement', { get: 'Announcements/n1en' }, ALLOW],
   ['teacher', 'lists the announcements', { list: 'Announcements' }, ALLOW],
-  ['teacher', 'writes an announcement', { commit: [create('Announcements/an2', announcementDoc('an2'))] }, DENY],
-  ['teacher', 'changes an announcement', { commit: [update('Announcements/an1', { title: 'تعديل' })] }, DENY],
-  ['teacher', 'deletes an announcement', { commit: [remove('Announcements/an1')] }, DENY],
-  ['A', 'writes an announcement to its own topic', { commit: [create('Announcements/an2', announcementDoc('an2', { sentBy: `${PA}@students.invalid` }))] }, DENY],
-  ['A', 'changes an announcement', { commit: [update('Announcements/an1', { body: 'تعديل' })] }, DENY],
-  ['A', 'deletes an announcement', { commit: [remove('Announcements/an1')] }, DENY],
-  ['nobody', 'reads an announcement', { get: 'Announcements/an1' }, DENY],
+  ['teacher', 'changes an announcement', { commit: [update('Announcements/n2ar', { title: 'تعديل' })] }, DENY],
+  ['teacher', 'deletes an announcement', { commit: [remove('Announcements/n2ar')] }, DENY],
+  ['nobody', 'reads an announcement', { get: 'Announcements/n2ar' }, DENY],
   ['other account', 'lists the announcements', { list: 'Announcements' }, DENY],
   // The devices' tokens, the sends still to make and the recorder's log: the server's alone.
   ['A', 'reads the token of own device', { get: 'PushTokens/h1' }, DENY],
@@ -654,8 +652,8 @@ const cases: Case[] = [
   ['A', 'keeps a token on another topic', { commit: [set('PushTokens/h1', { phone: PA, token: 'tok-a', topic: '3ar', updatedAt: SUBMITTED })] }, DENY],
   ['teacher', 'lists the tokens', { list: 'PushTokens' }, DENY],
   ['teacher', 'removes a token', { commit: [remove('PushTokens/h1')] }, DENY],
-  ['teacher', 'reads the sends still to make', { get: 'AnnouncementDeliveries/an1' }, DENY],
-  ['teacher', 'adds a topic to the sends still to make', { commit: [set('AnnouncementDeliveries/an1', { topics: ['3ar', '1en'] })] }, DENY],
+  ['teacher', 'reads the sends still to make', { get: 'AnnouncementDeliveries/n2ar' }, DENY],
+  ['teacher', 'adds a topic to the sends still to make', { commit: [set('AnnouncementDeliveries/n2ar', { topics: ['3ar', '1en'] })] }, DENY],
   ['A', 'lists what FCM was asked', { list: 'PushRecords' }, DENY],
   ['teacher', 'reads what FCM was asked', { get: 'PushRecords/r1' }, DENY],
   ['teacher', 'records a send', { commit: [create('PushRecords/r2', { kind: 'send', topic: '2ar', at: SUBMITTED })] }, DENY],
@@ -723,6 +721,23 @@ const cases: Case[] = [
   ['A', 'marks its kept answer wrong as right', { commit: [update(`ExamAnswers/${PA}e1`, { answers: [{ questionId: 'q1', chosen: 1, right: true }] })] }, DENY],
   ['B', "lists every student's kept answers", { list: 'ExamAnswers' }, DENY],
   ['teacher', 'removes the answers kept of a take', { commit: [remove(`ExamAnswers/${PA}e1`)] }, DENY],
+
+  // Announcements: written by the server only; a student reads those of their own record's topic.
+  ['A', 'lists the announcements of its topic', { list: 'Announcements', contains: { topics: '2ar' } }, ALLOW],
+  ['A', 'reads an announcement of its topic', { get: 'Announcements/n2ar' }, ALLOW],
+  ['A', 'lists the announcements of another topic', { list: 'Announcements', contains: { topics: '1en' } }, DENY],
+  ['A', 'reads an announcement of another topic', { get: 'Announcements/n1en' }, DENY],
+  ['A', 'lists every announcement', { list: 'Announcements' }, DENY],
+  ['A, signed in before its sessions ended', 'lists the announcements of its topic', { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
+  ['E', 'lists the announcements of its unclaimed record', { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
+  ['H', "lists the announcements of the record of the phone's earlier account", { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
+  ['other account', 'lists the announcements of a topic', { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
+  ['nobody', 'lists the announcements of a topic', { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
+  ['A', 'sends an announcement to its topic', { commit: [create('Announcements/mine', announcement('mine', ['2ar']))] }, DENY],
+  ['A', 'changes the text of an announcement', { commit: [update('Announcements/n2ar', { body: 'لا حصة' })] }, DENY],
+  ['A', 'deletes an announcement', { commit: [remove('Announcements/n2ar')] }, DENY],
+  ['teacher', 'stores an announcement itself, past the server', { commit: [create('Announcements/t1', announcement('t1', ['2ar']))] }, DENY],
+  ['owner', 'stores an announcement, as the server does', { commit: [create('Announcements/s1', announcement('s1', ['2ar']))] }, ALLOW],
 
   // The owner (tools, seeding) passes every rule.
   ['owner', 'lists the students', { list: 'Students' }, ALLOW],

@@ -99,13 +99,13 @@ export interface SendAnnouncementReply {
 
 export interface CallableContract {
   addComment: { request: AddCommentRequest; reply: AddCommentReply };
-  sendAnnouncement: { request: SendAnnouncementRequest; reply: SendAnnouncementReply };
-  subscribeToTopic: { request: SubscribeToTopicRequest; reply: SubscribeToTopicReply };
-  unsubscribeFromTopic: { request: UnsubscribeFromTopicRequest; reply: UnsubscribeFromTopicReply };
   claimOldAccount: { request: ClaimOldAccountRequest; reply: ClaimOldAccountReply };
   getExamQuestions: { request: ExamQuestionsRequest; reply: ExamQuestionsReply };
   setStudentPassword: { request: SetStudentPasswordRequest; reply: SetStudentPasswordReply };
+  sendAnnouncement: { request: SendAnnouncementRequest; reply: SendAnnouncementReply };
   submitExam: { request: SubmitExamRequest; reply: SubmitExamReply };
+  subscribeToTopic: { request: SubscribeToTopicRequest; reply: SubscribeToTopicReply };
+  unsubscribeFromTopic: { request: UnsubscribeFromTopicRequest; reply: UnsubscribeFromTopicReply };
 }
 
 export type CallableName = keyof CallableContract;

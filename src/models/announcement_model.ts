@@ -3,7 +3,7 @@ import { declareRecord, recordClass, text, textList, time, type DocData } from '
 /**
  * "Announcements": one message of the teacher to one or more push topics, under the id of the
  * teacher's action (made once per send). Written by the server (sendAnnouncement) only; "sentBy"
- * is the teacher account's email.
+ * is the teacher account's email. The inbox shows it where push did not arrive.
  */
 export const announcementRecord = declareRecord('Announcements', {
   id: text({ required: true }),

@@ -22,6 +22,7 @@ import { LazyProfileScreen } from '../profile/lazy_screens';
 import { ClosedScreen } from './closed_screen';
 import { LayoutCubit } from './cubit/layout_cubit';
 import { MyDrawer } from './my_drawer';
+import { PushPrompt } from './push_prompt';
 
 /** The three tabs, in the order of the bottom bar: title, label, icon and screen. */
 const tabs = [
@@ -90,6 +91,7 @@ function TabLayout({ cubit }: { cubit: LayoutCubit }) {
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
       />
+      {cubit.showPushPrompt && <PushPrompt cubit={cubit} />}
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {tabs.map(({ screen }, index) =>
           built.includes(index) ? (
