@@ -80,7 +80,8 @@ async function open(lessonId: string | undefined): Promise<void> {
   const [client] = await appWindows();
   if (client) {
     client.postMessage({ type: 'open-lesson', lessonId });
-    await client.focus();
+    // The page has its message either way; a browser may refuse the focus.
+    await client.focus().catch(() => undefined);
     return;
   }
   await worker.clients.openWindow(appLink(lessonId, origin));

@@ -21,6 +21,7 @@ import { LazyMonthlyScreen } from '../monthly/lazy_screens';
 import { LazyProfileScreen } from '../profile/lazy_screens';
 import { ClosedScreen } from './closed_screen';
 import { LayoutCubit } from './cubit/layout_cubit';
+import { InboxBell } from './inbox_bell';
 import { MyDrawer } from './my_drawer';
 import { PushPrompt } from './push_prompt';
 
@@ -81,6 +82,7 @@ function TabLayout({ cubit }: { cubit: LayoutCubit }) {
           <Typography component="h1" noWrap sx={{ px: 6, fontSize: largeText, fontWeight: 'bold', lineHeight: clearLine }}>
             {tabs[cubit.currentIndex].title}
           </Typography>
+          <InboxBell />
         </Toolbar>
       </AppBar>
       <MyDrawer
