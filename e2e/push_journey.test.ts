@@ -1,6 +1,8 @@
 // Push over both halves, against the real callables and their recorder: students allow (or deny)
 // notifications, the server puts each allowed phone on its record's topic, the teacher sends an
-// announcement to two years, FCM is asked once per topic, and logout takes the phone off its topic.
+// announcement to two years, FCM is asked once per topic, the inbox of each student of those
+// topics holds it unread (push or none) and another topic's holds nothing, and logout takes the
+// phone off its topic.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
@@ -42,7 +44,7 @@ const localToken = (page: Page) => page.evaluate(() => localStorage.getItem('loc
 const changes = async () => (await recordedPush(app.backend)).filter((r) => r.kind !== 'send').map((r) => `${r.kind} ${r.topic} ${r.tokenHash}`);
 
 describe('push over both halves', () => {
-  it('subscribes an allowing phone to its topic, sends one message per topic, and unsubscribes at logout', async () => {
+  it('subscribes an allowing phone to its topic, sends one message per topic, shows it in the inboxes of that topic only, and unsubscribes at logout', async () => {
     // Allowed here: the browser's answer is yes.
     const allowing = await phoneAtPrompt(students.allowing.phone);
     await allowing.context.grantPermissions(['notifications'], { origin: app.backend.url });
@@ -77,6 +79,20 @@ describe('push over both halves', () => {
       ['2ar', '3ar'].map((topic) => [topic, { title: 'موعد المراجعة النهائية', body: 'المراجعة يوم الخميس في السنتر' }]),
     );
     await teacherContext.close();
+
+    // The inbox, push or none: the allowing and the denying students of "2ar" have it unread; "1en" has nothing.
+    for (const { page } of [allowing, denying]) {
+      await page.reload();
+      await page.getByRole('button', { name: 'الإشعارات، 1 جديدة' }).click();
+      await page.getByText('المراجعة يوم الخميس في السنتر').waitFor();
+      expect(await page.getByRole('heading', { name: 'موعد المراجعة النهائية' }).count()).toBe(1);
+      await page.goBack();
+      await page.getByRole('button', { name: 'الإشعارات', exact: true }).waitFor();
+    }
+    await otherTopic.page.reload();
+    await otherTopic.page.getByRole('button', { name: 'الإشعارات', exact: true }).click();
+    await otherTopic.page.getByText('لا توجد إشعارات من المدرس بعد').waitFor();
+    expect(await otherTopic.page.getByText('موعد المراجعة النهائية').count()).toBe(0);
 
     await allowing.page.getByRole('button', { name: 'القائمة' }).click();
     await allowing.page.locator('.MuiDrawer-paper').getByText('تسجيل الخروج').click();
