@@ -1,4 +1,22 @@
-import { isWorkerPost, type WorkerPost } from '../push_worker/push_message';
+/**
+ * A push message as the app shows it: a notification, or a notice when the app is on screen. The
+ * same message delivered again (a retry, a second subscription) has the same id; `lessonId` is the
+ * lesson it opens, when it names one.
+ */
+export interface PostedMessage {
+  readonly id: string;
+  readonly title: string;
+  readonly body: string;
+  readonly lessonId: string | undefined;
+}
+
+/** What the service worker posts to an open page of the app. */
+export type WorkerPost = { type: 'push-message'; message: PostedMessage } | { type: 'open-lesson'; lessonId: string | undefined };
+
+function isWorkerPost(value: unknown): value is WorkerPost {
+  const type = typeof value === 'object' && value !== null ? (value as { type?: unknown }).type : undefined;
+  return type === 'push-message' || type === 'open-lesson';
+}
 
 /** What the service worker hands an open page: a push message that arrived, a tapped notification. */
 export function onWorkerPost(listener: (post: WorkerPost) => void): () => void {

@@ -1,7 +1,8 @@
 // Push handling of the offline shell's service worker, which loads it with importScripts: shows
 // what arrives (Arabic, right to left, with the app's icon), once; hands it to an app on screen
 // instead; opens the app, on the lesson a message names, when its notification is tapped.
-import { appLink, readPushMessage, type PushMessage, type WorkerPost } from './push_message';
+import type { PostedMessage, WorkerPost } from '../platform/worker_posts';
+import { appLink, readPushMessage } from './push_message';
 
 // The few worker types used here: the DOM library the app builds with has none of them, and the
 // worker library cannot be loaded beside it.
@@ -58,7 +59,7 @@ async function appWindows(): Promise<WindowClient[]> {
   });
 }
 
-async function deliver(message: PushMessage): Promise<void> {
+async function deliver(message: PostedMessage): Promise<void> {
   if (!(await firstSighting(message.id))) return;
   const onScreen = (await appWindows()).filter((client) => client.visibilityState === 'visible');
   if (onScreen.length > 0) {

@@ -1,14 +1,6 @@
 // What a push from Firebase Cloud Messaging carries, read the way the service worker shows it.
 
-/** A message as the app shows it: as a notification, or as a notice when the app is open. */
-export interface PushMessage {
-  /** The same message delivered again (a retry, a second subscription) has the same id. */
-  readonly id: string;
-  readonly title: string;
-  readonly body: string;
-  /** The lesson the message opens, when it names one. */
-  readonly lessonId: string | undefined;
-}
+import type { PostedMessage } from '../platform/worker_posts';
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value.trim() !== '' ? value : undefined);
 const record = (value: unknown): Record<string, unknown> => (typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {});
@@ -36,7 +28,7 @@ export function appLink(lessonId: string | undefined, origin: string): string {
  * anything else, or a message with nothing to show. An announcement's id in `data` identifies it
  * across topics; FCM's own message id otherwise.
  */
-export function readPushMessage(payload: unknown, origin: string): PushMessage | undefined {
+export function readPushMessage(payload: unknown, origin: string): PostedMessage | undefined {
   const message = record(payload);
   const notification = record(message.notification);
   const data = record(message.data);
@@ -50,12 +42,4 @@ export function readPushMessage(payload: unknown, origin: string): PushMessage |
     body: text(notification.body) ?? text(data.body) ?? '',
     lessonId: text(data.lessonId) ?? lessonOfLink(link, origin),
   };
-}
-
-/** What the worker posts to an open page of the app. */
-export type WorkerPost = { type: 'push-message'; message: PushMessage } | { type: 'open-lesson'; lessonId: string | undefined };
-
-export function isWorkerPost(value: unknown): value is WorkerPost {
-  const type = record(value).type;
-  return type === 'push-message' || type === 'open-lesson';
 }

@@ -26,7 +26,7 @@ export function InboxBell() {
         onClick={() => navigator.navigateTo(page, <LazyInboxScreen />)}
         sx={{ color: 'white', position: 'absolute', insetInlineEnd: 8 }}
       >
-        <Badge badgeContent={unread} max={99} sx={{ '& .MuiBadge-badge': { bgcolor: MyColors.dark, color: MyColors.white, fontWeight: 'bold' } }}>
+        <Badge badgeContent={unread > 0 ? unread : undefined} max={99} sx={{ '& .MuiBadge-badge': { bgcolor: MyColors.dark, color: MyColors.white, fontWeight: 'bold' } }}>
           <NotificationsIcon />
         </Badge>
       </IconButton>
