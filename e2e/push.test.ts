@@ -8,6 +8,7 @@ const students = {
   refusing: '01033333332',
   english: '01033333333',
   worker: '01033333334',
+  iphone: '01033333335',
 };
 const lesson = { id: 'push-lesson', name: 'درس الموجات الصوتية' };
 const prompt = 'فعّل الإشعارات لتصلك رسائل المدرس عن الدروس والمواعيد الجديدة.';
@@ -22,6 +23,7 @@ beforeAll(async () => {
     studentDoc(students.refusing, { classroomId: 2, langId: 'ar' }),
     studentDoc(students.english, { classroomId: 1, langId: 'en' }),
     studentDoc(students.worker, { classroomId: 2, langId: 'ar' }),
+    studentDoc(students.iphone, { classroomId: 3, langId: 'ar' }),
     {
       collection: 'Lessons',
       id: lesson.id,
@@ -39,12 +41,17 @@ const announcement = (id: string, topics: string[], minute: number, fields: Reco
 });
 
 /** A logged-in phone at its second start, so the prompt is due; the topic callables answered. */
-async function secondStart(phone: string, options?: Parameters<AppUnderTest['newLoggedInPhone']>[2]): Promise<Phone & { server: TopicServer; log: string[] }> {
+async function secondStart(
+  phone: string,
+  options?: Parameters<AppUnderTest['newLoggedInPhone']>[2],
+  setup?: (context: BrowserContext) => Promise<unknown>,
+): Promise<Phone & { server: TopicServer; log: string[] }> {
   let server!: TopicServer;
   const opened = await app.newLoggedInPhone(
     phone,
     async ({ context }) => {
       server = await standInTopicCallables(context, app.backend);
+      await setup?.(context);
     },
     options,
   );
@@ -119,6 +126,23 @@ describe('notifications on the phone', () => {
     await page.locator('main').filter({ visible: true }).getByRole('button', { name: 'تفعيل الإشعارات' }).click();
     await expect.poll(() => [...server.topics.values()]).toEqual(['1en']);
     await page.locator('main').filter({ visible: true }).getByText('مفعلة على هذا الجهاز').waitFor();
+    await context.close();
+  });
+
+  it("on an iPhone's browser says how to add the app to the Home Screen instead of asking", async () => {
+    const safari = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+    const { context, page, server } = await secondStart(students.iphone, undefined, (phone) =>
+      phone.addInitScript((agent) => Object.defineProperty(navigator, 'userAgent', { get: () => agent }), safari),
+    );
+    const note = page.getByRole('region', { name: 'الإشعارات' });
+    await note.getByText(/«إضافة إلى الشاشة الرئيسية»/).waitFor();
+    expect(await note.getByRole('button').allInnerTexts()).toEqual(['حسنًا']);
+    await note.getByRole('button', { name: 'حسنًا' }).click();
+    await note.waitFor({ state: 'detached' });
+    await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'الملف الشخصي' }).click();
+    await page.locator('main').filter({ visible: true }).getByText(/^لتصلك إشعارات المدرس على الآيفون/).waitFor();
+    expect(await page.getByRole('button', { name: 'تفعيل الإشعارات' }).count()).toBe(0);
+    expect(server.calls).toEqual([]);
     await context.close();
   });
 });
