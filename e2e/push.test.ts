@@ -129,6 +129,22 @@ describe('notifications on the phone', () => {
     await context.close();
   });
 
+  it('a logout whose unsubscription cannot get through is not held up, and signs the account out', async () => {
+    const { context, page, server } = await secondStart(students.allowing, undefined, (phone) => phone.grantPermissions(['notifications'], { origin: app.backend.url }));
+    await expect.poll(() => [...server.topics.values()]).toEqual(['2ar']);
+    await context.route(/\/unsubscribeFromTopic$/, (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await page.locator('.MuiDrawer-paper').getByText('تسجيل الخروج').click();
+    await page.getByText('تم تسجيل الخروج بنجاح').waitFor();
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).waitFor();
+    // Signed out: the stored phone alone opens the login, not the layout.
+    await page.waitForTimeout(500);
+    await page.evaluate((phone) => localStorage.setItem('LoggedInStudent', phone), students.allowing);
+    await page.reload();
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).waitFor();
+    await context.close();
+  });
+
   it("on an iPhone's browser says how to add the app to the Home Screen instead of asking", async () => {
     const safari = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
     const { context, page, server } = await secondStart(students.iphone, undefined, (phone) =>
