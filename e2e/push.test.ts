@@ -211,15 +211,22 @@ describe('the service worker', () => {
     await page.getByRole('status').getByText('تغيير موعد الحصة: الحصة يوم الأحد بدل السبت').waitFor();
     expect(await notifications(worker)).toEqual([]);
 
-    // No page of the app open: a notification, and the same message delivered again shows nothing more.
+    // No page of the app open: a notification.
     await page.goto('about:blank');
     await push(page, message('away', lesson.id));
     await expect.poll(() => notifications(worker)).toHaveLength(1);
-    await push(page, { ...message('away', lesson.id), fcmMessageId: 'fcm-again' });
-    await page.waitForTimeout(300);
     expect(await notifications(worker)).toEqual([
       { title: 'تغيير موعد الحصة', body: 'الحصة يوم الأحد بدل السبت', dir: 'rtl', lang: 'ar', icon: '/icons/icon-192.png', tag: 'away', data: { lessonId: lesson.id } },
     ]);
+    // Dismissed, then delivered again (a retry, or through a second topic): not shown again.
+    await worker.evaluate(async () => {
+      for (const shown of await (self as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications()) shown.close();
+    });
+    await push(page, { ...message('away', lesson.id), fcmMessageId: 'fcm-again' });
+    await page.waitForTimeout(300);
+    expect(await notifications(worker)).toEqual([]);
+    await push(page, message('next', lesson.id));
+    await expect.poll(() => notifications(worker)).toHaveLength(1);
 
     // The app open again, the notification tapped: its lesson opens.
     await page.goto(app.backend.url);
