@@ -277,6 +277,9 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   'Comments/cA2': comment(PA, null),
   'Comments/cN': comment(PA, 'cN', { studentPhone: null }),
   'CommentAuthors/cN': { studentPhone: PA, videoId: 'vid1', time: new Date('2026-05-01T10:00:00Z') },
+  // Announcements as the server stores them: one sent to years 2 and 3 in Arabic, one to year 1 in English.
+  'Announcements/n2ar': announcement('n2ar', ['2ar', '3ar']),
+  'Announcements/n1en': announcement('n1en', ['1en']),
   [`ExamResults/${PA}e1`]: result(PA, 'e1', `${PA}e1`),
   [`ExamResults/${PB}e1`]: result(PB, 'e1', `${PB}e1`),
   [`ExamResults/${PA}e3`]: result(PA, 'e3', null),
@@ -288,9 +291,6 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   // The answers of A's stored take, kept by the server beside the result.
   [`ExamAnswers/${PA}e1`]: { resultId: `${PA}e1`, examId: 'e1', studentPhone: PA, answers: [{ questionId: 'q1', chosen: 0, right: true }] },
   'ClaimCallerLimits/203.0.113.7': { windowStart: SUBMITTED, count: 40 },
-  // Announcements as the server stores them: one sent to years 2 and 3 in Arabic, one to year 1 in English.
-  'Announcements/n2ar': announcement('n2ar', ['2ar', '3ar']),
-  'Announcements/n1en': announcement('n1en', ['1en']),
 };
 
 const { backend: b } = suiteBackend({ rulesFile: APP_RULES_FILE, fixture: FIXTURE });
@@ -654,6 +654,23 @@ const cases: Case[] = [
   ['teacher', 'lists the authors of a video', { list: 'CommentAuthors', where: { videoId: 'vid1' } }, ALLOW],
   ['teacher', 'edits a comment', { commit: [update('Comments/cN', { comment: 'تعديل' })] }, DENY],
 
+  // Announcements: written by the server only; a student reads those of their own record's topic.
+  ['A', 'lists the announcements of its topic', { list: 'Announcements', contains: { topics: '2ar' } }, ALLOW],
+  ['A', 'reads an announcement of its topic', { get: 'Announcements/n2ar' }, ALLOW],
+  ['A', 'lists the announcements of another topic', { list: 'Announcements', contains: { topics: '1en' } }, DENY],
+  ['A', 'reads an announcement of another topic', { get: 'Announcements/n1en' }, DENY],
+  ['A', 'lists every announcement', { list: 'Announcements' }, DENY],
+  ['A, signed in before its sessions ended', 'lists the announcements of its topic', { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
+  ['E', 'lists the announcements of its unclaimed record', { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
+  ['H', "lists the announcements of the record of the phone's earlier account", { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
+  ['other account', 'lists the announcements of a topic', { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
+  ['nobody', 'lists the announcements of a topic', { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
+  ['A', 'sends an announcement to its topic', { commit: [create('Announcements/mine', announcement('mine', ['2ar']))] }, DENY],
+  ['A', 'changes the text of an announcement', { commit: [update('Announcements/n2ar', { body: 'لا حصة' })] }, DENY],
+  ['A', 'deletes an announcement', { commit: [remove('Announcements/n2ar')] }, DENY],
+  ['teacher', 'stores an announcement itself, past the server', { commit: [create('Announcements/t1', announcement('t1', ['2ar']))] }, DENY],
+  ['owner', 'stores an announcement, as the server does', { commit: [create('Announcements/s1', announcement('s1', ['2ar']))] }, ALLOW],
+
   // Results: read by their owner only, written by the server's grading only (callable_policy.test.ts).
   ['A', 'lists own results', { list: 'ExamResults', where: { studentPhone: PA } }, ALLOW],
   ['A', 'looks for own result of an exam', { list: 'ExamResults', where: { examId: 'e1', studentPhone: PA } }, ALLOW],
@@ -697,23 +714,6 @@ const cases: Case[] = [
   ['A', 'marks its kept answer wrong as right', { commit: [update(`ExamAnswers/${PA}e1`, { answers: [{ questionId: 'q1', chosen: 1, right: true }] })] }, DENY],
   ['B', "lists every student's kept answers", { list: 'ExamAnswers' }, DENY],
   ['teacher', 'removes the answers kept of a take', { commit: [remove(`ExamAnswers/${PA}e1`)] }, DENY],
-
-  // Announcements: written by the server only; a student reads those of their own record's topic.
-  ['A', 'lists the announcements of its topic', { list: 'Announcements', contains: { topics: '2ar' } }, ALLOW],
-  ['A', 'reads an announcement of its topic', { get: 'Announcements/n2ar' }, ALLOW],
-  ['A', 'lists the announcements of another topic', { list: 'Announcements', contains: { topics: '1en' } }, DENY],
-  ['A', 'reads an announcement of another topic', { get: 'Announcements/n1en' }, DENY],
-  ['A', 'lists every announcement', { list: 'Announcements' }, DENY],
-  ['A, signed in before its sessions ended', 'lists the announcements of its topic', { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
-  ['E', 'lists the announcements of its unclaimed record', { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
-  ['H', "lists the announcements of the record of the phone's earlier account", { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
-  ['other account', 'lists the announcements of a topic', { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
-  ['nobody', 'lists the announcements of a topic', { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
-  ['A', 'sends an announcement to its topic', { commit: [create('Announcements/mine', announcement('mine', ['2ar']))] }, DENY],
-  ['A', 'changes the text of an announcement', { commit: [update('Announcements/n2ar', { body: 'لا حصة' })] }, DENY],
-  ['A', 'deletes an announcement', { commit: [remove('Announcements/n2ar')] }, DENY],
-  ['teacher', 'stores an announcement itself, past the server', { commit: [create('Announcements/t1', announcement('t1', ['2ar']))] }, DENY],
-  ['owner', 'stores an announcement, as the server does', { commit: [create('Announcements/s1', announcement('s1', ['2ar']))] }, ALLOW],
 
   // The owner (tools, seeding) passes every rule.
   ['owner', 'lists the students', { list: 'Students' }, ALLOW],
