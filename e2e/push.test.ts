@@ -8,6 +8,7 @@ const students = {
   refusing: '01033333332',
   english: '01033333333',
   worker: '01033333334',
+  iphone: '01033333335',
 };
 const lesson = { id: 'push-lesson', name: 'درس الموجات الصوتية' };
 const prompt = 'فعّل الإشعارات لتصلك رسائل المدرس عن الدروس والمواعيد الجديدة.';
@@ -22,6 +23,7 @@ beforeAll(async () => {
     studentDoc(students.refusing, { classroomId: 2, langId: 'ar' }),
     studentDoc(students.english, { classroomId: 1, langId: 'en' }),
     studentDoc(students.worker, { classroomId: 2, langId: 'ar' }),
+    studentDoc(students.iphone, { classroomId: 3, langId: 'ar' }),
     {
       collection: 'Lessons',
       id: lesson.id,
@@ -39,12 +41,17 @@ const announcement = (id: string, topics: string[], minute: number, fields: Reco
 });
 
 /** A logged-in phone at its second start, so the prompt is due; the topic callables answered. */
-async function secondStart(phone: string, options?: Parameters<AppUnderTest['newLoggedInPhone']>[2]): Promise<Phone & { server: TopicServer; log: string[] }> {
+async function secondStart(
+  phone: string,
+  options?: Parameters<AppUnderTest['newLoggedInPhone']>[2],
+  setup?: (context: BrowserContext) => Promise<unknown>,
+): Promise<Phone & { server: TopicServer; log: string[] }> {
   let server!: TopicServer;
   const opened = await app.newLoggedInPhone(
     phone,
     async ({ context }) => {
       server = await standInTopicCallables(context, app.backend);
+      await setup?.(context);
     },
     options,
   );
@@ -121,6 +128,39 @@ describe('notifications on the phone', () => {
     await page.locator('main').filter({ visible: true }).getByText('مفعلة على هذا الجهاز').waitFor();
     await context.close();
   });
+
+  it('a logout whose unsubscription cannot get through is not held up, and signs the account out', async () => {
+    const { context, page, server } = await secondStart(students.allowing, undefined, (phone) => phone.grantPermissions(['notifications'], { origin: app.backend.url }));
+    await expect.poll(() => [...server.topics.values()]).toEqual(['2ar']);
+    await context.route(/\/unsubscribeFromTopic$/, (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await page.locator('.MuiDrawer-paper').getByText('تسجيل الخروج').click();
+    await page.getByText('تم تسجيل الخروج بنجاح').waitFor();
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).waitFor();
+    // Signed out: the stored phone alone opens the login, not the layout.
+    await page.waitForTimeout(500);
+    await page.evaluate((phone) => localStorage.setItem('LoggedInStudent', phone), students.allowing);
+    await page.reload();
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).waitFor();
+    await context.close();
+  });
+
+  it("on an iPhone's browser says how to add the app to the Home Screen instead of asking", async () => {
+    const safari = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+    const { context, page, server } = await secondStart(students.iphone, undefined, (phone) =>
+      phone.addInitScript((agent) => Object.defineProperty(navigator, 'userAgent', { get: () => agent }), safari),
+    );
+    const note = page.getByRole('region', { name: 'الإشعارات' });
+    await note.getByText(/«إضافة إلى الشاشة الرئيسية»/).waitFor();
+    expect(await note.getByRole('button').allInnerTexts()).toEqual(['حسنًا']);
+    await note.getByRole('button', { name: 'حسنًا' }).click();
+    await note.waitFor({ state: 'detached' });
+    await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'الملف الشخصي' }).click();
+    await page.locator('main').filter({ visible: true }).getByText(/^لتصلك إشعارات المدرس على الآيفون/).waitFor();
+    expect(await page.getByRole('button', { name: 'تفعيل الإشعارات' }).count()).toBe(0);
+    expect(server.calls).toEqual([]);
+    await context.close();
+  });
 });
 
 async function workerOf(context: BrowserContext): Promise<Worker> {
@@ -171,15 +211,22 @@ describe('the service worker', () => {
     await page.getByRole('status').getByText('تغيير موعد الحصة: الحصة يوم الأحد بدل السبت').waitFor();
     expect(await notifications(worker)).toEqual([]);
 
-    // No page of the app open: a notification, and the same message delivered again shows nothing more.
+    // No page of the app open: a notification.
     await page.goto('about:blank');
     await push(page, message('away', lesson.id));
     await expect.poll(() => notifications(worker)).toHaveLength(1);
-    await push(page, { ...message('away', lesson.id), fcmMessageId: 'fcm-again' });
-    await page.waitForTimeout(300);
     expect(await notifications(worker)).toEqual([
       { title: 'تغيير موعد الحصة', body: 'الحصة يوم الأحد بدل السبت', dir: 'rtl', lang: 'ar', icon: '/icons/icon-192.png', tag: 'away', data: { lessonId: lesson.id } },
     ]);
+    // Dismissed, then delivered again (a retry, or through a second topic): not shown again.
+    await worker.evaluate(async () => {
+      for (const shown of await (self as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications()) shown.close();
+    });
+    await push(page, { ...message('away', lesson.id), fcmMessageId: 'fcm-again' });
+    await page.waitForTimeout(300);
+    expect(await notifications(worker)).toEqual([]);
+    await push(page, message('next', lesson.id));
+    await expect.poll(() => notifications(worker)).toHaveLength(1);
 
     // The app open again, the notification tapped: its lesson opens.
     await page.goto(app.backend.url);

@@ -278,6 +278,9 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   'Comments/cA2': comment(PA, null),
   'Comments/cN': comment(PA, 'cN', { studentPhone: null }),
   'CommentAuthors/cN': { studentPhone: PA, videoId: 'vid1', time: new Date('2026-05-01T10:00:00Z') },
+  // Announcements as the server stores them: one sent to years 2 and 3 in Arabic, one to year 1 in English.
+  'Announcements/n2ar': announcement('n2ar', ['2ar', '3ar']),
+  'Announcements/n1en': announcement('n1en', ['1en']),
   [`ExamResults/${PA}e1`]: result(PA, 'e1', `${PA}e1`),
   [`ExamResults/${PB}e1`]: result(PB, 'e1', `${PB}e1`),
   [`ExamResults/${PA}e3`]: result(PA, 'e3', null),
@@ -289,9 +292,6 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   // The answers of A's stored take, kept by the server beside the result.
   [`ExamAnswers/${PA}e1`]: { resultId: `${PA}e1`, examId: 'e1', studentPhone: PA, answers: [{ questionId: 'q1', chosen: 0, right: true }] },
   'ClaimCallerLimits/203.0.113.7': { windowStart: SUBMITTED, count: 40 },
-  // Announcements as the server stores them: one sent to years 2 and 3 in Arabic, one to year 1 in English.
-  'Announcements/n2ar': announcement('n2ar', ['2ar', '3ar']),
-  'Announcements/n1en': announcement('n1en', ['1en']),
   // The server's push state: a device's token, a send still to make, a recorded subscription.
   'PushTokens/h1': { phone: PA, token: 'tok-a', topic: '2ar', updatedAt: SUBMITTED },
   'AnnouncementDeliveries/n2ar': { topics: ['3ar'] },
@@ -639,25 +639,6 @@ const cases: Case[] = [
   ['teacher', 'raises a student shard', { commit: [bump(SHARD_A, 'studentCount')] }, DENY],
   ['other account', 'sums the shards', { sum: SHARDS }, DENY],
 
-  // Announcements: the teacher reads them all (and writes none: sendAnnouncement does, push_policy.test.ts).
-  ['teacher', 'reads an announcement', { get: 'Announcements/n1en' }, ALLOW],
-  ['teacher', 'lists the announcements', { list: 'Announcements' }, ALLOW],
-  ['teacher', 'changes an announcement', { commit: [update('Announcements/n2ar', { title: 'تعديل' })] }, DENY],
-  ['teacher', 'deletes an announcement', { commit: [remove('Announcements/n2ar')] }, DENY],
-  ['nobody', 'reads an announcement', { get: 'Announcements/n2ar' }, DENY],
-  ['other account', 'lists the announcements', { list: 'Announcements' }, DENY],
-  // The devices' tokens, the sends still to make and the recorder's log: the server's alone.
-  ['A', 'reads the token of own device', { get: 'PushTokens/h1' }, DENY],
-  ['A', 'lists own tokens', { list: 'PushTokens', where: { phone: PA } }, DENY],
-  ['A', 'keeps a token on another topic', { commit: [set('PushTokens/h1', { phone: PA, token: 'tok-a', topic: '3ar', updatedAt: SUBMITTED })] }, DENY],
-  ['teacher', 'lists the tokens', { list: 'PushTokens' }, DENY],
-  ['teacher', 'removes a token', { commit: [remove('PushTokens/h1')] }, DENY],
-  ['teacher', 'reads the sends still to make', { get: 'AnnouncementDeliveries/n2ar' }, DENY],
-  ['teacher', 'adds a topic to the sends still to make', { commit: [set('AnnouncementDeliveries/n2ar', { topics: ['3ar', '1en'] })] }, DENY],
-  ['A', 'lists what FCM was asked', { list: 'PushRecords' }, DENY],
-  ['teacher', 'reads what FCM was asked', { get: 'PushRecords/r1' }, DENY],
-  ['teacher', 'records a send', { commit: [create('PushRecords/r2', { kind: 'send', topic: '2ar', at: SUBMITTED })] }, DENY],
-
   // Comments: written by server code only; read without a phone, whose author the teacher finds.
   ['A', "lists a video's comments without phones", { list: 'Comments', where: { videoId: 'vid1', studentPhone: null } }, ALLOW],
   ['other account', "lists a video's comments without phones", { list: 'Comments', where: { videoId: 'vid1', studentPhone: null } }, ALLOW],
@@ -677,6 +658,41 @@ const cases: Case[] = [
   ['teacher', "reads a comment's author", { get: 'CommentAuthors/cN' }, ALLOW],
   ['teacher', 'lists the authors of a video', { list: 'CommentAuthors', where: { videoId: 'vid1' } }, ALLOW],
   ['teacher', 'edits a comment', { commit: [update('Comments/cN', { comment: 'تعديل' })] }, DENY],
+
+  // Announcements: written by the server only; a student reads those of their own record's topic.
+  ['A', 'lists the announcements of its topic', { list: 'Announcements', contains: { topics: '2ar' } }, ALLOW],
+  ['A', 'reads an announcement of its topic', { get: 'Announcements/n2ar' }, ALLOW],
+  ['A', 'lists the announcements of another topic', { list: 'Announcements', contains: { topics: '1en' } }, DENY],
+  ['A', 'reads an announcement of another topic', { get: 'Announcements/n1en' }, DENY],
+  ['A', 'lists every announcement', { list: 'Announcements' }, DENY],
+  ['A, signed in before its sessions ended', 'lists the announcements of its topic', { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
+  ['E', 'lists the announcements of its unclaimed record', { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
+  ['H', "lists the announcements of the record of the phone's earlier account", { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
+  ['other account', 'lists the announcements of a topic', { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
+  ['nobody', 'lists the announcements of a topic', { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
+  ['A', 'sends an announcement to its topic', { commit: [create('Announcements/mine', announcement('mine', ['2ar']))] }, DENY],
+  ['A', 'changes the text of an announcement', { commit: [update('Announcements/n2ar', { body: 'لا حصة' })] }, DENY],
+  ['A', 'deletes an announcement', { commit: [remove('Announcements/n2ar')] }, DENY],
+  ['teacher', 'stores an announcement itself, past the server', { commit: [create('Announcements/t1', announcement('t1', ['2ar']))] }, DENY],
+  ['owner', 'stores an announcement, as the server does', { commit: [create('Announcements/s1', announcement('s1', ['2ar']))] }, ALLOW],
+  // The teacher reads them all, and writes none either (sendAnnouncement does: push_policy.test.ts).
+  ['teacher', 'reads an announcement', { get: 'Announcements/n1en' }, ALLOW],
+  ['teacher', 'lists the announcements', { list: 'Announcements' }, ALLOW],
+  ['teacher', 'changes an announcement', { commit: [update('Announcements/n2ar', { title: 'تعديل' })] }, DENY],
+  ['teacher', 'deletes an announcement', { commit: [remove('Announcements/n2ar')] }, DENY],
+  ['nobody', 'reads an announcement', { get: 'Announcements/n2ar' }, DENY],
+  ['other account', 'lists the announcements', { list: 'Announcements' }, DENY],
+  // The devices' tokens, the sends still to make and the recorder's log: the server's alone.
+  ['A', 'reads the token of own device', { get: 'PushTokens/h1' }, DENY],
+  ['A', 'lists own tokens', { list: 'PushTokens', where: { phone: PA } }, DENY],
+  ['A', 'keeps a token on another topic', { commit: [set('PushTokens/h1', { phone: PA, token: 'tok-a', topic: '3ar', updatedAt: SUBMITTED })] }, DENY],
+  ['teacher', 'lists the tokens', { list: 'PushTokens' }, DENY],
+  ['teacher', 'removes a token', { commit: [remove('PushTokens/h1')] }, DENY],
+  ['teacher', 'reads the sends still to make', { get: 'AnnouncementDeliveries/n2ar' }, DENY],
+  ['teacher', 'adds a topic to the sends still to make', { commit: [set('AnnouncementDeliveries/n2ar', { topics: ['3ar', '1en'] })] }, DENY],
+  ['A', 'lists what FCM was asked', { list: 'PushRecords' }, DENY],
+  ['teacher', 'reads what FCM was asked', { get: 'PushRecords/r1' }, DENY],
+  ['teacher', 'records a send', { commit: [create('PushRecords/r2', { kind: 'send', topic: '2ar', at: SUBMITTED })] }, DENY],
 
   // Results: read by their owner only, written by the server's grading only (callable_policy.test.ts).
   ['A', 'lists own results', { list: 'ExamResults', where: { studentPhone: PA } }, ALLOW],
@@ -721,23 +737,6 @@ const cases: Case[] = [
   ['A', 'marks its kept answer wrong as right', { commit: [update(`ExamAnswers/${PA}e1`, { answers: [{ questionId: 'q1', chosen: 1, right: true }] })] }, DENY],
   ['B', "lists every student's kept answers", { list: 'ExamAnswers' }, DENY],
   ['teacher', 'removes the answers kept of a take', { commit: [remove(`ExamAnswers/${PA}e1`)] }, DENY],
-
-  // Announcements: written by the server only; a student reads those of their own record's topic.
-  ['A', 'lists the announcements of its topic', { list: 'Announcements', contains: { topics: '2ar' } }, ALLOW],
-  ['A', 'reads an announcement of its topic', { get: 'Announcements/n2ar' }, ALLOW],
-  ['A', 'lists the announcements of another topic', { list: 'Announcements', contains: { topics: '1en' } }, DENY],
-  ['A', 'reads an announcement of another topic', { get: 'Announcements/n1en' }, DENY],
-  ['A', 'lists every announcement', { list: 'Announcements' }, DENY],
-  ['A, signed in before its sessions ended', 'lists the announcements of its topic', { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
-  ['E', 'lists the announcements of its unclaimed record', { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
-  ['H', "lists the announcements of the record of the phone's earlier account", { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
-  ['other account', 'lists the announcements of a topic', { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
-  ['nobody', 'lists the announcements of a topic', { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
-  ['A', 'sends an announcement to its topic', { commit: [create('Announcements/mine', announcement('mine', ['2ar']))] }, DENY],
-  ['A', 'changes the text of an announcement', { commit: [update('Announcements/n2ar', { body: 'لا حصة' })] }, DENY],
-  ['A', 'deletes an announcement', { commit: [remove('Announcements/n2ar')] }, DENY],
-  ['teacher', 'stores an announcement itself, past the server', { commit: [create('Announcements/t1', announcement('t1', ['2ar']))] }, DENY],
-  ['owner', 'stores an announcement, as the server does', { commit: [create('Announcements/s1', announcement('s1', ['2ar']))] }, ALLOW],
 
   // The owner (tools, seeding) passes every rule.
   ['owner', 'lists the students', { list: 'Students' }, ALLOW],

@@ -2,6 +2,7 @@ import type { DocumentData } from 'firebase/firestore/lite';
 import type { AppDeps } from '../../../functions/app_deps';
 import { Cubit } from '../../../core/cubit';
 import { errorText, log } from '../../../core/log';
+import type { PushState } from '../../../platform/push_device';
 import { subscribeDevice } from '../../../session/push_subscription';
 import {
   GetSettingsErorr,
@@ -12,7 +13,6 @@ import {
   PushPromptStete,
   type LayoutStetes,
 } from './layout_state';
-import type { PushState } from '../../../platform/push_device';
 
 /**
  * Where the device is with the prompt for notifications: absent before the first main layout,
@@ -32,7 +32,10 @@ function settingTruth(data: DocumentData, key: string): boolean {
   return value;
 }
 
-/** The main layout: settings (links, about text, closed mode), the push topic and the selected tab; the session leaves the topic at logout. */
+/**
+ * The main layout: settings (links, about text, closed mode), the push topic with the prompt for
+ * notifications, and the selected tab; the session leaves the topic at logout.
+ */
 export class LayoutCubit extends Cubit<LayoutStetes> {
   isLoading = false;
   facebook = '';
