@@ -9,7 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import type { FirstScreensHtml } from './src/first_screen/render_first_screens';
 
 /** What the app needs to reach its Firebase project; a build without them ships a login that does nothing. */
-const FIREBASE_SETTINGS = ['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_APP_ID', 'VITE_FIREBASE_MESSAGING_SENDER_ID', 'VITE_FIREBASE_PROJECT_ID', 'VITE_FIREBASE_STORAGE_BUCKET'];
+const FIREBASE_SETTINGS = ['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_APP_ID', 'VITE_FIREBASE_MESSAGING_SENDER_ID', 'VITE_FIREBASE_PROJECT_ID', 'VITE_FIREBASE_STORAGE_BUCKET', 'VITE_FIREBASE_VAPID_KEY'];
 
 /** Stops a build that lacks a Firebase setting, naming each one (the emulator mode has placeholders). */
 function requireFirebaseSettings(): Plugin {
@@ -347,6 +347,50 @@ function laterHeadLinks(): Plugin {
   };
 }
 
+/**
+ * The offline shell's worker takes its push handling from a script of its own (importScripts), so
+ * Workbox still writes the rest of it: the handler is bundled here into a hashed asset, which the
+ * worker imports by that name.
+ */
+function pushHandler(): { plugin: Plugin; importScripts: () => string[] } {
+  let root = '';
+  let fileName: string | undefined;
+  const plugin: Plugin = {
+    name: 'push-handler',
+    apply: 'build',
+    configResolved(resolved) {
+      root = resolved.root;
+    },
+    async generateBundle() {
+      const output = await build({
+        configFile: false,
+        root,
+        logLevel: 'warn',
+        publicDir: false,
+        build: {
+          write: false,
+          target: 'es2020',
+          lib: { entry: path.resolve(root, 'src/push_worker/push_handler.ts'), formats: ['iife'], name: 'pushHandler' },
+        },
+      });
+      const [result] = Array.isArray(output) ? output : [output];
+      if (!('output' in result)) throw new Error('the push handler build gave no output');
+      const [chunk] = result.output;
+      const reference = this.emitFile({ type: 'asset', name: 'push_handler.js', source: chunk.code });
+      fileName = this.getFileName(reference);
+    },
+  };
+  return {
+    plugin,
+    importScripts: () => {
+      if (!fileName) throw new Error('the push handler was not built before the service worker');
+      return [`/${fileName}`];
+    },
+  };
+}
+
+const push = pushHandler();
+
 /** Builds the first screens' renderer for Node with the app's own mode and settings, and runs it. */
 async function renderFirstScreens(config: ResolvedConfig): Promise<FirstScreensHtml> {
   const outDir = await mkdtemp(path.join(os.tmpdir(), 'first-screens-'));
@@ -381,7 +425,13 @@ export default defineConfig({
     preloadArabicFonts(),
     announceFirstScreen(),
     paintFirstScreens(),
+    push.plugin,
     VitePWA({
+      integration: {
+        beforeBuildServiceWorker: (options) => {
+          options.workbox.importScripts = push.importScripts();
+        },
+      },
       // A new build's worker waits until the next start (see src/platform/app_update.ts, which also
       // registers it: from the entry, so registering costs the first screen no request of its own).
       registerType: 'prompt',
@@ -406,7 +456,7 @@ export default defineConfig({
         globIgnores: ['**/node_modules/**/*'],
         // The first visit's page is taken over at once, so its later chunks come from the precache too.
         clientsClaim: true,
-        navigateFallbackDenylist: [/^\/v1\//, /^\/demo\//, /^\/messaging\//, /^\/emulator\//, /^\/teacher(\/|$)/],
+        navigateFallbackDenylist: [/^\/v1\//, /^\/demo\//, /^\/emulator\//, /^\/teacher(\/|$)/],
         runtimeCaching: [
           {
             // Question pictures: shown once, then served from the device.

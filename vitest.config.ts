@@ -8,7 +8,7 @@ const measuring = ['emulator/bounded_work.test.ts'];
 
 // Run again on Google's Firestore emulator: the rules' and the callables' policies, and every test
 // of the app that talks to a backend. What only our backend has is skipped there, test by test.
-const policies = ['emulator/policy.test.ts', 'emulator/policy_sdk.test.ts', 'emulator/callable_policy.test.ts', 'emulator/claim_policy.test.ts', 'emulator/comment_policy.test.ts', 'emulator/password_policy.test.ts', 'emulator/review_policy.test.ts', 'emulator/timed_exam.test.ts'];
+const policies = ['emulator/policy.test.ts', 'emulator/policy_sdk.test.ts', 'emulator/callable_policy.test.ts', 'emulator/claim_policy.test.ts', 'emulator/comment_policy.test.ts', 'emulator/password_policy.test.ts', 'emulator/review_policy.test.ts', 'emulator/timed_exam.test.ts', 'emulator/push_policy.test.ts'];
 const appBackendTests = readdirSync('src', { recursive: true, encoding: 'utf8' })
   .filter((file) => /\.test\.tsx?$/.test(file))
   .map((file) => `src/${file}`)

@@ -152,14 +152,11 @@ describe('lesson list, packages and profile', () => {
     const s = students.english;
     const lessons = published('Lessons', s, 'lessonOrderNumber');
     let studentReads: string[] = [];
-    let subscriptions: string[] = [];
     const { context, page } = await app.newLoggedInPhone(s.phone, ({ page: p }) => {
       studentReads = watchCalls(p, ':batchGet', `Students/${s.phone}`);
-      subscriptions = watchCalls(p, '/messaging/v1/subscribe', '');
     });
     await page.getByRole('heading', { name: 'الدروس المتاحة الآن' }).waitFor();
-    // The lesson list and the push topic share one read of the record, and the profile takes it too.
-    await expect.poll(() => subscriptions.length).toBe(1);
+    // The lesson list reads the record once, and the profile takes that read too.
     expect(studentReads).toHaveLength(1);
 
     await tab(page, 'الملف الشخصي').click();

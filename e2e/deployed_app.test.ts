@@ -219,6 +219,8 @@ describe('the content policies', () => {
       await page.getByRole('tab', { name: room }).click();
       await page.locator(`#room-${room === 'الطلاب' ? 'students' : 'grades'}`).getByRole('combobox').first().waitFor();
     }
+    await page.getByRole('tab', { name: 'الإشعارات' }).click();
+    await page.locator('#room-announcements').getByText('لم يرسل أي إشعار بعد.').waitFor();
     // Enforced there, and the page carries no looser policy beside it.
     expect(answers).toHaveLength(1);
     expect(answers[0].policy).toContain("script-src 'self';");

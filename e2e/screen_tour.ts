@@ -144,6 +144,31 @@ export const screenTour: TourStop[] = (() => {
     { screen: 'profile', reach: tab('الملف الشخصي'), shows: (page) => page.getByText('طالب الفحص').waitFor() },
     { screen: 'drawer', reach: async (tour) => onDrawer(await onLessonList(tour)), shows: async () => {} },
     {
+      screen: 'prompt for notifications',
+      reach: async (tour) => {
+        // It is put from the second start on.
+        const page = await onLessonList(tour);
+        await page.reload();
+        return page;
+      },
+      shows: (page) => page.getByRole('region', { name: 'الإشعارات' }).getByRole('button', { name: 'تفعيل الإشعارات' }).waitFor(),
+    },
+    {
+      screen: 'inbox',
+      reach: async (tour) => {
+        const { app } = tour;
+        const catalogue = demoCatalogue(app.backend.url);
+        const lessonId = catalogue.find((d) => d.collection === 'Lessons' && d.data.lessonName === firstDemoLesson(app).name)!.data.lessonId;
+        const sentAt = new Date();
+        const data = { id: 'tour', title: 'تغيير موعد حصة المراجعة', body: 'المراجعة النهائية يوم السبت في السنتر، احضر الملزمة.', topics: ['1ar'], lessonId, sentBy: 'uid-teacher', sentAt };
+        await writeDocs(app.backend, [{ collection: 'Announcements', id: 'tour', data }]);
+        const page = await onLessonList(tour);
+        await page.getByRole('banner').getByRole('button', { name: /^الإشعارات/ }).click();
+        return page;
+      },
+      shows: (page) => page.getByRole('button', { name: 'افتح الدرس' }).waitFor(),
+    },
+    {
       screen: 'about',
       reach: async (tour) => {
         const page = await onDrawer(await onLessonList(tour));
@@ -241,6 +266,22 @@ export const screenTour: TourStop[] = (() => {
         return page;
       },
       shows: (page) => page.getByRole('button', { name: 'إعادة المحاولة' }).waitFor(),
+    },
+    {
+      screen: 'inbox offline',
+      reach: async (tour) => {
+        const { app, setup = noSetup } = tour;
+        const phone = newStudentPhone(tour);
+        await writeDocs(app.backend, [studentDoc(phone)]);
+        const { page } = await app.newLoggedInPhone(phone, async (opened) => {
+          await setup(opened);
+          await cutOff(opened.page);
+        });
+        await page.getByRole('banner').getByRole('button', { name: /^الإشعارات/ }).click();
+        await heading(page, 'الإشعارات').waitFor();
+        return page;
+      },
+      shows: failed,
     },
     {
       screen: 'grades offline',

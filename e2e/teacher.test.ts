@@ -315,6 +315,9 @@ describe("the teacher's page", () => {
     await pick('الاختبار');
     await page.getByRole('tabpanel', { name: 'الدرجات' }).getByRole('table').getByText('عبد الرحمن محمد عبد العزيز السيد').waitFor();
     expect(await sticksOut(page)).toEqual([]);
+    await page.getByRole('tab', { name: 'الإشعارات' }).click();
+    await page.getByRole('tabpanel', { name: 'الإشعارات' }).getByRole('textbox', { name: 'العنوان' }).waitFor();
+    expect(await sticksOut(page)).toEqual([]);
 
     // A name typed without its hamza and a phone typed with spaces, in every year and language.
     await page.getByRole('tab', { name: 'الطلاب' }).click();

@@ -4,9 +4,9 @@ import type { Caller } from './auth_token';
 import type { FilterNode, ParsedQuery } from './query';
 import { ANY_ID, ANY_PARENTS, decide, type RequestSegment, type RuleRequest } from './rules/authorize';
 import type { Method, Ruleset } from './rules/ast';
-import { fromFirestore, resourceValue, SymbolicMap, type RValue } from './rules/rule_values';
+import { fromFirestore, resourceValue, SymbolicList, SymbolicMap, type RValue } from './rules/rule_values';
 import type { Store, StoredDoc } from './store';
-import { NULL_VALUE, type Value } from './values';
+import { NULL_VALUE } from './values';
 
 /** One document a commit changes: its state before the commit and after all of it. */
 export interface WriteCheck {
@@ -24,10 +24,10 @@ function nowMicros(): number {
   return Date.now() * 1000;
 }
 
-/** The fields a query's equality filters fix, for every document it can return. */
+/** The fields a query's equality (and array-contains) filters fix, for every document it can return. */
 function knownFields(where: FilterNode | null): SymbolicMap {
   const root = new Map<string, RValue>();
-  const fix = (field: string[], value: Value) => {
+  const fix = (field: string[], value: RValue) => {
     let level = root;
     for (const key of field.slice(0, -1)) {
       const next = level.get(key);
@@ -37,12 +37,13 @@ function knownFields(where: FilterNode | null): SymbolicMap {
       level = sub.known;
     }
     const last = field[field.length - 1];
-    if (!level.has(last)) level.set(last, fromFirestore(value));
+    if (!level.has(last)) level.set(last, value);
   };
   const walk = (f: FilterNode) => {
-    if (f.kind === 'field' && f.op === 'EQUAL' && f.fieldPath !== '__name__') fix(f.field, f.value);
+    if (f.kind === 'field' && f.op === 'EQUAL' && f.fieldPath !== '__name__') fix(f.field, fromFirestore(f.value));
+    else if (f.kind === 'field' && f.op === 'ARRAY_CONTAINS') fix(f.field, new SymbolicList(fromFirestore(f.value)));
     // The SDKs send == null as this filter.
-    else if (f.kind === 'unary' && f.op === 'IS_NULL') fix(f.field, NULL_VALUE);
+    else if (f.kind === 'unary' && f.op === 'IS_NULL') fix(f.field, fromFirestore(NULL_VALUE));
     // Other filters only narrow the results further, so leaving them out stays sound.
     else if (f.kind === 'and') f.filters.forEach(walk);
   };

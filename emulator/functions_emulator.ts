@@ -84,6 +84,8 @@ export async function startFunctionsEmulator(opts: FunctionsEmulatorOptions): Pr
         // Inherited by the function workers.
         FIRESTORE_EMULATOR_HOST: opts.firestoreHost ?? opts.backendHost,
         FIREBASE_AUTH_EMULATOR_HOST: opts.backendHost,
+        // What an announcement's notification links to: the app this backend serves.
+        APP_URL: `http://${opts.backendHost}`,
       },
       timeoutMs: opts.startTimeoutMs ?? 60_000,
       ready: async () => (await loadedCallables(url)).length > 0,

@@ -1,4 +1,4 @@
-// CORS, the Host header, the topic-messaging stand-in and static hosting.
+// CORS, the Host header and static hosting.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -89,7 +89,7 @@ describe('CORS', () => {
     }
   });
 
-  it.each(['/v1/projects/p/databases/(default)/documents:runQuery', '/messaging/v1/subscriptions', '/missing.png', '/'])('puts an allowed origin on %s, errors included', async (p) => {
+  it.each(['/v1/projects/p/databases/(default)/documents:runQuery', '/emulator/v1/projects/p/unknown', '/missing.png', '/'])('puts an allowed origin on %s, errors included', async (p) => {
     const origin = 'http://localhost:5173';
     expect((await rawRequest(b.url, { method: 'POST', path: p, body: 'not json', headers: { Origin: origin } })).headers['access-control-allow-origin']).toBe(origin);
     expect((await get(p, { Origin: origin })).headers['access-control-allow-origin']).toBe(origin);
@@ -128,37 +128,6 @@ describe('the Host header', () => {
       expect(JSON.parse(res.body.toString()).error.code).toBe(421);
       expect(res.headers['access-control-allow-origin']).toBeUndefined();
     }
-  });
-});
-
-describe('topic messaging', () => {
-  const call = async (action: string, body: unknown, type = 'text/plain') => {
-    const res = await rawRequest(b.url, { method: 'POST', path: `/messaging/v1/${action}`, body: JSON.stringify(body), headers: { 'Content-Type': type, Authorization: 'Bearer owner' } });
-    return { status: res.status, body: JSON.parse(res.body.toString()) as Record<string, unknown> };
-  };
-
-  it('subscribes, lists and unsubscribes per device', async () => {
-    expect((await call('subscribe', { device: 'dev-1', topic: '2ar' })).status).toBe(200);
-    await call('subscribe', { device: 'dev-1', topic: '1en' }, 'application/json');
-    await call('subscribe', { device: 'dev-1', topic: '2ar' });
-    await call('subscribe', { device: 'dev-2', topic: '3ar' });
-    expect((await call('subscriptions', { device: 'dev-1' })).body).toEqual({ topics: ['1en', '2ar'] });
-    expect((await call('unsubscribe', { device: 'dev-1', topic: '2ar' })).status).toBe(200);
-    expect((await call('subscriptions', { device: 'dev-1' })).body).toEqual({ topics: ['1en'] });
-    expect((await call('subscriptions', { device: 'dev-2' })).body).toEqual({ topics: ['3ar'] });
-  });
-
-  it.each([
-    { name: 'a topic with a space', body: { device: 'dev-3', topic: 'a b' }, message: /Invalid topic/ },
-    { name: 'an empty topic', body: { device: 'dev-3', topic: '' }, message: /Invalid topic/ },
-    { name: 'a topic over 900 characters', body: { device: 'dev-3', topic: 'a'.repeat(901) }, message: /Invalid topic/ },
-    { name: 'a missing device', body: { topic: '1ar' }, message: /Invalid device/ },
-    { name: 'a device with a slash', body: { device: '../x', topic: '1ar' }, message: /Invalid device/ },
-  ])('refuses $name', async ({ body, message }) => {
-    const res = await call('subscribe', body);
-    expect(res.status).toBe(400);
-    expect((res.body.error as { message: string }).message).toMatch(message);
-    expect((await call('subscriptions', { device: 'dev-3' })).body).toEqual({ topics: [] });
   });
 });
 

@@ -91,19 +91,26 @@ const createStamped = (p: string, data: Record<string, unknown>, stampedKey: str
   updateTransforms: [{ fieldPath: stampedKey, setToServerValue: 'REQUEST_TIME' }],
 });
 
-type Op = { get: string } | { list: string; where?: Record<string, unknown> } | { count: string; where?: Record<string, unknown> } | { sum: string } | { commit: Write[] };
+/** `contains` asks for the documents whose list field holds the value (array-contains). */
+type Op =
+  | { get: string }
+  | { list: string; where?: Record<string, unknown>; contains?: Record<string, unknown> }
+  | { count: string; where?: Record<string, unknown> }
+  | { sum: string }
+  | { commit: Write[] };
 
-function structuredQuery(collectionId: string, where: Record<string, unknown> = {}) {
+function structuredQuery(collectionId: string, where: Record<string, unknown> = {}, contains: Record<string, unknown> = {}) {
   // == null travels as a unary filter, as the SDKs send it.
   const filters = Object.entries(where).map(([field, value]) =>
     value === null ? { unaryFilter: { field: { fieldPath: field }, op: 'IS_NULL' } } : { fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: encodeFields({ value }).value } },
   );
+  for (const [field, value] of Object.entries(contains)) filters.push({ fieldFilter: { field: { fieldPath: field }, op: 'ARRAY_CONTAINS', value: encodeFields({ value }).value } });
   return { from: [{ collectionId }], ...(filters.length ? { where: { compositeFilter: { op: 'AND', filters } } } : {}) };
 }
 
 function send(who: Who, op: Op): Promise<number> {
   if ('get' in op) return rpc(who, 'batchGet', { documents: [nameOf(op.get)] });
-  if ('list' in op) return rpc(who, 'runQuery', { structuredQuery: structuredQuery(op.list, op.where) });
+  if ('list' in op) return rpc(who, 'runQuery', { structuredQuery: structuredQuery(op.list, op.where, op.contains) });
   if ('count' in op) {
     return rpc(who, 'runAggregationQuery', { structuredAggregationQuery: { structuredQuery: structuredQuery(op.count, op.where), aggregations: [{ alias: 'n', count: {} }] } });
   }
@@ -161,6 +168,7 @@ const result = (phone: string, examId: string, resultId: string | null, extra: R
 });
 
 const SUBMITTED = new Date('2026-05-01T10:00:00Z');
+
 /** The log entry of a retake of `resultId` (a result of the fixture), its id and its data. */
 const retakeLog = (phone: string, examId: string, extra: Record<string, unknown> = {}) => ({
   resultId: `${phone}${examId}`,
@@ -219,6 +227,8 @@ const approvalRequest = (phone: string, extra: Record<string, unknown> = {}) => 
 const approve = (phone: string, extra: Record<string, unknown> = {}): Write =>
   stamped(update(`ApprovalRequests/${phone}`, { approved: true, teacherUid: 'uid-teacher', teacherEmail: 'teacher@example.com', ...extra }), 'approvedAt');
 
+const announcement = (id: string, topics: string[]) => ({ id, title: 'موعد الحصة', body: 'الحصة يوم السبت', topics, lessonId: null, sentBy: 'uid-teacher', sentAt: SUBMITTED });
+
 const FIXTURE: Record<string, Record<string, unknown>> = {
   [APPROVAL]: { required: false, changedAt: SUBMITTED },
   [`ApprovalRequests/${PC}`]: approvalRequest(PC),
@@ -269,6 +279,9 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   'Comments/cA2': comment(PA, null),
   'Comments/cN': comment(PA, 'cN', { studentPhone: null }),
   'CommentAuthors/cN': { studentPhone: PA, videoId: 'vid1', time: new Date('2026-05-01T10:00:00Z') },
+  // Announcements as the server stores them: one sent to years 2 and 3 in Arabic, one to year 1 in English.
+  'Announcements/n2ar': announcement('n2ar', ['2ar', '3ar']),
+  'Announcements/n1en': announcement('n1en', ['1en']),
   [`ExamResults/${PA}e1`]: result(PA, 'e1', `${PA}e1`),
   [`ExamResults/${PB}e1`]: result(PB, 'e1', `${PB}e1`),
   [`ExamResults/${PA}e3`]: result(PA, 'e3', null),
@@ -285,6 +298,10 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   // The counts of exam e1's answers in the shard of A's phone, and A's take counted there.
   'ExamStats/e1_01': { examId: 'e1', takes: 1, right: { q1: 1 }, blank: {}, wrong: {} },
   [`ExamStatsTakes/${PA}e1`]: { examId: 'e1', studentPhone: PA, createdAt: SUBMITTED, right: ['q1'], blank: [], wrong: {} },
+  // The server's push state: a device's token, a send still to make, a recorded subscription.
+  'PushTokens/h1': { phone: PA, token: 'tok-a', topic: '2ar', updatedAt: SUBMITTED },
+  'AnnouncementDeliveries/n2ar': { topics: ['3ar'] },
+  'PushRecords/r1': { kind: 'subscribe', topic: '2ar', tokenHash: 'h1', at: SUBMITTED },
 };
 
 const { backend: b } = suiteBackend({ rulesFile: APP_RULES_FILE, fixture: FIXTURE });
@@ -648,6 +665,41 @@ const cases: Case[] = [
   ['teacher', "reads a comment's author", { get: 'CommentAuthors/cN' }, ALLOW],
   ['teacher', 'lists the authors of a video', { list: 'CommentAuthors', where: { videoId: 'vid1' } }, ALLOW],
   ['teacher', 'edits a comment', { commit: [update('Comments/cN', { comment: 'تعديل' })] }, DENY],
+
+  // Announcements: written by the server only; a student reads those of their own record's topic.
+  ['A', 'lists the announcements of its topic', { list: 'Announcements', contains: { topics: '2ar' } }, ALLOW],
+  ['A', 'reads an announcement of its topic', { get: 'Announcements/n2ar' }, ALLOW],
+  ['A', 'lists the announcements of another topic', { list: 'Announcements', contains: { topics: '1en' } }, DENY],
+  ['A', 'reads an announcement of another topic', { get: 'Announcements/n1en' }, DENY],
+  ['A', 'lists every announcement', { list: 'Announcements' }, DENY],
+  ['A, signed in before its sessions ended', 'lists the announcements of its topic', { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
+  ['E', 'lists the announcements of its unclaimed record', { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
+  ['H', "lists the announcements of the record of the phone's earlier account", { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
+  ['other account', 'lists the announcements of a topic', { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
+  ['nobody', 'lists the announcements of a topic', { list: 'Announcements', contains: { topics: '2ar' } }, DENY],
+  ['A', 'sends an announcement to its topic', { commit: [create('Announcements/mine', announcement('mine', ['2ar']))] }, DENY],
+  ['A', 'changes the text of an announcement', { commit: [update('Announcements/n2ar', { body: 'لا حصة' })] }, DENY],
+  ['A', 'deletes an announcement', { commit: [remove('Announcements/n2ar')] }, DENY],
+  ['teacher', 'stores an announcement itself, past the server', { commit: [create('Announcements/t1', announcement('t1', ['2ar']))] }, DENY],
+  ['owner', 'stores an announcement, as the server does', { commit: [create('Announcements/s1', announcement('s1', ['2ar']))] }, ALLOW],
+  // The teacher reads them all, and writes none either (sendAnnouncement does: push_policy.test.ts).
+  ['teacher', 'reads an announcement', { get: 'Announcements/n1en' }, ALLOW],
+  ['teacher', 'lists the announcements', { list: 'Announcements' }, ALLOW],
+  ['teacher', 'changes an announcement', { commit: [update('Announcements/n2ar', { title: 'تعديل' })] }, DENY],
+  ['teacher', 'deletes an announcement', { commit: [remove('Announcements/n2ar')] }, DENY],
+  ['nobody', 'reads an announcement', { get: 'Announcements/n2ar' }, DENY],
+  ['other account', 'lists the announcements', { list: 'Announcements' }, DENY],
+  // The devices' tokens, the sends still to make and the recorder's log: the server's alone.
+  ['A', 'reads the token of own device', { get: 'PushTokens/h1' }, DENY],
+  ['A', 'lists own tokens', { list: 'PushTokens', where: { phone: PA } }, DENY],
+  ['A', 'keeps a token on another topic', { commit: [set('PushTokens/h1', { phone: PA, token: 'tok-a', topic: '3ar', updatedAt: SUBMITTED })] }, DENY],
+  ['teacher', 'lists the tokens', { list: 'PushTokens' }, DENY],
+  ['teacher', 'removes a token', { commit: [remove('PushTokens/h1')] }, DENY],
+  ['teacher', 'reads the sends still to make', { get: 'AnnouncementDeliveries/n2ar' }, DENY],
+  ['teacher', 'adds a topic to the sends still to make', { commit: [set('AnnouncementDeliveries/n2ar', { topics: ['3ar', '1en'] })] }, DENY],
+  ['A', 'lists what FCM was asked', { list: 'PushRecords' }, DENY],
+  ['teacher', 'reads what FCM was asked', { get: 'PushRecords/r1' }, DENY],
+  ['teacher', 'records a send', { commit: [create('PushRecords/r2', { kind: 'send', topic: '2ar', at: SUBMITTED })] }, DENY],
 
   // Results: read by their owner only, written by the server's grading only (callable_policy.test.ts).
   ['A', 'lists own results', { list: 'ExamResults', where: { studentPhone: PA } }, ALLOW],

@@ -1,5 +1,5 @@
 // The local backend: the Firestore REST v1 subset that firebase/firestore/lite speaks, the
-// official emulator's reset route, a topic-messaging stand-in, static hosting and, when asked,
+// official emulator's reset route, static hosting and, when asked,
 // Firebase's Authentication emulator behind the same port.
 import fs from 'node:fs';
 import http from 'node:http';
@@ -23,7 +23,6 @@ import { commitRequest, commitWhenFree, LARGE_BODY_CHARS } from './commit_reques
 import { parseJsonInSlices, Slicer } from './sliced_work';
 import { BodyTooLarge, MAX_BODY_BYTES, parseJson, readBody } from './request_body';
 import { IndexRegistry } from './indexes';
-import { handleMessaging, type MessagingAction } from './messaging';
 import { checkDatabase, checkProject, documentName, splitRelative } from './paths';
 import { executeQuery, parseStructuredQuery, type ParsedQuery } from './query';
 import { formatMicros, Store, type StoredDoc } from './store';
@@ -90,7 +89,6 @@ export const ACCOUNTS_FILE_NAME = 'accounts.sqlite';
 export const OPEN_RULES_FILE = path.join(HERE, 'open.rules');
 const API_RE = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents(\/[^:]*)?(?::([A-Za-z]+))?$/;
 const RESET_RE = /^\/emulator\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents\/?$/;
-const MESSAGING_RE = /^\/messaging\/v1\/(subscribe|unsubscribe|subscriptions)$/;
 // A callable's address: /{project}/{region}/{name}, as the Functions SDK builds it for an emulator.
 const CALLABLE_RE = /^\/([^/]+)\/[a-z0-9-]+\/[A-Za-z][A-Za-z0-9_-]*$/;
 
@@ -362,18 +360,6 @@ async function handleFirestore(ctx: Ctx, req: http.IncomingMessage, res: http.Se
 
 // ---------- server ----------
 
-/**
- * Topic subscriptions are for signed-in devices: the admin, or an account of this backend's
- * Authentication emulator (whose project the ID tokens name). Without the emulator only the admin.
- */
-function requireAccount(req: http.IncomingMessage, project: string | undefined): void {
-  if (isOwner(req)) return;
-  if (req.headers.authorization === undefined) throw new ApiError('UNAUTHENTICATED', 'Topic subscriptions need a signed-in account ("Authorization: Bearer <ID token>").');
-  if (project === undefined) throw new ApiError('UNAUTHENTICATED', 'This backend runs no Authentication emulator: only the owner may use topics.');
-  const caller = callerOf(req, project);
-  if (!caller.owner && caller.auth === null) throw new ApiError('UNAUTHENTICATED', 'Topic subscriptions need a signed-in account.');
-}
-
 export async function startBackend(opts: BackendOptions): Promise<Backend> {
   const host = opts.host ?? '127.0.0.1';
   if (!isLoopbackHost(host) && !opts.unsafeListenOnNetwork) throw new Error(`Listening on ${host} lets other machines in: it needs the unsafe flag (--unsafe-listen-on-network).`);
@@ -442,16 +428,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
       return;
     }
 
-    const messaging = MESSAGING_RE.exec(pathname);
-    if (messaging) {
-      if (req.method !== 'POST') throw new ApiError('NOT_FOUND', 'Messaging routes are called with POST.', 405);
-      requireAccount(req, opts.auth?.project);
-      const body = parseJson(await readBody(req, res));
-      sendJson(res, 200, JSON.stringify(handleMessaging(store, messaging[1] as MessagingAction, body)));
-      return;
-    }
-
-    if (pathname.startsWith('/v1/') || pathname.startsWith('/emulator/') || pathname.startsWith('/messaging/')) {
+    if (pathname.startsWith('/v1/') || pathname.startsWith('/emulator/')) {
       throw new ApiError('NOT_FOUND', `Unknown route ${req.method} ${pathname}.`, 404);
     }
     if (req.method === 'GET' || req.method === 'HEAD') {

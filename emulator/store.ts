@@ -200,11 +200,6 @@ export class Store {
           project TEXT NOT NULL,
           commit_time INTEGER NOT NULL
         );
-        CREATE TABLE IF NOT EXISTS topic_subscriptions (
-          device TEXT NOT NULL,
-          topic TEXT NOT NULL,
-          PRIMARY KEY (device, topic)
-        ) WITHOUT ROWID;
       `);
       // Takes the exclusive lock now rather than at the first commit.
       if (file) this.db.exec('BEGIN EXCLUSIVE; COMMIT;');

@@ -14,7 +14,7 @@ export interface TestAccount {
   claims?: object;
 }
 
-const accountPassword = 'policy-pass-1';
+export const accountPassword = 'policy-pass-1';
 
 /** Signs an account made by `makeAccounts` in: its ID token. */
 export async function signIn(backend: BackendAt, email: string): Promise<string> {

@@ -4,7 +4,7 @@
 // tools do; clients of signed-in accounts are built on their own apps. `startTestBackend` starts
 // one; `suiteBackend` gives a test file (or a describe block) one for all its tests.
 // In the run on Google's engine the database is Google's Firestore emulator, a project of its own
-// with the same rules, while accounts, callables and the messaging stand-in stay on our backend.
+// with the same rules, while accounts and callables stay on our backend.
 import fs from 'node:fs';
 import path from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';

@@ -11,6 +11,7 @@ const ALL = {
   VITE_FIREBASE_MESSAGING_SENDER_ID: '123',
   VITE_FIREBASE_PROJECT_ID: 'project',
   VITE_FIREBASE_STORAGE_BUCKET: 'bucket',
+  VITE_FIREBASE_VAPID_KEY: 'vapid',
 };
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));

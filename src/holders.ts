@@ -1,4 +1,5 @@
 import { register, type AnyCubit, type Registration } from './functions/registry';
+import { InboxCubit } from './modules/layout/cubit/inbox_cubit';
 import { LayoutCubit } from './modules/layout/cubit/layout_cubit';
 import { AuthCubit } from './modules/auth/cubit/auth_cubit';
 import { ExamCubit } from './modules/exam/cubit/exam_cubit';
@@ -20,4 +21,5 @@ export const appHolders: readonly Registration<AnyCubit>[] = [
   register(ExamCubit),
   register(ReviewCubit),
   register(MonthlyCubit),
+  register(InboxCubit),
 ];

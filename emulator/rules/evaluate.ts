@@ -10,6 +10,7 @@ import {
   rulesCompare,
   rulesEqual,
   setHas,
+  SymbolicList,
   SymbolicMap,
   typeName,
   Unprovable,
@@ -162,6 +163,10 @@ function contains(container: RValue, x: RValue): boolean {
   if (Array.isArray(container)) return container.some((y) => rulesEqual(x, y));
   if (container instanceof RSet) return setHas(container, x);
   if (container instanceof RMap) return container.entries.has(str(x, 'A map key'));
+  if (container instanceof SymbolicList) {
+    if (rulesEqual(x, container.holds)) return true;
+    throw new Unprovable("The query's filters do not prove that the list holds it.");
+  }
   if (container instanceof SymbolicMap) {
     if (container.known.has(str(x, 'A map key'))) return true;
     throw new Unprovable('The rule asks which keys a document that a query may return has.');
@@ -223,7 +228,7 @@ function call(name: string, args: RValue[], scope: Scope, env: EvalEnv, depth: n
 
 
 function method(target: RValue, name: string, args: RValue[]): RValue {
-  if (target instanceof SymbolicMap) throw new Unprovable(`The rule calls ${name}() on a document that a query may return.`);
+  if (target instanceof SymbolicMap || target instanceof SymbolicList) throw new Unprovable(`The rule calls ${name}() on a document that a query may return.`);
   const m = methodFor(name, typeName(target));
   if (!m) return fail(`${typeName(target)} has no method ${name}().`);
   if (args.length !== m.args) fail(`${name}() takes ${m.args} arguments.`);

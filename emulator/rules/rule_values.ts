@@ -64,7 +64,12 @@ export class SymbolicMap {
   constructor(readonly known: Map<string, RValue>) {}
 }
 
-export type RValue = null | boolean | bigint | number | string | RValue[] | RMap | RSet | RTimestamp | RPath | RBytes | RLatLng | RMapDiff | SymbolicMap;
+/** A list field of the documents a list query may return, known to hold what its array-contains filter names. */
+export class SymbolicList {
+  constructor(readonly holds: RValue) {}
+}
+
+export type RValue = null | boolean | bigint | number | string | RValue[] | RMap | RSet | RTimestamp | RPath | RBytes | RLatLng | RMapDiff | SymbolicMap | SymbolicList;
 
 export const DOCUMENTS_ROOT = ['databases', '(default)', 'documents'];
 
@@ -110,7 +115,7 @@ export function typeName(v: RValue): string {
   if (typeof v === 'bigint') return 'int';
   if (typeof v === 'number') return 'float';
   if (typeof v === 'string') return 'string';
-  if (Array.isArray(v)) return 'list';
+  if (Array.isArray(v) || v instanceof SymbolicList) return 'list';
   if (v instanceof RMap || v instanceof SymbolicMap) return 'map';
   if (v instanceof RSet) return 'set';
   if (v instanceof RTimestamp) return 'timestamp';
@@ -132,7 +137,7 @@ function numericCompare(a: bigint | number, b: bigint | number): number {
 }
 
 function symbolic(v: RValue): boolean {
-  return v instanceof SymbolicMap;
+  return v instanceof SymbolicMap || v instanceof SymbolicList;
 }
 
 /** `==` of the rules language: ints and floats compare by value, other kinds never equal each other. */

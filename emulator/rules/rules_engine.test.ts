@@ -7,7 +7,7 @@ import { encodeFields } from '../seed/seed_demo';
 import { makeDoc, type StoredDoc } from '../store';
 import type { Method } from './ast';
 import { allows, ANY_ID, ANY_PARENTS, type Auth, type RequestSegment } from './authorize';
-import { fromFirestore, resourceValue, SymbolicMap, type RValue } from './rule_values';
+import { fromFirestore, resourceValue, SymbolicList, SymbolicMap, type RValue } from './rule_values';
 import { parseRules, RulesFileError } from './rules_file';
 import { builtinsMarkdown, FUNCTIONS, METHODS } from './builtins';
 
@@ -31,6 +31,8 @@ interface Case {
   othersAfter?: Record<string, Record<string, unknown>>;
   /** For list: the values the query's equality filters fix. */
   filters?: Record<string, unknown>;
+  /** For list: the value each list field holds by the query's array-contains filter. */
+  contains?: Record<string, unknown>;
 }
 
 function decide(body: string, c: Case = {}): boolean {
@@ -48,7 +50,8 @@ function decide(body: string, c: Case = {}): boolean {
   };
   let resource: RValue = c.before ? resourceValue(stored(docPath, c.before)) : null;
   if (c.method === 'list') {
-    const known = new Map(Object.entries(c.filters ?? {}).map(([k, v]) => [k, fromFirestore(encodeFields({ v }).v)]));
+    const known = new Map<string, RValue>(Object.entries(c.filters ?? {}).map(([k, v]) => [k, fromFirestore(encodeFields({ v }).v)]));
+    for (const [k, v] of Object.entries(c.contains ?? {})) known.set(k, new SymbolicList(fromFirestore(encodeFields({ v }).v)));
     resource = new SymbolicMap(new Map([['data', new SymbolicMap(known)]]));
   }
   return allows(rules, {
@@ -136,6 +139,10 @@ describe('rule expressions', () => {
     ['list proven by an equality filter', 'resource.data.owner == request.auth.uid', { method: 'list', path: ['T', ANY_ID], filters: { owner: 'uidA' } }, true],
     ['list with a filter on another value', 'resource.data.owner == request.auth.uid', { method: 'list', path: ['T', ANY_ID], filters: { owner: 'uidB' } }, false],
     ['list without the filter cannot be proven', 'resource.data.owner == request.auth.uid', { method: 'list', path: ['T', ANY_ID] }, false],
+    ['list proven by an array-contains filter', 'request.auth.uid in resource.data.members', { method: 'list', path: ['T', ANY_ID], contains: { members: 'uidA' } }, true],
+    ['list whose array-contains filter names another value', 'request.auth.uid in resource.data.members', { method: 'list', path: ['T', ANY_ID], contains: { members: 'uidB' } }, false],
+    ['list whose array-contains filter does not tell the whole list', "resource.data.members == ['uidA']", { method: 'list', path: ['T', ANY_ID], contains: { members: 'uidA' } }, false],
+    ['list whose array-contains filter does not tell its size', 'resource.data.members.size() == 1', { method: 'list', path: ['T', ANY_ID], contains: { members: 'uidA' } }, false],
     ['list rule that does not look at documents', 'request.auth != null', { method: 'list', path: ['T', ANY_ID] }, true],
     ['list rule that needs the document id', "id == 'x'", { method: 'list', path: ['T', ANY_ID] }, false],
     ['lower()', "resource.data.s.lower() == 'abc'", { before: { s: 'AbC' } }, true],

@@ -4,28 +4,26 @@ import type { AddCommentReply } from '../../src/core/callables';
 import { CommentModel } from '../../src/models/comment_model';
 import { VideoModel } from '../../src/models/video_model';
 import { convertEach } from '../../src/models/convert';
-import { boundedName, commentLength, commentMaxLength, withoutBidiControls } from '../../src/models/stored_text';
+import { boundedName, commentLength, commentMaxLength, holdsVisible, withoutBidiControls } from '../../src/models/stored_text';
 import { currentWindow, withOneMore } from './attempt_window';
 import { callableOptions } from './callable_options';
 import { callingStudent } from './calling_student';
 import { database } from './database';
 import { isOwnLesson } from './exam_access';
 import { refuse } from './refusals';
+import { clientIdPattern } from './requests';
 
 export const commentsPerMinute = 5;
-const idPattern = /^[A-Za-z0-9]{20}$/;
-// Space, format and control characters: a text of these alone shows nothing.
-const visible = /[^\p{White_Space}\p{Cf}\p{Cc}]/u;
 
 /** The comment as sent: its video's "videoId", its text trimmed and cleaned of bidi controls, and the id the phone made for it. */
 function requestedComment(data: unknown): { videoId: string; text: string; commentId: string } {
   const { videoId, comment, commentId } = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
   if (typeof videoId !== 'string' || videoId.length === 0 || videoId.length > 200) refuse('bad-input', 'videoId must be a video id.');
-  if (typeof commentId !== 'string' || !idPattern.test(commentId)) refuse('bad-input', 'commentId must be 20 letters or digits.');
+  if (typeof commentId !== 'string' || !clientIdPattern.test(commentId)) refuse('bad-input', 'commentId must be 20 letters or digits.');
   if (typeof comment !== 'string') refuse('bad-input', 'comment must be a text.');
   const text = withoutBidiControls(comment).trim();
   const length = commentLength(text);
-  if (length === 0 || length > commentMaxLength || !visible.test(text)) refuse('bad-comment');
+  if (length === 0 || length > commentMaxLength || !holdsVisible(text)) refuse('bad-comment');
   return { videoId, text, commentId };
 }
 

@@ -6,5 +6,8 @@ export { addComment } from './add_comment';
 export { claimOldAccount } from './claim_old_account';
 export { getExamQuestions } from './get_exam_questions';
 export { getExamReview } from './get_exam_review';
+export { sendAnnouncement } from './send_announcement';
 export { setStudentPassword } from './set_student_password';
 export { submitExam } from './submit_exam';
+export { subscribeToTopic } from './subscribe_to_topic';
+export { unsubscribeFromTopic } from './unsubscribe_from_topic';

@@ -22,6 +22,10 @@ const refusals: Record<RefusalReason, { code: FunctionsErrorCode; message: strin
   'no-such-video': { code: 'not-found', message: 'There is no such video.' },
   'bad-comment': { code: 'invalid-argument', message: 'A comment is 1 to 1,000 visible characters.' },
   'too-many-comments': { code: 'resource-exhausted', message: 'Too many comments in a minute; wait a little.' },
+  'push-token-not-registered': { code: 'failed-precondition', message: 'Firebase Cloud Messaging does not know this registration token; get a new one.' },
+  'not-own-push-token': { code: 'permission-denied', message: 'This registration token is kept for another student.' },
+  'bad-announcement': { code: 'invalid-argument', message: 'A title is 1 to 100 and a text 1 to 1,000 visible characters.' },
+  'no-such-lesson': { code: 'not-found', message: 'There is no such lesson.' },
 };
 
 /** Ends the call with a refusal the app can tell apart by `details.reason`. */

@@ -29,3 +29,6 @@ export function requestedAnswers(data: unknown): Map<string, number> {
   }
   return new Map(entries as [string, number][]);
 }
+
+/** An id a phone or page makes once per action (Firestore's auto-id form), so a retry is known as one. */
+export const clientIdPattern = /^[A-Za-z0-9]{20}$/;

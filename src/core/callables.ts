@@ -107,13 +107,47 @@ export interface AddCommentReply {
   commentId: string;
 }
 
+export interface SubscribeToTopicRequest {
+  /** This device's FCM registration token. */
+  token: string;
+}
+
+export interface SubscribeToTopicReply {
+  /** The topic of the caller's own record (year then language, e.g. "2ar"), never one the phone names. */
+  topic: string;
+}
+
+export interface UnsubscribeFromTopicRequest {
+  token: string;
+}
+
+export type UnsubscribeFromTopicReply = Record<string, never>;
+
+export interface SendAnnouncementRequest {
+  title: string;
+  body: string;
+  /** One or more of `pushTopics`. */
+  topics: string[];
+  /** The lesson ("lessonId") a tap on the notification opens. */
+  lessonId?: string;
+  /** Made once per send on the teacher's page (20 letters or digits): a retry sends nothing again. */
+  actionId: string;
+}
+
+export interface SendAnnouncementReply {
+  announcementId: string;
+}
+
 export interface CallableContract {
   addComment: { request: AddCommentRequest; reply: AddCommentReply };
   claimOldAccount: { request: ClaimOldAccountRequest; reply: ClaimOldAccountReply };
   getExamQuestions: { request: ExamQuestionsRequest; reply: ExamQuestionsReply };
   getExamReview: { request: ExamReviewRequest; reply: ExamReviewReply };
   setStudentPassword: { request: SetStudentPasswordRequest; reply: SetStudentPasswordReply };
+  sendAnnouncement: { request: SendAnnouncementRequest; reply: SendAnnouncementReply };
   submitExam: { request: SubmitExamRequest; reply: SubmitExamReply };
+  subscribeToTopic: { request: SubscribeToTopicRequest; reply: SubscribeToTopicReply };
+  unsubscribeFromTopic: { request: UnsubscribeFromTopicRequest; reply: UnsubscribeFromTopicReply };
 }
 
 export type CallableName = keyof CallableContract;
@@ -143,7 +177,11 @@ export type RefusalReason =
   | 'too-many-tries'
   | 'no-such-video'
   | 'bad-comment'
-  | 'too-many-comments';
+  | 'too-many-comments'
+  | 'push-token-not-registered'
+  | 'not-own-push-token'
+  | 'bad-announcement'
+  | 'no-such-lesson';
 
 /** Calls server code as the signed-in account; rejects with the callable's error. */
 export interface Callables {

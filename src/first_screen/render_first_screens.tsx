@@ -33,15 +33,15 @@ async function render(stored: Record<string, string>): Promise<string> {
   await preloadFirstScreen(firstScreenName(cache, undefined));
   // The support link is still being read when the screen first shows.
   const whatsApp = () => new Promise<string>(() => {});
-  const [db, accounts, messaging] = [absent<DeviceDeps['db']>('db'), absent<DeviceDeps['accounts']>('accounts'), absent<DeviceDeps['messaging']>('messaging')];
+  const [db, accounts, callables] = [absent<DeviceDeps['db']>('db'), absent<DeviceDeps['accounts']>('accounts'), absent<DeviceDeps['callables']>('callables')];
   const deps: DeviceDeps = {
     db,
     cache,
     accounts,
-    messaging,
+    push: absent('push'),
     // Nobody is signed in on the screens painted ahead.
-    session: new Session({ db, cache, accounts, messaging }, undefined, whatsApp),
-    callables: absent('callables'),
+    session: new Session({ db, cache, accounts, callables }, undefined, whatsApp),
+    callables,
     links: absent('links'),
     now: () => new Date(0),
   };

@@ -3,7 +3,7 @@ import type { Accounts } from '../core/accounts';
 import type { Callables } from '../core/callables';
 import type { Cubit } from '../core/cubit';
 import type { LinkOpener } from '../platform/link_opener';
-import type { TopicMessaging } from '../platform/topic_messaging';
+import type { PushDevice } from '../platform/push_device';
 import type { Session } from '../session/session';
 import type { CacheHelper } from './cache_helper';
 import type { MyNavigator } from './my_navigator';
@@ -15,7 +15,8 @@ export interface AppDeps {
   readonly accounts: Accounts;
   /** Server code: what no phone may decide (grading exams). */
   readonly callables: Callables;
-  readonly messaging: TopicMessaging;
+  /** Push permission and token of this device. */
+  readonly push: PushDevice;
   readonly links: LinkOpener;
   readonly navigator: MyNavigator;
   readonly now: () => Date;

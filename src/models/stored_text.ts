@@ -22,6 +22,14 @@ export function nameLength(name: string): number {
   return [...name].length;
 }
 
+// Space, format and control characters: a text of these alone shows nothing.
+const visible = /[^\p{White_Space}\p{Cf}\p{Cc}]/u;
+
+/** Whether a text shows anything at all. */
+export function holdsVisible(text: string): boolean {
+  return visible.test(text);
+}
+
 /** A comment holds at most this many code points as stored: without bidi controls, trimmed. */
 export const commentMaxLength = 1000;
 
@@ -57,3 +65,7 @@ export function boundedName(name: string): string {
 export function isolated(text: string): string {
   return `\u2068${withoutBidiControls(text)}\u2069`;
 }
+
+/** An announcement's title and text, in code points as stored (cleaned and trimmed): short enough for a push message's 4 KB. */
+export const announcementTitleMaxLength = 100;
+export const announcementBodyMaxLength = 1000;

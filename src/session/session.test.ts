@@ -2,7 +2,8 @@ import { doc, setDoc } from 'firebase/firestore/lite';
 import { describe, expect, it, vi } from 'vitest';
 import { StudentModel } from '../models/student_model';
 import { APP_RULES_FILE, suiteBackend } from '../../emulator/testing';
-import { holderDeps, subscribedTopics } from '../testing/holder_deps';
+import { holderDeps } from '../testing/holder_deps';
+import { subscribeDevice } from './push_subscription';
 import { SessionLoggedIn, SessionLoggedOut } from './session';
 
 const phone = '01000000003';
@@ -67,7 +68,7 @@ describe('Session.logout', () => {
   it('returns at once; leaves the topic, removes the stored phone, signs out, and gives the login the support link', async () => {
     await seedStudent();
     const deps = await holderDeps(env.backend, { phone });
-    await deps.messaging.subscribe('1ar');
+    await subscribeDevice(deps);
     const { session } = deps;
     const changes: unknown[] = [];
     session.subscribe(() => changes.push(session.state));
@@ -80,10 +81,40 @@ describe('Session.logout', () => {
     expect(await session.supportLink()).toBe('https://wa.me/201000000000');
     await vi.waitFor(() => expect(env.logged).toEqual(expect.arrayContaining(['Removed : LoggedInStudent', 'UnSubscribe to : 1ar'])));
     expect(deps.store.values.has('LoggedInStudent')).toBe(false);
-    expect(await subscribedTopics(env.backend, deps.device)).toEqual([]);
+    expect(deps.callables.topics.size).toBe(0);
     await vi.waitFor(async () => expect(await deps.accounts.signedInPhone()).toBeUndefined());
     // The record went with the student.
     expect(await session.student()).toBeUndefined();
+  });
+
+  it('leaves the topic before signing out: the call goes with the sign-in, and the next student subscribes anew', async () => {
+    await seedStudent();
+    const deps = await holderDeps(env.backend, { phone });
+    await subscribeDevice(deps);
+    const token = deps.push.currentToken;
+    let signedInAtCall: string | undefined;
+    const call = deps.callables.call.bind(deps.callables);
+    vi.spyOn(deps.callables, 'call').mockImplementation(async (name, request) => {
+      signedInAtCall = await deps.accounts.signedInPhone();
+      return call(name, request);
+    });
+    deps.session.logout('');
+    await vi.waitFor(() => expect(deps.callables.calls).toContain(`unsubscribe ${token}`));
+    expect(signedInAtCall).toBe(phone);
+    await vi.waitFor(async () => expect(await deps.accounts.signedInPhone()).toBeUndefined());
+    expect(deps.store.values.has('draft:pushSubscription')).toBe(false);
+  });
+
+  it('a phone whose unsubscription gets no answer is signed out all the same within seconds', async () => {
+    await seedStudent();
+    const deps = await holderDeps(env.backend, { phone });
+    await subscribeDevice(deps);
+    vi.spyOn(deps.callables, 'call').mockReturnValue(new Promise(() => {}));
+    const started = Date.now();
+    deps.session.logout('');
+    await vi.waitFor(async () => expect(await deps.accounts.signedInPhone()).toBeUndefined(), { timeout: 6000 });
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(env.logged).not.toContainEqual(expect.stringContaining('UnSubscribe to : '));
   });
 
   it('a student whose record cannot be read leaves no topic, and is logged out all the same', async () => {

@@ -4,9 +4,9 @@ import { Cubit } from '../core/cubit';
 import { errorText, log } from '../core/log';
 import { loggedInStudentKey, type CacheHelper } from '../functions/cache_helper';
 import type { StudentModel } from '../models/student_model';
-import type { TopicMessaging } from '../platform/topic_messaging';
+import type { Callables } from '../core/callables';
 import { readOwnRecord } from './own_record';
-import { studentTopic } from './student_topic';
+import { unsubscribeDevice } from './push_subscription';
 
 export abstract class SessionState {}
 export class SessionStarted extends SessionState {}
@@ -17,8 +17,11 @@ export interface SessionDeps {
   readonly db: Firestore;
   readonly cache: CacheHelper;
   readonly accounts: Accounts;
-  readonly messaging: TopicMessaging;
+  readonly callables: Callables;
 }
+
+/** How long a logout waits for the server to take the device out of its topic before signing out. */
+const leaveTopicWait = 3000;
 
 /**
  * Who is signed in on this device, and their "Students" record, read once per sign-in and shared
@@ -88,14 +91,18 @@ export class Session extends Cubit<SessionState> {
   }
 
   /**
-   * Returns at once: the push topic is left and the account signed out after it, the stored phone
-   * removed, and the root shows the login, given `whatsApp`.
+   * Returns at once: the push topic is left and the account signed out after it (the call needs the
+   * sign-in; a phone without network waits for it a few seconds at most), the stored phone removed,
+   * and the root shows the login, given `whatsApp`.
    */
   logout(whatsApp: string): void {
     const leaving = this.unSubscribeTopic();
     this.deps.cache.removeKey().catch((error: unknown) => log(errorText(error)));
     const { accounts } = this.deps;
-    void leaving.then(() => accounts.signOut()).catch((error: unknown) => log(errorText(error)));
+    const waited = new Promise((resolve) => setTimeout(resolve, leaveTopicWait));
+    void Promise.race([leaving, waited])
+      .then(() => accounts.signOut())
+      .catch((error: unknown) => log(errorText(error)));
     this.signedIn = undefined;
     this.record = undefined;
     this.settingsRead = undefined;
@@ -103,13 +110,11 @@ export class Session extends Cubit<SessionState> {
     this.emit(new SessionLoggedOut());
   }
 
-  /** Unsubscribes this device from the student's topic; the record is taken before anything waits. */
+  /** Takes this device out of the topic it was subscribed to; never fails. */
   private async unSubscribeTopic(): Promise<void> {
-    const student = this.student();
     try {
-      const topic = studentTopic(await student);
-      await this.deps.messaging.unsubscribe(topic);
-      log(`UnSubscribe to : ${topic}`);
+      const topic = await unsubscribeDevice(this.deps);
+      if (topic !== undefined) log(`UnSubscribe to : ${topic}`);
     } catch (error) {
       log(errorText(error));
     }

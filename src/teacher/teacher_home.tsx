@@ -27,18 +27,20 @@ const roomViews: LazyViews<RoomProps> = {
     </Alert>
   ),
 };
-// The rooms of students and grades are fetched when first opened: the page starts on the catalogue.
+// The rooms of students, grades and announcements are fetched when first opened: the page starts on the catalogue.
 const StudentsRoom = lazyComponent<RoomProps>(() => import('./students_room').then((m) => m.StudentsRoom), roomViews);
 const GradesRoom = lazyComponent<RoomProps>(() => import('./grades_room').then((m) => m.GradesRoom), roomViews);
+const AnnouncementsRoom = lazyComponent<RoomProps>(() => import('./announcements_room').then((m) => m.AnnouncementsRoom), roomViews);
 
 const ROOMS = [
   { id: 'catalogue', label: 'كتالوج الدروس' },
   { id: 'students', label: 'الطلاب' },
   { id: 'grades', label: 'الدرجات' },
+  { id: 'announcements', label: 'الإشعارات' },
 ] as const;
 type RoomId = (typeof ROOMS)[number]['id'];
 
-/** The teacher's rooms under one bar; a room opened once keeps its state while another is shown. */
+/** The teacher's rooms under one bar (narrower tabs on a phone, so all four fit); a room opened once keeps its state while another is shown. */
 export function TeacherHome({ db, callables, teacher, onSignOut }: { db: Firestore; callables: Callables; teacher: Teacher; onSignOut: () => void }) {
   const [room, setRoom] = useState<RoomId>('catalogue');
   const [opened, setOpened] = useState<Set<RoomId>>(() => new Set(['catalogue']));
@@ -50,6 +52,7 @@ export function TeacherHome({ db, callables, teacher, onSignOut }: { db: Firesto
     catalogue: () => <CatalogueScreen db={db} />,
     students: () => <StudentsRoom db={db} callables={callables} teacher={teacher} />,
     grades: () => <GradesRoom db={db} callables={callables} teacher={teacher} />,
+    announcements: () => <AnnouncementsRoom db={db} callables={callables} teacher={teacher} />,
   };
   return (
     <RtlPage main={false}>
@@ -57,7 +60,7 @@ export function TeacherHome({ db, callables, teacher, onSignOut }: { db: Firesto
       <Box component="nav" aria-label="أقسام الصفحة" sx={{ borderBottom: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
         <Tabs value={room} onChange={(_e, next: RoomId) => open(next)} centered>
           {ROOMS.map((r) => (
-            <Tab key={r.id} value={r.id} label={r.label} id={`tab-${r.id}`} aria-controls={`room-${r.id}`} sx={{ fontWeight: 'bold', fontSize: 16 }} />
+            <Tab key={r.id} value={r.id} label={r.label} id={`tab-${r.id}`} aria-controls={`room-${r.id}`} sx={{ fontWeight: 'bold', fontSize: 16, px: { xs: 1.5, sm: 2 }, minWidth: { xs: 0, sm: 90 } }} />
           ))}
         </Tabs>
       </Box>

@@ -13,9 +13,9 @@ import { FirebaseAccounts } from '../platform/firebase_accounts';
 import { FirebaseCallables } from '../platform/firebase_callables';
 import { MemoryKeyValueStore } from './memory_key_value_store';
 import type { LinkOpener } from '../platform/link_opener';
-import { WebTopicMessaging } from '../platform/web_topic_messaging';
 import { Session } from '../session/session';
 import { readOwnRecord } from '../session/own_record';
+import { TestPushDevice, TopicCallables } from './push_stand_in';
 
 /** Records the links handed to the platform instead of opening them. */
 export class RecordingLinkOpener implements LinkOpener {
@@ -45,7 +45,9 @@ afterEach(() => Promise.all(openApps.splice(0).map((app) => deleteApp(app))));
 export interface HolderTestDeps extends AppDeps {
   readonly store: MemoryKeyValueStore;
   readonly links: RecordingLinkOpener;
-  readonly device: string;
+  readonly push: TestPushDevice;
+  /** The topic subscriptions the server holds for this device's tokens. */
+  readonly callables: TopicCallables;
 }
 
 /**
@@ -82,9 +84,8 @@ export async function signInStudent(accounts: AppDeps['accounts'], phone: string
  */
 export async function holderDeps(backend: TestBackend, { phone }: { phone?: string } = {}): Promise<HolderTestDeps> {
   const { db, accounts, callables } = testDevice(backend);
-  const device = crypto.randomUUID();
-  const messaging = new WebTopicMessaging(backend.url, accounts, device);
-  return startOn({ db, accounts, callables, device, messaging, store: new MemoryKeyValueStore() }, phone, phone !== undefined);
+  const topics = new TopicCallables(callables);
+  return startOn({ db, accounts, callables: topics, push: new TestPushDevice(), store: new MemoryKeyValueStore() }, phone, phone !== undefined);
 }
 
 /**
@@ -95,9 +96,9 @@ export function restart(deps: HolderTestDeps, { phone }: { phone?: string } = {}
   return startOn(deps, phone ?? deps.store.values.get('LoggedInStudent'), phone !== undefined);
 }
 
-type Device = Pick<HolderTestDeps, 'db' | 'accounts' | 'callables' | 'device' | 'messaging' | 'store'>;
+type Device = Pick<HolderTestDeps, 'db' | 'accounts' | 'callables' | 'push' | 'store'>;
 
-async function startOn({ db, accounts, callables, device, messaging, store }: Device, phone: string | undefined, signIn: boolean): Promise<HolderTestDeps> {
+async function startOn({ db, accounts, callables, push, store }: Device, phone: string | undefined, signIn: boolean): Promise<HolderTestDeps> {
   if (phone !== undefined && signIn) {
     await signInStudent(accounts, phone);
     // As a login does: a record stored without its account's binding is bound at this read (one
@@ -113,25 +114,16 @@ async function startOn({ db, accounts, callables, device, messaging, store }: De
     store,
     accounts,
     callables,
-    device,
-    messaging,
-    session: new Session({ db, cache, accounts, messaging }, phone),
+    push,
+    session: new Session({ db, cache, accounts, callables }, phone),
     links: new RecordingLinkOpener(),
     navigator: new MyNavigator(),
     now: () => new Date(),
   };
+  // The topic is the record's of whoever this start signed in.
+  callables.session = platform.session;
   const registry = new Registry(platform, appHolders);
   return { ...platform, holders: registry };
-}
-
-/** The topics the backend's messaging stand-in holds for a device. */
-export async function subscribedTopics(backend: TestBackend, device: string): Promise<string[]> {
-  const response = await fetch(`${backend.url}/messaging/v1/subscriptions`, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner' },
-    body: JSON.stringify({ device }),
-  });
-  return ((await response.json()) as { topics: string[] }).topics;
 }
 
 /** A state class, as the states a holder publishes are told apart. */

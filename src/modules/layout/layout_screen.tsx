@@ -22,7 +22,9 @@ import { LazyMonthlyScreen } from '../monthly/lazy_screens';
 import { LazyProfileScreen } from '../profile/lazy_screens';
 import { ClosedScreen } from './closed_screen';
 import { LayoutCubit } from './cubit/layout_cubit';
+import { InboxBell } from './inbox_bell';
 import { MyDrawer } from './my_drawer';
+import { PushPrompt } from './push_prompt';
 
 /** The three tabs, in the order of the bottom bar: title, label, icon and screen. */
 const tabs = [
@@ -82,6 +84,7 @@ function TabLayout({ cubit }: { cubit: LayoutCubit }) {
           <Typography component="h1" noWrap sx={{ px: 6, fontSize: largeText, fontWeight: 'bold', lineHeight: clearLine }}>
             {tabs[cubit.currentIndex].title}
           </Typography>
+          <InboxBell />
         </Toolbar>
       </AppBar>
       <MyDrawer
@@ -92,6 +95,7 @@ function TabLayout({ cubit }: { cubit: LayoutCubit }) {
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
       />
+      {cubit.showPushPrompt && <PushPrompt cubit={cubit} />}
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {tabs.map(({ screen }, index) =>
           built.includes(index) ? (

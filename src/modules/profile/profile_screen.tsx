@@ -18,6 +18,7 @@ import { LoadFailed } from '../../widgets/load_failed';
 import { CatalogueRow, Centred, TabRoot } from '../../widgets/catalogue_row';
 import { HomeCubit } from '../home/cubit/home_cubit';
 import { useOnShown } from '../../widgets/use_on_shown';
+import { LazyPushSetting } from '../layout/lazy_push_setting';
 import { LazyLessonScreen } from '../lesson/lazy_screens';
 import { catalogueNames } from './catalogue_names';
 import { ProfileCubit } from './cubit/profile_cubit';
@@ -82,6 +83,7 @@ function StudentDetails({
         <InfoRow icon={<LanguageIcon />} caption="لغة التدريس" value={langName} />
         <InfoRow icon={<SchoolIcon />} caption="الصف الدراسي" value={classroomName} />
         <InfoRow icon={<MenuBookIcon />} caption="السنتر التعليمي" value={student.centerName ?? ''} />
+        <LazyPushSetting />
       </Box>
       {lessons.length > 0 && (
         <>

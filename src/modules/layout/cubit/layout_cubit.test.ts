@@ -1,14 +1,14 @@
 import { createServer } from 'node:net';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, doc, getFirestore, setDoc } from 'firebase/firestore/lite';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../../functions/registry';
 import { appHolders } from '../../../holders';
 import { StudentModel } from '../../../models/student_model';
-import type { TopicMessaging } from '../../../platform/topic_messaging';
+import type { PushState } from '../../../platform/push_device';
 import { Session } from '../../../session/session';
 import { APP_RULES_FILE, suiteBackend } from '../../../../emulator/testing';
-import { holderDeps, recordStates, subscribedTopics, type StateClass } from '../../../testing/holder_deps';
+import { holderDeps, recordStates, restart, type StateClass } from '../../../testing/holder_deps';
 import { LayoutCubit } from './layout_cubit';
 import { GetSettingsErorr, GetSettingsLoading, GetSettingsSuccess } from './layout_state';
 
@@ -72,7 +72,10 @@ describe('LayoutCubit.getSettings', () => {
       const present = Object.fromEntries(Object.entries(settings).filter(([, value]) => value !== undefined));
       await setDoc(doc(env.backend.db, 'Settings', 'Settings'), present);
     }
-    const cubit = new LayoutCubit(await holderDeps(env.backend, { phone }));
+    const deps = await holderDeps(env.backend, { phone });
+    // The topic is another test's: nothing of it outlives this one.
+    deps.push.permission = 'denied';
+    const cubit = new LayoutCubit(deps);
     const states = recordStates(cubit);
     await cubit.getSettings();
     expect(states).toEqual([GetSettingsLoading, outcome]);
@@ -80,12 +83,45 @@ describe('LayoutCubit.getSettings', () => {
     expect(cubit.isLoading).toBe(false);
   });
 
-  it('subscribes the student of year 3 in English to the topic 3en', async () => {
+  it('subscribes the token of a student of year 3 in English to the topic the server answers, 3en', async () => {
     await seedStudent(3, 'en');
     const deps = await holderDeps(env.backend, { phone });
     await new LayoutCubit(deps).getSettings();
-    expect(await subscribedTopics(env.backend, deps.device)).toEqual(['3en']);
-    expect(env.logged).toContain('Subscribe to : 3en');
+    await vi.waitFor(() => expect(env.logged).toContain('Subscribe to : 3en'));
+    expect(Object.fromEntries(deps.callables.topics)).toEqual({ [deps.push.currentToken]: '3en' });
+  });
+
+  it.each<[string, PushState]>([
+    ['not asked yet', 'default'],
+    ['refused', 'denied'],
+    ['without push', 'unsupported'],
+    ['on an iPhone outside the Home Screen', 'needs-home-screen'],
+  ])('a device where notifications are %s shows the layout and asks nothing of the push service', async (_case, permission) => {
+    await seedStudent(1, 'ar');
+    const deps = await holderDeps(env.backend, { phone });
+    deps.push.permission = permission;
+    const tokens = vi.spyOn(deps.push, 'token');
+    const cubit = new LayoutCubit(deps);
+    await cubit.getSettings();
+    expect(cubit.state).toBeInstanceOf(GetSettingsSuccess);
+    expect(tokens).not.toHaveBeenCalled();
+    expect(deps.callables.calls).toEqual([]);
+    expect(env.logged).not.toContainEqual(expect.stringContaining('Subscribe to'));
+  });
+
+  it('a token the browser replaced is subscribed at the next start, and the old one given up', async () => {
+    await seedStudent(2, 'ar');
+    const deps = await holderDeps(env.backend, { phone });
+    await new LayoutCubit(deps).getSettings();
+    await vi.waitFor(() => expect(deps.callables.topics.size).toBe(1));
+    const first = deps.push.currentToken;
+
+    const again = await restart(deps);
+    again.push.currentToken = 'token-renewed';
+    await new LayoutCubit(again).getSettings();
+    await vi.waitFor(() => expect(deps.callables.calls).toContain(`unsubscribe ${first}`));
+    expect(deps.callables.calls).toEqual([`subscribe ${first}`, 'subscribe token-renewed', `unsubscribe ${first}`]);
+    expect(Object.fromEntries(deps.callables.topics)).toEqual({ 'token-renewed': '2ar' });
   });
 
   it('with the database unreachable publishes the error and subscribes nothing', async () => {
@@ -101,38 +137,72 @@ describe('LayoutCubit.getSettings', () => {
     await deleteApp(app);
     expect(states).toEqual([GetSettingsLoading, GetSettingsErorr]);
     expect(fieldsOf(cubit)).toEqual(initial);
-    expect(await subscribedTopics(env.backend, deps.device)).toEqual([]);
+    expect(deps.callables.calls).toEqual([]);
   });
 
-  it('keeps the loading state, from its creation on, until a slow subscription has finished', async () => {
+  it('shows the tabs without waiting for a push service or server that does not answer', async () => {
     await seedStudent(2, 'ar');
     await setDoc(doc(env.backend.db, 'Settings', 'Settings'), { ...fullSettings, isClosed: false });
     const deps = await holderDeps(env.backend, { phone });
-    let release!: () => void;
-    let asked!: () => void;
-    const subscribeAsked = new Promise<void>((resolve) => (asked = resolve));
-    const slow: TopicMessaging = {
-      async subscribe(topic) {
-        asked();
-        await new Promise<void>((resolve) => (release = resolve));
-        await deps.messaging.subscribe(topic);
-      },
-      unsubscribe: (topic) => deps.messaging.unsubscribe(topic),
-    };
-    const registry = new Registry({ ...deps, messaging: slow }, appHolders);
+    let release!: (token: string) => void;
+    vi.spyOn(deps.push, 'token').mockReturnValue(new Promise((resolve) => (release = resolve)));
+    const registry = new Registry(deps, appHolders);
 
     const cubit = registry.get(LayoutCubit);
-    expect(cubit.isLoading).toBe(true);
     expect(cubit.state).toBeInstanceOf(GetSettingsLoading);
-    await subscribeAsked;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(cubit.isLoading).toBe(true);
-
-    const settled = new Promise<void>((resolve) => cubit.subscribe(() => !cubit.isLoading && resolve()));
-    release();
-    await settled;
-    expect(cubit.state).toBeInstanceOf(GetSettingsSuccess);
+    await vi.waitFor(() => expect(cubit.state).toBeInstanceOf(GetSettingsSuccess));
     expect(cubit.whatsApp).toBe(fullSettings.whatsApp);
-    expect(await subscribedTopics(env.backend, deps.device)).toEqual(['2ar']);
+    expect(deps.callables.calls).toEqual([]);
+
+    release('token-late');
+    await vi.waitFor(() => expect(env.logged).toContain('Subscribe to : 2ar'));
+    expect(Object.fromEntries(deps.callables.topics)).toEqual({ 'token-late': '2ar' });
+  });
+});
+
+describe('LayoutCubit: the prompt for notifications', () => {
+  it('is not put at the first start, is at the next, and a tap on allow asks the browser once and subscribes', async () => {
+    await seedStudent(2, 'ar');
+    const first = await holderDeps(env.backend, { phone });
+    first.push.permission = 'default';
+    expect(new LayoutCubit(first).showPushPrompt).toBe(false);
+
+    const second = await restart(first);
+    const cubit = new LayoutCubit(second);
+    expect(cubit.showPushPrompt).toBe(true);
+    await cubit.allowNotifications();
+    expect(second.push.asked).toBe(1);
+    expect([cubit.showPushPrompt, cubit.pushState]).toEqual([false, 'granted']);
+    expect(Object.fromEntries(second.callables.topics)).toEqual({ [second.push.currentToken]: '2ar' });
+    expect(env.logged).toContain('Subscribe to : 2ar');
+
+    expect(new LayoutCubit(await restart(second)).showPushPrompt).toBe(false);
+  });
+
+  it.each<[string, PushState, (cubit: LayoutCubit) => Promise<void> | void, PushState, number]>([
+    ['"not now"', 'default', (cubit) => cubit.dismissPushPrompt(), 'default', 0],
+    ['a refusal in the browser', 'default', (cubit) => cubit.allowNotifications(), 'denied', 1],
+    ['the Home Screen note read on an iPhone', 'needs-home-screen', (cubit) => cubit.dismissPushPrompt(), 'needs-home-screen', 0],
+  ])('after %s it is not put again, and nothing is subscribed', async (_case, permission, answer, after, asked) => {
+    await seedStudent(1, 'ar');
+    const deps = await holderDeps(env.backend, { phone });
+    deps.push.permission = permission;
+    deps.push.answer = 'denied';
+    new LayoutCubit(deps);
+    const again = await restart(deps);
+    const cubit = new LayoutCubit(again);
+    expect(cubit.showPushPrompt).toBe(true);
+    await answer(cubit);
+    expect([cubit.showPushPrompt, cubit.pushState, again.push.asked]).toEqual([false, after, asked]);
+    expect(new LayoutCubit(await restart(again)).showPushPrompt).toBe(false);
+    expect(again.callables.calls).toEqual([]);
+  });
+
+  it.each<PushState>(['granted', 'denied', 'unsupported'])('is never put on a device whose notifications are %s', async (permission) => {
+    await seedStudent(1, 'ar');
+    const deps = await holderDeps(env.backend, { phone });
+    deps.push.permission = permission;
+    new LayoutCubit(deps);
+    expect(new LayoutCubit(await restart(deps)).showPushPrompt).toBe(false);
   });
 });

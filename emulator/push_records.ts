@@ -1,0 +1,24 @@
+// What the callables "sent" under the emulators: the recorder's "PushRecords", read as the owner.
+import { createHash } from 'node:crypto';
+import type { AdminDocuments } from './admin_documents';
+
+export interface PushRecord {
+  kind: 'subscribe' | 'unsubscribe' | 'send';
+  topic: string;
+  /** The SHA-256 (hex) of the token, for a subscribe or an unsubscribe. */
+  tokenHash?: string;
+  /** The FCM message, for a send. */
+  message?: Record<string, unknown>;
+  at: Date;
+}
+
+/** How the recorder names a token: its SHA-256 in hex. */
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Every record, oldest first. */
+export async function pushRecords(admin: Pick<AdminDocuments, 'list'>): Promise<PushRecord[]> {
+  const records = (await admin.list('PushRecords')).map(({ data }) => data as unknown as PushRecord);
+  return records.sort((a, b) => a.at.getTime() - b.at.getTime());
+}
