@@ -33,12 +33,18 @@ export function onWorkerPost(listener: (post: WorkerPost) => void): () => void {
 
 const lessonParam = 'lesson';
 
-/** The lesson a tapped notification opened the app on (`/?lesson=<id>`), taken out of the address. */
-export function takeLessonFromAddress(): string | undefined {
+/**
+ * The lesson a tapped notification opened the app on (`/?lesson=<id>`). Only read: a render that
+ * React throws away and starts again must find it still there.
+ */
+export function lessonInAddress(): string | undefined {
+  return new URL(window.location.href).searchParams.get(lessonParam) || undefined;
+}
+
+/** Takes the opened lesson out of the address, once it has been dealt with. */
+export function clearLessonFromAddress(): void {
   const url = new URL(window.location.href);
-  const lessonId = url.searchParams.get(lessonParam);
-  if (lessonId === null) return undefined;
+  if (!url.searchParams.has(lessonParam)) return;
   url.searchParams.delete(lessonParam);
   window.history.replaceState(window.history.state, '', url);
-  return lessonId || undefined;
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useCubit, usePageContext, useRegistry } from '../../functions/app_context';
 import { showMessage } from '../../functions/show_message';
-import { onWorkerPost, takeLessonFromAddress } from '../../platform/worker_posts';
+import { clearLessonFromAddress, lessonInAddress, onWorkerPost } from '../../platform/worker_posts';
 import { MyColors } from '../../theme/my_colors';
 import { HomeCubit } from '../home/cubit/home_cubit';
 import { LazyLessonScreen } from '../lesson/lazy_screens';
@@ -16,7 +16,7 @@ export function PushMessages({ inbox }: { inbox: InboxCubit }): null {
   const page = usePageContext();
   const { navigator } = useRegistry().deps;
   const home = useCubit(HomeCubit);
-  const [lessonId, setLessonId] = useState(takeLessonFromAddress);
+  const [lessonId, setLessonId] = useState(lessonInAddress);
 
   useEffect(
     () =>
@@ -35,6 +35,7 @@ export function PushMessages({ inbox }: { inbox: InboxCubit }): null {
   useEffect(() => {
     if (lessonId === undefined || home.isLoading) return;
     const lesson = home.lessons.find((candidate) => candidate.lessonId === lessonId);
+    clearLessonFromAddress();
     setLessonId(undefined);
     if (lesson) navigator.navigateTo(page, <LazyLessonScreen lesson={lesson} />);
   }, [lessonId, home, home.isLoading, home.lessons, navigator, page]);
