@@ -1,4 +1,5 @@
-// What the callables "sent" under the emulators: the recorder's "PushRecords", read as the owner.
+// What the callables "sent" under the emulators, the recorder's "PushRecords", and the tokens they
+// keep, "PushTokens"; read as the owner.
 import { createHash } from 'node:crypto';
 import type { AdminDocuments } from './admin_documents';
 
@@ -21,4 +22,9 @@ export function tokenHash(token: string): string {
 export async function pushRecords(admin: Pick<AdminDocuments, 'list'>): Promise<PushRecord[]> {
   const records = (await admin.list('PushRecords')).map(({ data }) => data as unknown as PushRecord);
   return records.sort((a, b) => a.at.getTime() - b.at.getTime());
+}
+
+/** Each token the server keeps, with its topic. */
+export async function keptTopics(admin: Pick<AdminDocuments, 'list'>): Promise<Record<string, string>> {
+  return Object.fromEntries((await admin.list('PushTokens')).map(({ data }) => [String(data.token), String(data.topic)]));
 }

@@ -1,13 +1,16 @@
 import { doc, setDoc } from 'firebase/firestore/lite';
 import { describe, expect, it, vi } from 'vitest';
 import { StudentModel } from '../models/student_model';
+import { keptTopics, pushRecords, tokenHash } from '../../emulator/push_records';
 import { APP_RULES_FILE, suiteBackend } from '../../emulator/testing';
 import { holderDeps } from '../testing/holder_deps';
 import { subscribeDevice } from './push_subscription';
 import { SessionLoggedIn, SessionLoggedOut } from './session';
 
 const phone = '01000000003';
-const env = suiteBackend({ rulesFile: APP_RULES_FILE, auth: true, capture: ['log'] });
+const env = suiteBackend({ rulesFile: APP_RULES_FILE, functions: true, capture: ['log'] });
+/** What the server's topic callables asked of FCM, oldest first. */
+const topicChanges = async () => (await pushRecords(env)).map(({ kind, topic, tokenHash: hash }) => `${kind} ${topic} ${hash}`);
 
 const record = (fields: Partial<StudentModel> = {}) =>
   new StudentModel({ studentName: 'طالب', studentPhone: phone, classroomId: 1, langId: 'ar', centerId: 'c1', ...fields });
@@ -81,7 +84,8 @@ describe('Session.logout', () => {
     expect(await session.supportLink()).toBe('https://wa.me/201000000000');
     await vi.waitFor(() => expect(env.logged).toEqual(expect.arrayContaining(['Removed : LoggedInStudent', 'UnSubscribe to : 1ar'])));
     expect(deps.store.values.has('LoggedInStudent')).toBe(false);
-    expect(deps.callables.topics.size).toBe(0);
+    const hash = tokenHash(deps.push.currentToken);
+    expect([await keptTopics(env), await topicChanges()]).toEqual([{}, [`subscribe 1ar ${hash}`, `unsubscribe 1ar ${hash}`]]);
     await vi.waitFor(async () => expect(await deps.accounts.signedInPhone()).toBeUndefined());
     // The record went with the student.
     expect(await session.student()).toBeUndefined();
@@ -99,7 +103,7 @@ describe('Session.logout', () => {
       return call(name, request);
     });
     deps.session.logout('');
-    await vi.waitFor(() => expect(deps.callables.calls).toContain(`unsubscribe ${token}`));
+    await vi.waitFor(async () => expect(await topicChanges()).toContain(`unsubscribe 1ar ${tokenHash(token)}`));
     expect(signedInAtCall).toBe(phone);
     await vi.waitFor(async () => expect(await deps.accounts.signedInPhone()).toBeUndefined());
     expect(deps.store.values.has('draft:pushSubscription')).toBe(false);

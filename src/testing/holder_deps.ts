@@ -15,7 +15,7 @@ import { MemoryKeyValueStore } from './memory_key_value_store';
 import type { LinkOpener } from '../platform/link_opener';
 import { Session } from '../session/session';
 import { readOwnRecord } from '../session/own_record';
-import { TestPushDevice, TopicCallables } from './push_stand_in';
+import { TestPushDevice } from './test_push_device';
 
 /** Records the links handed to the platform instead of opening them. */
 export class RecordingLinkOpener implements LinkOpener {
@@ -46,8 +46,6 @@ export interface HolderTestDeps extends AppDeps {
   readonly store: MemoryKeyValueStore;
   readonly links: RecordingLinkOpener;
   readonly push: TestPushDevice;
-  /** The topic subscriptions the server holds for this device's tokens. */
-  readonly callables: TopicCallables;
 }
 
 /**
@@ -83,9 +81,7 @@ export async function signInStudent(accounts: AppDeps['accounts'], phone: string
  * Build a holder with `new XCubit(deps)` or through `deps.holders.get(XCubit)`.
  */
 export async function holderDeps(backend: TestBackend, { phone }: { phone?: string } = {}): Promise<HolderTestDeps> {
-  const { db, accounts, callables } = testDevice(backend);
-  const topics = new TopicCallables(callables);
-  return startOn({ db, accounts, callables: topics, push: new TestPushDevice(), store: new MemoryKeyValueStore() }, phone, phone !== undefined);
+  return startOn({ ...testDevice(backend), push: new TestPushDevice(), store: new MemoryKeyValueStore() }, phone, phone !== undefined);
 }
 
 /**
@@ -120,8 +116,6 @@ async function startOn({ db, accounts, callables, push, store }: Device, phone: 
     navigator: new MyNavigator(),
     now: () => new Date(),
   };
-  // The topic is the record's of whoever this start signed in.
-  callables.session = platform.session;
   const registry = new Registry(platform, appHolders);
   return { ...platform, holders: registry };
 }

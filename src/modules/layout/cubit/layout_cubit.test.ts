@@ -7,6 +7,7 @@ import { appHolders } from '../../../holders';
 import { StudentModel } from '../../../models/student_model';
 import type { PushState } from '../../../platform/push_device';
 import { Session } from '../../../session/session';
+import { keptTopics, pushRecords, tokenHash } from '../../../../emulator/push_records';
 import { APP_RULES_FILE, suiteBackend } from '../../../../emulator/testing';
 import { holderDeps, recordStates, restart, type StateClass } from '../../../testing/holder_deps';
 import { LayoutCubit } from './layout_cubit';
@@ -22,7 +23,15 @@ const fullSettings = {
   aboutMessage: 'عن المدرس',
 };
 
-const env = suiteBackend({ rulesFile: APP_RULES_FILE, auth: true, capture: ['log'] });
+const env = suiteBackend({ rulesFile: APP_RULES_FILE, functions: true, capture: ['log'] });
+
+/** What the server's topic callables did: the tokens they keep (token → topic) and what they asked of FCM, oldest first. */
+async function serverPush(): Promise<{ kept: Record<string, string>; changes: string[] }> {
+  const changes = (await pushRecords(env)).map(({ kind, topic, tokenHash: hash }) => `${kind} ${topic} ${hash}`);
+  return { kept: await keptTopics(env), changes };
+}
+const change = (kind: 'subscribe' | 'unsubscribe', topic: string, token: string) => `${kind} ${topic} ${tokenHash(token)}`;
+const nothing = { kept: {}, changes: [] };
 
 async function seedStudent(classroomId: number, langId: string) {
   const student = new StudentModel({ studentName: 'طالب', studentPhone: phone, classroomId, langId, centerId: 'c1' });
@@ -88,7 +97,8 @@ describe('LayoutCubit.getSettings', () => {
     const deps = await holderDeps(env.backend, { phone });
     await new LayoutCubit(deps).getSettings();
     await vi.waitFor(() => expect(env.logged).toContain('Subscribe to : 3en'));
-    expect(Object.fromEntries(deps.callables.topics)).toEqual({ [deps.push.currentToken]: '3en' });
+    const token = deps.push.currentToken;
+    expect(await serverPush()).toEqual({ kept: { [token]: '3en' }, changes: [change('subscribe', '3en', token)] });
   });
 
   it.each<[string, PushState]>([
@@ -105,7 +115,7 @@ describe('LayoutCubit.getSettings', () => {
     await cubit.getSettings();
     expect(cubit.state).toBeInstanceOf(GetSettingsSuccess);
     expect(tokens).not.toHaveBeenCalled();
-    expect(deps.callables.calls).toEqual([]);
+    expect(await serverPush()).toEqual(nothing);
     expect(env.logged).not.toContainEqual(expect.stringContaining('Subscribe to'));
   });
 
@@ -113,15 +123,17 @@ describe('LayoutCubit.getSettings', () => {
     await seedStudent(2, 'ar');
     const deps = await holderDeps(env.backend, { phone });
     await new LayoutCubit(deps).getSettings();
-    await vi.waitFor(() => expect(deps.callables.topics.size).toBe(1));
+    await vi.waitFor(() => expect(env.logged).toContain('Subscribe to : 2ar'));
     const first = deps.push.currentToken;
 
     const again = await restart(deps);
     again.push.currentToken = 'token-renewed';
     await new LayoutCubit(again).getSettings();
-    await vi.waitFor(() => expect(deps.callables.calls).toContain(`unsubscribe ${first}`));
-    expect(deps.callables.calls).toEqual([`subscribe ${first}`, 'subscribe token-renewed', `unsubscribe ${first}`]);
-    expect(Object.fromEntries(deps.callables.topics)).toEqual({ 'token-renewed': '2ar' });
+    await vi.waitFor(async () => expect((await serverPush()).changes).toContain(change('unsubscribe', '2ar', first)));
+    expect(await serverPush()).toEqual({
+      kept: { 'token-renewed': '2ar' },
+      changes: [change('subscribe', '2ar', first), change('subscribe', '2ar', 'token-renewed'), change('unsubscribe', '2ar', first)],
+    });
   });
 
   it('with the database unreachable publishes the error and subscribes nothing', async () => {
@@ -130,6 +142,8 @@ describe('LayoutCubit.getSettings', () => {
     const db = getFirestore(app);
     connectFirestoreEmulator(db, '127.0.0.1', await closedPort());
     const deps = await holderDeps(env.backend, { phone });
+    // Every call it makes, so that one still on its way is waited for before looking at the server.
+    const calls = vi.spyOn(deps.callables, 'call');
     const session = new Session({ ...deps, db }, phone);
     const cubit = new LayoutCubit({ ...deps, db, session });
     const states = recordStates(cubit);
@@ -137,7 +151,8 @@ describe('LayoutCubit.getSettings', () => {
     await deleteApp(app);
     expect(states).toEqual([GetSettingsLoading, GetSettingsErorr]);
     expect(fieldsOf(cubit)).toEqual(initial);
-    expect(deps.callables.calls).toEqual([]);
+    await Promise.allSettled(calls.mock.results.map(({ value }) => value as unknown));
+    expect(await serverPush()).toEqual(nothing);
   });
 
   it('shows the tabs without waiting for a push service or server that does not answer', async () => {
@@ -152,11 +167,11 @@ describe('LayoutCubit.getSettings', () => {
     expect(cubit.state).toBeInstanceOf(GetSettingsLoading);
     await vi.waitFor(() => expect(cubit.state).toBeInstanceOf(GetSettingsSuccess));
     expect(cubit.whatsApp).toBe(fullSettings.whatsApp);
-    expect(deps.callables.calls).toEqual([]);
+    expect(await serverPush()).toEqual(nothing);
 
     release('token-late');
     await vi.waitFor(() => expect(env.logged).toContain('Subscribe to : 2ar'));
-    expect(Object.fromEntries(deps.callables.topics)).toEqual({ 'token-late': '2ar' });
+    expect(await serverPush()).toEqual({ kept: { 'token-late': '2ar' }, changes: [change('subscribe', '2ar', 'token-late')] });
   });
 });
 
@@ -173,7 +188,8 @@ describe('LayoutCubit: the prompt for notifications', () => {
     await cubit.allowNotifications();
     expect(second.push.asked).toBe(1);
     expect([cubit.showPushPrompt, cubit.pushState]).toEqual([false, 'granted']);
-    expect(Object.fromEntries(second.callables.topics)).toEqual({ [second.push.currentToken]: '2ar' });
+    const token = second.push.currentToken;
+    expect(await serverPush()).toEqual({ kept: { [token]: '2ar' }, changes: [change('subscribe', '2ar', token)] });
     expect(env.logged).toContain('Subscribe to : 2ar');
 
     expect(new LayoutCubit(await restart(second)).showPushPrompt).toBe(false);
@@ -195,7 +211,7 @@ describe('LayoutCubit: the prompt for notifications', () => {
     await answer(cubit);
     expect([cubit.showPushPrompt, cubit.pushState, again.push.asked]).toEqual([false, after, asked]);
     expect(new LayoutCubit(await restart(again)).showPushPrompt).toBe(false);
-    expect(again.callables.calls).toEqual([]);
+    expect(await serverPush()).toEqual(nothing);
   });
 
   it.each<PushState>(['granted', 'denied', 'unsupported'])('is never put on a device whose notifications are %s', async (permission) => {
