@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createAccounts, demoPassword, startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
-import { standInTopicCallables, type TopicServer } from './topic_callables_stand_in';
+import { devicePush, keptTopicsOf, serverWait } from './push_recorder';
 
 const students = {
   first: { phone: '01011111111', classroomId: 1, langId: 'ar', lesson: 'درس الحركة في خط مستقيم' },
@@ -46,25 +46,21 @@ beforeEach(() => writeDocs(app.backend, [{ collection: 'Settings', id: 'Settings
 
 const title = (page: Page, text: string) => page.getByRole('heading', { level: 1, name: text, exact: true });
 
-/** A logged-in phone whose student allowed notifications earlier, with the topic callables answered. */
-async function allowingPhone(phone: string): Promise<Phone & { server: TopicServer }> {
-  let server!: TopicServer;
-  const opened = await app.newLoggedInPhone(phone, async ({ context }) => {
-    await context.grantPermissions(['notifications'], { origin: app.backend.url });
-    server = await standInTopicCallables(context, app.backend);
-  });
-  return { ...opened, server };
+/** A logged-in phone whose student allowed notifications earlier. */
+function allowingPhone(phone: string): Promise<Phone> {
+  return app.newLoggedInPhone(phone, ({ context }) => context.grantPermissions(['notifications'], { origin: app.backend.url }));
 }
 
-const topicsOf = (server: TopicServer) => [...server.topics.values()];
+/** The topic the server keeps this phone's token on. */
+const topicOf = async (page: Page) => (await devicePush(app.backend, page)).topic;
 
 describe('main layout', () => {
   it('starts a logged-in student on the lesson tab and switches tabs by the bottom bar', async () => {
-    const { context, page, server } = await allowingPhone(students.first.phone);
+    const { context, page } = await allowingPhone(students.first.phone);
     await title(page, 'نظام الدروس').waitFor();
     await page.getByText(students.first.lesson).waitFor();
     expect(await page.getByText(students.second.lesson).count()).toBe(0);
-    await expect.poll(() => topicsOf(server)).toEqual(['1ar']);
+    await expect.poll(() => devicePush(app.backend, page), serverWait).toEqual({ topic: '1ar', changes: ['subscribe 1ar'] });
 
     const nav = page.locator('.MuiBottomNavigation-root');
     expect(await nav.getByRole('button').allInnerTexts()).toEqual(['الدروس', 'نظام الشهر', 'الملف الشخصي']);
@@ -147,11 +143,11 @@ describe('main layout', () => {
   });
 
   it('logs out to the login screen alone, and a new login shows only the new student', async () => {
-    const { context, page, server } = await allowingPhone(students.first.phone);
+    const { context, page } = await allowingPhone(students.first.phone);
     const logLines: string[] = [];
     page.on('console', (line) => logLines.push(line.text()));
     await page.getByText(students.first.lesson).waitFor();
-    await expect.poll(() => topicsOf(server)).toEqual(['1ar']);
+    await expect.poll(() => topicOf(page), serverWait).toBe('1ar');
     await expect.poll(() => logLines).toContain('Subscribe to : 1ar');
 
     await page.getByRole('button', { name: 'القائمة' }).click();
@@ -160,8 +156,8 @@ describe('main layout', () => {
     await page.getByRole('button', { name: 'تسجيل الدخول' }).waitFor();
     expect(await page.getByText('نظام الدروس').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('LoggedInStudent'))).toBeNull();
-    await expect.poll(() => topicsOf(server)).toEqual([]);
-    expect(logLines).toContain('UnSubscribe to : 1ar');
+    await expect.poll(() => devicePush(app.backend, page), serverWait).toEqual({ topic: undefined, changes: ['subscribe 1ar', 'unsubscribe 1ar'] });
+    await expect.poll(() => logLines).toContain('UnSubscribe to : 1ar');
 
     await page.getByRole('textbox', { name: 'رقم الهاتف' }).fill(students.second.phone);
     await page.getByLabel('كلمة المرور', { exact: true }).fill(demoPassword);
@@ -169,19 +165,21 @@ describe('main layout', () => {
     await title(page, 'نظام الدروس').waitFor();
     await page.getByText(students.second.lesson).waitFor();
     expect(await page.getByText(students.first.lesson).count()).toBe(0);
-    await expect.poll(() => topicsOf(server)).toEqual(['2en']);
+    // The same device's token, now on the new student's topic and kept for them alone.
+    await expect.poll(() => devicePush(app.backend, page), serverWait).toEqual({ topic: '2en', changes: ['subscribe 1ar', 'unsubscribe 1ar', 'subscribe 2en'] });
+    expect(await keptTopicsOf(app.backend, students.second.phone)).toEqual(['2en']);
     expect(await page.evaluate(() => localStorage.getItem('LoggedInStudent'))).toBe(students.second.phone);
     await context.close();
   });
 
   it('logging out signs the account out: the stored phone alone does not open the main layout', async () => {
-    const { context, page, server } = await allowingPhone(students.first.phone);
+    const { context, page } = await allowingPhone(students.first.phone);
     await page.getByText(students.first.lesson).waitFor();
-    await expect.poll(() => topicsOf(server)).toEqual(['1ar']);
+    await expect.poll(() => topicOf(page), serverWait).toBe('1ar');
     await page.getByRole('button', { name: 'القائمة' }).click();
     await page.locator('.MuiDrawer-paper').getByText('تسجيل الخروج').click();
     await page.getByText('تم تسجيل الخروج بنجاح').waitFor();
-    await expect.poll(() => topicsOf(server)).toEqual([]);
+    await expect.poll(() => topicOf(page), serverWait).toBeUndefined();
 
     await page.evaluate((phone) => localStorage.setItem('LoggedInStudent', phone), students.first.phone);
     await page.reload();

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccounts, startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
-import { standInTopicCallables, type TopicServer } from './topic_callables_stand_in';
+import { devicePush, keptTopicsOf, serverWait } from './push_recorder';
 
 const students = {
   allowing: '01033333331',
@@ -40,41 +40,36 @@ const announcement = (id: string, topics: string[], minute: number, fields: Reco
   data: { id, title: `إعلان ${id}`, body: 'الحصة القادمة يوم السبت', topics, lessonId: null, sentBy: 'uid-teacher', sentAt: new Date(Date.UTC(2027, 0, 2, 9, minute)), ...fields },
 });
 
-/** A logged-in phone at its second start, so the prompt is due; the topic callables answered. */
+/** A logged-in phone at its second start, so the prompt is due. */
 async function secondStart(
   phone: string,
   options?: Parameters<AppUnderTest['newLoggedInPhone']>[2],
   setup?: (context: BrowserContext) => Promise<unknown>,
-): Promise<Phone & { server: TopicServer; log: string[] }> {
-  let server!: TopicServer;
-  const opened = await app.newLoggedInPhone(
-    phone,
-    async ({ context }) => {
-      server = await standInTopicCallables(context, app.backend);
-      await setup?.(context);
-    },
-    options,
-  );
+): Promise<Phone & { log: string[] }> {
+  const opened = await app.newLoggedInPhone(phone, ({ context }) => setup?.(context), options);
   // The start above was the first with the layout; this one is the next.
   await opened.page.getByRole('heading', { level: 1, name: 'نظام الدروس' }).waitFor();
   await opened.page.reload();
   const log: string[] = [];
   opened.page.on('console', (line) => log.push(line.text()));
-  return { ...opened, server, log };
+  return { ...opened, log };
 }
+
+/** What the server did with this phone's token, and kept for its student. */
+const serverSide = async (phone: string, page: Page) => ({ ...(await devicePush(app.backend, page)), student: await keptTopicsOf(app.backend, phone) });
 
 const bell = (page: Page) => page.getByRole('banner').getByRole('button', { name: /^الإشعارات/ });
 
 describe('notifications on the phone', () => {
   it('asks after a tap on the prompt; the server subscribes the token to 2ar; the inbox shows what was sent to 2ar with an unread count; logout leaves the topic', async () => {
     await writeDocs(app.backend, [announcement('to-2ar', ['2ar', '3ar'], 1), announcement('to-1en', ['1en'], 2)]);
-    const { context, page, server, log } = await secondStart(students.allowing);
+    const { context, page, log } = await secondStart(students.allowing);
     await page.getByText(prompt).waitFor();
-    expect(server.calls).toEqual([]);
+    expect(await serverSide(students.allowing, page)).toEqual({ topic: undefined, changes: [], student: [] });
     // The student answers the browser's question with "allow".
     await context.grantPermissions(['notifications'], { origin: app.backend.url });
     await page.getByRole('button', { name: 'تفعيل الإشعارات' }).click();
-    await expect.poll(() => [...server.topics.values()]).toEqual(['2ar']);
+    await expect.poll(() => serverSide(students.allowing, page), serverWait).toEqual({ topic: '2ar', changes: ['subscribe 2ar'], student: ['2ar'] });
     await expect.poll(() => log).toContain('Subscribe to : 2ar');
     expect(await page.getByText(prompt).count()).toBe(0);
 
@@ -95,26 +90,28 @@ describe('notifications on the phone', () => {
     await page.getByRole('button', { name: 'القائمة' }).click();
     await page.locator('.MuiDrawer-paper').getByText('تسجيل الخروج').click();
     await page.getByRole('button', { name: 'تسجيل الدخول' }).waitFor();
-    await expect.poll(() => [...server.topics.values()]).toEqual([]);
-    expect(log).toContain('UnSubscribe to : 2ar');
+    // Each start subscribed again; the logout took the token off at the end.
+    await expect.poll(() => serverSide(students.allowing, page), serverWait).toMatchObject({ topic: undefined, student: [] });
+    expect((await devicePush(app.backend, page)).changes.at(-1)).toBe('unsubscribe 2ar');
+    await expect.poll(() => log).toContain('UnSubscribe to : 2ar');
     await context.close();
   });
 
   it('a student who refused still sees the layout, the announcement in the inbox, and why nothing arrives', async () => {
     await writeDocs(app.backend, [announcement('for-refusing', ['2ar'], 3)]);
-    const { context, page, server } = await secondStart(students.refusing);
+    const { context, page } = await secondStart(students.refusing);
     await page.getByRole('button', { name: 'تفعيل الإشعارات' }).click();
     await page.getByText(prompt).waitFor({ state: 'detached' });
     await page.getByText(lesson.name).waitFor();
     await bell(page).click();
     await page.getByText('إعلان for-refusing').waitFor();
     await page.getByText(/^مرفوضة في إعدادات المتصفح/).waitFor();
-    expect(server.calls).toEqual([]);
+    expect(await serverSide(students.refusing, page)).toEqual({ topic: undefined, changes: [], student: [] });
     await context.close();
   });
 
   it('"not now" is remembered on the device, and the profile turns notifications on later', async () => {
-    const { context, page, server } = await secondStart(students.english);
+    const { context, page } = await secondStart(students.english);
     await page.getByRole('button', { name: 'ليس الآن' }).click();
     await page.reload();
     await page.getByRole('heading', { level: 1, name: 'نظام الدروس' }).waitFor();
@@ -124,19 +121,21 @@ describe('notifications on the phone', () => {
     await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'الملف الشخصي' }).click();
     await context.grantPermissions(['notifications'], { origin: app.backend.url });
     await page.locator('main').filter({ visible: true }).getByRole('button', { name: 'تفعيل الإشعارات' }).click();
-    await expect.poll(() => [...server.topics.values()]).toEqual(['1en']);
+    await expect.poll(() => serverSide(students.english, page), serverWait).toEqual({ topic: '1en', changes: ['subscribe 1en'], student: ['1en'] });
     await page.locator('main').filter({ visible: true }).getByText('مفعلة على هذا الجهاز').waitFor();
     await context.close();
   });
 
   it('a logout whose unsubscription cannot get through is not held up, and signs the account out', async () => {
-    const { context, page, server } = await secondStart(students.allowing, undefined, (phone) => phone.grantPermissions(['notifications'], { origin: app.backend.url }));
-    await expect.poll(() => [...server.topics.values()]).toEqual(['2ar']);
+    const { context, page } = await secondStart(students.allowing, undefined, (phone) => phone.grantPermissions(['notifications'], { origin: app.backend.url }));
+    await expect.poll(async () => (await devicePush(app.backend, page)).topic, serverWait).toBe('2ar');
     await context.route(/\/unsubscribeFromTopic$/, (route) => route.abort('internetdisconnected'));
     await page.getByRole('button', { name: 'القائمة' }).click();
     await page.locator('.MuiDrawer-paper').getByText('تسجيل الخروج').click();
     await page.getByText('تم تسجيل الخروج بنجاح').waitFor();
     await page.getByRole('button', { name: 'تسجيل الدخول' }).waitFor();
+    // The unsubscription never reached the server.
+    expect(await devicePush(app.backend, page)).toMatchObject({ topic: '2ar', changes: expect.not.arrayContaining(['unsubscribe 2ar']) as unknown });
     // Signed out: the stored phone alone opens the login, not the layout.
     await page.waitForTimeout(500);
     await page.evaluate((phone) => localStorage.setItem('LoggedInStudent', phone), students.allowing);
@@ -147,7 +146,7 @@ describe('notifications on the phone', () => {
 
   it("on an iPhone's browser says how to add the app to the Home Screen instead of asking", async () => {
     const safari = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
-    const { context, page, server } = await secondStart(students.iphone, undefined, (phone) =>
+    const { context, page } = await secondStart(students.iphone, undefined, (phone) =>
       phone.addInitScript((agent) => Object.defineProperty(navigator, 'userAgent', { get: () => agent }), safari),
     );
     const note = page.getByRole('region', { name: 'الإشعارات' });
@@ -158,7 +157,7 @@ describe('notifications on the phone', () => {
     await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'الملف الشخصي' }).click();
     await page.locator('main').filter({ visible: true }).getByText(/^لتصلك إشعارات المدرس على الآيفون/).waitFor();
     expect(await page.getByRole('button', { name: 'تفعيل الإشعارات' }).count()).toBe(0);
-    expect(server.calls).toEqual([]);
+    expect(await serverSide(students.iphone, page)).toEqual({ topic: undefined, changes: [], student: [] });
     await context.close();
   });
 });
