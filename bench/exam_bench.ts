@@ -2,7 +2,7 @@
 // choice, without a time limit and then with one, its timer running.
 // Run: npx tsx bench/exam_bench.ts (after `npx vite build --mode emulator`).
 import type { Page } from 'playwright-core';
-import { startApp, writeDocs } from '../e2e/harness';
+import { openSettings, startApp, writeDocs } from '../e2e/harness';
 import { storedStudent } from '../src/testing/student_fixture';
 
 const questionCount = 200;
@@ -206,11 +206,7 @@ async function main() {
   const app = await startApp({ seed: false });
   try {
     await writeDocs(app.backend, [
-      {
-        collection: 'Settings',
-        id: 'Settings',
-        data: { facebook: '', whatsApp: '', youtube: '', isClosed: false, isClosedMessage: '', aboutMessage: '' },
-      },
+      openSettings,
       {
         collection: 'Students',
         id: phone,

@@ -4,7 +4,7 @@
 // result screen's own preload, as on a first visit before the offline copy is complete.
 // Run: npx tsx bench/review_bench.ts (after `npx vite build --mode emulator`).
 import type { Page } from 'playwright-core';
-import { startApp, writeDocs } from '../e2e/harness';
+import { openSettings, startApp, writeDocs } from '../e2e/harness';
 import { storedStudent } from '../src/testing/student_fixture';
 
 const rtt = 150;
@@ -26,11 +26,7 @@ async function main() {
   const app = await startApp({ seed: false });
   try {
     await writeDocs(app.backend, [
-      {
-        collection: 'Settings',
-        id: 'Settings',
-        data: { facebook: '', whatsApp: '', youtube: '', isClosed: false, isClosedMessage: '', aboutMessage: '' },
-      },
+      openSettings,
       ...students.map((phone) => ({ collection: 'Students', id: phone, data: storedStudent(phone, { studentName: 'طالب القياس', classroomId: 1 }) })),
       {
         collection: 'Lessons',

@@ -2,7 +2,7 @@
 // the tap on "نعم" to the result screen's score, and the requests the phone sent meanwhile.
 // Run: npx tsx bench/submission_bench.ts (after `npx vite build --mode emulator`).
 import type { Page } from 'playwright-core';
-import { startApp, writeDocs } from '../e2e/harness';
+import { openSettings, startApp, writeDocs } from '../e2e/harness';
 import { storedStudent } from '../src/testing/student_fixture';
 
 const rtt = 150;
@@ -28,11 +28,7 @@ async function main() {
   const app = await startApp({ seed: false });
   try {
     await writeDocs(app.backend, [
-      {
-        collection: 'Settings',
-        id: 'Settings',
-        data: { facebook: '', whatsApp: '', youtube: '', isClosed: false, isClosedMessage: '', aboutMessage: '' },
-      },
+      openSettings,
       ...students.map((phone) => ({
         collection: 'Students',
         id: phone,

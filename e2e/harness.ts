@@ -186,6 +186,13 @@ export async function deleteDocs(backend: Backend, paths: string[]): Promise<voi
   if (!response.ok) throw new Error(`deleteDocs failed: ${response.status} ${await response.text()}`);
 }
 
+/** The app's settings with no links and the app open, for a run that seeds nothing else there. */
+export const openSettings = {
+  collection: 'Settings',
+  id: 'Settings',
+  data: { facebook: '', whatsApp: '', youtube: '', isClosed: false, isClosedMessage: '', aboutMessage: '' },
+};
+
 /** Writes documents through the public REST API, as the catalogue tools do. */
 export async function writeDocs(
   backend: Backend,

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readAll, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
+import { openSettings, readAll, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest, type Phone } from './harness';
 import { iframeApiStandIn } from './youtube_stand_in';
 
 const refusedText = 'لقد تخطيت الحد الآقصي لمشاهدة هذا الفيديو';
@@ -28,11 +28,7 @@ let app: AppUnderTest;
 beforeAll(async () => {
   app = await startApp({ seed: false });
   await writeDocs(app.backend, [
-    {
-      collection: 'Settings',
-      id: 'Settings',
-      data: { facebook: '', whatsApp: '', youtube: '', isClosed: false, isClosedMessage: '', aboutMessage: '' },
-    },
+    openSettings,
     ...Object.values(students).map((phone) => studentDoc(phone, { classroomId: 3 })),
     {
       collection: 'Lessons',

@@ -3,6 +3,7 @@
 // in policy.test.ts. Accounts are real accounts of the Authentication emulator.
 import { describe, expect, it } from 'vitest';
 import { defaultCallableRegion } from '../src/core/callables';
+import { storedQuestion } from '../src/testing/question_fixture';
 import { storedStudent } from '../src/testing/student_fixture';
 import { emulatorToken } from './test_tokens';
 import type { TestAccount } from './test_accounts';
@@ -36,14 +37,6 @@ const accounts: Record<Exclude<Who, 'nobody'>, TestAccount> = {
 };
 
 const student = storedStudent;
-const question = (examId: string, questionId: string, correctAnswer: number) => ({
-  examId,
-  questionId,
-  question: `سؤال ${questionId}`,
-  questionImage: '',
-  answers: ['أ', 'ب', 'ج'],
-  correctAnswer,
-});
 
 const FIXTURE: Record<string, Record<string, unknown>> = {
   [`Students/${PA}`]: student(PA),
@@ -69,12 +62,12 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   // A timed exam A opened long before its minute and the grace were over.
   'Exams/x5': { lessonId: 'l1', examId: 'e-timed', examName: 'اختبار انتهى وقته', timeLimitMinutes: 1 },
   [`ExamStarts/${PA}e-timed`]: { studentPhone: PA, examId: 'e-timed', startedAt: new Date(Date.now() - 60 * 60_000) },
-  'Questions/a': question('e1', 'q1', 0),
-  'Questions/b': question('e1', 'q2', 1),
-  'Questions/c': question('e1', 'q3', 2),
-  'Questions/d': question('e3', 'q1', 0),
-  'Questions/e': question('e2en', 'q1', 0),
-  'Questions/f': question('e-timed', 'q1', 0),
+  'Questions/a': storedQuestion('e1', 'q1', 0),
+  'Questions/b': storedQuestion('e1', 'q2', 1),
+  'Questions/c': storedQuestion('e1', 'q3', 2),
+  'Questions/d': storedQuestion('e3', 'q1', 0),
+  'Questions/e': storedQuestion('e2en', 'q1', 0),
+  'Questions/f': storedQuestion('e-timed', 'q1', 0),
 };
 
 const { backend: b, documents, read, seed, token } = suiteBackend({ functions: true, rulesFile: APP_RULES_FILE, accounts, fixture: FIXTURE });

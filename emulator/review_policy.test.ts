@@ -2,6 +2,7 @@
 // the callable protocol on this backend's port with real accounts of the Authentication emulator.
 import { describe, expect, it } from 'vitest';
 import { defaultCallableRegion } from '../src/core/callables';
+import { storedQuestion } from '../src/testing/question_fixture';
 import { storedStudent } from '../src/testing/student_fixture';
 import type { TestAccount } from './test_accounts';
 import { APP_RULES_FILE, suiteBackend } from './testing';
@@ -23,15 +24,8 @@ const explained = {
   q1: { explanation: 'الضوء ينتقل في خط مستقيم، v = 3 × 10⁸ m/s', explanationImage: 'https://example.com/ray.png' },
   q2: { explanation: 'n = c / v' },
 } as Record<string, Record<string, string>>;
-const question = (examId: string, questionId: string, correctAnswer: number) => ({
-  examId,
-  questionId,
-  question: `سؤال ${questionId}`,
-  questionImage: questionId === 'q2' ? 'https://example.com/q2.png' : '',
-  answers: ['أ', 'ب', 'ج'],
-  correctAnswer,
-  ...explained[questionId],
-});
+const question = (examId: string, questionId: string, correctAnswer: number) =>
+  storedQuestion(examId, questionId, correctAnswer, { questionImage: questionId === 'q2' ? 'https://example.com/q2.png' : '', ...explained[questionId] });
 /** An exam of year 2 in Arabic with three questions, q1 to q3, whose right answers are 0, 1 and 2. */
 const exam = (examId: string, extra: Record<string, unknown> = {}) => ({
   [`Exams/${examId}`]: { lessonId: 'l1', examId, examName: `اختبار ${examId}`, ...extra },

@@ -3,6 +3,7 @@
 // grace, then refused. Time is moved by writing the stored start as the owner, as if it had passed.
 import { describe, expect, it } from 'vitest';
 import { defaultCallableRegion } from '../src/core/callables';
+import { storedQuestion } from '../src/testing/question_fixture';
 import { storedStudent } from '../src/testing/student_fixture';
 import type { TestAccount } from './test_accounts';
 import { APP_RULES_FILE, suiteBackend } from './testing';
@@ -15,15 +16,6 @@ const accounts: Record<Who, TestAccount> = {
   B: { uid: 'uid-B', email: `${PB}@students.invalid` },
 };
 
-const question = (examId: string, questionId: string, correctAnswer: number) => ({
-  examId,
-  questionId,
-  question: `سؤال ${questionId}`,
-  questionImage: '',
-  answers: ['أ', 'ب', 'ج'],
-  correctAnswer,
-});
-
 const FIXTURE: Record<string, Record<string, unknown>> = {
   [`Students/${PA}`]: storedStudent(PA),
   [`Students/${PB}`]: storedStudent(PB),
@@ -31,9 +23,9 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   [`StudentAccounts/${PB}`]: { uid: 'uid-B' },
   'Lessons/l1': { classroomId: '2', langId: 'ar', lessonId: 'l1', lessonOrderNumber: 1, lessonName: 'درس', lessonPrice: '50', isFree: true },
   'Exams/xt': { lessonId: 'l1', examId: 'et', examName: 'اختبار بوقت', timeLimitMinutes: 10 },
-  'Questions/a': question('et', 'q1', 0),
-  'Questions/b': question('et', 'q2', 1),
-  'Questions/c': question('et', 'q3', 2),
+  'Questions/a': storedQuestion('et', 'q1', 0),
+  'Questions/b': storedQuestion('et', 'q2', 1),
+  'Questions/c': storedQuestion('et', 'q3', 2),
 };
 
 const { backend: b, documents, read, seed, token } = suiteBackend({ functions: true, rulesFile: APP_RULES_FILE, accounts, fixture: FIXTURE });
