@@ -1,7 +1,8 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCatalogue } from '../emulator/seed/demo_catalogue';
-import { deleteDocs, project, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
+import { callsOf } from './exam_page';
+import { deleteDocs, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
 
 const phone = '01055555555';
 const doneText = 'لقد قمت بحل الاختبار من قبل';
@@ -29,15 +30,6 @@ const card = (page: Page, questionId: string) => page.locator(`article[data-ques
 const choice = (page: Page, questionId: string, position: number) =>
   card(page, questionId).getByRole('button', { name: questions.find((q) => q.questionId === questionId)!.answers[position], exact: true });
 const counter = (page: Page) => page.getByTestId('exam-counter');
-/** The callables the page has called, in order. */
-function callsOf(page: Page): string[] {
-  const calls: string[] = [];
-  page.on('request', (request) => {
-    const match = new RegExp(`^/${project}/[a-z0-9-]+/(\\w+)$`).exec(new URL(request.url()).pathname);
-    if (match) calls.push(match[1]);
-  });
-  return calls;
-}
 /** Opens the exam from the lesson page and waits until its questions are shown. */
 async function openExam(page: Page) {
   await page.getByText(exam.examName, { exact: true }).click();

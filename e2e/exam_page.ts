@@ -1,7 +1,17 @@
 // What the journeys read and do on a student's exam pages: the exam, its timer and its review.
 import type { Page } from 'playwright-core';
 import type { Backend } from '../emulator/server';
-import { writeDocs } from './harness';
+import { project, writeDocs } from './harness';
+
+/** The callables the page has called, in order. */
+export function callsOf(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    const match = new RegExp(`^/${project}/[a-z0-9-]+/(\\w+)$`).exec(new URL(request.url()).pathname);
+    if (match) calls.push(match[1]);
+  });
+  return calls;
+}
 
 /** A screen's title. */
 export const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true });

@@ -11,7 +11,7 @@ import { demoCatalogue } from '../emulator/seed/demo_catalogue';
 import { seriousViolations } from './axe';
 import { defaultCallableRegion } from '../src/core/callables';
 import { publishAddedRows } from './catalogue_workbook';
-import { heading, questionCard, reviewMarks } from './exam_page';
+import { callsOf, heading, questionCard, reviewMarks } from './exam_page';
 import { idToken, project, readAll, startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
 import { createTeacher } from './teacher_page';
 
@@ -41,15 +41,6 @@ const QUESTIONS = [
   { questionId: 'q2', question: 'سرعة الصوت في الهواء تقريبًا', answers: ['340 m/s', '3 × 10⁸ m/s'], correctAnswer: 0, explanation: 'v ≈ 340 m/s عند 20 °C' },
 ];
 
-/** The callables the page has called, in order. */
-function callsOf(page: Page): string[] {
-  const calls: string[] = [];
-  page.on('request', (request) => {
-    const match = new RegExp(`^/${project}/[a-z0-9-]+/(\\w+)$`).exec(new URL(request.url()).pathname);
-    if (match) calls.push(match[1]);
-  });
-  return calls;
-}
 
 /** The teacher adds the exam with its explanations to the catalogue workbook and publishes it. */
 function publishExamWithExplanations() {

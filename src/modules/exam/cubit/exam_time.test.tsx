@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../../../functions/my_navigator';
 import { APP_RULES_FILE, suiteBackend } from '../../../../emulator/testing';
 import { holderDeps, type HolderTestDeps } from '../../../testing/holder_deps';
+import { storedStudent } from '../../../testing/student_fixture';
 import { ResultExamScreen } from '../result_exam_screen';
 import { ExamCubit } from './exam_cubit';
 
@@ -13,17 +14,7 @@ const phone = '01011113333';
 const minute = 60_000;
 
 async function seedTimedExam(timeLimitMinutes: number) {
-  await setDoc(doc(env.backend.db, 'Students', phone), {
-    studentName: 'طالب',
-    studentPhone: phone,
-    studentPassword: null,
-    fatherPhone: '01000000000',
-    classroomId: 2,
-    langId: 'ar',
-    centerId: 'c1',
-    centerName: 'سنتر',
-    studentFCM: null,
-  });
+  await setDoc(doc(env.backend.db, 'Students', phone), storedStudent(phone, { studentName: 'طالب', fatherPhone: '01000000000' }));
   await setDoc(doc(env.backend.db, 'Lessons', 'L1'), { classroomId: '2', langId: 'ar', lessonId: 'L1', lessonOrderNumber: 1, lessonName: 'درس', lessonPrice: '0', isFree: true });
   await setDoc(doc(env.backend.db, 'Exams', 'exam-t'), { lessonId: 'L1', examId: 't', examName: 'اختبار بوقت', timeLimitMinutes });
   for (const [index, correctAnswer] of [0, 1, 2].entries()) {
