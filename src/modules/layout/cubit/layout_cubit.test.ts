@@ -129,11 +129,13 @@ describe('LayoutCubit.getSettings', () => {
     const again = await restart(deps);
     again.push.currentToken = 'token-renewed';
     await new LayoutCubit(again).getSettings();
-    await vi.waitFor(async () => expect((await serverPush()).changes).toContain(change('unsubscribe', '2ar', first)));
-    expect(await serverPush()).toEqual({
-      kept: { 'token-renewed': '2ar' },
-      changes: [change('subscribe', '2ar', first), change('subscribe', '2ar', 'token-renewed'), change('unsubscribe', '2ar', first)],
-    });
+    // The server records the old token's unsubscription before it forgets the token.
+    await vi.waitFor(async () =>
+      expect(await serverPush()).toEqual({
+        kept: { 'token-renewed': '2ar' },
+        changes: [change('subscribe', '2ar', first), change('subscribe', '2ar', 'token-renewed'), change('unsubscribe', '2ar', first)],
+      }),
+    );
   });
 
   it('with the database unreachable publishes the error and subscribes nothing', async () => {
