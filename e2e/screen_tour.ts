@@ -116,6 +116,17 @@ export const screenTour: TourStop[] = (() => {
   };
   /** The database cut off from here on: every load fails. */
   const cutOff = (page: Page) => page.context().route('**/v1/projects/**', (route) => route.abort('internetdisconnected'));
+  /** A logged-in start with the database out of reach from its first request. */
+  const startedOffline = async (tour: Tour): Promise<Page> => {
+    const { app, setup = noSetup } = tour;
+    const phone = newStudentPhone(tour);
+    await writeDocs(app.backend, [studentDoc(phone)]);
+    const { page } = await app.newLoggedInPhone(phone, async (opened) => {
+      await setup(opened);
+      await cutOff(opened.page);
+    });
+    return page;
+  };
   const failed = (page: Page) => page.getByRole('alert').filter({ visible: true }).first().waitFor();
 
   return [
@@ -234,16 +245,7 @@ export const screenTour: TourStop[] = (() => {
     },
     {
       screen: 'lesson list offline',
-      reach: async (tour) => {
-        const { app, setup = noSetup } = tour;
-        const phone = newStudentPhone(tour);
-        await writeDocs(app.backend, [studentDoc(phone)]);
-        const { page } = await app.newLoggedInPhone(phone, async (opened) => {
-          await setup(opened);
-          await cutOff(opened.page);
-        });
-        return page;
-      },
+      reach: startedOffline,
       shows: failed,
     },
     {
@@ -270,13 +272,7 @@ export const screenTour: TourStop[] = (() => {
     {
       screen: 'inbox offline',
       reach: async (tour) => {
-        const { app, setup = noSetup } = tour;
-        const phone = newStudentPhone(tour);
-        await writeDocs(app.backend, [studentDoc(phone)]);
-        const { page } = await app.newLoggedInPhone(phone, async (opened) => {
-          await setup(opened);
-          await cutOff(opened.page);
-        });
+        const page = await startedOffline(tour);
         await page.getByRole('banner').getByRole('button', { name: /^الإشعارات/ }).click();
         await heading(page, 'الإشعارات').waitFor();
         return page;

@@ -1,4 +1,3 @@
-import net, { type AddressInfo } from 'node:net';
 import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accountErrorCode } from '../../../core/accounts';
@@ -7,6 +6,7 @@ import { passwordDigest } from '../../../../server/src/student_accounts';
 import { counterShard } from '../../../functions/functions';
 import { StudentModel } from '../../../models/student_model';
 import { MyColors } from '../../../theme/my_colors';
+import { closedPort } from '../../../../emulator/test_support';
 import { APP_RULES_FILE, suiteBackend } from '../../../../emulator/testing';
 import { holderDeps, recordStates, testDevice, type HolderTestDeps, type StateClass } from '../../../testing/holder_deps';
 import { AuthCubit, createStudentRecord } from './auth_cubit';
@@ -405,15 +405,6 @@ describe('signUp', () => {
     noSecretLogged();
   });
 });
-
-/** A port nothing listens on: a device whose connection is gone reaches nothing there. */
-async function closedPort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 /** A device nobody is logged in on whose every request finds no server. */
 async function offlineDeps(): Promise<{ deps: HolderTestDeps; auth: AuthCubit; states: StateClass[] }> {

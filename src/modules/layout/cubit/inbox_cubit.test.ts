@@ -1,9 +1,9 @@
-import { createServer } from 'node:net';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, doc, getFirestore, setDoc, Timestamp } from 'firebase/firestore/lite';
 import { describe, expect, it } from 'vitest';
 import { StudentModel } from '../../../models/student_model';
 import { Session } from '../../../session/session';
+import { closedPort } from '../../../../emulator/test_support';
 import { APP_RULES_FILE, suiteBackend } from '../../../../emulator/testing';
 import { holderDeps, recordStates, restart } from '../../../testing/holder_deps';
 import { InboxCubit } from './inbox_cubit';
@@ -22,14 +22,6 @@ async function seedStudent(phone: string, classroomId: number, langId: string) {
 async function seedAnnouncement(id: string, topics: string[], minute: number, fields: Record<string, unknown> = {}) {
   const sentAt = Timestamp.fromDate(new Date(Date.UTC(2027, 0, 2, 8, minute)));
   await setDoc(doc(env.backend.db, 'Announcements', id), { id, title: `عنوان ${id}`, body: 'نص', topics, lessonId: null, sentBy: 'uid-teacher', sentAt, ...fields });
-}
-
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 describe('InboxCubit', () => {

@@ -1,4 +1,3 @@
-import { createServer } from 'node:net';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, doc, getFirestore, setDoc } from 'firebase/firestore/lite';
 import { describe, expect, it, vi } from 'vitest';
@@ -8,6 +7,7 @@ import { StudentModel } from '../../../models/student_model';
 import type { PushState } from '../../../platform/push_device';
 import { Session } from '../../../session/session';
 import { keptTopics, pushRecords, tokenHash } from '../../../../emulator/push_records';
+import { closedPort } from '../../../../emulator/test_support';
 import { APP_RULES_FILE, suiteBackend } from '../../../../emulator/testing';
 import { holderDeps, recordStates, restart, type StateClass } from '../../../testing/holder_deps';
 import { LayoutCubit } from './layout_cubit';
@@ -36,15 +36,6 @@ const nothing = { kept: {}, changes: [] };
 async function seedStudent(classroomId: number, langId: string) {
   const student = new StudentModel({ studentName: 'طالب', studentPhone: phone, classroomId, langId, centerId: 'c1' });
   await setDoc(doc(env.backend.db, 'Students', phone), student.toMap());
-}
-
-/** A local port that nothing listens on any more. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 const fieldsOf = (c: LayoutCubit) => ({
