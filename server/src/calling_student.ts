@@ -9,6 +9,8 @@ export interface CallingStudent {
   /** The phone of the signed-in account: the id of its "Students" document. */
   phone: string;
   student: StudentModel;
+  /** When the record was made (Firestore's own time of its creation). */
+  recordMadeAt?: Date;
 }
 
 /** The students' sign-in domain; must match the app's VITE_STUDENT_EMAIL_DOMAIN and firestore.rules. */
@@ -42,5 +44,5 @@ export async function callingStudent(request: CallableRequest<unknown>): Promise
   if (binding?.uid !== request.auth.uid) refuse('not-bound');
   // onCall does not look for revoked sessions: the binding tells when they were ended.
   if (!stillValid(binding, request.auth.token.auth_time)) refuse('session-ended');
-  return { phone, student };
+  return { phone, student, recordMadeAt: snapshot.createTime?.toDate() };
 }

@@ -1,7 +1,6 @@
 import type { CallableRequest } from 'firebase-functions/https';
 import { approvalRequestRecord } from '../../src/models/approval_request_model';
 import { APPROVAL_SETTING_ID, approvalSettingRecord } from '../../src/models/approval_setting_record';
-import type { StudentModel } from '../../src/models/student_model';
 import { boundedName } from '../../src/models/stored_text';
 import { callingStudent, type CallingStudent } from './calling_student';
 import { database } from './database';
@@ -23,18 +22,15 @@ export async function approvalNeededSince(): Promise<Date | undefined> {
  * not approved; the first refusal puts the account on the teacher's list. Records made before
  * (old students, claimed old records) are never held back.
  */
-export async function requireApproval(phone: string, student: StudentModel, since: Date): Promise<void> {
-  const db = database();
-  const record = db.collection('Students').doc(phone);
-  const request = db.collection('ApprovalRequests').doc(phone);
-  const [stored, asked] = await db.getAll(record, request);
-  const madeAt = stored.createTime?.toMillis();
-  if (madeAt !== undefined && madeAt <= since.getTime()) return;
+export async function requireApproval({ phone, student, recordMadeAt }: CallingStudent, since: Date): Promise<void> {
+  if (recordMadeAt !== undefined && recordMadeAt.getTime() <= since.getTime()) return;
+  const request = database().collection('ApprovalRequests').doc(phone);
+  const asked = await request.get();
   if (asked.exists && asked.get('approved') === true) return;
   if (!asked.exists) {
     // A transaction, not a plain create: a create that loses a race is retried by the REST
     // transport until the call times out.
-    await db.runTransaction(async (transaction) => {
+    await database().runTransaction(async (transaction) => {
       if ((await transaction.get(request)).exists) return;
       transaction.create(
         request,
@@ -56,6 +52,6 @@ export async function requireApproval(phone: string, student: StudentModel, sinc
 /** The student behind an exam call, held back while waiting for the teacher's approval. */
 export async function examCaller(request: CallableRequest<unknown>): Promise<CallingStudent> {
   const [caller, since] = await Promise.all([callingStudent(request), approvalNeededSince()]);
-  if (since !== undefined) await requireApproval(caller.phone, caller.student, since);
+  if (since !== undefined) await requireApproval(caller, since);
   return caller;
 }
