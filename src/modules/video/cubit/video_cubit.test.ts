@@ -205,6 +205,8 @@ describe('views left, told before an opening is counted', () => {
     expect(await open.cubit.viewsSoFar(video(3))).toBeUndefined();
     const student = await device(mona);
     expect(await student.cubit.viewsSoFar(video(3))).toBe(0);
+    // Without a limit there is nothing to tell: the page's player waits for no read.
+    expect(await student.cubit.viewsSoFar(video(undefined))).toBeUndefined();
     expect(await storedViews(mona)).toBeUndefined();
     expect(viewsLeft(2, undefined)).toBeUndefined();
   });

@@ -168,9 +168,11 @@ export class VideoCubit extends Cubit<VideoState> {
 
   /**
    * The student's views of the video so far (0 before the first), read without counting one, so
-   * the page can tell what is left before it plays; undefined when it cannot be read.
+   * the page can tell what is left before it plays; undefined when it cannot be read, or when the
+   * video has no limit and there is nothing to tell (its player then waits for no read).
    */
   async viewsSoFar(video: VideoModel): Promise<number | undefined> {
+    if (video.viewsCount === undefined) return undefined;
     try {
       const phone = (await getCurrentStudentModel(this.deps))?.studentPhone;
       if (!phone || !video.videoId) return undefined;
