@@ -45,18 +45,20 @@ describe('ReviewCubit', () => {
 
   it('keeps the review of the exam opened last when an earlier one answers after it', async () => {
     const { cubit } = await submitted('e1', 'e2');
-    // The first review's answer is held until the second's has arrived.
+    // The first review's answer is held until the second's has been taken in.
     const realFetch = globalThis.fetch;
-    let secondArrived: () => void = () => undefined;
-    const second = new Promise<void>((resolve) => (secondArrived = resolve));
+    let secondTakenIn: () => void = () => undefined;
+    const second = new Promise<void>((resolve) => (secondTakenIn = resolve));
     vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
       const response = await realFetch(input, init);
-      if (!String(input).endsWith('/getExamReview')) return response;
-      if (String(init?.body).includes('"e1"')) await second;
-      else setTimeout(secondArrived, 50);
+      if (String(input).endsWith('/getExamReview') && String(init?.body).includes('"e1"')) await second;
       return response;
     });
-    await Promise.all([cubit.getReview('e1'), cubit.getReview('e2')]);
+    const first = cubit.getReview('e1');
+    await cubit.getReview('e2');
+    expect(cubit.examId).toBe('e2');
+    secondTakenIn();
+    await first;
     expect(cubit.examId).toBe('e2');
     expect(cubit.review).toEqual({ shown: false, opensAt: Date.UTC(2099, 0, 1, 8, 0) });
   });
