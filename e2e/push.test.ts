@@ -137,7 +137,7 @@ describe('notifications on the phone', () => {
     // The unsubscription never reached the server.
     expect(await devicePush(app.backend, page)).toMatchObject({ topic: '2ar', changes: expect.not.arrayContaining(['unsubscribe 2ar']) as unknown });
     // Signed out: the stored phone alone opens the login, not the layout.
-    await page.waitForTimeout(500);
+    await page.waitForFunction(() => localStorage.getItem('LoggedInStudent') === null);
     await page.evaluate((phone) => localStorage.setItem('LoggedInStudent', phone), students.allowing);
     await page.reload();
     await page.getByRole('button', { name: 'تسجيل الدخول' }).waitFor();
@@ -222,10 +222,9 @@ describe('the service worker', () => {
       for (const shown of await (self as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications()) shown.close();
     });
     await push(page, { ...message('away', lesson.id), fcmMessageId: 'fcm-again' });
-    await page.waitForTimeout(300);
-    expect(await notifications(worker)).toEqual([]);
+    // Pushes are handled in order: once the next one shows, the repeat has been dealt with.
     await push(page, message('next', lesson.id));
-    await expect.poll(() => notifications(worker)).toHaveLength(1);
+    await expect.poll(async () => (await notifications(worker)).map((shown) => shown.tag)).toEqual(['next']);
 
     // The app open again, the notification tapped: its lesson opens.
     await page.goto(app.backend.url);
