@@ -1,6 +1,6 @@
 // What the callables "sent" under the emulators, the recorder's "PushRecords", and the tokens they
 // keep, "PushTokens"; read as the owner.
-import { createHash } from 'node:crypto';
+import { tokenId } from '../server/src/push/token_id';
 import type { AdminDocuments } from './admin_documents';
 
 export interface PushRecord {
@@ -13,10 +13,8 @@ export interface PushRecord {
   at: Date;
 }
 
-/** How the recorder names a token: its SHA-256 in hex. */
-export function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
+/** How the recorder names a token. */
+export const tokenHash = tokenId;
 
 /** Every record, oldest first. */
 export async function pushRecords(admin: Pick<AdminDocuments, 'list'>): Promise<PushRecord[]> {

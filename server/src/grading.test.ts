@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { QuestionModel } from '../../src/models/question_model';
-import { scoreExam } from './grading';
+import { answerOutcomes, scoreOf } from './grading';
 
 const question = (questionId: string | undefined, correctAnswer: number | undefined) =>
   new QuestionModel({ questionId, question: questionId, questionImage: undefined, answers: ['a', 'b', 'c'], correctAnswer });
@@ -9,7 +9,7 @@ const four = [question('q1', 0), question('q2', 1), question('q3', 2), question(
 /** The first `right` questions answered right, the others wrong. */
 const rightOf4 = (right: number) => new Map(four.map((q, i) => [q.questionId!, i < right ? q.correctAnswer! : (q.correctAnswer! + 1) % 3]));
 
-describe('scoreExam', () => {
+describe('the score of a take', () => {
   it.each<[string, QuestionModel[], Map<string, number>, number]>([
     ['none answered', four, new Map(), 0],
     ['2 right of 4', four, rightOf4(2), 2],
@@ -23,6 +23,6 @@ describe('scoreExam', () => {
       1,
     ],
   ])('%s', (_name, questions, answers, score) => {
-    expect(scoreExam(questions, answers)).toBe(score);
+    expect(scoreOf(answerOutcomes(questions, answers))).toBe(score);
   });
 });

@@ -14,7 +14,7 @@ export function answerOutcomes(questions: readonly QuestionModel[], answers: Rea
   });
 }
 
-/** Right answers of one exam. */
-export function scoreExam(questions: readonly QuestionModel[], answers: ReadonlyMap<string, number>): number {
-  return answerOutcomes(questions, answers).filter((outcome) => outcome.right).length;
+/** Right answers of one exam's take. */
+export function scoreOf(outcomes: readonly AnswerOutcome[]): number {
+  return outcomes.filter((outcome) => outcome.right).length;
 }

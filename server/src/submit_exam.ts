@@ -10,7 +10,7 @@ import { examOfStudent, examQuestions } from './exam_access';
 import { examCaller } from './exam_approval';
 import { countTake } from './exam_stats';
 import { timedTake } from './exam_timing';
-import { answerOutcomes } from './grading';
+import { answerOutcomes, scoreOf } from './grading';
 import { refuse } from './refusals';
 import { requestedAnswers, requestedExamId } from './requests';
 
@@ -38,7 +38,7 @@ export const submitExam = onCall(examCallableOptions, async (request): Promise<S
   if (questions.length === 0) refuse('no-questions');
   if (student.studentName === undefined) refuse('no-student-record', 'The record has no name.');
   const outcomes = answerOutcomes(questions, answers);
-  const score = outcomes.filter((outcome) => outcome.right).length;
+  const score = scoreOf(outcomes);
   const result = new ResultsExamModel({
     resultId: target.id,
     lessonId: exam.lessonId,

@@ -4,6 +4,7 @@ import { examStatsRecord, examStatsTakeRecord, parseWrongKey } from '../../model
 import { QuestionModel } from '../../models/question_model';
 import { TeacherLogModel } from '../../models/teacher_log_model';
 import { chunks } from './paged_read';
+import { retakeLogId } from './retakes';
 
 /** One question of an exam, as its takes answered it. */
 export interface QuestionStatistics {
@@ -53,12 +54,12 @@ function addWrong(counts: Counts, questionId: string, position: number, n: numbe
  * take it is. Read after the counts, so a retake landing meanwhile is never taken out twice.
  */
 async function removedTakes(db: Firestore, log: TeacherLogModel[]) {
-  const removed = new Set(log.map((entry) => `${entry.resultId}_${entry.resultCreatedAt.getTime()}`));
+  const removed = new Set(log.map((entry) => retakeLogId(entry.resultId, entry.resultCreatedAt)));
   const resultIds = [...new Set(log.map((entry) => entry.resultId))];
   const pages = await Promise.all(chunks(resultIds).map((ids) => getDocs(query(collection(db, 'ExamStatsTakes'), where(documentId(), 'in', ids)))));
   const docs = pages.flatMap((page) => page.docs);
   const takes = convertEach(docs, (d) => ({ id: d.id, ...examStatsTakeRecord.convert(d.data()) }));
-  return { takes: takes.filter((take) => removed.has(`${take.id}_${take.createdAt.getTime()}`)), read: docs.length };
+  return { takes: takes.filter((take) => removed.has(retakeLogId(take.id, take.createdAt))), read: docs.length };
 }
 
 /**

@@ -8,8 +8,9 @@ export interface Teacher {
 }
 
 /** A log entry's id: the result's id and its submission time, so every take has its own entry. */
-export function retakeLogId(resultId: string, createdAt: Timestamp): string {
-  return `${resultId}_${createdAt.seconds * 1000 + Math.floor(createdAt.nanoseconds / 1e6)}`;
+export function retakeLogId(resultId: string, createdAt: Timestamp | Date): string {
+  const millis = createdAt instanceof Date ? createdAt.getTime() : createdAt.seconds * 1000 + Math.floor(createdAt.nanoseconds / 1e6);
+  return `${resultId}_${millis}`;
 }
 
 /** The result stored now is another take than the one the teacher saw: nothing was written. */
@@ -29,7 +30,7 @@ export class TakeMovedError extends Error {
  */
 export async function allowRetake(db: Firestore, resultId: string, teacher: Teacher, takenAt: Date): Promise<'removed' | 'gone'> {
   const target = doc(db, 'ExamResults', resultId);
-  const entry = doc(db, 'TeacherLog', `${resultId}_${takenAt.getTime()}`);
+  const entry = doc(db, 'TeacherLog', retakeLogId(resultId, takenAt));
   return runTransaction(db, async (transaction) => {
     if ((await transaction.get(entry)).exists()) return 'gone';
     const snapshot = await transaction.get(target);
