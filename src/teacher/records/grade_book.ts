@@ -40,12 +40,14 @@ export async function readGradeBook(db: Firestore, classroomId: number, langId: 
       byExam.set(exam.examId, result);
     }
   }
-  const statistics: ExamStatistics[] = [];
-  for (const exam of exams) {
-    const read = await readExamStatistics(db, exam.examId);
-    onPage(read.read);
-    statistics.push(read);
-  }
+  // Each exam's counts are read at once, not one exam after another.
+  const statistics = await Promise.all(
+    exams.map(async (exam) => {
+      const read = await readExamStatistics(db, exam.examId);
+      onPage(read.read);
+      return read;
+    }),
+  );
   return { exams, students: students.rows, results, statistics, leftOut: students.leftOut + found.leftOut };
 }
 
