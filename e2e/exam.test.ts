@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCatalogue } from '../emulator/seed/demo_catalogue';
-import { callsOf } from './exam_page';
+import { callsOf, heading, questionCard as card } from './exam_page';
 import { deleteDocs, readDoc, startApp, studentDoc, writeDocs, type AppUnderTest } from './harness';
 
 const phone = '01055555555';
@@ -25,8 +25,6 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true });
-const card = (page: Page, questionId: string) => page.locator(`article[data-question="${questionId}"]`);
 const choice = (page: Page, questionId: string, position: number) =>
   card(page, questionId).getByRole('button', { name: questions.find((q) => q.questionId === questionId)!.answers[position], exact: true });
 const counter = (page: Page) => page.getByTestId('exam-counter');

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { useCubit, usePageContext, useRegistry } from '../../functions/app_context';
+import { cairoMoment } from '../../functions/cairo_time';
 import type { AnnouncementModel } from '../../models/announcement_model';
 import { MyColors } from '../../theme/my_colors';
 import { clearLine } from '../../theme/my_theme';
@@ -20,7 +21,6 @@ export const inboxTitle = 'الإشعارات';
 export const noAnnouncementsText = 'لا توجد إشعارات من المدرس بعد';
 export const openLessonText = 'افتح الدرس';
 
-const sentAtText = new Intl.DateTimeFormat('ar-EG', { dateStyle: 'medium', timeStyle: 'short', timeZone: 'Africa/Cairo' });
 
 /** The teacher's announcements to the student's year and language, newest first. */
 export function InboxScreen() {
@@ -71,7 +71,7 @@ function AnnouncementRow({ announcement }: { announcement: AnnouncementModel }) 
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: '6px' }}>
         <Typography component="time" dateTime={announcement.sentAt.toISOString()} sx={{ color: MyColors.greyText, fontSize: 12 }}>
-          {sentAtText.format(announcement.sentAt)}
+          {cairoMoment(announcement.sentAt)}
         </Typography>
         {lesson && (
           <Button onClick={() => registry.deps.navigator.navigateTo(page, <LazyLessonScreen lesson={lesson} />)} sx={{ minHeight: 48, fontWeight: 'bold', color: MyColors.dark }}>

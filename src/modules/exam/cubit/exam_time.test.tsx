@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../../../functions/my_navigator';
 import { APP_RULES_FILE, suiteBackend } from '../../../../emulator/testing';
 import { holderDeps, type HolderTestDeps } from '../../../testing/holder_deps';
+import { storedQuestion } from '../../../testing/question_fixture';
 import { storedStudent } from '../../../testing/student_fixture';
 import { ResultExamScreen } from '../result_exam_screen';
 import { ExamCubit } from './exam_cubit';
@@ -18,7 +19,7 @@ async function seedTimedExam(timeLimitMinutes: number) {
   await setDoc(doc(env.backend.db, 'Lessons', 'L1'), { classroomId: '2', langId: 'ar', lessonId: 'L1', lessonOrderNumber: 1, lessonName: 'درس', lessonPrice: '0', isFree: true });
   await setDoc(doc(env.backend.db, 'Exams', 'exam-t'), { lessonId: 'L1', examId: 't', examName: 'اختبار بوقت', timeLimitMinutes });
   for (const [index, correctAnswer] of [0, 1, 2].entries()) {
-    await setDoc(doc(env.backend.db, 'Questions', `t-${index}`), { examId: 't', questionId: `q${index + 1}`, question: `سؤال ${index + 1}`, questionImage: '', answers: ['أ', 'ب', 'ج'], correctAnswer });
+    await setDoc(doc(env.backend.db, 'Questions', `t-${index}`), storedQuestion('t', `q${index + 1}`, correctAnswer));
   }
 }
 
