@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { looksLikePdf, pdfLink, progressText } from './pdf_download';
+import { looksLikePdf } from '../../functions/pdf_header';
+import { pdfLink, progressText } from './pdf_download';
 
 describe('progressText', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { isSharePage } from '../../functions/share_page';
+import { looksLikePdf } from '../../functions/pdf_header';
 
 /** What the viewer tells the student when a document cannot be shown; the reason goes to the log. */
 export const pdfFailureTexts = {
@@ -12,15 +13,6 @@ export const openLinkText = 'فتح الرابط';
 
 /** The link answers something other than a PDF document the app may read: a page, a picture, a host that forbids it. */
 export class NotAFileError extends Error {}
-
-const pdfMagic = '%PDF-';
-/** Readers find the header within the first kilobyte; some files carry bytes before it. */
-const headerRoom = 1024;
-
-/** Whether the bytes are a PDF document by its header. */
-export function looksLikePdf(bytes: Uint8Array): boolean {
-  return new TextDecoder('latin1').decode(bytes.subarray(0, headerRoom)).includes(pdfMagic);
-}
 
 /** Downloaded documents are kept in Cache Storage under this name, one entry per link. */
 export const pdfCacheName = 'pdf-files';

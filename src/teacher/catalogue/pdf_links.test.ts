@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { closedPort } from '../../../emulator/test_support';
 import { suiteBackend } from '../../../emulator/testing';
@@ -8,13 +10,23 @@ import { askPdfLink, checkNewPdfLinks, type PdfAnswer } from './pdf_links';
 const { backend: b } = suiteBackend();
 
 let nowhere: string;
+let preceded: string;
 beforeAll(async () => {
   nowhere = `http://127.0.0.1:${await closedPort()}/sheet.pdf`;
+  // A PDF whose header comes after some bytes, sent in two pieces: the app opens such files.
+  const server = createServer((_request, response) => {
+    response.write('\n'.repeat(300));
+    setTimeout(() => response.end('%PDF-1.4\n'), 10);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  preceded = `http://127.0.0.1:${(server.address() as AddressInfo).port}/notes.pdf`;
+  return () => new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
 describe('askPdfLink over real HTTP', () => {
   it.each<[string, () => string, PdfAnswer]>([
     ['a PDF the local backend serves', () => `${b.url}/demo/files/waves_ar.pdf`, { kind: 'pdf' }],
+    ['a PDF with bytes before its header', () => preceded, { kind: 'pdf' }],
     ['a picture, not a PDF', () => `${b.url}/demo/images/wave.png`, { kind: 'notPdf' }],
     ['a folder, not a file', () => `${b.url}/demo/files/`, { kind: 'status', status: 404 }],
     ['a file that is not there', () => `${b.url}/demo/files/missing.pdf`, { kind: 'status', status: 404 }],

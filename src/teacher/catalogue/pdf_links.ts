@@ -1,33 +1,37 @@
 // Asks each new PDF link, from the teacher's browser, what a student's phone will get: the app
 // downloads a file with fetch, so the host must answer the PDF itself and let other sites read it
 // (CORS). A host that cannot be reached from here is only a warning: the teacher may be offline.
+import { looksLikePdf, pdfHeaderRoom } from '../../functions/pdf_header';
 import { problemAt, type RowNumbers } from './checks';
 import type { Catalogue, Problem } from './catalogue_schema';
 
 export type PdfAnswer = { kind: 'pdf' } | { kind: 'notPdf' } | { kind: 'status'; status: number } | { kind: 'noCors' } | { kind: 'unreachable' };
 
-const PDF_MAGIC = '%PDF-';
 const WAIT_MS = 15_000;
 
 /** The first bytes of the body, without downloading the rest of a large file. */
-async function firstBytes(response: Response, count: number): Promise<string> {
-  let head = '';
+async function firstBytes(response: Response, count: number): Promise<Uint8Array> {
   const reader = response.body?.getReader();
-  if (!reader) return head;
-  while (head.length < count) {
+  if (!reader) return new Uint8Array();
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  while (length < count) {
     const { done, value } = await reader.read();
     if (done) break;
-    head += String.fromCharCode(...value.subarray(0, count - head.length));
+    parts.push(value);
+    length += value.length;
   }
   await reader.cancel();
-  return head;
+  const bytes = new Uint8Array(length);
+  parts.reduce((at, part) => (bytes.set(part, at), at + part.length), 0);
+  return bytes;
 }
 
 export async function askPdfLink(link: string, waitMs = WAIT_MS): Promise<PdfAnswer> {
   try {
     const response = await fetch(link, { cache: 'no-store', signal: AbortSignal.timeout(waitMs) });
     if (!response.ok) return { kind: 'status', status: response.status };
-    return (await firstBytes(response, PDF_MAGIC.length)) === PDF_MAGIC ? { kind: 'pdf' } : { kind: 'notPdf' };
+    return looksLikePdf(await firstBytes(response, pdfHeaderRoom)) ? { kind: 'pdf' } : { kind: 'notPdf' };
   } catch {
     // A host that forbids reading fails like one out of reach; a request that reads nothing tells them apart.
     try {
