@@ -1,8 +1,9 @@
 import { timingSafeEqual } from 'node:crypto';
-import { getAuth, type UserRecord } from 'firebase-admin/auth';
+import { getAuth } from 'firebase-admin/auth';
 import { onCall } from 'firebase-functions/https';
 import type { ClaimOldAccountReply } from '../../src/core/callables';
-import { isPhone, passwordDigest, studentUid } from './student_accounts';
+import { givePassword } from './new_password';
+import { isPhone, passwordDigest } from './student_accounts';
 import { studentEmail } from '../../src/core/accounts';
 import { callableOptions } from './callable_options';
 import { callerAddress, limitedCheck } from './claim_limits';
@@ -27,16 +28,6 @@ function sameDigest(computed: string, stored: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** The account signing in as this phone, whoever made it (the owner or a stranger who signed up first). */
-async function accountOf(email: string): Promise<UserRecord | undefined> {
-  try {
-    return await getAuth().getUserByEmail(email);
-  } catch (error) {
-    if ((error as { code?: string }).code === 'auth/user-not-found') return undefined;
-    throw error;
-  }
-}
-
 /**
  * A login with the password of a record from before sign-in accounts: the record's MD5 digest is
  * checked here, the account of its phone is made with that password (or taken over, with every
@@ -56,15 +47,10 @@ export const claimOldAccount = onCall(callableOptions, async (request): Promise<
 
   const email = studentEmail(phone, studentEmailDomain());
   const auth = getAuth();
-  const existing = await accountOf(email);
-  let binding: StudentBinding;
-  if (existing) {
-    await auth.updateUser(existing.uid, { password, disabled: false });
-    // The stranger's ID tokens are refused from now on, not only when they expire.
-    binding = await endSessions(auth, existing.uid);
-  } else {
-    binding = { uid: (await auth.createUser({ uid: studentUid(phone), email, password })).uid };
-  }
+  // The account may be a stranger's, who signed up first with this phone: its ID tokens are
+  // refused from now on, not only when they expire.
+  const { uid, existed } = await givePassword(auth, phone, email, password);
+  const binding: StudentBinding = existed ? await endSessions(auth, uid) : { uid };
   // Only the digest that was checked is cleared (the record may not have changed since), in the
   // commit that binds the record to the account.
   const db = database();

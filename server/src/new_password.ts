@@ -20,6 +20,7 @@ export interface SetBy {
   email: string | null;
 }
 
+/** The account signing in as this email, whoever made it; undefined when there is none. */
 async function accountOf(auth: Auth, email: string): Promise<UserRecord | undefined> {
   try {
     return await auth.getUserByEmail(email);
@@ -27,6 +28,13 @@ async function accountOf(auth: Auth, email: string): Promise<UserRecord | undefi
     if ((error as { code?: string }).code === 'auth/user-not-found') return undefined;
     throw error;
   }
+}
+
+/** Gives the phone's account this password (enabled), making the account when there is none. */
+export async function givePassword(auth: Auth, phone: string, email: string, password: string): Promise<{ uid: string; existed: boolean }> {
+  const existing = await accountOf(auth, email);
+  if (existing) return { uid: (await auth.updateUser(existing.uid, { password, disabled: false })).uid, existed: true };
+  return { uid: (await auth.createUser({ uid: studentUid(phone), email, password })).uid, existed: false };
 }
 
 /**
@@ -41,10 +49,7 @@ export async function setNewPassword(auth: Auth, db: Firestore, phone: string, e
   if (!snapshot.exists) return undefined;
   const password = newPassword();
   const email = studentEmail(phone, emailDomain);
-  const existing = await accountOf(auth, email);
-  const uid = existing
-    ? (await auth.updateUser(existing.uid, { password, disabled: false })).uid
-    : (await auth.createUser({ uid: studentUid(phone), email, password })).uid;
+  const { uid } = await givePassword(auth, phone, email, password);
   const binding = await endSessions(auth, uid);
   const batch = db.batch().set(bindingOf(db, phone), binding);
   if (snapshot.get('studentPassword') != null) batch.update(record, { studentPassword: null }, { lastUpdateTime: snapshot.updateTime });
